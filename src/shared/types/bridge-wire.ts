@@ -1,0 +1,38 @@
+// The wire between a window's bridge and the main process. Only the shell backend and the
+// bridge transport speak it; everything else uses channels.
+
+/** Fixed origin of every page of ours: storage and IndexedDB survive restarts only on a fixed origin. */
+export const APP_ORIGIN = 'https://app.invalid';
+
+/** Synchronous requests go here as a synchronous XMLHttpRequest. */
+export const SYNC_PATH = '/__ipc/sync';
+
+/** Name of the binding that carries asynchronous messages; the bridge takes it off `window`. */
+export const BINDING_NAME = '__cpIpc';
+
+/** Name under which the bridge receives main-process messages. */
+export const DELIVER_NAME = '__cpDeliver';
+
+/** Where the bridge parks file objects while the main process looks up their paths. */
+export const PENDING_FILES_NAME = '__cpPendingFiles';
+
+/** Handed to the bridge code inside its own closure, never on a global. */
+export interface BridgeBoot {
+  windowId: number;
+  secret: string;
+}
+
+export type WireMessage =
+  | { kind: 'send'; channel: string; args: unknown[] }
+  | { kind: 'invoke'; channel: string; args: unknown[] }
+  | { kind: 'resolve-files'; token: string }
+  | { kind: 'window-event'; event: 'resize' | 'focus' | 'blur' };
+
+export interface WireSyncRequest {
+  secret: string;
+  channel: string;
+  arg: unknown;
+}
+
+/** Replies to invoke: errors cross as data so the page sees a rejection with the message. */
+export type WireInvokeReply = { ok: true; value: unknown } | { ok: false; message: string };

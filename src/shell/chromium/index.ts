@@ -1,0 +1,403 @@
+import { spawn } from 'node:child_process';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { Entry } from '@napi-rs/keyring';
+import { TypedEmitter, preventableEvent } from '../common/emitter';
+import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
+import { IpcMainRegistry } from '../common/ipc-main';
+import { VaultSafeStorage } from '../common/secret-storage';
+import type * as T from '../types';
+import { ChromiumRuntime, type ChromiumOptions } from './runtime';
+import { ChromiumWindow } from './window';
+import { showMessageBoxWindow } from './message-box';
+
+export type { ChromiumOptions } from './runtime';
+
+export interface ChromiumShellOptions extends ChromiumOptions {
+  name: string;
+  version: string;
+  shellVersion?: string;
+  keyringService: string;
+}
+
+export interface ChromiumShellHandle {
+  shell: T.Shell;
+  /** Starts the browser; the app is ready afterwards. Call only after taking the instance lock. */
+  launch(): Promise<void>;
+}
+
+function openWithSystem(target: string, log: ChromiumOptions['log']): Promise<string> {
+  const command = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  return new Promise((resolve) => {
+    // The target is one argument, never parsed by a shell.
+    const child = spawn(command, [target], { detached: true, stdio: 'ignore' });
+    child.once('error', (error) => {
+      log('warn', `[shell] ${command} failed: ${error.message}`);
+      resolve(error.message);
+    });
+    child.once('spawn', () => {
+      child.unref();
+      resolve('');
+    });
+  });
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShellHandle {
+  const { log } = options;
+  const ipcMain = new IpcMainRegistry();
+  const windows = new Map<number, ChromiumWindow>();
+  let nextWindowId = 1;
+  let lock: InstanceLock | null = null;
+  let ready = false;
+  let quitting = false;
+  let relaunchArgs: string[] | null = null;
+  const readyWaiters: Array<() => void> = [];
+  const switches = new Map<string, string>();
+  const paths = new Map<T.PathName, string>([
+    ['home', homedir()],
+    ['appData', dirname(options.dataDir)],
+    ['userData', options.dataDir],
+    ['logs', join(options.dataDir, 'logs')],
+    ['temp', tmpdir()],
+    ['downloads', join(homedir(), 'Downloads')],
+    ['desktop', join(homedir(), 'Desktop')],
+    ['documents', join(homedir(), 'Documents')],
+    ['exe', process.execPath],
+  ]);
+
+  const runtime: ChromiumRuntime = new ChromiumRuntime(options, ipcMain, (window) => {
+    const win = windows.get(window.id);
+    if (!win) throw new Error('unknown window');
+    return { contents: win.webContents, url: win.webContents.getURL() };
+  });
+
+  const logOnce = (() => {
+    const said = new Set<string>();
+    return (what: string) => {
+      if (said.has(what)) return;
+      said.add(what);
+      log('info', `[shell] ${what} is not available in this shell`);
+    };
+  })();
+
+  function finish(code: number): void {
+    lock?.release();
+    lock = null;
+    if (relaunchArgs) {
+      spawn(process.execPath, relaunchArgs, { detached: true, stdio: 'ignore' }).unref();
+    }
+    setImmediate(() => process.exit(code));
+  }
+
+  class App extends TypedEmitter<T.AppEvents> implements T.App {
+    readonly isPackaged = process.env.NODE_ENV === 'production';
+    readonly argv = process.argv.slice();
+    readonly shellVersion = options.shellVersion ?? 'chromium';
+    readonly commandLine = {
+      appendSwitch: (name: string, value?: string) => void switches.set(name, value ?? ''),
+      hasSwitch: (name: string) => switches.has(name),
+      getSwitchValue: (name: string) => switches.get(name) ?? '',
+    };
+
+    whenReady(): Promise<void> {
+      return ready ? Promise.resolve() : new Promise((resolve) => readyWaiters.push(resolve));
+    }
+    isReady(): boolean {
+      return ready;
+    }
+    async requestSingleInstanceLock(additionalData?: unknown): Promise<boolean> {
+      lock = await acquireInstanceLock(
+        options.dataDir,
+        { argv: process.argv.slice(), workingDirectory: process.cwd(), additionalData },
+        (message) => this.emitEvent('second-instance', message.argv, message.workingDirectory, message.additionalData),
+      );
+      return lock !== null;
+    }
+    releaseSingleInstanceLock(): void {
+      lock?.release();
+      lock = null;
+    }
+    getPath(name: T.PathName): string {
+      return paths.get(name) ?? options.dataDir;
+    }
+    setPath(name: T.PathName, path: string): void {
+      paths.set(name, path);
+    }
+    getVersion(): string {
+      return options.version;
+    }
+    getName(): string {
+      return options.name;
+    }
+    getLocale(): string {
+      return (process.env.LANG ?? 'en-US').split('.')[0].replace('_', '-');
+    }
+    setAppUserModelId(): void {
+      // Windows only.
+    }
+    setBadgeCount(): boolean {
+      return false;
+    }
+    focus(): void {
+      BrowserWindowImpl.getFocusedWindow()?.focus();
+    }
+    quit(): void {
+      if (quitting) return;
+      const before = preventableEvent();
+      this.emitEvent('before-quit', before);
+      if (before.defaultPrevented) return;
+      for (const window of [...windows.values()]) window.close();
+      if (windows.size > 0) return;
+      const will = preventableEvent();
+      this.emitEvent('will-quit', will);
+      if (will.defaultPrevented) return;
+      quitting = true;
+      void runtime.close().finally(() => {
+        this.emitEvent('quit');
+        finish(0);
+      });
+    }
+    exit(code = 0): void {
+      quitting = true;
+      void runtime.close().finally(() => finish(code));
+    }
+    relaunch(relaunchOptions?: { args?: string[] }): void {
+      relaunchArgs = [...process.execArgv, ...(relaunchOptions?.args ?? process.argv.slice(1))];
+    }
+  }
+  const app = new App();
+
+  class BrowserWindowImpl extends ChromiumWindow {
+    constructor(windowOptions: T.BrowserWindowOptions = {}) {
+      if (!ready) throw new Error('windows can be created only once the app is ready');
+      const id = nextWindowId++;
+      super(id, runtime, windowOptions, (window) => {
+        windows.delete(window.id);
+        if (windows.size === 0 && !quitting) app.emitEvent('window-all-closed');
+      });
+      windows.set(id, this);
+      app.emitEvent('browser-window-created', this);
+    }
+    static getAllWindows(): T.BrowserWindow[] {
+      return [...windows.values()];
+    }
+    static fromId(id: number): T.BrowserWindow | null {
+      return windows.get(id) ?? null;
+    }
+    static fromWebContents(contents: T.WebContents): T.BrowserWindow | null {
+      return windows.get(contents.id) ?? null;
+    }
+    static getFocusedWindow(): T.BrowserWindow | null {
+      return [...windows.values()].find((w) => w.isFocused()) ?? null;
+    }
+  }
+
+  let applicationMenu: T.Menu | null = null;
+  const Menu: T.MenuStatic = {
+    buildFromTemplate: (template) => ({ items: template, popup: () => logOnce('context menu') }),
+    setApplicationMenu: (menu) => {
+      applicationMenu = menu;
+    },
+    getApplicationMenu: () => applicationMenu,
+  };
+
+  class TrayImpl extends TypedEmitter<T.TrayEvents> implements T.Tray {
+    static readonly isSupported = false;
+    private destroyed = false;
+    constructor() {
+      super();
+      logOnce('tray');
+    }
+    setToolTip(): void {}
+    setContextMenu(): void {}
+    setImage(): void {}
+    destroy(): void {
+      this.destroyed = true;
+    }
+    isDestroyed(): boolean {
+      return this.destroyed;
+    }
+  }
+
+  const shortcuts = new Set<string>();
+  const globalShortcut: T.GlobalShortcut = {
+    register: (accelerator) => {
+      logOnce('system-wide shortcut');
+      shortcuts.delete(accelerator);
+      return false;
+    },
+    unregister: (accelerator) => void shortcuts.delete(accelerator),
+    unregisterAll: () => shortcuts.clear(),
+    isRegistered: (accelerator) => shortcuts.has(accelerator),
+  };
+
+  const dialog: T.Dialog = {
+    showMessageBox: async (_window, boxOptions) => {
+      await app.whenReady();
+      return showMessageBoxWindow(new BrowserWindowImpl({ width: 440, height: 240, title: boxOptions.title, webPreferences: { bridge: 'none' } }), boxOptions);
+    },
+    showOpenDialog: async () => {
+      logOnce('open dialog');
+      return { canceled: true, filePaths: [] };
+    },
+    showSaveDialog: async () => {
+      logOnce('save dialog');
+      return { canceled: true };
+    },
+    showErrorBox: (title, content) => log('error', `[dialog] ${title}: ${content}`),
+  };
+
+  class NotificationImpl extends TypedEmitter<T.NotificationEvents> implements T.Notification {
+    constructor(_options: T.NotificationOptions) {
+      super();
+    }
+    static isSupported(): boolean {
+      return false;
+    }
+    show(): void {
+      logOnce('desktop notification');
+    }
+    close(): void {}
+  }
+
+  let clipboardText = '';
+  let clipboardImage: Uint8Array | null = null;
+  const clipboard: T.Clipboard = {
+    readText: () => clipboardText,
+    writeText: (text) => {
+      clipboardText = text;
+    },
+    readImage: () => clipboardImage,
+    writeImage: (png) => {
+      clipboardImage = png;
+    },
+    clear: () => {
+      clipboardText = '';
+      clipboardImage = null;
+    },
+  };
+
+  class ScreenImpl extends TypedEmitter<T.ScreenEvents> implements T.Screen {
+    getPrimaryDisplay(): T.Display {
+      return runtime.displays[0];
+    }
+    getAllDisplays(): T.Display[] {
+      return runtime.displays.slice();
+    }
+    getDisplayNearestPoint(): T.Display {
+      return runtime.displays[0];
+    }
+    getDisplayMatching(): T.Display {
+      return runtime.displays[0];
+    }
+    getCursorScreenPoint(): T.Point {
+      const { workArea } = runtime.displays[0];
+      return { x: workArea.x + workArea.width / 2, y: workArea.y + workArea.height / 2 };
+    }
+  }
+
+  const keyring = new Entry(options.keyringService, 'safe-storage');
+  const safeStorage = new VaultSafeStorage({
+    read: () => keyring.getPassword() ?? null,
+    write: (value) => keyring.setPassword(value),
+  });
+
+  class SessionImpl extends TypedEmitter<T.SessionEvents> implements T.Session {
+    async clearCache(): Promise<void> {
+      const page = [...windows.values()].find((w) => w.page)?.page;
+      if (!page) return;
+      const cdp = await runtime.context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache').finally(() => cdp.detach());
+    }
+    async clearStorageData(): Promise<void> {
+      await runtime.context.clearCookies();
+    }
+  }
+  const defaultSession = new SessionImpl();
+
+  const shell: T.Shell = {
+    backendName: 'chromium',
+    app,
+    BrowserWindow: BrowserWindowImpl,
+    ipcMain,
+    Menu,
+    Tray: TrayImpl,
+    globalShortcut,
+    dialog,
+    Notification: NotificationImpl,
+    clipboard,
+    screen: new ScreenImpl(),
+    desktopCapturer: { getSources: async () => (logOnce('desktop capture'), []) },
+    powerMonitor: new TypedEmitter<T.PowerMonitorEvents>(),
+    safeStorage,
+    shell: {
+      openExternal: async (url) => void (await openWithSystem(url, log)),
+      openPath: (path) => openWithSystem(path, log),
+      showItemInFolder: (path) => void openWithSystem(dirname(path), log),
+    },
+    systemPreferences: { getMediaAccessStatus: () => 'granted' },
+    crashReporter: { start: () => logOnce('crash reporting') },
+    session: { defaultSession, fromPartition: () => defaultSession },
+  };
+
+  return {
+    shell,
+    async launch() {
+      await runtime.launch(() => {
+        if (!quitting) app.quit();
+      });
+      runtime.context.on('page', (page) => {
+        page.on('download', (download) => {
+          const owner = [...windows.values()].find((w) => w.page === page);
+          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), wrapDownload(download), owner.webContents);
+        });
+      });
+      ready = true;
+      app.emitEvent('ready');
+      for (const resolve of readyWaiters.splice(0)) resolve();
+    },
+  };
+}
+
+function wrapDownload(download: import('playwright-core').Download): T.DownloadItem {
+  class Item extends TypedEmitter<T.DownloadItemEvents> implements T.DownloadItem {
+    private savePath = '';
+    private received = 0;
+    constructor() {
+      super();
+      // Saving starts once a listener has had the chance to choose the path.
+      setImmediate(() => {
+        const target = this.savePath || join(homedir(), 'Downloads', download.suggestedFilename());
+        download
+          .saveAs(target)
+          .then(() => {
+            this.savePath = target;
+            this.emitEvent('done', 'completed');
+          })
+          .catch(() => this.emitEvent('done', 'interrupted'));
+      });
+    }
+    getURL(): string {
+      return download.url();
+    }
+    getFilename(): string {
+      return download.suggestedFilename();
+    }
+    getTotalBytes(): number {
+      return 0;
+    }
+    getReceivedBytes(): number {
+      return this.received;
+    }
+    setSavePath(path: string): void {
+      this.savePath = path;
+    }
+    getSavePath(): string {
+      return this.savePath;
+    }
+    cancel(): void {
+      void download.cancel().then(() => this.emitEvent('done', 'cancelled'));
+    }
+  }
+  return new Item();
+}

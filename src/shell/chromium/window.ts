@@ -1,0 +1,407 @@
+import type { Page } from 'playwright-core';
+import { DELIVER_NAME } from '../../shared/types/bridge-wire';
+import { TypedEmitter, preventableEvent } from '../common/emitter';
+import type {
+  BrowserWindow,
+  BrowserWindowEvents,
+  BrowserWindowOptions,
+  Rectangle,
+  WebContents,
+  WebContentsEvents,
+} from '../types';
+import type { ChromiumRuntime, RoutedWindow, WindowTarget } from './runtime';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
+  private url = '';
+  private loading = false;
+  private zoom = 1;
+
+  constructor(
+    readonly id: number,
+    private readonly owner: ChromiumWindow,
+  ) {
+    super();
+  }
+
+  attach(page: Page): void {
+    page.on('load', () => {
+      this.loading = false;
+      this.emitEvent('did-finish-load');
+    });
+    page.on('domcontentloaded', () => this.emitEvent('dom-ready'));
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.url = frame.url();
+      this.emitEvent('did-navigate', this.url);
+    });
+    page.on('crash', () => this.emitEvent('render-process-gone', { reason: 'crashed', exitCode: 1 }));
+    page.on('console', (message) => {
+      const type = message.type();
+      const level = type === 'warning' || type === 'error' || type === 'info' || type === 'debug' ? type : 'log';
+      this.emitEvent('console-message', { level, message: message.text() });
+    });
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    const page = this.owner.page;
+    if (!page || this.isDestroyed()) return;
+    // Fire and forget: evaluations on one page run in the order they were sent.
+    page
+      .evaluate(
+        ([name, ch, a]) => {
+          const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
+          deliver?.(ch, a);
+        },
+        [DELIVER_NAME, channel, args] as const,
+      )
+      .catch(() => undefined);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const target = await this.owner.target;
+    this.loading = true;
+    this.url = url;
+    try {
+      await target.page.goto(url, { waitUntil: 'load' });
+    } catch (error) {
+      this.loading = false;
+      const description = error instanceof Error ? error.message : String(error);
+      this.emitEvent('did-fail-load', -2, description, url);
+      throw error;
+    }
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  reload(): void {
+    this.owner.page?.reload().catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.owner.isDestroyed();
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+    void this.owner.target.then(({ cdp }) => cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor })).catch(() => undefined);
+  }
+
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  openDevTools(): void {
+    // Headless or not, DevTools are reached through the debugging port instead.
+  }
+
+  downloadURL(url: string): void {
+    this.owner.page
+      ?.evaluate(`(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`)
+      .catch(() => undefined);
+  }
+
+  async capturePage(): Promise<Uint8Array> {
+    const { page } = await this.owner.target;
+    return page.screenshot({ type: 'png' });
+  }
+}
+
+export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements BrowserWindow, RoutedWindow {
+  readonly webContents: ChromiumWebContents;
+  readonly secret: string;
+  readonly target: Promise<WindowTarget>;
+  page: Page | undefined;
+  private destroyed = false;
+  private closedEmitted = false;
+  private visible: boolean;
+  private focused = false;
+  private state: WindowState = 'normal';
+  private bounds: Rectangle;
+  private minSize: [number, number];
+  private maxSize: [number, number] = [0, 0];
+  private title: string;
+  private resizable: boolean;
+  private alwaysOnTop: boolean;
+
+  constructor(
+    readonly id: number,
+    private readonly runtime: ChromiumRuntime,
+    options: BrowserWindowOptions,
+    private readonly onGone: (window: ChromiumWindow) => void,
+  ) {
+    super();
+    this.secret = runtime.newSecret();
+    this.webContents = new ChromiumWebContents(id, this);
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    const work = runtime.displays[0]?.workArea ?? { x: 0, y: 0, width: 1920, height: 1080 };
+    const x = options.x ?? Math.round(work.x + (work.width - width) / 2);
+    const y = options.y ?? Math.round(work.y + (work.height - height) / 2);
+    this.bounds = { x, y, width, height };
+    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.title = options.title ?? '';
+    this.resizable = options.resizable ?? true;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.visible = options.show ?? true;
+    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, this.visible);
+    this.target.then(
+      ({ page }) => {
+        this.page = page;
+        this.webContents.attach(page);
+        page.once('close', () => this.gone());
+        if (this.destroyed) void page.close().catch(() => undefined);
+      },
+      () => this.gone(),
+    );
+  }
+
+  onWindowEvent(event: 'resize' | 'focus' | 'blur'): void {
+    if (event === 'resize') {
+      void this.refreshBounds().then(() => this.emitEvent('resize'));
+    } else {
+      this.focused = event === 'focus';
+      this.emitEvent(event);
+    }
+  }
+
+  private async refreshBounds(): Promise<void> {
+    const { cdp, browserWindowId } = await this.target;
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: browserWindowId });
+    if (bounds.windowState) this.state = bounds.windowState;
+    if (this.state === 'normal') {
+      this.bounds = { x: bounds.left ?? this.bounds.x, y: bounds.top ?? this.bounds.y, width: bounds.width ?? this.bounds.width, height: bounds.height ?? this.bounds.height };
+    }
+  }
+
+  private applyState(state: WindowState): void {
+    this.state = state;
+    void this.target
+      .then(({ cdp, browserWindowId }) => cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState: state } }))
+      .catch(() => undefined);
+  }
+
+  private applyBounds(): void {
+    const { x, y, width, height } = this.bounds;
+    void this.target
+      .then(async ({ cdp, browserWindowId }) => {
+        // Bounds only apply to a normal window.
+        if (this.state !== 'normal') return;
+        await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { left: x, top: y, width, height } });
+      })
+      .catch(() => undefined);
+  }
+
+  private gone(): void {
+    if (this.closedEmitted) return;
+    this.closedEmitted = true;
+    this.destroyed = true;
+    this.page = undefined;
+    this.onGone(this);
+    this.webContents.emitEvent('destroyed');
+    this.emitEvent('closed');
+    this.removeAllListeners();
+  }
+
+  show(): void {
+    this.visible = true;
+    this.applyState(this.state === 'minimized' ? 'normal' : this.state);
+    this.focus();
+    this.emitEvent('show');
+  }
+
+  showInactive(): void {
+    this.visible = true;
+    this.applyState(this.state === 'minimized' ? 'normal' : this.state);
+    this.emitEvent('show');
+  }
+
+  hide(): void {
+    // A Chromium window cannot be hidden from the desktop; minimising is the nearest.
+    this.visible = false;
+    this.applyState('minimized');
+    this.emitEvent('hide');
+  }
+
+  focus(): void {
+    this.focused = true;
+    void this.target.then(({ page }) => page.bringToFront()).catch(() => undefined);
+  }
+
+  blur(): void {
+    this.focused = false;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = preventableEvent();
+    this.emitEvent('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    void this.page?.close().catch(() => undefined);
+    this.gone();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  minimize(): void {
+    this.applyState('minimized');
+    this.emitEvent('minimize');
+  }
+
+  maximize(): void {
+    this.applyState('maximized');
+    this.emitEvent('maximize');
+  }
+
+  unmaximize(): void {
+    this.applyState('normal');
+    this.emitEvent('unmaximize');
+  }
+
+  restore(): void {
+    this.visible = true;
+    this.applyState('normal');
+    this.applyBounds();
+    this.emitEvent('restore');
+  }
+
+  setFullScreen(flag: boolean): void {
+    this.applyState(flag ? 'fullscreen' : 'normal');
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    const next = { ...this.bounds, ...bounds };
+    const [minW, minH] = this.minSize;
+    next.width = Math.max(Math.round(next.width), minW);
+    next.height = Math.max(Math.round(next.height), minH);
+    if (this.maxSize[0]) next.width = Math.min(next.width, this.maxSize[0]);
+    if (this.maxSize[1]) next.height = Math.min(next.height, this.maxSize[1]);
+    next.x = Math.round(next.x);
+    next.y = Math.round(next.y);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    this.applyBounds();
+    if (resized) this.emitEvent('resize');
+    if (moved) this.emitEvent('move');
+  }
+
+  getContentBounds(): Rectangle {
+    return this.getBounds();
+  }
+
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+
+  getPosition(): [number, number] {
+    return [this.bounds.x, this.bounds.y];
+  }
+
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+
+  getMinimumSize(): [number, number] {
+    return [...this.minSize];
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = [width, height];
+  }
+
+  setMaximumSize(width: number, height: number): void {
+    this.maxSize = [width, height];
+  }
+
+  setAspectRatio(): void {
+    // The browser keeps no aspect ratio of its own; window managers set sizes explicitly.
+  }
+
+  setResizable(flag: boolean): void {
+    this.resizable = flag;
+  }
+
+  isResizable(): boolean {
+    return this.resizable;
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setSkipTaskbar(): void {
+    // Not offered by the browser.
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  center(): void {
+    const work = this.runtime.displays[0]?.workArea ?? { x: 0, y: 0, width: 1920, height: 1080 };
+    this.setPosition(work.x + (work.width - this.bounds.width) / 2, work.y + (work.height - this.bounds.height) / 2);
+  }
+
+  moveTop(): void {
+    this.focus();
+  }
+
+  flashFrame(): void {
+    // Not offered by the browser.
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+}

@@ -1,0 +1,494 @@
+// The desktop-shell surface the main process is written against. Two backends serve it:
+// the Chromium one (real windows) and the memory one (unit tests). Shapes follow the
+// familiar desktop-shell API so that window and hub code reads naturally.
+
+export type Listener = (...args: any[]) => void;
+
+export interface Emitter<Events extends Record<string, Listener>> {
+  on<K extends keyof Events & string>(event: K, listener: Events[K]): this;
+  once<K extends keyof Events & string>(event: K, listener: Events[K]): this;
+  off<K extends keyof Events & string>(event: K, listener: Events[K]): this;
+  removeListener<K extends keyof Events & string>(event: K, listener: Events[K]): this;
+  removeAllListeners(event?: keyof Events & string): this;
+  listenerCount(event: keyof Events & string): number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rectangle extends Point, Size {}
+
+export interface Display {
+  id: number;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  size: Size;
+  workAreaSize: Size;
+  scaleFactor: number;
+  rotation: number;
+  internal: boolean;
+}
+
+/** Which bridge a window's page receives before its scripts run. */
+export type BridgeKind = 'page' | 'service' | 'none';
+
+export interface WebPreferences {
+  bridge?: BridgeKind;
+  /** Pages of a separate, isolated session (customer service): never our origin's storage. */
+  partition?: string;
+  zoomFactor?: number;
+}
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  alwaysOnTop?: boolean;
+  skipTaskbar?: boolean;
+  title?: string;
+  backgroundColor?: string;
+  center?: boolean;
+  useContentSize?: boolean;
+  hasShadow?: boolean;
+  webPreferences?: WebPreferences;
+}
+
+export type ProcessGoneReason = 'clean-exit' | 'abnormal-exit' | 'killed' | 'crashed' | 'oom' | 'launch-failed' | 'integrity-failure';
+
+export interface ConsoleMessage {
+  level: 'log' | 'warning' | 'error' | 'info' | 'debug';
+  message: string;
+}
+
+export type WebContentsEvents = {
+  'did-finish-load': () => void;
+  'did-fail-load': (errorCode: number, errorDescription: string, url: string) => void;
+  'dom-ready': () => void;
+  'render-process-gone': (details: { reason: ProcessGoneReason; exitCode: number }) => void;
+  unresponsive: () => void;
+  responsive: () => void;
+  'console-message': (message: ConsoleMessage) => void;
+  'did-navigate': (url: string) => void;
+  destroyed: () => void;
+};
+
+export interface WebContents extends Emitter<WebContentsEvents> {
+  readonly id: number;
+  send(channel: string, ...args: unknown[]): void;
+  loadURL(url: string): Promise<void>;
+  getURL(): string;
+  reload(): void;
+  isDestroyed(): boolean;
+  isLoading(): boolean;
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
+  openDevTools(): void;
+  downloadURL(url: string): void;
+  /** Capture the page as PNG bytes. */
+  capturePage(): Promise<Uint8Array>;
+}
+
+export type BrowserWindowEvents = {
+  /** Preventable with `event.preventDefault()` when the close was asked for by the client. */
+  close: (event: PreventableEvent) => void;
+  closed: () => void;
+  show: () => void;
+  hide: () => void;
+  focus: () => void;
+  blur: () => void;
+  resize: () => void;
+  move: () => void;
+  moved: () => void;
+  minimize: () => void;
+  restore: () => void;
+  maximize: () => void;
+  unmaximize: () => void;
+  'ready-to-show': () => void;
+};
+
+export interface PreventableEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface BrowserWindow extends Emitter<BrowserWindowEvents> {
+  readonly id: number;
+  readonly webContents: WebContents;
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  focus(): void;
+  blur(): void;
+  close(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  setFullScreen(flag: boolean): void;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  getContentBounds(): Rectangle;
+  getSize(): [number, number];
+  setSize(width: number, height: number, animate?: boolean): void;
+  getPosition(): [number, number];
+  setPosition(x: number, y: number, animate?: boolean): void;
+  getMinimumSize(): [number, number];
+  setMinimumSize(width: number, height: number): void;
+  setMaximumSize(width: number, height: number): void;
+  setAspectRatio(ratio: number): void;
+  setResizable(flag: boolean): void;
+  isResizable(): boolean;
+  setAlwaysOnTop(flag: boolean, level?: string): void;
+  isAlwaysOnTop(): boolean;
+  setSkipTaskbar(flag: boolean): void;
+  setTitle(title: string): void;
+  getTitle(): string;
+  center(): void;
+  moveTop(): void;
+  flashFrame(flag: boolean): void;
+  loadURL(url: string): Promise<void>;
+}
+
+export interface BrowserWindowStatic {
+  new (options?: BrowserWindowOptions): BrowserWindow;
+  getAllWindows(): BrowserWindow[];
+  fromId(id: number): BrowserWindow | null;
+  fromWebContents(contents: WebContents): BrowserWindow | null;
+  getFocusedWindow(): BrowserWindow | null;
+}
+
+// Messages --------------------------------------------------------------------------------
+
+export interface IpcMainEvent {
+  /** The sending page; its window is `BrowserWindow.fromWebContents(sender)`. */
+  readonly sender: WebContents;
+  /** Address of the frame that sent the message (always the top frame of our origin). */
+  readonly senderUrl: string;
+  /** Set by a listener of a synchronous message; that value is the reply. */
+  returnValue: unknown;
+  reply(channel: string, ...args: unknown[]): void;
+}
+
+export interface IpcMainInvokeEvent {
+  readonly sender: WebContents;
+  readonly senderUrl: string;
+}
+
+export type IpcListener = (event: IpcMainEvent, ...args: any[]) => void;
+export type IpcHandler = (event: IpcMainInvokeEvent, ...args: any[]) => unknown;
+
+export interface IpcMain {
+  on(channel: string, listener: IpcListener): this;
+  once(channel: string, listener: IpcListener): this;
+  removeListener(channel: string, listener: IpcListener): this;
+  off(channel: string, listener: IpcListener): this;
+  removeAllListeners(channel?: string): this;
+  listenerCount(channel: string): number;
+  handle(channel: string, handler: IpcHandler): void;
+  handleOnce(channel: string, handler: IpcHandler): void;
+  removeHandler(channel: string): void;
+  /** Whether a handler is registered (used to refuse a second registration). */
+  hasHandler(channel: string): boolean;
+}
+
+// Application -----------------------------------------------------------------------------
+
+export type PathName = 'home' | 'appData' | 'userData' | 'logs' | 'temp' | 'downloads' | 'desktop' | 'documents' | 'exe';
+
+export type AppEvents = {
+  ready: () => void;
+  'second-instance': (argv: string[], workingDirectory: string, additionalData: unknown) => void;
+  'before-quit': (event: PreventableEvent) => void;
+  'will-quit': (event: PreventableEvent) => void;
+  quit: () => void;
+  'window-all-closed': () => void;
+  activate: () => void;
+  'browser-window-created': (window: BrowserWindow) => void;
+  'child-process-gone': (details: { type: string; reason: ProcessGoneReason; exitCode: number }) => void;
+};
+
+export interface App extends Emitter<AppEvents> {
+  readonly isPackaged: boolean;
+  readonly commandLine: { appendSwitch(name: string, value?: string): void; hasSwitch(name: string): boolean; getSwitchValue(name: string): string };
+  readonly argv: string[];
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  /** Resolves true for the first instance; false means another instance holds the lock and was handed `additionalData`. */
+  requestSingleInstanceLock(additionalData?: unknown): Promise<boolean>;
+  releaseSingleInstanceLock(): void;
+  getPath(name: PathName): string;
+  setPath(name: PathName, path: string): void;
+  getVersion(): string;
+  getName(): string;
+  getLocale(): string;
+  setAppUserModelId(id: string): void;
+  setBadgeCount(count: number): boolean;
+  focus(): void;
+  quit(): void;
+  exit(code?: number): void;
+  relaunch(options?: { args?: string[]; execPath?: string }): void;
+  /** The shell's own version, logged at start-up. */
+  readonly shellVersion: string;
+}
+
+// Menus, tray, shortcuts ---------------------------------------------------------------------
+
+export interface MenuItemOptions {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
+  accelerator?: string;
+  enabled?: boolean;
+  visible?: boolean;
+  checked?: boolean;
+  submenu?: MenuItemOptions[];
+  click?: () => void;
+}
+
+export interface Menu {
+  readonly items: MenuItemOptions[];
+  popup(options?: { window?: BrowserWindow }): void;
+}
+
+export interface MenuStatic {
+  buildFromTemplate(template: MenuItemOptions[]): Menu;
+  setApplicationMenu(menu: Menu | null): void;
+  getApplicationMenu(): Menu | null;
+}
+
+export type TrayEvents = { click: () => void; 'double-click': () => void; 'right-click': () => void };
+
+export interface Tray extends Emitter<TrayEvents> {
+  setToolTip(text: string): void;
+  setContextMenu(menu: Menu | null): void;
+  setImage(icon: string): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+export interface TrayStatic {
+  new (icon: string): Tray;
+  /** False where the platform offers no tray (Chromium on Linux): callers fall back to minimising. */
+  readonly isSupported: boolean;
+}
+
+export interface GlobalShortcut {
+  register(accelerator: string, callback: () => void): boolean;
+  unregister(accelerator: string): void;
+  unregisterAll(): void;
+  isRegistered(accelerator: string): boolean;
+}
+
+// Dialogs, notices -----------------------------------------------------------------------------
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+  checkboxLabel?: string;
+  checkboxChecked?: boolean;
+}
+
+export interface MessageBoxResult {
+  response: number;
+  checkboxChecked: boolean;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles'>;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+}
+
+export interface Dialog {
+  showMessageBox(window: BrowserWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult>;
+  showOpenDialog(window: BrowserWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(window: BrowserWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  showErrorBox(title: string, content: string): void;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body?: string;
+  icon?: string;
+  silent?: boolean;
+}
+
+export type NotificationEvents = { click: () => void; close: () => void; show: () => void };
+
+export interface Notification extends Emitter<NotificationEvents> {
+  show(): void;
+  close(): void;
+}
+
+export interface NotificationStatic {
+  new (options: NotificationOptions): Notification;
+  isSupported(): boolean;
+}
+
+// System services ---------------------------------------------------------------------------------
+
+export interface Clipboard {
+  readText(): string;
+  writeText(text: string): void;
+  readImage(): Uint8Array | null;
+  writeImage(png: Uint8Array): void;
+  clear(): void;
+}
+
+export type ScreenEvents = {
+  'display-added': (display: Display) => void;
+  'display-removed': (display: Display) => void;
+  'display-metrics-changed': (display: Display, changedMetrics: string[]) => void;
+};
+
+export interface Screen extends Emitter<ScreenEvents> {
+  getPrimaryDisplay(): Display;
+  getAllDisplays(): Display[];
+  getDisplayNearestPoint(point: Point): Display;
+  getDisplayMatching(rect: Rectangle): Display;
+  getCursorScreenPoint(): Point;
+}
+
+export interface CaptureSource {
+  id: string;
+  name: string;
+  displayId: string;
+  /** PNG bytes of the thumbnail. */
+  thumbnail: Uint8Array;
+}
+
+export interface DesktopCapturer {
+  /** Empty where desktop capture is not available. */
+  getSources(options: { types: Array<'screen' | 'window'>; thumbnailSize?: Size }): Promise<CaptureSource[]>;
+}
+
+export type PowerMonitorEvents = {
+  suspend: () => void;
+  resume: () => void;
+  shutdown: () => void;
+  'lock-screen': () => void;
+  'unlock-screen': () => void;
+};
+
+export type PowerMonitor = Emitter<PowerMonitorEvents>;
+
+export interface SafeStorage {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Uint8Array;
+  decryptString(encrypted: Uint8Array): string;
+}
+
+export interface ShellOpener {
+  /** Opens an address in the user's browser. Callers check the address first. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with the system's handler; resolves to an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  showItemInFolder(path: string): void;
+}
+
+export interface SystemPreferences {
+  getMediaAccessStatus(mediaType: 'microphone' | 'camera' | 'screen'): 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
+}
+
+export interface CrashReporter {
+  start(options: { submitURL?: string; uploadToServer?: boolean; productName?: string }): void;
+}
+
+export type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+export type DownloadItemEvents = {
+  updated: (state: 'progressing' | 'interrupted') => void;
+  done: (state: DownloadState) => void;
+};
+
+export interface DownloadItem extends Emitter<DownloadItemEvents> {
+  getURL(): string;
+  getFilename(): string;
+  getTotalBytes(): number;
+  getReceivedBytes(): number;
+  setSavePath(path: string): void;
+  getSavePath(): string;
+  cancel(): void;
+}
+
+export type SessionEvents = {
+  'will-download': (event: PreventableEvent, item: DownloadItem, webContents: WebContents) => void;
+};
+
+export interface Session extends Emitter<SessionEvents> {
+  clearCache(): Promise<void>;
+  clearStorageData(): Promise<void>;
+}
+
+export interface SessionStatic {
+  readonly defaultSession: Session;
+  fromPartition(partition: string): Session;
+}
+
+/** Everything a backend provides. */
+export interface Shell {
+  readonly backendName: 'chromium' | 'memory';
+  app: App;
+  BrowserWindow: BrowserWindowStatic;
+  ipcMain: IpcMain;
+  Menu: MenuStatic;
+  Tray: TrayStatic;
+  globalShortcut: GlobalShortcut;
+  dialog: Dialog;
+  Notification: NotificationStatic;
+  clipboard: Clipboard;
+  screen: Screen;
+  desktopCapturer: DesktopCapturer;
+  powerMonitor: PowerMonitor;
+  safeStorage: SafeStorage;
+  shell: ShellOpener;
+  systemPreferences: SystemPreferences;
+  crashReporter: CrashReporter;
+  session: SessionStatic;
+}
