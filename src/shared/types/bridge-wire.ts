@@ -20,6 +20,11 @@ export const PENDING_FILES_NAME = '__cpPendingFiles';
 export interface BridgeBoot {
   windowId: number;
   secret: string;
+  platform: string;
+  release: string;
+  arch: string;
+  /** The build mode and the public build settings; never the whole environment. */
+  env: Record<string, string>;
 }
 
 export type WireMessage =
@@ -31,7 +36,7 @@ export type WireMessage =
 export interface WireSyncRequest {
   secret: string;
   channel: string;
-  arg: unknown;
+  args: unknown[];
 }
 
 /** Replies to invoke: errors cross as data so the page sees a rejection with the message. */

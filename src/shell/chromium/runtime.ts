@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { release } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
@@ -15,6 +16,8 @@ export interface ChromiumOptions {
   pageServer?: string;
   /** Bridge scripts by kind, as source text. */
   bridges: Record<Exclude<BridgeKind, 'none'>, string>;
+  /** Environment a page may see through its bridge: the build mode and public build settings. */
+  publicEnv: () => Record<string, string>;
   headless: boolean;
   executablePath: string;
   /** DevTools protocol on this loopback port, for outside test drivers. */
@@ -173,7 +176,7 @@ export class ChromiumRuntime {
       if (!source.frame.url().startsWith(`${APP_ORIGIN}/`) || secret !== window.secret) throw new Error('refused');
       return this.onBinding(window, message as WireMessage);
     });
-    const boot: BridgeBoot = { windowId: window.id, secret: window.secret };
+    const boot: BridgeBoot = { windowId: window.id, secret: window.secret, platform: process.platform, release: release(), arch: process.arch, env: this.options.publicEnv() };
     // The secret lives only in the bridge's closure, and only in our origin's top frame.
     const script = `(() => { if (window !== window.top || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return; const __cpBoot = ${JSON.stringify(boot)};\n${this.options.bridges[bridge]}\n})();`;
     await page.addInitScript({ content: script });
@@ -261,11 +264,11 @@ export class ChromiumRuntime {
     } catch {
       body = undefined;
     }
-    if (!window || request.method() !== 'POST' || request.frame() !== page.mainFrame() || !body || body.secret !== window.secret || typeof body.channel !== 'string') {
+    if (!window || request.method() !== 'POST' || request.frame() !== page.mainFrame() || !body || body.secret !== window.secret || typeof body.channel !== 'string' || !Array.isArray(body.args)) {
       return route.fulfill({ status: 403, body: '' });
     }
     const { contents, url } = this.senderOf(window);
-    const value = this.ipc.dispatchSync(contents, url, body.channel, [body.arg], (error) =>
+    const value = this.ipc.dispatchSync(contents, url, body.channel, body.args, (error) =>
       this.options.log('error', `[ipc] sync listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
     );
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value === undefined ? {} : { value }) });

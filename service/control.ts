@@ -1,0 +1,131 @@
+export const CONTROL_PATH = '/__control';
+
+/** One fault injection: the next `remaining` requests under `prefix` answer `code` or never answer. */
+export type ForceRule =
+  | { prefix: string; remaining: number; code: number; msg: string }
+  | { prefix: string; remaining: number; hang: true };
+
+export interface ControlSnapshot {
+  latencyMs: number;
+  rules: ForceRule[];
+  counters: Record<string, number>;
+  streams: number;
+  hanging: number;
+}
+
+/** What `POST /__control` accepts; the actions run in this order: reset, latency, force, drop. */
+export interface ControlRequest {
+  reset?: boolean;
+  latencyMs?: number;
+  force?: ForceRequest | ForceRequest[];
+  dropStreams?: boolean;
+}
+
+export interface ForceRequest {
+  prefix: string;
+  /** Default 1. */
+  count?: number;
+  code?: number;
+  msg?: string;
+  hang?: boolean;
+}
+
+export interface ParsedControl {
+  reset: boolean;
+  latencyMs?: number;
+  force: ForceRule[];
+  dropStreams: boolean;
+}
+
+export class ControlError extends Error {}
+
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams']);
+const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkKeys(value: Record<string, unknown>, allowed: Set<string>, what: string): void {
+  const unknown = Object.keys(value).filter((key) => !allowed.has(key));
+  if (unknown.length > 0) throw new ControlError(`unknown ${what} field: ${unknown.join(', ')}`);
+}
+
+function parseForce(value: unknown): ForceRule {
+  if (!isRecord(value)) throw new ControlError('force must be an object or a list of objects');
+  checkKeys(value, FORCE_KEYS, 'force');
+  const { prefix, count = 1, code, msg, hang } = value;
+  if (typeof prefix !== 'string' || !prefix.startsWith('/')) throw new ControlError('force.prefix must be a path');
+  if (!Number.isSafeInteger(count) || (count as number) < 1) throw new ControlError('force.count must be a positive integer');
+  const remaining = count as number;
+  if (hang !== undefined && hang !== true) throw new ControlError('force.hang must be true when given');
+  if (hang === true) {
+    if (code !== undefined || msg !== undefined) throw new ControlError('force takes either hang or code');
+    return { prefix, remaining, hang };
+  }
+  if (!Number.isSafeInteger(code) || code === 0) throw new ControlError('force.code must be a non-zero integer');
+  if (msg !== undefined && typeof msg !== 'string') throw new ControlError('force.msg must be text');
+  return { prefix, remaining, code: code as number, msg: msg ?? `forced ${String(code)}` };
+}
+
+export function parseControlRequest(body: unknown): ParsedControl {
+  if (!isRecord(body)) throw new ControlError('body must be a JSON object');
+  checkKeys(body, REQUEST_KEYS, 'control');
+  const { reset, latencyMs, force, dropStreams } = body;
+  if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
+  if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
+  if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
+    throw new ControlError('latencyMs must be a number of at least 0');
+  }
+  return {
+    reset: reset === true,
+    latencyMs,
+    force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
+    dropStreams: dropStreams === true,
+  };
+}
+
+/** Loopback addresses as a Node socket reports them, IPv4-mapped forms included. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+/** Latency, forced replies and request counters that tests steer through the control endpoint. */
+export class Control {
+  latencyMs = 0;
+  private rules: ForceRule[] = [];
+  private readonly counters = new Map<string, number>();
+
+  count(pathname: string): void {
+    this.counters.set(pathname, (this.counters.get(pathname) ?? 0) + 1);
+  }
+
+  addRules(rules: ForceRule[]): void {
+    this.rules.push(...rules);
+  }
+
+  /** The first rule whose prefix covers the path, used up by one request. */
+  takeForced(pathname: string): ForceRule | undefined {
+    const rule = this.rules.find((candidate) => pathname.startsWith(candidate.prefix));
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining === 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
+    return rule;
+  }
+
+  snapshot(): Pick<ControlSnapshot, 'latencyMs' | 'rules' | 'counters'> {
+    return {
+      latencyMs: this.latencyMs,
+      rules: this.rules.map((rule) => ({ ...rule })),
+      counters: Object.fromEntries(this.counters),
+    };
+  }
+
+  reset(): void {
+    this.latencyMs = 0;
+    this.rules = [];
+    this.counters.clear();
+  }
+}

@@ -1,0 +1,214 @@
+/** Small deterministic PRNG (mulberry32): the same seed always yields the same sequence. */
+export function createRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface ClientRecord {
+  tenantId: number;
+  clientId: number;
+  clientNo: string;
+  cuid: string;
+  platform: string;
+  clientName: string;
+  logoUrl: string;
+  isVeko: boolean;
+}
+
+export interface Account {
+  id: number;
+  username: string;
+  password: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  userNo: string;
+  email: string;
+}
+
+export interface Group {
+  id: number;
+  userId: number;
+  groupName: string;
+  /** 0 for a top-level group. */
+  parentId: number;
+  sort: number;
+}
+
+export interface PhoneStatusInfo {
+  onlineStatus: number;
+  businessStatus: number;
+  maintainStatusNew: number;
+}
+
+export interface Phone {
+  id: number;
+  /** Owning account. */
+  userId: number;
+  userPhoneId: number;
+  instanceNo: string;
+  phoneNo: string;
+  phoneName: string;
+  /** 0 when the phone is in no group. */
+  groupId: number;
+  expireTime: number;
+  picUrl: string;
+  statusInfo: PhoneStatusInfo;
+}
+
+export interface Sku {
+  id: number;
+  name: string;
+  days: number;
+  /** In cents. */
+  price: number;
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  skus: Sku[];
+}
+
+export interface ServiceData {
+  client: ClientRecord;
+  accounts: Account[];
+  groups: Group[];
+  phones: Phone[];
+  products: Product[];
+}
+
+export interface DataOptions {
+  seed: number;
+  phones: number;
+  /** Expiry times are placed around this moment. */
+  now: number;
+}
+
+export const DEV_CLIENT_NO = 'DEV-CLIENT-0001';
+
+// Test-only sign-in values of the double: they open nothing outside it.
+export const TEST_ACCOUNTS: readonly Account[] = [
+  {
+    id: 1001,
+    username: 'tester',
+    password: 'test-only-password',
+    mobile: '13800000001',
+    nickname: 'Tester',
+    avatar: '',
+    userNo: 'U00001001',
+    email: 'tester@example.invalid',
+  },
+  {
+    id: 1002,
+    username: 'tester2',
+    password: 'test-only-password-2',
+    mobile: '13800000002',
+    nickname: 'Second Tester',
+    avatar: '',
+    userNo: 'U00001002',
+    email: 'tester2@example.invalid',
+  },
+];
+
+const TOP_GROUPS = 24;
+const NESTED_GROUPS = 12;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const NAME_WORDS = ['Alpha', 'Bravo', 'Shop', 'Game', 'Test', 'Live', 'Farm', 'Promo'];
+
+function pick<T>(random: () => number, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+function hex(random: () => number, length: number): string {
+  let text = '';
+  while (text.length < length) text += Math.floor(random() * 16).toString(16);
+  return text;
+}
+
+function createGroups(random: () => number, userId: number): Group[] {
+  const groups: Group[] = [];
+  for (let n = 1; n <= TOP_GROUPS; n += 1) {
+    groups.push({ id: n, userId, groupName: `Group ${n}`, parentId: 0, sort: n });
+  }
+  for (let n = 1; n <= NESTED_GROUPS; n += 1) {
+    const parent = pick(random, groups);
+    const id = TOP_GROUPS + n;
+    groups.push({ id, userId, groupName: `${parent.groupName}.${n}`, parentId: parent.id, sort: id });
+  }
+  return groups;
+}
+
+// Mostly usable phones, with a few of every state the pages tell apart.
+function createStatus(random: () => number): PhoneStatusInfo {
+  const roll = random();
+  return {
+    onlineStatus: roll < 0.03 ? 1 : 0,
+    businessStatus: roll >= 0.03 && roll < 0.09 ? 1 + Math.floor(random() * 11) : 0,
+    maintainStatusNew: roll >= 0.09 && roll < 0.11 ? 1 : 0,
+  };
+}
+
+// A few phones already expired and a few within three days of expiry.
+function createExpireTime(random: () => number, now: number): number {
+  const roll = random();
+  if (roll < 0.05) return now - Math.ceil(random() * 3 * DAY_MS);
+  if (roll < 0.1) return now + Math.ceil(random() * 3 * DAY_MS);
+  return now + 3 * DAY_MS + Math.ceil(random() * 87 * DAY_MS);
+}
+
+function createPhone(random: () => number, id: number, userId: number, groups: Group[], now: number): Phone {
+  const named = random() < 0.7;
+  return {
+    id,
+    userId,
+    userPhoneId: 10_000_000 + id,
+    instanceNo: `INS${String(id).padStart(6, '0')}${hex(random, 6)}`,
+    phoneNo: `VP${String(id).padStart(8, '0')}`,
+    phoneName: named ? `${pick(random, NAME_WORDS)} ${id}` : '',
+    groupId: random() < 0.1 ? 0 : pick(random, groups).id,
+    expireTime: createExpireTime(random, now),
+    picUrl: '',
+    statusInfo: createStatus(random),
+  };
+}
+
+function createProducts(): Product[] {
+  return [
+    { id: 1, name: 'Standard', skus: [{ id: 101, name: '7 days', days: 7, price: 990 }, { id: 102, name: '30 days', days: 30, price: 2990 }] },
+    { id: 2, name: 'Advanced', skus: [{ id: 201, name: '7 days', days: 7, price: 1990 }, { id: 202, name: '30 days', days: 30, price: 5990 }] },
+    { id: 3, name: 'Ultimate', skus: [{ id: 301, name: '30 days', days: 30, price: 9990 }] },
+  ];
+}
+
+/** The first test account owns every group and phone; the second owns none. */
+export function createData(options: DataOptions): ServiceData {
+  const random = createRandom(options.seed);
+  const owner = TEST_ACCOUNTS[0].id;
+  const client: ClientRecord = {
+    tenantId: 1,
+    clientId: 101,
+    clientNo: DEV_CLIENT_NO,
+    cuid: hex(random, 32),
+    platform: 'pc',
+    clientName: 'Cloud Phone (double)',
+    logoUrl: '',
+    isVeko: false,
+  };
+  const groups = createGroups(random, owner);
+  const phones: Phone[] = [];
+  for (let id = 1; id <= options.phones; id += 1) phones.push(createPhone(random, id, owner, groups, options.now));
+  return {
+    client,
+    accounts: TEST_ACCOUNTS.map((account) => ({ ...account })),
+    groups,
+    phones,
+    products: createProducts(),
+  };
+}

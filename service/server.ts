@@ -1,0 +1,209 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
+import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
+import { ApiError, Code, envelope, sendJson } from './envelope';
+import { IDENTITY_HEADERS, checkIdentity } from './identity';
+import { Router } from './router';
+import { routeModules } from './routes';
+import { ServiceState } from './state';
+
+export interface ServiceOptions {
+  /** 0 = a free port. */
+  port?: number;
+  /** Default 3000. */
+  phones?: number;
+  seed?: number;
+  /** CORS allow-list, default ['https://app.invalid']. */
+  origins?: string[];
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  /** Clock of the double (ms); tests pass their own to move time. */
+  now?: () => number;
+  /** Waits out the added latency; tests pass their own to avoid real waiting. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  state: ServiceState;
+  router: Router;
+  close(): Promise<void>;
+}
+
+export const HEALTH_PATH = '/health';
+export const DEFAULT_ORIGINS = ['https://app.invalid'];
+const MAX_BODY_BYTES = 1024 * 1024;
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'UA-Defined', ...IDENTITY_HEADERS].join(', ');
+
+interface Env {
+  state: ServiceState;
+  router: Router;
+  origins: ReadonlySet<string>;
+  sleep: (ms: number) => Promise<void>;
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+  }
+  if (size > MAX_BODY_BYTES) throw new ApiError(Code.badRequest, 'request body too large');
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(Code.badRequest, 'invalid JSON body');
+  }
+}
+
+function answerPreflight(res: ServerResponse, origin: string | undefined): void {
+  if (origin === undefined) {
+    res.writeHead(403).end();
+    return;
+  }
+  res
+    .writeHead(204, {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': ALLOWED_METHODS,
+      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+      // Chromium asks this before a secure origin may reach a loopback address.
+      'Access-Control-Allow-Private-Network': 'true',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    })
+    .end();
+}
+
+async function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState): Promise<void> {
+  // Pages send an Origin header; only local test code may steer the double.
+  if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+    sendJson(res, 403, { error: 'control is open to local test code only' });
+    return;
+  }
+  if (req.method === 'POST') {
+    try {
+      const request = parseControlRequest(await readBody(req));
+      if (request.reset) state.reset();
+      if (request.latencyMs !== undefined) state.control.latencyMs = request.latencyMs;
+      state.control.addRules(request.force);
+      if (request.dropStreams) state.streams.dropAll();
+    } catch (error) {
+      if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
+      sendJson(res, 400, { error: error.message });
+      return;
+    }
+  } else if (req.method !== 'GET') {
+    sendJson(res, 405, { error: 'use GET or POST' });
+    return;
+  }
+  sendJson(res, 200, { ...state.control.snapshot(), streams: state.streams.size, hanging: state.hanging.size });
+}
+
+function hold(res: ServerResponse, state: ServiceState): void {
+  state.hanging.add(res);
+  res.on('close', () => state.hanging.delete(res));
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Promise<void> {
+  const { state } = env;
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const { pathname } = url;
+  const method = req.method ?? 'GET';
+  const reply = (code: number, msg: string, data: unknown = null) =>
+    sendJson(res, 200, envelope(code, msg, data, state.now()));
+
+  if (pathname === CONTROL_PATH) return handleControl(req, res, state);
+  const origin = req.headers.origin;
+  const allowedOrigin = origin !== undefined && env.origins.has(origin) ? origin : undefined;
+  if (method === 'OPTIONS') return answerPreflight(res, allowedOrigin);
+  if (allowedOrigin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', allowedOrigin);
+    res.setHeader('Vary', 'Origin');
+  }
+  if (pathname === HEALTH_PATH && method === 'GET') return sendJson(res, 200, { ok: true });
+
+  state.control.count(pathname);
+  if (state.control.latencyMs > 0) await env.sleep(state.control.latencyMs);
+  const forced = state.control.takeForced(pathname);
+  if (forced) return 'hang' in forced ? hold(res, state) : reply(forced.code, forced.msg);
+
+  const match = env.router.match(method, pathname);
+  if (!match) {
+    if (pathname.startsWith('/api/')) return reply(Code.notFound, `no route for ${method} ${pathname}`);
+    return sendJson(res, 404, { error: 'not found' });
+  }
+  const { route, params } = match;
+  try {
+    if (route.identity) checkIdentity(req.headers, state.data.client);
+    const body = route.raw || method === 'GET' ? undefined : await readBody(req);
+    const data = await route.handler({ req, res, url, query: url.searchParams, params, body, state });
+    if (!route.raw) reply(Code.ok, '', data ?? null);
+  } catch (error) {
+    if (res.headersSent) {
+      res.destroy();
+    } else if (error instanceof ApiError) {
+      reply(error.code, error.message);
+    } else {
+      console.error(`[service] ${method} ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+      reply(Code.serverError, 'internal error');
+    }
+  }
+}
+
+function checkCount(value: number, name: string): number {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name} must be a whole number of at least 0`);
+  return value;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const state = new ServiceState({
+    seed: checkCount(options.seed ?? 1, 'seed'),
+    phones: checkCount(options.phones ?? 3000, 'phones'),
+    now: options.now ?? Date.now,
+    accessTtlMs: options.accessTtlMs,
+    refreshTtlMs: options.refreshTtlMs,
+  });
+  const router = new Router();
+  for (const register of routeModules) register(router);
+  const env: Env = {
+    state,
+    router,
+    origins: new Set(options.origins ?? DEFAULT_ORIGINS),
+    sleep: options.sleep ?? ((ms) => delay(ms)),
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res, env).catch((error: unknown) => {
+      console.error(`[service] request failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    router,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        state.releaseConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,48 @@
+import type { ServerResponse } from 'node:http';
+import { Auth } from './auth';
+import { Control } from './control';
+import { createData, type ServiceData } from './data';
+import { EventStreams } from './events';
+
+export interface StateOptions {
+  seed: number;
+  phones: number;
+  now: () => number;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+}
+
+/** Everything the double holds in memory; route handlers reach it through their context. */
+export class ServiceState {
+  data: ServiceData;
+  readonly auth: Auth;
+  readonly control = new Control();
+  readonly streams = new EventStreams();
+  /** Replies held open by a forced hang. */
+  readonly hanging = new Set<ServerResponse>();
+  readonly now: () => number;
+
+  constructor(private readonly options: StateOptions) {
+    this.now = options.now;
+    this.data = this.createData();
+    this.auth = new Auth(options);
+  }
+
+  /** Back to the state of a fresh start: data, tokens, faults, counters, streams and held replies. */
+  reset(): void {
+    this.data = this.createData();
+    this.auth.reset();
+    this.control.reset();
+    this.releaseConnections();
+  }
+
+  releaseConnections(): void {
+    this.streams.dropAll();
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+
+  private createData(): ServiceData {
+    return createData({ seed: this.options.seed, phones: this.options.phones, now: this.now() });
+  }
+}

@@ -1,0 +1,53 @@
+import type { ControlRequest, ControlSnapshot } from './control';
+import type { Envelope } from './envelope';
+import { startService, type RunningService, type ServiceOptions } from './server';
+import type { ServiceState } from './state';
+
+/** A small double for tests: few phones, a clock the test moves, latency that is recorded instead of waited. */
+export interface TestService extends RunningService {
+  clock: { now: number };
+  slept: number[];
+}
+
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const clock = { now: 1_700_000_000_000 };
+  const slept: number[] = [];
+  const service = await startService({
+    phones: 20,
+    now: () => clock.now,
+    sleep: async (ms) => {
+      slept.push(ms);
+    },
+    ...options,
+  });
+  return Object.assign(service, { clock, slept });
+}
+
+export function identityHeaders(state: ServiceState): Record<string, string> {
+  const { client } = state.data;
+  return {
+    'Veko-Tenant-Id': String(client.tenantId),
+    'Veko-Client-Id': String(client.clientId),
+    'Veko-Cuid': client.cuid,
+    'Veko-Version': '1.0.0',
+    'Veko-Language': 'en-US',
+  };
+}
+
+export async function callApi<T = unknown>(
+  service: RunningService,
+  path: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: Envelope<T> }> {
+  const response = await fetch(service.url + path, init);
+  return { status: response.status, body: (await response.json()) as Envelope<T> };
+}
+
+export async function control(service: RunningService, body?: ControlRequest): Promise<ControlSnapshot> {
+  const response = await fetch(
+    service.url + '/__control',
+    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+  );
+  if (response.status !== 200) throw new Error(`control answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as ControlSnapshot;
+}

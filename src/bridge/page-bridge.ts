@@ -1,0 +1,268 @@
+import md5 from 'crypto-js/md5';
+import { IpcChannel } from '../shared/types/channels';
+import { installFilePaths, pathOf } from './file-paths';
+import type { Transport } from './transport';
+
+export const WindowType = {
+  MAIN: 'main',
+  PLAY: 'play',
+  DIALOG: 'dialog',
+  SERVICE: 'service',
+  SCREENSHOT: 'screenshot',
+} as const;
+export type WindowTypeValue = (typeof WindowType)[keyof typeof WindowType];
+
+const TYPES = new Set<string>(Object.values(WindowType));
+
+/** The window type from the page address: the `windowType` query first, then the page name. */
+export function detectWindowType(href: string): WindowTypeValue {
+  const url = new URL(href, 'https://app.invalid/');
+  const query = url.searchParams.get('windowType');
+  if (query && TYPES.has(query)) return query as WindowTypeValue;
+  const path = url.pathname;
+  if (path.includes('play.html')) return WindowType.PLAY;
+  if (path.includes('dialog.html')) return WindowType.DIALOG;
+  if (path.includes('service.html')) return WindowType.SERVICE;
+  if (path.includes('screenshot.html')) return WindowType.SCREENSHOT;
+  return WindowType.MAIN;
+}
+
+export function platformName(platform: string): 'win' | 'mac' | 'linux' {
+  if (platform.includes('win32')) return 'win';
+  if (platform.includes('darwin')) return 'mac';
+  return 'linux';
+}
+
+export function getId(parts: unknown[]): string {
+  return md5(parts.join('-')).toString();
+}
+
+export interface IpcRendererEvent {
+  sender: unknown;
+  channel: string;
+}
+type PageListener = (event: IpcRendererEvent, ...args: unknown[]) => void;
+
+interface StoreReply {
+  success: boolean;
+  data?: unknown;
+  error?: { code?: string; message?: string };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Builds every global of the bridge, in install order, for one page. */
+export function buildPageBridge(transport: Transport, href: string, console: Pick<Console, 'error'> = globalThis.console) {
+  const { boot } = transport;
+  const listeners = new Map<string, PageListener[]>();
+  transport.onMessage((channel, args) => {
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener({ sender: null, channel }, ...args);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  });
+  const addListener = (channel: string, listener: PageListener) => {
+    listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+  };
+  const removeListener = (channel: string, listener: PageListener) => {
+    const list = listeners.get(channel);
+    if (!list) return;
+    const index = list.indexOf(listener);
+    if (index >= 0) list.splice(index, 1);
+  };
+  const send = (channel: string, ...args: unknown[]) => transport.send(channel, args);
+  const invoke = (channel: string, ...args: unknown[]) => transport.invoke(channel, args);
+
+  const ipc = {
+    send(channel: string, ...args: unknown[]) {
+      if (channel) send(channel, ...args);
+    },
+    on(channel: string, callback: PageListener) {
+      if (channel && callback) addListener(channel, callback);
+    },
+    once(channel: string, callback: PageListener) {
+      if (!channel || !callback) return;
+      const wrapper: PageListener = (event, ...args) => {
+        removeListener(channel, wrapper);
+        callback(event, ...args);
+      };
+      addListener(channel, wrapper);
+    },
+    removeListener(channel: string, callback: PageListener) {
+      if (channel && callback) removeListener(channel, callback);
+    },
+    off(channel: string, callback: PageListener) {
+      if (channel && callback) removeListener(channel, callback);
+    },
+    invoke(channel: string, ...args: unknown[]) {
+      if (!channel) return undefined;
+      return invoke(channel, ...args);
+    },
+  };
+
+  const platform = { platform: boot.platform, release: boot.release, arch: boot.arch };
+  const type = detectWindowType(href);
+  const currentType = () => detectWindowType(globalThis.location?.href ?? href);
+  const windowInfo = {
+    type,
+    isMainWindow: type === WindowType.MAIN,
+    isChildWindow: type !== WindowType.MAIN,
+    WindowType,
+    getCurrentType: currentType,
+    isMain: () => currentType() === WindowType.MAIN,
+    isChild: () => currentType() !== WindowType.MAIN,
+  };
+
+  const ipcRenderer = {
+    send,
+    sendArray: (channel: string, ...args: unknown[]) => transport.send(channel, [args]),
+    sendSync: (channel: string, arg: unknown) => transport.sendSync(channel, [arg]),
+    on(channel: string, listener: PageListener) {
+      addListener(channel, listener);
+      return () => removeListener(channel, listener);
+    },
+    once(channel: string, listener: PageListener) {
+      const wrapper: PageListener = (event, ...args) => {
+        removeListener(channel, wrapper);
+        listener(event, ...args);
+      };
+      addListener(channel, wrapper);
+      return () => removeListener(channel, wrapper);
+    },
+    invoke,
+    removeAllListeners(channel: string) {
+      listeners.delete(channel);
+    },
+  };
+
+  const safeAsync = async (channel: string, ...args: unknown[]): Promise<unknown> => {
+    try {
+      const reply = (await invoke(channel, ...args)) as StoreReply;
+      if (reply?.success) return reply.data;
+      console.error('Store operation failed:', reply?.error);
+      return undefined;
+    } catch (error) {
+      console.error('Store IPC call failed:', error);
+      return undefined;
+    }
+  };
+  const safeBoolean = async (channel: string, ...args: unknown[]) => (await safeAsync(channel, ...args)) !== undefined;
+  const syncCall = (channel: string, args: unknown[], failure: string) => {
+    try {
+      return transport.sendSync(channel, args);
+    } catch (error) {
+      console.error(failure, error);
+      return undefined;
+    }
+  };
+
+  const store = {
+    get: (key: string) => syncCall(IpcChannel['store-get'], [key], 'Sync store get failed:'),
+    set: (key: string, value: unknown) => syncCall(IpcChannel['store-set-sync'], [key, value], 'Sync store set failed:') === true,
+    delete: (key: string) => syncCall(IpcChannel['store-delete-sync'], [key], 'Sync store delete failed:') === true,
+    clear: () => syncCall(IpcChannel['store-clear-sync'], [], 'Sync store clear failed:') === true,
+    getAsync: (key: string) => safeAsync(IpcChannel['store-get-async'], key),
+    setAsync: (key: string, value: unknown) => safeBoolean(IpcChannel['store-set'], key, value),
+    deleteAsync: (key: string) => safeBoolean(IpcChannel['store-delete'], key),
+    clearAsync: () => safeBoolean(IpcChannel['store-clear']),
+    has: (key: string) => safeAsync(IpcChannel['store-has'], key),
+    size: () => safeAsync(IpcChannel['store-size']),
+    getMultiple: (keys: string[]) => safeAsync(IpcChannel['store-get-multiple'], keys),
+    setMultiple: (record: Record<string, unknown>) => safeBoolean(IpcChannel['store-set-multiple'], record),
+    getAll: () => safeAsync(IpcChannel['store-get-all']),
+    async setWithRetry(key: string, value: unknown, maxRetries = 3, delayMs = 100): Promise<boolean> {
+      for (let attempt = 1; attempt <= maxRetries; attempt += 1) {
+        const last = attempt === maxRetries;
+        try {
+          const reply = (await invoke(IpcChannel['store-set'], key, value)) as StoreReply;
+          if (reply?.success) return true;
+          const code = reply?.error?.code;
+          if ((code === 'RESOURCE_BUSY' || code === 'PERMISSION_DENIED') && !last) {
+            await sleep(delayMs * attempt);
+            continue;
+          }
+          console.error('Store set failed:', reply?.error);
+          return false;
+        } catch (error) {
+          console.error('Store set IPC failed:', error);
+          if (last) return false;
+          await sleep(delayMs * attempt);
+        }
+      }
+      return false;
+    },
+  };
+
+  const clientNo = platformName(boot.platform) === 'win' ? (boot.env.WIN_CLIENT_NO ?? '') : (boot.env.MAC_CLIENT_NO ?? '');
+
+  const globals: Array<[string, unknown]> = [
+    ['electronNative', { ...platform, ipc }],
+    ['windowInfo', windowInfo],
+    ['ipcRenderer', ipcRenderer],
+    ['systemInfo', { ...platform }],
+    ['ClientNo', { get: () => clientNo }],
+    ['processEnv', { get: () => JSON.stringify(boot.env) }],
+    [
+      'allUpdater',
+      {
+        checkUpdate: (isAuto = false) => send(IpcChannel['check-update'], isAuto),
+        isUpdateAvailable: () => invoke(IpcChannel['is-update-available']),
+        confirmUpdate: () => send(IpcChannel['confirm-update']),
+      },
+    ],
+    ['clientInfo', { get: () => invoke(IpcChannel.clientInfo) }],
+    [
+      'connectManager',
+      {
+        connectPhone(phones: unknown, isLandScreen: unknown, isGroupControl: unknown) {
+          invoke(IpcChannel.connectPhone, phones, isLandScreen, isGroupControl).catch(() => undefined);
+        },
+        rotatePhone(instanceNo: unknown, rotation: unknown) {
+          invoke(IpcChannel.rotatePhone, instanceNo, rotation).catch(() => undefined);
+        },
+        onResolutionChange(instanceNo: unknown, width: unknown, height: unknown) {
+          invoke(IpcChannel.onResolutionChange, instanceNo, width, height).catch(() => undefined);
+        },
+        destroyAllWindow() {
+          send(IpcChannel.logout);
+        },
+      },
+    ],
+    [
+      'electronAPI',
+      {
+        saveAs: (url: string, fileName: string) => send(IpcChannel['save-as'], url, fileName),
+        getPathForFile: (file: unknown) => {
+          try {
+            return pathOf(file);
+          } catch {
+            return '';
+          }
+        },
+      },
+    ],
+    ['store', store],
+    ['getId', getId],
+    [
+      'preview',
+      {
+        start: (devices: unknown, interval: unknown) => send(IpcChannel['preview:start'], devices, interval),
+        destroy: () => send(IpcChannel['preview:destroy']),
+        updateInterval: (interval: unknown) => send(IpcChannel['preview:updateInterval'], interval),
+      },
+    ],
+  ];
+  if (type === WindowType.PLAY) globals.push(['playWindowIPC', { ipc }]);
+  return globals;
+}
+
+/** Publishes the bridge into the page; the objects are frozen like any isolated bridge. */
+export function installPageBridge(transport: Transport, target: object = globalThis): void {
+  installFilePaths(transport);
+  for (const [name, value] of buildPageBridge(transport, globalThis.location?.href ?? '/')) {
+    Object.defineProperty(target, name, { value: typeof value === 'object' ? Object.freeze(value) : value, enumerable: false, configurable: false, writable: false });
+  }
+}

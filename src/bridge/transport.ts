@@ -1,0 +1,57 @@
+import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage } from '../shared/types/bridge-wire';
+
+export type Delivery = (channel: string, args: unknown[]) => void;
+
+export interface Transport {
+  readonly boot: BridgeBoot;
+  send(channel: string, args: unknown[]): void;
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  sendSync(channel: string, args: unknown[]): unknown;
+  onMessage(delivery: Delivery): void;
+  post(message: WireMessage): Promise<unknown>;
+}
+
+type Binding = (secret: string, message: WireMessage) => Promise<unknown>;
+
+/**
+ * The page end of the wire. The binding is taken off `window` at once so that page scripts,
+ * which run later, cannot reach it; the secret stays in this closure.
+ */
+export function createTransport(boot: BridgeBoot, target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): Transport {
+  const binding = target[BINDING_NAME] as Binding | undefined;
+  delete target[BINDING_NAME];
+  if (typeof binding !== 'function') throw new Error('bridge binding missing');
+  const deliveries: Delivery[] = [];
+  Object.defineProperty(target, DELIVER_NAME, {
+    value: (channel: string, args: unknown[]) => {
+      for (const delivery of deliveries) delivery(channel, args);
+    },
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+  const post = (message: WireMessage) => binding(boot.secret, message);
+  return {
+    boot,
+    post,
+    send(channel, args) {
+      post({ kind: 'send', channel, args }).catch(() => undefined);
+    },
+    async invoke(channel, args) {
+      const reply = (await post({ kind: 'invoke', channel, args })) as WireInvokeReply;
+      if (reply && reply.ok) return reply.value;
+      throw new Error(reply?.message ?? 'invoke failed');
+    },
+    sendSync(channel, args) {
+      const request = new XMLHttpRequest();
+      request.open('POST', SYNC_PATH, false);
+      request.setRequestHeader('Content-Type', 'application/json');
+      request.send(JSON.stringify({ secret: boot.secret, channel, args }));
+      if (request.status !== 200) throw new Error(`sync call refused (${request.status})`);
+      return (JSON.parse(request.responseText) as { value?: unknown }).value;
+    },
+    onMessage(delivery) {
+      deliveries.push(delivery);
+    },
+  };
+}

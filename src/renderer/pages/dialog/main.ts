@@ -1,0 +1,2 @@
+// This window's page is built by its own feature.
+export {};
