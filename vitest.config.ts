@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { alias } from './vite.config';
+import { alias } from './vite.config.ts';
 
 // Main process, shell, shared code and the service double run under Node;
 // pages and the bridge run in happy-dom.

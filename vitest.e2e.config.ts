@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { alias } from './vite.config';
+import { alias } from './vite.config.ts';
 
 // End-to-end tests drive the built client in headless Chromium; one file at a time
 // keeps browsers from fighting over cores.

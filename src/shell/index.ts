@@ -4,6 +4,11 @@
 import type * as T from './types';
 
 export type * from './types';
+// Instance types under the names of their constructors, as with classes.
+export type BrowserWindow = T.BrowserWindow;
+export type Tray = T.Tray;
+export type Notification = T.Notification;
+export type Menu = T.Menu;
 
 export let app: T.App;
 export let BrowserWindow: T.BrowserWindowStatic;

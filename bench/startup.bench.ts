@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { median, type Figure } from './figures.ts';
+
+const root = join(import.meta.dirname, '..');
+const RUNS = 5;
+
+/** Wall time from spawning a process to the line that says it is ready; settles once it has exited. */
+function timeUntil(command: string, args: string[], ready: RegExp, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let readyAt: number | undefined;
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (readyAt === undefined && ready.test(chunk.toString())) readyAt = performance.now() - started;
+    });
+    child.once('exit', (code) => {
+      if (readyAt === undefined) reject(new Error(`${args.join(' ')} exited with ${code} before it was ready`));
+      else resolve(readyAt);
+    });
+  });
+}
+
+export async function run(): Promise<Figure[]> {
+  const client: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-bench-'));
+    try {
+      client.push(await timeUntil(process.execPath, [join(root, 'dist/main/index.js'), '--smoke'], /smoke ok/, { ...process.env, CLIENT_DATA_DIR: dataDir, NODE_ENV: 'production' }));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    bare.push(await timeUntil(process.execPath, ['--import', 'tsx', join(root, 'bench/bare-chromium.ts')], /ready/));
+  }
+  const clientMs = median(client);
+  const bareMs = median(bare);
+  return [{ name: 'startup.launch-to-main-page-ready', unit: 'ratio', value: clientMs / bareMs, client_ms: Math.round(clientMs), baseline_ms: Math.round(bareMs), runs: RUNS }];
+}
