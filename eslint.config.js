@@ -23,7 +23,9 @@ export default tseslint.config(
     },
   },
   // The path is the contract: pages never reach the main process or the shell directly,
-  // shared code stays free of Node and of any backend.
+  // shared code stays free of Node and of any backend. The text tables (renderer/i18n, plain
+  // modules without a page framework) are the one part of the pages that shared code and the
+  // main process may import, and only through their index.
   {
     files: ['src/renderer/**', 'src/bridge/**'],
     rules: {
@@ -33,14 +35,14 @@ export default tseslint.config(
   {
     files: ['src/shared/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/main/**', '**/shell/**', '**/renderer/**', 'node:*'] }],
+      'no-restricted-imports': ['error', { patterns: ['**/main/**', '**/shell/**', '**/renderer/**', '!**/renderer/i18n', 'node:*'] }],
     },
   },
   {
     files: ['src/main/**'],
     ignores: ['src/main/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/shell/chromium/**', '**/shell/memory/**', '**/renderer/**'] }],
+      'no-restricted-imports': ['error', { patterns: ['**/shell/chromium/**', '**/shell/memory/**', '**/renderer/**', '!**/renderer/i18n'] }],
     },
   },
 );

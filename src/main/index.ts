@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { PAGE_READY } from '../shared/types/test-hooks';
-import { BrowserWindow, app, installShell, ipcMain, type BrowserWindow as Window } from '../shell';
+import { BrowserWindow, app, installShell, ipcMain } from '../shell';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { createShell, launchSettings } from './shell-setup';
+import { installTestHooks, testHooksEnabled } from './test-hooks';
 
 const startedAt = performance.now();
 const argv = process.argv.slice(2);
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
-  let mainWindow: Window | null = null;
+  let mainWindow: BrowserWindow | null = null;
   app.on('second-instance', () => {
     if (!mainWindow || mainWindow.isDestroyed()) return;
     if (mainWindow.isMinimized()) mainWindow.restore();
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
 
   log('info', settings.headless ? `[shell] running headless (${settings.headlessReason})` : '[shell] opening windows on the display');
   await handle.launch();
+  if (testHooksEnabled()) installTestHooks();
 
   if (smoke) {
     const timer = setTimeout(() => {
