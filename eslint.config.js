@@ -45,4 +45,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/shell/chromium/**', '**/shell/memory/**', '**/renderer/**', '!**/renderer/i18n'] }],
     },
   },
+  // Listener signatures take whatever a channel carries; end-to-end tests reach into page globals.
+  {
+    files: ['src/shell/types.ts', 'src/renderer/bridge.d.ts', 'test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );

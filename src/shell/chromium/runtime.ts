@@ -85,6 +85,9 @@ export class ChromiumRuntime {
       '--no-default-browser-check',
       '--disable-quic',
       '--disable-features=Translate,MediaRouter',
+      '--disable-popup-blocking',
+      // The first window is an app window; windows opened from it as popups carry no browser chrome.
+      '--app=data:text/html,<title></title>',
     ];
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
@@ -131,6 +134,12 @@ export class ChromiumRuntime {
     ];
   }
 
+  /** A live page to open the next popup from: the first blank window, else any window of ours. */
+  private openerPage(): Page | undefined {
+    if (this.rootPage && !this.rootPage.isClosed()) return this.rootPage;
+    return [...this.windows.keys()].find((page) => !page.isClosed());
+  }
+
   newSecret(): string {
     return randomBytes(24).toString('base64url');
   }
@@ -144,18 +153,20 @@ export class ChromiumRuntime {
   ): Promise<WindowTarget> {
     const run = async (): Promise<WindowTarget> => {
       const pageEvent = this.context.waitForEvent('page', { timeout: 15_000 });
-      await this.browserCdp.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        ...bounds,
-        ...(show ? {} : { windowState: 'minimized' as const }),
-      });
+      const opener = this.openerPage();
+      if (opener) {
+        const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
+        await opener.evaluate(`window.open('about:blank', '', ${JSON.stringify(features)})`);
+      } else {
+        await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+      }
       const page = await pageEvent;
       this.windows.set(page, window);
       page.once('close', () => this.windows.delete(page));
       if (bridge !== 'none') await this.installBridge(page, window, bridge);
       const cdp = await this.context.newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      if (!show) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       // The blank first window has served its purpose once a real one exists.
       if (this.rootPage) {
         const root = this.rootPage;

@@ -3,7 +3,7 @@ import type { IpcHandler, IpcListener, IpcMain, IpcMainEvent, IpcMainInvokeEvent
 export class IpcError extends Error {
   constructor(
     message: string,
-    readonly code: 'NO_HANDLER' | 'HANDLER_FAILED',
+    readonly code: 'NO_HANDLER',
   ) {
     super(message);
   }

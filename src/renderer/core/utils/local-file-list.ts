@@ -1,0 +1,40 @@
+export const LOCAL_FILE_LIST_KEY = 'localFileList';
+
+export interface LocalFileEntry {
+  fileMd5?: string | null;
+  path?: string | null;
+}
+
+// The part of the bridge's settings store used here.
+interface BridgeSettingsStore {
+  get(key: string): unknown;
+  setAsync(key: string, value: unknown): Promise<boolean>;
+}
+
+function settingsStore(): BridgeSettingsStore {
+  return (window as unknown as { store: BridgeSettingsStore }).store;
+}
+
+// Files are kept once per digest; a file whose digest is not known yet is kept once per path
+// instead, so that several such files are not taken for one.
+export function saveLocalFileList<T extends LocalFileEntry>(data: readonly T[]): T[] {
+  const store = settingsStore();
+  const stored = store.get(LOCAL_FILE_LIST_KEY);
+  const list: T[] = Array.isArray(stored) ? [...(stored as T[])] : [];
+  const digests = new Set<string>();
+  const paths = new Set<string>();
+  const isKnown = (entry: T): boolean =>
+    entry.fileMd5 ? digests.has(entry.fileMd5) : !!entry.path && paths.has(entry.path);
+  const note = (entry: T): void => {
+    if (entry.fileMd5) digests.add(entry.fileMd5);
+    else if (entry.path) paths.add(entry.path);
+  };
+  list.forEach(note);
+  for (const entry of data) {
+    if (isKnown(entry)) continue;
+    list.push(entry);
+    note(entry);
+  }
+  void store.setAsync(LOCAL_FILE_LIST_KEY, list);
+  return list;
+}

@@ -1,0 +1,24 @@
+import type { TextTable } from '../types';
+
+// Texts of the main process's menus, dialogs and messages.
+export const mainProcessTexts: TextTable = {
+  systemTip: 'System Tip',
+  networkErrorTip: 'Network error, please try again!',
+  sha512CheckFailTip: 'SHA512 verification failed!',
+  allFiles: 'All Files',
+  saveDialogFileNameLabel: 'File Name:',
+  uploadAliTimeout: 'Ali server file upload API timeout',
+  uploadAliFail: 'Ali server file upload API failed',
+  developerTools: 'Developer Tools',
+  openLogFile: 'Open Log File',
+  openLogDirectory: 'Open Log Directory',
+  systemMenuEdit: 'Edit',
+  systemMenuUndo: 'Undo',
+  systemMenuSelectAll: 'Select All',
+  systemMenuZoomIn: 'ZoomIn',
+  systemMenuZoomReset: 'ZoomReset',
+  systemMenuWindow: 'Window',
+  closeAllCloudPhoneWindows: 'Close All Cloud Phone Windows',
+  errorText2: 'File does not exist',
+  selectSavePath: 'Select Save Path',
+};

@@ -1,0 +1,24 @@
+import type { TextTable } from '../types';
+
+// Texts of the main process's menus, dialogs and messages.
+export const mainProcessTexts: TextTable = {
+  systemTip: '系统提示',
+  networkErrorTip: '网络错误，请重试！',
+  sha512CheckFailTip: 'SHA512校验失败！',
+  allFiles: '全部文件',
+  saveDialogFileNameLabel: '文件名:',
+  uploadAliTimeout: '阿里云服务器文件上传接口超时',
+  uploadAliFail: '阿里云服务器文件上传接口失败',
+  developerTools: '开发者工具',
+  openLogFile: '打开日志文件',
+  openLogDirectory: '打开日志目录',
+  systemMenuEdit: '编辑',
+  systemMenuUndo: '撤销',
+  systemMenuSelectAll: '全选',
+  systemMenuZoomIn: '放大',
+  systemMenuZoomReset: '重置缩放',
+  systemMenuWindow: '窗口',
+  closeAllCloudPhoneWindows: '关闭所有云机窗口',
+  errorText2: '文件不存在',
+  selectSavePath: '选择保存路径',
+};

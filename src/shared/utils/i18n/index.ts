@@ -1,0 +1,108 @@
+import { computed, ref } from 'vue';
+import { enLang, zhCNLang, type TextTable } from '../../../renderer/i18n';
+
+export type { TextTable };
+export type LanguageCode = 'zh-cn' | 'en';
+
+export const DEFAULT_LANGUAGE: LanguageCode = 'zh-cn';
+const LANGUAGE_KEY = 'language';
+
+// The part of the bridge's settings store that this module uses. Pages get it as `window.store`;
+// a window without the bridge (and the main process) has none.
+interface SettingsStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+  setAsync?(key: string, value: unknown): Promise<boolean>;
+}
+
+interface PageGlobals {
+  store?: SettingsStore;
+  location?: { reload(): void };
+}
+
+const page = globalThis as PageGlobals;
+
+const languages: Readonly<Record<LanguageCode, TextTable>> = Object.freeze({
+  'zh-cn': zhCNLang.lang,
+  en: enLang.lang,
+});
+
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return value === 'zh-cn' || value === 'en';
+}
+
+function settingsStore(): SettingsStore {
+  const store = page.store;
+  if (!store) throw new Error('settings store unavailable');
+  return store;
+}
+
+// The start-up language: the stored code when it is valid, otherwise Chinese, which is then
+// written back in the background.
+export function initLanguage(): LanguageCode {
+  try {
+    const store = settingsStore();
+    const stored = store.get(LANGUAGE_KEY);
+    if (isLanguageCode(stored)) return stored;
+    if (typeof store.setAsync === 'function') {
+      store.setAsync(LANGUAGE_KEY, DEFAULT_LANGUAGE).catch(() => undefined);
+    }
+    console.log('初始化语言：', DEFAULT_LANGUAGE);
+  } catch (error) {
+    console.warn('初始化语言失败', error);
+  }
+  return DEFAULT_LANGUAGE;
+}
+
+export const globalLang = ref<LanguageCode>(initLanguage());
+
+// The two shared tables themselves, never copies.
+export function loadLanguages(): Readonly<Record<LanguageCode, TextTable>> {
+  return languages;
+}
+
+// The table of the current language. The tables are plain objects: a look-up reads the text at the
+// moment of use, and a key the table lacks gives no text.
+export const i18nt = computed<TextTable>(() => loadLanguages()[globalLang.value]);
+
+export function getLanguage(): LanguageCode {
+  return globalLang.value;
+}
+
+// Switches the page to `locale` and saves it. The reload waits for the asynchronous write, so that
+// the main process has seen the new value before this page goes away.
+export async function setLanguage(locale: string, isReload = true): Promise<void> {
+  if (!isLanguageCode(locale)) return;
+  globalLang.value = locale;
+  try {
+    const store = page.store;
+    store?.set(LANGUAGE_KEY, locale);
+    await store?.setAsync?.(LANGUAGE_KEY, locale);
+  } catch (error) {
+    console.warn('保存语言失败', error);
+  }
+  if (isReload) page.location?.reload();
+}
+
+// Replaces one text of the current table until the page reloads; never adds a key.
+export function setI18ntValue(key: string, value: string): boolean {
+  try {
+    const code = globalLang.value;
+    const table = loadLanguages()[code];
+    if (!table) {
+      console.warn(`No text table for language ${code}`);
+      return false;
+    }
+    if (!Object.hasOwn(table, key)) {
+      console.warn(`Text key ${key} is not in the ${code} table`);
+      return false;
+    }
+    table[key] = value;
+    return true;
+  } catch (error) {
+    console.error('Failed to set i18n value:', error);
+    return false;
+  }
+}
+
+export { fillToken } from './fill-token';

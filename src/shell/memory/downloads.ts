@@ -1,0 +1,91 @@
+import { posix } from 'node:path';
+import { TypedEmitter } from '../common/emitter';
+import type { DownloadItem, DownloadItemEvents, DownloadState, Session, SessionEvents } from '../types';
+
+export class MemorySession extends TypedEmitter<SessionEvents> implements Session {
+  clearCache(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clearStorageData(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export interface DownloadDetails {
+  /** Defaults to the last segment of the address. */
+  filename?: string;
+  /** 0 when the server sent no length. */
+  totalBytes?: number;
+}
+
+/** A download the test drives: `receive` reports progress, `finish` ends it. */
+export class MemoryDownload extends TypedEmitter<DownloadItemEvents> implements DownloadItem {
+  private readonly filename: string;
+  private readonly totalBytes: number;
+  private receivedBytes = 0;
+  private savePath = '';
+  private current: DownloadState = 'progressing';
+
+  constructor(
+    private readonly url: string,
+    details: DownloadDetails = {},
+  ) {
+    super();
+    this.filename = details.filename ?? decodeURIComponent(posix.basename(new URL(url).pathname));
+    this.totalBytes = details.totalBytes ?? 0;
+  }
+
+  get state(): DownloadState {
+    return this.current;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getFilename(): string {
+    return this.filename;
+  }
+
+  getTotalBytes(): number {
+    return this.totalBytes;
+  }
+
+  getReceivedBytes(): number {
+    return this.receivedBytes;
+  }
+
+  setSavePath(path: string): void {
+    this.savePath = path;
+  }
+
+  getSavePath(): string {
+    return this.savePath;
+  }
+
+  cancel(): void {
+    if (this.current === 'progressing') this.end('cancelled');
+  }
+
+  receive(bytes: number): void {
+    this.assertProgressing();
+    this.receivedBytes += bytes;
+    this.emitEvent('updated', 'progressing');
+  }
+
+  finish(state: 'completed' | 'interrupted'): void {
+    this.assertProgressing();
+    if (state === 'completed' && this.totalBytes) this.receivedBytes = this.totalBytes;
+    this.end(state);
+  }
+
+  private assertProgressing(): void {
+    if (this.current !== 'progressing') throw new Error(`download already ${this.current}`);
+  }
+
+  private end(state: DownloadState): void {
+    this.current = state;
+    this.emitEvent('done', state);
+  }
+}
