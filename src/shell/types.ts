@@ -202,6 +202,9 @@ export interface IpcMainInvokeEvent {
 }
 
 export type IpcListener = (event: IpcMainEvent, ...args: any[]) => void;
+export type MessageKind = 'send' | 'sync' | 'invoke';
+/** Decides whether a page may use a channel; a refused message never reaches a listener or handler. */
+export type SenderGuard = (sender: WebContents, channel: string, kind: MessageKind) => boolean;
 export type IpcHandler = (event: IpcMainInvokeEvent, ...args: any[]) => unknown;
 
 export interface IpcMain {
@@ -214,8 +217,8 @@ export interface IpcMain {
   handle(channel: string, handler: IpcHandler): void;
   handleOnce(channel: string, handler: IpcHandler): void;
   removeHandler(channel: string): void;
-  /** Whether a handler is registered (used to refuse a second registration). */
   hasHandler(channel: string): boolean;
+  setSenderGuard(guard: SenderGuard | null): void;
 }
 
 // Application -----------------------------------------------------------------------------

@@ -78,3 +78,19 @@ describe('IpcMainRegistry', () => {
     await expect(ipc.dispatchInvoke(sender, url, 'act', [])).rejects.toBe(failure);
   });
 });
+
+describe('sender guard', () => {
+  it.each(['send', 'sync', 'invoke'] as const)('a refused %s reaches no listener or handler', async (kind) => {
+    const ipc = new IpcMainRegistry();
+    const reached: string[] = [];
+    const errors: unknown[] = [];
+    ipc.on('ch', () => reached.push('listener'));
+    ipc.handle('ch', () => reached.push('handler'));
+    ipc.setSenderGuard((_sender, channel, asked) => !(channel === 'ch' && asked === kind));
+    if (kind === 'send') ipc.dispatchSend(sender, '', 'ch', [], (e) => errors.push(e));
+    if (kind === 'sync') ipc.dispatchSync(sender, '', 'ch', [], (e) => errors.push(e));
+    if (kind === 'invoke') await expect(ipc.dispatchInvoke(sender, '', 'ch', [])).rejects.toMatchObject({ code: 'REFUSED' });
+    expect(reached).toEqual([]);
+    if (kind !== 'invoke') expect(errors).toHaveLength(1);
+  });
+});

@@ -1,9 +1,9 @@
-import type { IpcHandler, IpcListener, IpcMain, IpcMainEvent, IpcMainInvokeEvent, WebContents } from '../types';
+import type { IpcHandler, IpcListener, IpcMain, IpcMainEvent, IpcMainInvokeEvent, MessageKind, SenderGuard, WebContents } from '../types';
 
 export class IpcError extends Error {
   constructor(
     message: string,
-    readonly code: 'NO_HANDLER',
+    readonly code: 'NO_HANDLER' | 'REFUSED',
   ) {
     super(message);
   }
@@ -16,6 +16,15 @@ export class IpcError extends Error {
 export class IpcMainRegistry implements IpcMain {
   private readonly listeners = new Map<string, IpcListener[]>();
   private readonly handlers = new Map<string, IpcHandler>();
+  private guard: SenderGuard | null = null;
+
+  setSenderGuard(guard: SenderGuard | null): void {
+    this.guard = guard;
+  }
+
+  private allowed(sender: WebContents, channel: string, kind: MessageKind): boolean {
+    return !this.guard || this.guard(sender, channel, kind);
+  }
 
   on(channel: string, listener: IpcListener): this {
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
@@ -85,6 +94,7 @@ export class IpcMainRegistry implements IpcMain {
 
   /** One-way message: every listener runs; a throwing listener does not stop the others. */
   dispatchSend(sender: WebContents, senderUrl: string, channel: string, args: unknown[], onError: (error: unknown) => void): void {
+    if (!this.allowed(sender, channel, 'send')) return onError(new IpcError(`Refused '${channel}' from this window`, 'REFUSED'));
     for (const listener of this.listeners.get(channel) ?? []) {
       try {
         listener(this.event(sender, senderUrl), ...args);
@@ -96,6 +106,10 @@ export class IpcMainRegistry implements IpcMain {
 
   /** Synchronous message: the listeners' `returnValue` is the answer. */
   dispatchSync(sender: WebContents, senderUrl: string, channel: string, args: unknown[], onError: (error: unknown) => void): unknown {
+    if (!this.allowed(sender, channel, 'sync')) {
+      onError(new IpcError(`Refused '${channel}' from this window`, 'REFUSED'));
+      return undefined;
+    }
     const event = this.event(sender, senderUrl);
     for (const listener of this.listeners.get(channel) ?? []) {
       try {
@@ -108,6 +122,7 @@ export class IpcMainRegistry implements IpcMain {
   }
 
   async dispatchInvoke(sender: WebContents, senderUrl: string, channel: string, args: unknown[]): Promise<unknown> {
+    if (!this.allowed(sender, channel, 'invoke')) throw new IpcError(`Refused '${channel}' from this window`, 'REFUSED');
     const handler = this.handlers.get(channel);
     if (!handler) throw new IpcError(`No handler registered for '${channel}'`, 'NO_HANDLER');
     const event: IpcMainInvokeEvent = { sender, senderUrl };
