@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -14,10 +14,29 @@ export const alias = {
   '@renderer': resolve(root, 'src/renderer'),
 };
 
+// Every window page shares one head: its content policy, no translation offers, no body margin.
+const sharedHead: Plugin = {
+  name: 'shared-page-head',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
+    {
+      tag: 'meta',
+      attrs: {
+        'http-equiv': 'Content-Security-Policy',
+        content:
+          "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; connect-src 'self' http: https: ws: wss:; worker-src 'self' blob:",
+      },
+      injectTo: 'head-prepend',
+    },
+    { tag: 'meta', attrs: { name: 'google', content: 'notranslate' }, injectTo: 'head' },
+    { tag: 'style', children: 'html, body { margin: 0; height: 100%; }', injectTo: 'head' },
+  ],
+};
+
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), sharedHead],
   resolve: { alias },
   server: { port: 8091, strictPort: true, host: '127.0.0.1' },
   build: {
