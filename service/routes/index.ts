@@ -1,6 +1,23 @@
 import type { RouteModule } from '../router';
+import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDevicePhoneRoutes } from './device-phones';
+import { registerInfraConfigRoutes } from './infra-config';
+import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
+import { registerMerchantAccountRoutes } from './merchant-account';
+import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerSystemRoutes } from './system';
+import { registerSystemNoticeRoutes } from './system-notices';
 
 /** One module per path family; each registers its routes on the double's router. */
-export const routeModules: RouteModule[] = [registerMerchantRoutes, registerSystemRoutes];
+export const routeModules: RouteModule[] = [
+  registerMerchantRoutes,
+  registerSystemRoutes,
+  registerInfraFileRoutes,
+  registerMerchantAccountRoutes,
+  registerMerchantConfigRoutes,
+  registerInfraConfigRoutes,
+  registerSystemNoticeRoutes,
+  registerDevicePhoneRoutes,
+  registerDeviceGroupRoutes,
+];

@@ -1,10 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { PAGE_READY } from '../shared/types/test-hooks';
-import { BrowserWindow, app, installShell, ipcMain } from '../shell';
+import { app, installShell, ipcMain } from '../shell';
+import { boot } from './boot';
 import { APP_NAME, APP_VERSION } from './build-info';
+import { pageServer, publicEnv } from './config';
+import { log } from './logger';
 import { createShell, launchSettings } from './shell-setup';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
 
@@ -13,63 +15,41 @@ const argv = process.argv.slice(2);
 const smoke = argv.includes('--smoke');
 const SMOKE_TIMEOUT_MS = 60_000;
 
-const log = (level: 'info' | 'warn' | 'error', message: string) => {
-  (level === 'info' ? console.log : level === 'warn' ? console.warn : console.error)(message);
-};
-
-/** Build settings a page may read; never the whole environment. */
-const PUBLIC_SETTINGS = ['BASE_API', 'BASE_SDK_API', 'WIN_CLIENT_NO', 'MAC_CLIENT_NO', 'PRODUCT_NAME', 'CLIENT_NAME', 'THEME_COLOR'];
-const publicEnv = () => {
-  const env: Record<string, string> = { NODE_ENV: process.env.NODE_ENV ?? 'production' };
-  for (const key of PUBLIC_SETTINGS) if (process.env[key]) env[key] = process.env[key] as string;
-  return env;
-};
+function watchSmoke(): void {
+  const timer = setTimeout(() => {
+    console.error(`smoke failed: the main page did not report ready within ${SMOKE_TIMEOUT_MS / 1000} s`);
+    app.exit(1);
+  }, SMOKE_TIMEOUT_MS);
+  ipcMain.once(PAGE_READY, () => {
+    clearTimeout(timer);
+    console.log(`smoke ok ${Math.round(performance.now() - startedAt)}`);
+    app.exit(0);
+  });
+}
 
 async function main(): Promise<void> {
   const settings = launchSettings(APP_NAME, argv);
   // A smoke run never touches the user's own profile.
   if (smoke && !process.env.CLIENT_DATA_DIR) settings.dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-smoke-'));
-  const handle = createShell(settings, { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAME, publicEnv }, log);
+  const handle = createShell(settings, { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAME, pageServer, publicEnv }, (level, message) => log[level](message));
   installShell(handle.shell);
+  if (smoke) watchSmoke();
 
-  if (!(await app.requestSingleInstanceLock({ version: APP_VERSION }))) {
-    log('info', '[main] another instance is running; it was brought to the front');
-    process.exit(0);
-  }
-
-  let mainWindow: BrowserWindow | null = null;
-  app.on('second-instance', () => {
-    if (!mainWindow || mainWindow.isDestroyed()) return;
-    if (mainWindow.isMinimized()) mainWindow.restore();
-    mainWindow.show();
-    mainWindow.focus();
+  const started = await boot({
+    async launch() {
+      log.info(settings.headless ? `[shell] running headless (${settings.headlessReason})` : '[shell] opening windows on the display');
+      await handle.launch();
+    },
+    // The Chromium shell cannot quit before its browser runs; nothing is open yet, so exit directly.
+    quitWithoutLock() {
+      console.log('[main] another instance is running; it was brought to the front');
+      process.exit(0);
+    },
   });
-
-  log('info', settings.headless ? `[shell] running headless (${settings.headlessReason})` : '[shell] opening windows on the display');
-  await handle.launch();
-  if (testHooksEnabled()) installTestHooks();
-
-  if (smoke) {
-    const timer = setTimeout(() => {
-      console.error(`smoke failed: the main page did not report ready within ${SMOKE_TIMEOUT_MS / 1000} s`);
-      app.exit(1);
-    }, SMOKE_TIMEOUT_MS);
-    ipcMain.once(PAGE_READY, () => {
-      clearTimeout(timer);
-      console.log(`smoke ok ${Math.round(performance.now() - startedAt)}`);
-      app.exit(0);
-    });
-  }
-
-  mainWindow = new BrowserWindow({ width: 400, height: 610, title: APP_NAME });
-  mainWindow.on('closed', () => {
-    mainWindow = null;
-  });
-  app.on('window-all-closed', () => app.quit());
-  await mainWindow.loadURL(`${APP_ORIGIN}/index.html`);
+  if (started && testHooksEnabled()) installTestHooks();
 }
 
 main().catch((error: unknown) => {
-  console.error(`[main] start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  log.error('[main] start-up failed:', error);
   process.exit(1);
 });

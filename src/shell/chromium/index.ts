@@ -90,7 +90,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   }
 
   class App extends TypedEmitter<T.AppEvents> implements T.App {
-    readonly isPackaged = process.env.NODE_ENV === 'production';
+    // A built client runs packaged; only the development script says otherwise.
+    readonly isPackaged = process.env.NODE_ENV !== 'development';
     readonly argv = process.argv.slice();
     readonly shellVersion = options.shellVersion ?? 'chromium';
     readonly commandLine = {
@@ -343,7 +344,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   return {
     shell,
     async launch() {
-      await runtime.launch(() => {
+      await runtime.launch(switches, () => {
         if (!quitting) app.quit();
       });
       runtime.context.on('page', (page) => {

@@ -75,8 +75,14 @@ export class ChromiumRuntime {
     private readonly senderOf: (window: RoutedWindow) => { contents: import('../types').WebContents; url: string },
   ) {}
 
-  async launch(onClosed: () => void): Promise<void> {
+  async launch(switches: ReadonlyMap<string, string>, onClosed: () => void): Promise<void> {
     const { options } = this;
+    const features = { 'enable-features': [] as string[], 'disable-features': ['Translate', 'MediaRouter'] };
+    const extra: string[] = [];
+    for (const [name, value] of switches) {
+      if (name === 'enable-features' || name === 'disable-features') features[name].push(...value.split(',').filter(Boolean));
+      else extra.push(value ? `--${name}=${value}` : `--${name}`);
+    }
     const args = [
       '--disable-background-networking',
       '--disable-component-update',
@@ -84,7 +90,9 @@ export class ChromiumRuntime {
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-quic',
-      '--disable-features=Translate,MediaRouter',
+      `--disable-features=${features['disable-features'].join(',')}`,
+      ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
+      ...extra,
       '--disable-popup-blocking',
       // The first window is an app window; windows opened from it as popups carry no browser chrome.
       '--app=data:text/html,<title></title>',
@@ -110,6 +118,13 @@ export class ChromiumRuntime {
     this.browserCdp = await browser.newBrowserCDPSession();
     this.rootPage = this.context.pages()[0];
     this.displays = await this.readDisplays();
+    // The blank first window stays as the opener of every other window, out of the way.
+    if (this.rootPage) {
+      const cdp = await this.context.newCDPSession(this.rootPage);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+      await cdp.detach();
+    }
   }
 
   private async readDisplays(): Promise<Display[]> {
@@ -154,11 +169,16 @@ export class ChromiumRuntime {
     const run = async (): Promise<WindowTarget> => {
       const pageEvent = this.context.waitForEvent('page', { timeout: 15_000 });
       const opener = this.openerPage();
-      if (opener) {
-        const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
-        await opener.evaluate(`window.open('about:blank', '', ${JSON.stringify(features)})`);
-      } else {
-        await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+      try {
+        if (opener) {
+          const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
+          await opener.evaluate(`window.open('about:blank', '', ${JSON.stringify(features)})`);
+        } else {
+          await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
+        }
+      } catch (error) {
+        pageEvent.catch(() => undefined);
+        throw error;
       }
       const page = await pageEvent;
       this.windows.set(page, window);
@@ -167,12 +187,6 @@ export class ChromiumRuntime {
       const cdp = await this.context.newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       if (!show) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-      // The blank first window has served its purpose once a real one exists.
-      if (this.rootPage) {
-        const root = this.rootPage;
-        this.rootPage = undefined;
-        await root.close().catch(() => undefined);
-      }
       return { page, cdp, browserWindowId: windowId };
     };
     const result = this.createQueue.then(run, run);
@@ -251,8 +265,13 @@ export class ChromiumRuntime {
     if (url.pathname === SYNC_PATH) return this.serveSync(route);
     if (url.pathname.startsWith('/__')) return route.fulfill({ status: 404, body: '' });
     if (this.options.pageServer) {
-      const response = await route.fetch({ url: `${this.options.pageServer}${url.pathname}${url.search}` });
-      return route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: `${this.options.pageServer}${url.pathname}${url.search}` });
+        return route.fulfill({ response });
+      } catch (error) {
+        this.options.log('error', `[chromium] the page server did not answer: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        return route.fulfill({ status: 502, contentType: 'text/plain', body: 'The development page server did not answer.' });
+      }
     }
     const relative = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)).replace(/^([/\\])+/, '');
     const file = join(this.options.pagesDir, relative);
@@ -286,7 +305,7 @@ export class ChromiumRuntime {
   }
 
   async close(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.context) return;
     this.closed = true;
     await this.context.close().catch(() => undefined);
   }

@@ -1,10 +1,7 @@
 import { computed, ref } from 'vue';
-import { enLang, zhCNLang, type TextTable } from '../../../renderer/i18n';
+import { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
 
-export type { TextTable };
-export type LanguageCode = 'zh-cn' | 'en';
-
-export const DEFAULT_LANGUAGE: LanguageCode = 'zh-cn';
+export { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
 const LANGUAGE_KEY = 'language';
 
 // The part of the bridge's settings store that this module uses. Pages get it as `window.store`;
@@ -21,15 +18,6 @@ interface PageGlobals {
 }
 
 const page = globalThis as PageGlobals;
-
-const languages: Readonly<Record<LanguageCode, TextTable>> = Object.freeze({
-  'zh-cn': zhCNLang.lang,
-  en: enLang.lang,
-});
-
-export function isLanguageCode(value: unknown): value is LanguageCode {
-  return value === 'zh-cn' || value === 'en';
-}
 
 function settingsStore(): SettingsStore {
   const store = page.store;
@@ -55,11 +43,6 @@ export function initLanguage(): LanguageCode {
 }
 
 export const globalLang = ref<LanguageCode>(initLanguage());
-
-// The two shared tables themselves, never copies.
-export function loadLanguages(): Readonly<Record<LanguageCode, TextTable>> {
-  return languages;
-}
 
 // The table of the current language. The tables are plain objects: a look-up reads the text at the
 // moment of use, and a key the table lacks gives no text.

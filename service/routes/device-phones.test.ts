@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_ACCOUNTS } from '../data';
+import { Code } from '../envelope';
+import type { Page } from '../paging';
+import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
+import { GRADES, GRADE_LIST_PATH, GROUP_LIST_PATH } from './device-groups';
+import { PHONE_LIST_PATH, PHONE_STATUS_PATH, SCREENSHOT_PATH, SECURITY_TOKEN_PATH } from './device-phones';
+
+const [owner, other] = TEST_ACCOUNTS;
+let service: TestService;
+const tokens: Record<number, string> = {};
+beforeAll(async () => {
+  service = await startTestService();
+  for (const account of TEST_ACCOUNTS) tokens[account.id] = service.state.auth.issueTokens(account.id).accessToken;
+});
+afterAll(() => service.close());
+
+const headers = (userId = owner.id) => ({ ...identityHeaders(service.state), Authorization: tokens[userId] });
+const get = <T>(path: string, userId?: number) => callApi<T>(service, path, { headers: headers(userId) });
+const post = <T>(path: string, body: unknown) => callApi<T>(service, path, { method: 'POST', headers: headers(), body: JSON.stringify(body) });
+
+describe('phones', () => {
+  it('pages the list of the signed-in user only', async () => {
+    const { phones } = service.state.data;
+    expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=2&pageSize=5`)).body.data).toEqual({ total: phones.length, list: phones.slice(5, 10) });
+    expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1`, other.id)).body.data).toEqual({ total: 0, list: [] });
+  });
+
+  it('filters by expiry before a time', async () => {
+    const before = service.clock.now;
+    const { body } = await get<Page<{ expireTime: number }>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1&ltExpireTime=${before}`);
+    expect(body.data.total).toBe(service.state.data.phones.filter((phone) => phone.expireTime < before).length);
+    expect(body.data.list.every((phone) => phone.expireTime < before)).toBe(true);
+  });
+
+  it('answers states and pictures for the asked phones it knows', async () => {
+    const [first, second] = service.state.data.phones;
+    const ids = [first.userPhoneId, second.userPhoneId, 1];
+    const states = await post<unknown[]>(PHONE_STATUS_PATH, { userPhoneIds: ids });
+    expect(states.body.data).toEqual([
+      { userPhoneId: first.userPhoneId, rootStatus: 0, ...first.statusInfo },
+      { userPhoneId: second.userPhoneId, rootStatus: 0, ...second.statusInfo },
+    ]);
+    const pictures = await post<{ userPhoneId: number; picUrl: string }[]>(SCREENSHOT_PATH, { userPhoneIds: ids, screenshotType: 'ONCE' });
+    expect(pictures.body.data.map((picture) => picture.userPhoneId)).toEqual([first.userPhoneId, second.userPhoneId]);
+    expect(pictures.body.data[0].picUrl).toMatch(/^data:image\/svg\+xml,/);
+  });
+
+  it('hands out a streaming credential for the asked lifetime', async () => {
+    const { body } = await post<{ expireTime: number; userNo: string; accessKey: string }>(`${SECURITY_TOKEN_PATH}?userPhoneId=1&validTime=60`, undefined);
+    expect(body.data).toMatchObject({ expireTime: service.clock.now + 60_000, userNo: owner.userNo, accessKey: expect.stringMatching(/^[0-9a-f]+$/) });
+  });
+
+  it.each([
+    [PHONE_STATUS_PATH, { userPhoneIds: 'all' }],
+    [SCREENSHOT_PATH, {}],
+  ])('%s refuses a body without a list of phones', async (path, body) => {
+    expect((await post(path, body)).body.code).toBe(Code.badRequest);
+  });
+});
+
+describe('groups and grades', () => {
+  it("counts each group's phones", async () => {
+    const { body } = await get<{ id: number; phoneCnt: number }[]>(GROUP_LIST_PATH);
+    const grouped = service.state.data.phones.filter((phone) => phone.groupId !== 0).length;
+    expect(body.data).toHaveLength(service.state.data.groups.length);
+    expect(body.data.reduce((sum, group) => sum + group.phoneCnt, 0)).toBe(grouped);
+  });
+
+  it('answers the grades', async () => {
+    expect((await get(GRADE_LIST_PATH)).body.data).toEqual(GRADES);
+  });
+
+  it.each([PHONE_LIST_PATH, GROUP_LIST_PATH, GRADE_LIST_PATH])('%s refuses a request without a token', async (path) => {
+    expect((await callApi(service, path, { headers: identityHeaders(service.state) })).body.code).toBe(Code.unauthorized);
+  });
+});

@@ -1,0 +1,66 @@
+// The load sequence of the main process, run once the shell is installed. The lock comes first:
+// a start that loses it registers no handler, writes no log file and opens no store.
+import { app, crashReporter } from '../shell';
+import { commandLines, printSwitches } from './command-lines';
+import { environment, getConfig, normalizeAppUserModelId } from './config';
+import { registerAppEvents } from './lifecycle';
+import { changeLogConfig } from './log-service';
+import { log } from './logger';
+import { startApp } from './start-app';
+import { openStores } from './stores/open-stores';
+import { formatNow } from './windows/window-utils';
+
+const startTime = process.hrtime.bigint();
+
+export interface BootOptions {
+  /** Starts the shell; it is ready once this resolves. */
+  launch(): Promise<void>;
+  /** Ends a start that lost the lock; the shell's own quit unless the backend cannot quit before launch. */
+  quitWithoutLock?: () => void;
+}
+
+export function applyWindowsAppUserModelId(): void {
+  if (process.platform !== 'win32') return;
+  const id = normalizeAppUserModelId(getConfig().APP_ID);
+  log.info('【setAppUserModelId】设置应用用户模型ID:', id);
+  app.setAppUserModelId(id);
+}
+
+/** Crash dumps stay on this computer. */
+export function startCrashReport(): void {
+  crashReporter.start({ productName: getConfig().PRODUCT_NAME, uploadToServer: false });
+}
+
+function onShellReady(): Promise<void> {
+  log.info(`[main] the shell was ready after ${(Number(process.hrtime.bigint() - startTime) / 1e6).toFixed(3)} 毫秒`);
+  printSwitches();
+  return startApp();
+}
+
+/** Resolves false when another instance holds the lock and this start has been told to quit. */
+export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootOptions): Promise<boolean> {
+  const version = app.getVersion();
+  if (!(await app.requestSingleInstanceLock({ version }))) {
+    quitWithoutLock();
+    return false;
+  }
+  changeLogConfig();
+  log.info(`[main] shell ${app.shellVersion}, node ${process.versions.node}, v8 ${process.versions.v8}, application ${version}`);
+  // Windows inherit it, so every page sees the build mode of this run.
+  process.env.NODE_ENV = environment;
+  log.info('【主进程】开始加载:', formatNow());
+  applyWindowsAppUserModelId();
+  openStores();
+  commandLines();
+  let started: Promise<void>;
+  if (app.isReady()) {
+    started = startApp();
+  } else {
+    startCrashReport();
+    started = app.whenReady().then(onShellReady);
+  }
+  started.catch((error: unknown) => log.error('[startApp] start-up failed:', error));
+  registerAppEvents();
+  if (!app.isReady()) await launch();
+  return true;
+}

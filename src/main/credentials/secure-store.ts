@@ -1,0 +1,211 @@
+import Conf, { type Options } from 'conf';
+import { safeStorage, type SafeStorage } from '../../shell';
+import { log } from '../logger';
+
+type StoreRecord = Record<string, unknown>;
+
+/** Begins every stored ciphertext; files on disk depend on it, so it never changes. */
+export const encryptedValuePrefix = 'cpenc:v1:';
+
+const normalizeFieldName = (name: string): string => name.replace(/[-_]/g, '').toLowerCase();
+
+// Passwords, access tokens and the streaming credential; the general store's account list and
+// access token are covered by the same names.
+export const sensitiveFieldNames: ReadonlySet<string> = new Set(
+  ['accessKey', 'accessSecretKey', 'password', 'current-token', 'token', 'refreshToken'].map(normalizeFieldName),
+);
+
+export const secureStores = new Set<SecureStore<StoreRecord>>();
+
+let isSafeStorageReady = false;
+let isSecureStoreInitAttempted = false;
+let isSecureStoreHydrating = false;
+
+export class SafeStorageUnavailableError extends Error {
+  constructor() {
+    super('secret storage is not available');
+    this.name = 'SafeStorageUnavailableError';
+  }
+}
+
+export function isSensitiveField(key: string): boolean {
+  return sensitiveFieldNames.has(normalizeFieldName(key));
+}
+
+/** Whether credentials are kept encrypted in this run (false: they are blanked on every write). */
+export function isSecureStorageReady(): boolean {
+  return isSafeStorageReady;
+}
+
+const isRecord = (value: unknown): value is StoreRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Applies `onText` to every text held under a credential field, at any depth; list elements
+// inherit the field name of their list.
+function mapCredentialTexts(value: unknown, key: string, onText: (text: string, key: string) => string): unknown {
+  if (typeof value === 'string') return isSensitiveField(key) ? onText(value, key) : value;
+  if (Array.isArray(value)) return value.map((element) => mapCredentialTexts(element, key, onText));
+  if (isRecord(value)) {
+    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, mapCredentialTexts(inner, field, onText)]));
+  }
+  return value;
+}
+
+const isCiphertext = (text: string) => text.startsWith(encryptedValuePrefix);
+const canUse = (storage: SafeStorage) => isSafeStorageReady && storage.isEncryptionAvailable();
+
+function decryptText(text: string, storage: SafeStorage): string {
+  return storage.decryptString(Buffer.from(text.slice(encryptedValuePrefix.length), 'base64'));
+}
+
+export function encryptSensitiveData(value: unknown, storage: SafeStorage = safeStorage, key = ''): unknown {
+  return mapCredentialTexts(value, key, (text) => {
+    if (text === '' || isCiphertext(text)) return text;
+    if (!canUse(storage)) throw new SafeStorageUnavailableError();
+    return encryptedValuePrefix + Buffer.from(storage.encryptString(text)).toString('base64');
+  });
+}
+
+export function decryptSensitiveData(value: unknown, storage: SafeStorage = safeStorage, key = ''): unknown {
+  return mapCredentialTexts(value, key, (text, field) => {
+    if (!isCiphertext(text) || !canUse(storage)) return text;
+    try {
+      return decryptText(text, storage);
+    } catch (error) {
+      log.warn('【secureStore】敏感字段解密失败，已清除该凭据', field, error instanceof Error ? error.message : String(error));
+      return '';
+    }
+  });
+}
+
+/** Keeps ciphertexts that still open and blanks those that do not (a copied file, a changed key). */
+export function repairBrokenSensitiveCiphertext(value: unknown, storage: SafeStorage = safeStorage, key = ''): unknown {
+  return mapCredentialTexts(value, key, (text) => {
+    if (!isCiphertext(text) || !canUse(storage)) return text;
+    try {
+      decryptText(text, storage);
+      return text;
+    } catch {
+      return '';
+    }
+  });
+}
+
+export function clearSensitiveCredentials(value: unknown, key = ''): unknown {
+  return mapCredentialTexts(value, key, () => '');
+}
+
+export function stripSensitiveCredentialsForUnavailableStorage(value: unknown): unknown {
+  const cleared = clearSensitiveCredentials(value);
+  if (isRecord(cleared) && isRecord(cleared.clientToken)) {
+    const token = cleared.clientToken;
+    // Every reader then treats the cached credential as expired.
+    if (!token.accessKey || !token.accessSecretKey) cleared.clientToken = { ...token, expireTime: 0 };
+  }
+  return cleared;
+}
+
+export interface SecureStoreOptions<T extends StoreRecord> extends Partial<Options<T>> {
+  /**
+   * Top-level keys whose clear value is kept in memory for this run when it cannot be stored
+   * encrypted: the file still holds the blank, but the main process keeps working.
+   */
+  volatileKeys?: readonly string[];
+}
+
+/** A settings file whose credential fields are ciphertexts of the OS secret storage on disk. */
+export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
+  // Not initialised by a field initialiser: the base constructor already reads and writes.
+  declare private volatileKeys: readonly string[] | undefined;
+  declare private sessionValues: StoreRecord | undefined;
+
+  constructor(options: SecureStoreOptions<T> = {}) {
+    const { volatileKeys, ...confOptions } = options;
+    super(confOptions);
+    this.volatileKeys = volatileKeys;
+  }
+
+  override get store(): T {
+    const record = decryptSensitiveData(super.store) as T;
+    return this.sessionValues ? { ...record, ...this.sessionValues } : record;
+  }
+
+  override set store(value: T) {
+    if (isSecureStoreInitAttempted && !isSafeStorageReady) this.keepSessionValues(value);
+    let encrypted: T;
+    try {
+      encrypted = encryptSensitiveData(value) as T;
+    } catch (error) {
+      if (!(error instanceof SafeStorageUnavailableError)) throw error;
+      if (isSecureStoreHydrating && !isSafeStorageReady) {
+        // Only completing the file with defaults: what was read goes back as it was.
+        super.store = value;
+        return;
+      }
+      if (!isSecureStoreInitAttempted || isSafeStorageReady) throw error;
+      log.warn('【secureStore】系统安全存储不可用，凭据不写入磁盘');
+      super.store = stripSensitiveCredentialsForUnavailableStorage(value) as T;
+      return;
+    }
+    super.store = encrypted;
+  }
+
+  private keepSessionValues(value: T): void {
+    if (!this.volatileKeys?.length) return;
+    const kept: StoreRecord = {};
+    for (const key of this.volatileKeys) if (key in value) kept[key] = value[key];
+    this.sessionValues = kept;
+  }
+
+  /** Encrypts credentials left in clear and blanks ciphertexts that no longer open. */
+  migratePlaintextCredentials(): void {
+    const stored = super.store;
+    const migrated = encryptSensitiveData(repairBrokenSensitiveCiphertext(stored)) as T;
+    if (JSON.stringify(migrated) !== JSON.stringify(stored)) super.store = migrated;
+  }
+
+  stripStoredCredentials(): void {
+    const stored = super.store;
+    const stripped = stripSensitiveCredentialsForUnavailableStorage(stored) as T;
+    if (JSON.stringify(stripped) !== JSON.stringify(stored)) super.store = stripped;
+  }
+}
+
+export function createSecureStore<T extends StoreRecord>(options: SecureStoreOptions<T>): SecureStore<T> {
+  isSecureStoreHydrating = true;
+  try {
+    const store = new SecureStore<T>(options);
+    secureStores.add(store as unknown as SecureStore<StoreRecord>);
+    return store;
+  } finally {
+    isSecureStoreHydrating = false;
+  }
+}
+
+export function clearAllSensitiveCredentials(): void {
+  for (const store of secureStores) store.stripStoredCredentials();
+}
+
+/** Decides once per run whether credentials can be kept; false means they were all blanked. */
+export function initializeSecureStores(): boolean {
+  isSecureStoreInitAttempted = true;
+  try {
+    if (!safeStorage.isEncryptionAvailable()) {
+      log.warn('【initializeSecureStores】系统安全存储不可用，已清除本地凭据');
+      isSafeStorageReady = false;
+      clearAllSensitiveCredentials();
+      return false;
+    }
+    isSafeStorageReady = true;
+    for (const store of secureStores) store.migratePlaintextCredentials();
+    return true;
+  } catch (error) {
+    log.error('【initializeSecureStores】初始化安全存储失败', error instanceof Error ? error.message : String(error));
+    isSafeStorageReady = false;
+    try {
+      clearAllSensitiveCredentials();
+    } catch (clearError) {
+      log.error('【initializeSecureStores】清除凭据失败', clearError instanceof Error ? clearError.message : String(clearError));
+    }
+    return false;
+  }
+}

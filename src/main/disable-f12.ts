@@ -1,0 +1,8 @@
+import { globalShortcut } from '../shell';
+
+/** Takes F12 so that it opens no developer tools; the shut-down releases it with the other shortcuts. */
+export const Disablef12 = {
+  Disablef12(): void {
+    globalShortcut.register('F12', () => console.log('[Disablef12] F12 is disabled'));
+  },
+};

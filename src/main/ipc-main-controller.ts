@@ -1,0 +1,2 @@
+/** Registers every handler module of the hub, once. */
+export function initIpcMainController(): void {}

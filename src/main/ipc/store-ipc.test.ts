@@ -1,0 +1,130 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
+vi.mock('../config', () => ({ getConfig: () => ({ BASE_API: 'http://api.test' }) }));
+
+afterEach(() => vi.restoreAllMocks());
+
+async function start() {
+  vi.resetModules();
+  const dataDir = mkdtempSync(join(tmpdir(), 'store-ipc-'));
+  const { createMemoryShell } = await import('../../shell/memory');
+  const shellModule = await import('../../shell');
+  const { shell, control } = createMemoryShell({ dataDir });
+  shellModule.installShell(shell);
+  (await import('../stores/open-stores')).openStores();
+  (await import('../credentials/secure-store')).initializeSecureStores();
+  const { registerWindow } = await import('../session/window-registry');
+  const ipc = await import('./store-ipc');
+  ipc.registerStoreIpc();
+  const main = new shellModule.BrowserWindow();
+  registerWindow(main, 'main');
+  const play = new shellModule.BrowserWindow();
+  registerWindow(play, 'play');
+  const { store } = await import('../stores/general-store');
+  return { ...ipc, control, main, play, store, dataDir };
+}
+
+const osError = (code: string, message = `${code}: failed`) => Object.assign(new Error(message), { code });
+
+describe('store error classification', () => {
+  it.each([
+    ['EACCES', osError('EACCES'), 'PERMISSION_DENIED', '文件访问权限被拒绝，请稍后重试'],
+    ['EPERM', osError('EPERM'), 'PERMISSION_DENIED', '文件访问权限被拒绝，请稍后重试'],
+    ['EBUSY', osError('EBUSY'), 'RESOURCE_BUSY', '文件正在被其他进程使用，请稍后重试'],
+    ['ETXTBSY', osError('ETXTBSY'), 'RESOURCE_BUSY', '文件正在被其他进程使用，请稍后重试'],
+    ['ENOENT', osError('ENOENT'), 'FILE_NOT_FOUND', '配置文件不存在'],
+    ['a code that contradicts the message', osError('EACCES', 'EBUSY: resource busy'), 'PERMISSION_DENIED', '文件访问权限被拒绝，请稍后重试'],
+    ['a message naming a code but no code', new Error('EBUSY: resource busy or locked'), 'UNKNOWN_ERROR', 'EBUSY: resource busy or locked'],
+    ['another error', new TypeError('bad value'), 'UNKNOWN_ERROR', 'bad value'],
+    ['a thrown text', 'oops', 'UNKNOWN_ERROR', '未知错误'],
+  ])('%s → %s', async (_, error, code, message) => {
+    const { safeStoreOperation } = await import('./store-ipc');
+    expect(
+      safeStoreOperation(() => {
+        throw error;
+      }),
+    ).toEqual({ success: false, error: { code, message } });
+  });
+});
+
+describe('settings-store channels', () => {
+  it('answers a write to a locked file with a busy error the page retries', async () => {
+    const run = await start();
+    vi.spyOn(run.store, 'set').mockImplementation(() => {
+      throw osError('EBUSY', 'EBUSY: resource busy or locked, open config.json');
+    });
+    expect(await run.control.pageInvoke(run.play, 'store-set', 'language', 'en')).toEqual({
+      success: false,
+      error: { code: 'RESOURCE_BUSY', message: '文件正在被其他进程使用，请稍后重试' },
+    });
+    expect(run.control.pageSendSync(run.play, 'store-set-sync', 'language', 'en')).toBe(false);
+  });
+
+  it('reads, writes and deletes through the synchronous and the coded channels', async () => {
+    const { control, play } = await start();
+    expect(control.pageSendSync(play, 'store-set-sync', 'hideDrawer', true)).toBe(true);
+    expect(control.pageSendSync(play, 'store-get', 'hideDrawer')).toBe(true);
+    expect(control.pageSendSync(play, 'store-get', 'absent')).toBeUndefined();
+    expect(await control.pageInvoke(play, 'store-has', 'absent')).toEqual({ success: true, data: false });
+    expect(await control.pageInvoke(play, 'store-set', 'scaleSize', 3)).toEqual({ success: true, data: true });
+    expect(await control.pageInvoke(play, 'store-get-async', 'scaleSize')).toEqual({ success: true, data: 3 });
+    expect(await control.pageInvoke(play, 'store-delete', 'scaleSize')).toEqual({ success: true, data: true });
+    expect(control.pageSendSync(play, 'store-delete-sync', 'hideDrawer')).toBe(true);
+    expect(await control.pageInvoke(play, 'store-get-multiple', ['hideDrawer', 'scaleSize', 'BASE_API'])).toEqual({
+      success: true,
+      data: { hideDrawer: undefined, scaleSize: undefined, BASE_API: 'http://api.test' },
+    });
+    expect(await control.pageInvoke(play, 'store-size')).toEqual({ success: true, data: 2 });
+  });
+
+  it.each([
+    ['a text', 'language'],
+    ['a list', ['language']],
+  ])('refuses store-set-multiple with %s', async (_, argument) => {
+    const { control, main } = await start();
+    expect(await control.pageInvoke(main, 'store-set-multiple', argument)).toMatchObject({ success: false, error: { code: 'UNKNOWN_ERROR' } });
+  });
+
+  it('stores set-multiple entries in order and keeps those before a failing one', async () => {
+    const run = await start();
+    const realSet = run.store.set.bind(run.store);
+    vi.spyOn(run.store, 'set').mockImplementation(((key: string, value: unknown) => {
+      if (key === 'b') throw osError('EPERM');
+      realSet(key, value);
+    }) as typeof run.store.set);
+    expect(await run.control.pageInvoke(run.main, 'store-set-multiple', { a: 1, b: 2, c: 3 })).toMatchObject({ success: false, error: { code: 'PERMISSION_DENIED' } });
+    expect([run.store.get('a'), run.store.get('b'), run.store.get('c')]).toEqual([1, undefined, undefined]);
+  });
+
+  it('lets only the main window clear the store or write several keys', async () => {
+    const { control, main, play, store } = await start();
+    store.set('hideDrawer', true);
+    expect(control.pageSendSync(play, 'store-clear-sync')).toBe(false);
+    expect(await control.pageInvoke(play, 'store-clear')).toMatchObject({ success: false });
+    expect(await control.pageInvoke(play, 'store-set-multiple', { hideDrawer: false })).toMatchObject({ success: false });
+    expect(store.get('hideDrawer')).toBe(true);
+
+    expect(await control.pageInvoke(main, 'store-set-multiple', { hideDrawer: false, scaleSize: 2 })).toEqual({ success: true, data: true });
+    expect(control.pageSendSync(main, 'store-clear-sync')).toBe(true);
+    expect(store.store).toEqual({ BASE_API: 'http://api.test', isSyncActive: false });
+  });
+
+  it('takes the access token from pages but never hands it back', async () => {
+    const { control, play, store, dataDir } = await start();
+    expect(await control.pageInvoke(play, 'store-set', 'current-token', 'tok-1')).toEqual({ success: true, data: true });
+    expect(store.get('current-token')).toBe('tok-1');
+    expect(readFileSync(join(dataDir, 'config.json'), 'utf8')).not.toContain('tok-1');
+
+    expect(control.pageSendSync(play, 'store-get', 'current-token')).toBeUndefined();
+    expect(await control.pageInvoke(play, 'store-get-async', 'current-token')).toEqual({ success: true, data: undefined });
+    expect(await control.pageInvoke(play, 'store-get-multiple', ['current-token'])).toEqual({ success: true, data: { 'current-token': undefined } });
+    expect(((await control.pageInvoke(play, 'store-get-all')) as { data: object }).data).not.toHaveProperty('current-token');
+
+    expect(await control.pageInvoke(play, 'store-delete', 'current-token')).toEqual({ success: true, data: true });
+    expect(store.has('current-token')).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+// Application events of the main process and the shut-down clean-up under its watchdog.
+import { BrowserWindow, app, globalShortcut } from '../shell';
+import { taAppEnd, taAppStart } from './analytics';
+import { clearUserSession } from './credentials/user-info-store';
+import { log } from './logger';
+import { stopRefreshScreenshotScheduledTask } from './screenshot-scheduler';
+import { clearFileStore } from './transfer/file-store';
+import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
+import { clearUploadFileList } from './transfer/upload-list';
+import { HttpScreenshotManager } from './windows/http-screenshot-manager';
+import { PlayWindow, resetMainCtrlSwitchState } from './windows/play-window';
+import { ServiceWindowManager } from './windows/service-window-manager';
+import { clearAllWindows } from './windows/window-utils';
+import { WindowsManager } from './windows-manager';
+
+export const QUIT_TIMEOUT_MS = 5000;
+
+const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
+  ['HttpScreenshotManager.stop', () => HttpScreenshotManager.getInstance().stop()],
+  ['resetMainCtrlSwitchState', resetMainCtrlSwitchState],
+  ['stopRefreshScreenshotScheduledTask', stopRefreshScreenshotScheduledTask],
+  ['globalShortcut.unregisterAll', () => globalShortcut.unregisterAll()],
+  ['transferNotifyScheduler.stop', () => transferNotifyScheduler.stop()],
+  ['clearUploadFileList', clearUploadFileList],
+  ['ServiceWindowManager.closeDialog', () => ServiceWindowManager.getInstance()?.closeDialog()],
+  ['PlayWindow.cleanup', () => PlayWindow.hasInstance() && PlayWindow.getInstance().cleanup()],
+  ['clearAllWindows', clearAllWindows],
+  ['clearUserSession', clearUserSession],
+  ['clearFileStore', clearFileStore],
+];
+
+/**
+ * The quit handler. Every step runs even when an earlier one throws, so the credentials and the
+ * transfer lists are always cleared; the watchdog ends a shut-down that never returns.
+ */
+export function shutdown(): void {
+  const quitTimeout = setTimeout(() => {
+    log.error(`[before-quit] the shut-down did not finish within ${QUIT_TIMEOUT_MS} ms; exiting`);
+    process.exit(0);
+  }, QUIT_TIMEOUT_MS);
+  for (const [name, step] of SHUTDOWN_STEPS) {
+    try {
+      step();
+    } catch (error) {
+      log.error(`[before-quit] ${name} failed:`, error);
+    }
+  }
+  clearTimeout(quitTimeout);
+}
+
+function onSecondInstance(_argv: string[], _workingDirectory: string, additionalData: unknown): void {
+  log.info('[second-instance] another start was handed over:', additionalData);
+  if (WindowsManager.hasInstance()) WindowsManager.getInstance().focusMainWindow();
+}
+
+function onActivate(): void {
+  if (BrowserWindow.getAllWindows().length === 0) return;
+  log.info('【activate】show main window ');
+  WindowsManager.getInstance().showMainWindow();
+}
+
+async function onWillQuit(): Promise<void> {
+  log.info('[will-quit] the application is ending');
+  await taAppEnd().catch(() => undefined);
+}
+
+function onStarted(): void {
+  taAppStart().catch((error: unknown) => log.warn('[taAppStart] the start event was not sent:', error));
+  log.info('[ready] the application has started');
+}
+
+/** Registers the application events. Call after `startApp` was chained on readiness, so the start event follows its first half. */
+export function registerAppEvents(): void {
+  app.on('second-instance', onSecondInstance);
+  void app.whenReady().then(onStarted);
+  app.on('will-quit', () => void onWillQuit());
+  app.on('window-all-closed', () => app.quit());
+  app.on('activate', onActivate);
+  app.on('before-quit', shutdown);
+}

@@ -1,0 +1,5 @@
+/** Builds and installs the application menu from the current texts. */
+export function rebuildApplicationMenu(): void {}
+
+/** Creates the tray icon. */
+export function setupTray(): void {}

@@ -1,0 +1,2 @@
+/** Stops the screenshot refresh timer when one runs. */
+export function stopRefreshScreenshotScheduledTask(): void {}

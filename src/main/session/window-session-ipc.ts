@@ -1,0 +1,183 @@
+import { IpcChannel } from '../../shared/types/channels';
+import { BrowserWindow, ipcMain } from '../../shell';
+import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
+import { getId } from '../http/request-id';
+import { log } from '../logger';
+import { configStore } from '../stores/config-store';
+import { getRegisteredMainWindow } from './window-registry';
+
+/** What the play-window and capture-window managers do for this controller. */
+export interface SessionWindowControls {
+  togglePlayWindowTop(instanceNo: string): boolean | undefined;
+  minimizePlayWindow(instanceNo: string): void;
+  closePlayWindow(instanceNo: string): unknown;
+  /** The phone whose play window opened the capture window, while that window is open. */
+  captureWindowInstanceNo(): string | undefined;
+  toggleCaptureWindowTop(): void;
+}
+
+let controls: SessionWindowControls | undefined;
+
+/** Set once the window managers exist; until then requests naming a phone are logged and dropped. */
+export function setSessionWindowControls(value: SessionWindowControls): void {
+  controls = value;
+}
+
+const TOP_LEVEL = 'pop-up-menu';
+const CLOSE_TARGET_FOCUSED = 'close';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A finite positive number, else 0 (no user). */
+export function normalizeUserId(value: unknown): number {
+  const id = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(id) && id > 0 ? id : 0;
+}
+
+export function normalizePromptedUserIds(list: unknown): number[] {
+  if (!Array.isArray(list)) return [];
+  return [...new Set(list.map(normalizeUserId).filter((id) => id !== 0))];
+}
+
+export function appendPromptedUserId(list: unknown, userId: unknown): number[] {
+  const ids = normalizePromptedUserIds(list);
+  const id = normalizeUserId(userId);
+  return id === 0 || ids.includes(id) ? ids : [...ids, id];
+}
+
+export function isClientTokenCacheValid(token: Partial<ClientToken> | null | undefined, now = Date.now()): boolean {
+  return Boolean(token && token.accessKey && token.accessSecretKey && token.expireTime && Number(token.expireTime) > now);
+}
+
+// An instance number from a page: text or number; anything else is refused, never read as "none".
+function readInstanceNo(value: unknown): string | undefined | null {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return String(value);
+  return null;
+}
+
+function withControls<T>(what: string, action: (windows: SessionWindowControls) => T): T | undefined {
+  if (controls) return action(controls);
+  log.warn(`【${what}】 no play-window manager yet`);
+  return undefined;
+}
+
+function liveFocusedWindow() {
+  const window = BrowserWindow.getFocusedWindow();
+  return window && !window.isDestroyed() ? window : undefined;
+}
+
+function topWindow(instanceNo?: string): boolean | undefined {
+  if (instanceNo) {
+    return withControls('topWindow', (windows) => {
+      if (windows.captureWindowInstanceNo() === instanceNo) windows.toggleCaptureWindowTop();
+      return windows.togglePlayWindowTop(instanceNo);
+    });
+  }
+  const window = liveFocusedWindow();
+  if (!window) return undefined;
+  const onTop = !window.isAlwaysOnTop();
+  window.setAlwaysOnTop(onTop, TOP_LEVEL);
+  return onTop;
+}
+
+function minWindow(instanceNo?: string): void {
+  if (instanceNo) {
+    withControls('minWindow', (windows) => windows.minimizePlayWindow(instanceNo));
+    return;
+  }
+  const window = liveFocusedWindow();
+  if (!window) return;
+  if (window.isFullScreen()) window.setFullScreen(false);
+  window.minimize();
+}
+
+function toggleMainWindowMaximize(): boolean | undefined {
+  const main = getRegisteredMainWindow();
+  if (!main) return undefined;
+  if (main.isMaximized()) main.unmaximize();
+  else main.maximize();
+  return main.isMaximized();
+}
+
+function closeWindow(target?: string, message?: unknown): void {
+  if (target && target !== CLOSE_TARGET_FOCUSED) {
+    withControls('closeWindow', (windows) => windows.closePlayWindow(target));
+    if (message !== undefined && message !== null && message !== '') {
+      // The main page shows a play window's closing error from this channel.
+      const main = getRegisteredMainWindow();
+      if (main && !main.webContents.isDestroyed()) main.webContents.send(IpcChannel['error-close-windows'], message);
+      log.info('【closeWindow】关闭窗口，存在msg，所以不往下执行：', message);
+    }
+    return;
+  }
+  const window = liveFocusedWindow();
+  if (!window) {
+    log.info('【closeWindow】 no live focused window');
+    return;
+  }
+  // Closing the main window this way quits instead of hiding to the tray.
+  if (target === CLOSE_TARGET_FOCUSED) configStore.set('isCloseToTray', false);
+  log.info('【closeWindow】 closing window', window.id);
+  window.close();
+}
+
+function setServerTime(value: unknown): void {
+  log.info('【SET_SERVER_TIME】', value);
+  const serverTime = Number(value);
+  const data = userInfoStore.get('clientSecureData');
+  if (!Number.isFinite(serverTime) || serverTime <= 0 || !isRecord(data)) return;
+  userInfoStore.set('clientSecureData', { ...data, serverTime, timeOffset: Date.now() - serverTime });
+}
+
+function setClientSecureData(value: unknown): void {
+  log.info('【SET_CLIENT_SECURE_DATA】 secure data received');
+  if (!isRecord(value)) return;
+  const stored = userInfoStore.get('clientSecureData') ?? {};
+  // The stored offset belongs to the stored server time, so both stay.
+  userInfoStore.set('clientSecureData', {
+    ...stored,
+    ...pickClientSecureData(value),
+    serverTime: stored.serverTime ?? 0,
+    timeOffset: stored.timeOffset ?? 0,
+  });
+}
+
+function setClientToken(value: unknown): void {
+  if (!isRecord(value)) return;
+  const stored = userInfoStore.get('clientToken');
+  userInfoStore.set('clientToken', { ...(isRecord(stored) ? stored : {}), ...value } as ClientToken);
+}
+
+function getClientToken(): ClientToken | undefined {
+  const token = userInfoStore.get('clientToken');
+  return isClientTokenCacheValid(token) ? token : undefined;
+}
+
+/** Window state requests and the per-client session state kept for every window. */
+export function registerWindowSessionIpc(): void {
+  ipcMain.handle(IpcChannel.topWindow, (_event, instanceNo?: unknown) => {
+    const target = readInstanceNo(instanceNo);
+    return target === null ? undefined : topWindow(target);
+  });
+  ipcMain.handle(IpcChannel.minWindow, (_event, instanceNo?: unknown) => {
+    const target = readInstanceNo(instanceNo);
+    if (target !== null) minWindow(target);
+  });
+  ipcMain.handle(IpcChannel.TOGGLE_MAIN_WINDOW_MAXIMIZE, () => toggleMainWindowMaximize());
+  ipcMain.handle(IpcChannel.closeWindow, (_event, target?: unknown, message?: unknown) => {
+    const which = readInstanceNo(target);
+    if (which === null) log.warn('【closeWindow】 refused a target that is not an instance number');
+    else closeWindow(which, message);
+  });
+  ipcMain.handle(IpcChannel.GET_ID, (_event, parts: unknown) => (Array.isArray(parts) ? getId(parts) : ''));
+  ipcMain.on(IpcChannel.SET_CLIENT_TOKEN, (_event, token: unknown) => setClientToken(token));
+  ipcMain.handle(IpcChannel.GET_CLIENT_TOKEN, () => getClientToken());
+  ipcMain.handle(IpcChannel.GET_CLIENT_SECURE_DATA, () => userInfoStore.get('clientSecureData'));
+  ipcMain.handle(IpcChannel.GET_PASSWORD_PROMPTED, () => normalizePromptedUserIds(userInfoStore.get('passwordPromptedUserIds')));
+  ipcMain.handle(IpcChannel.MARK_PASSWORD_PROMPTED, (_event, userId: unknown) => {
+    userInfoStore.set('passwordPromptedUserIds', appendPromptedUserId(userInfoStore.get('passwordPromptedUserIds'), userId));
+  });
+  ipcMain.on(IpcChannel.SET_SERVER_TIME, (_event, serverTime: unknown) => setServerTime(serverTime));
+  ipcMain.on(IpcChannel.SET_CLIENT_SECURE_DATA, (_event, data: unknown) => setClientSecureData(data));
+}

@@ -1,0 +1,64 @@
+// Brings the subsystems of the main process up in a fixed order once the shell is ready. The
+// first half is what the main window and the hub need; the rest waits for the next turn.
+import { dialog } from '../shell';
+import { cleanupTempBatFile } from './clear-cache';
+import { updateConfig, validClientNo } from './config';
+import { initializeSecureStores } from './credentials/secure-store';
+import { Disablef12 } from './disable-f12';
+import { getI18nt } from './i18n';
+import { IPCMain } from './ipc-main';
+import { initIpcMainController } from './ipc-main-controller';
+import { log } from './logger';
+import { rebuildApplicationMenu, setupTray } from './menu';
+import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
+import { setLanguageChangeHandler, store } from './stores/general-store';
+import { getSystemInfo } from './system-info';
+import { loadNativeDigestModule } from './transfer/native-digest';
+import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
+import { filterFileListStatus } from './transfer/upload-list';
+import { Update } from './update';
+import { WindowsManager } from './windows-manager';
+
+/** Written at each start, so that this run's analytics start event opens a fresh session. */
+export const startStamp = 0;
+
+function initNativeModuleAndMenu(): void {
+  loadNativeDigestModule();
+  rebuildApplicationMenu();
+}
+
+function warnSecureStorageUnavailable(): void {
+  const texts = getI18nt();
+  dialog
+    .showMessageBox(null, { type: 'warning', title: texts.systemTip, message: texts.secureStorageUnavailableTip, buttons: [texts.confirm] })
+    .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
+}
+
+function startDeferred(): void {
+  try {
+    initNativeModuleAndMenu();
+    initIpcMainController();
+    Update.getInstance();
+    setupTray();
+    setLanguageChangeHandler(applyMainProcessLanguageChange);
+    Disablef12.Disablef12();
+    powerMonitorEvent();
+    cleanupTempBatFile();
+  } catch (error) {
+    log.error('[startApp] the deferred start-up failed:', error);
+  }
+}
+
+export async function startApp(): Promise<void> {
+  const secureStorageAvailable = initializeSecureStores();
+  updateConfig();
+  getSystemInfo().catch((error: unknown) => log.warn('[startApp] system information could not be gathered:', error));
+  validClientNo();
+  store.set('startStamp', startStamp);
+  WindowsManager.getInstance();
+  if (!secureStorageAvailable) warnSecureStorageUnavailable();
+  IPCMain.getInstance();
+  filterFileListStatus();
+  transferNotifyScheduler.start();
+  setImmediate(startDeferred);
+}

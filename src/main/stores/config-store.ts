@@ -1,0 +1,58 @@
+import Conf from 'conf';
+import { app } from '../../shell';
+
+export interface SyncConfig {
+  syncMode: number;
+  controlSyncPhone: number;
+  closeMainPhone: number;
+}
+
+export interface MainCtrlSwitchState {
+  isSwitchingMainCtrl: boolean;
+  switchId?: string;
+  oldInstanceNo?: string;
+  newInstanceNo?: string;
+  sourceKey?: string;
+  type?: string;
+  startedAt?: number;
+}
+
+export interface ConfigStoreRecord extends Record<string, unknown> {
+  toolbarList: unknown[];
+  toolbarFormat: string;
+  isCloseToTray: boolean;
+  fileDownloadSavePath: string;
+  isCanUpdateForWin7: boolean;
+  isNotifyPlayWindowWindowOver8: boolean;
+  isNotifyPlayWindowCpuHigh: boolean;
+  syncConfig: SyncConfig;
+  mainCtrlSwitchState: MainCtrlSwitchState;
+}
+
+export function createIdleMainCtrlSwitchState(): MainCtrlSwitchState {
+  return { isSwitchingMainCtrl: false };
+}
+
+/** The user's client preferences; a live binding, set by `openConfigStore()`. */
+export let configStore: Conf<ConfigStoreRecord>;
+
+export function openConfigStore(): Conf<ConfigStoreRecord> {
+  configStore = new Conf<ConfigStoreRecord>({
+    cwd: app.getPath('userData'),
+    configName: 'client-config',
+    clearInvalidConfig: true,
+    defaults: {
+      toolbarList: [],
+      toolbarFormat: 'iconText',
+      isCloseToTray: true,
+      fileDownloadSavePath: app.getPath('downloads'),
+      isCanUpdateForWin7: false,
+      isNotifyPlayWindowWindowOver8: true,
+      isNotifyPlayWindowCpuHigh: true,
+      // 2: ask the user each time.
+      syncConfig: { syncMode: 2, controlSyncPhone: 2, closeMainPhone: 2 },
+      mainCtrlSwitchState: createIdleMainCtrlSwitchState(),
+    },
+  });
+  return configStore;
+}

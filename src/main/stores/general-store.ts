@@ -1,0 +1,59 @@
+import { IpcChannel } from '../../shared/types/channels';
+import { BrowserWindow, app } from '../../shell';
+import { getConfig } from '../config';
+import { createSecureStore, type SecureStore } from '../credentials/secure-store';
+import { log } from '../logger';
+import { getRegisteredMainWindow } from '../session/window-registry';
+
+export type GeneralStore = SecureStore<Record<string, unknown>>;
+
+/** The access token that pages hand to the main process for its own requests. */
+export const CURRENT_TOKEN_KEY = 'current-token';
+
+const LANGUAGES = new Set(['zh-cn', 'en']);
+
+/** The general settings store; a live binding, set by `openGeneralStore()` once the shell is installed. */
+export let store: GeneralStore;
+
+let languageChangeHandler: ((language: string) => void) | undefined;
+
+/** The one function run on a language change; a later call replaces the earlier one. */
+export function setLanguageChangeHandler(handler: (language: string) => void): void {
+  languageChangeHandler = handler;
+}
+
+function onSyncActiveChange(active: unknown, previous: unknown): void {
+  log.info('【store】isSyncActive changed:', previous, '->', active);
+  const main = getRegisteredMainWindow();
+  if (main && !main.webContents.isDestroyed()) main.webContents.send(IpcChannel.CHANGE_IS_SYNC_ACTIVE, Boolean(active));
+}
+
+function onLanguageChange(language: unknown, previous: unknown): void {
+  log.info('【store】language changed:', previous, '->', language);
+  if (typeof language !== 'string' || !language || language === previous || !LANGUAGES.has(language)) return;
+  // A failing handler must not keep the windows from hearing of the change.
+  try {
+    languageChangeHandler?.(language);
+  } catch (error) {
+    log.error('【store】language change handler failed:', error instanceof Error ? error.message : String(error));
+  }
+  for (const window of BrowserWindow.getAllWindows()) {
+    if (!window.isDestroyed() && !window.webContents.isDestroyed()) window.webContents.send(IpcChannel.CHANGE_LANGUAGE, language);
+  }
+}
+
+/**
+ * Opens the general store in the data folder; its defaults are the configuration of this moment.
+ * Credential fields (the access token, account tokens) are ciphertexts on disk.
+ */
+export function openGeneralStore(): GeneralStore {
+  store = createSecureStore<Record<string, unknown>>({
+    cwd: app.getPath('userData'),
+    defaults: { ...getConfig(), isSyncActive: false },
+    clearInvalidConfig: true,
+    volatileKeys: [CURRENT_TOKEN_KEY],
+  });
+  store.onDidChange('isSyncActive', onSyncActiveChange);
+  store.onDidChange('language', onLanguageChange);
+  return store;
+}

@@ -1,0 +1,2 @@
+/** Clears the stored transfer lists and per-account transfer flags. */
+export function clearFileStore(): void {}

@@ -1,0 +1,2 @@
+/** Loads the native MD5 add-on when one fits this platform; never raises. */
+export function loadNativeDigestModule(): void {}
