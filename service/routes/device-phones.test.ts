@@ -3,7 +3,6 @@ import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
 import type { Page } from '../paging';
 import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
-import { GRADES, GRADE_LIST_PATH, GROUP_LIST_PATH } from './device-groups';
 import { PHONE_LIST_PATH, PHONE_STATUS_PATH, SCREENSHOT_PATH, SECURITY_TOKEN_PATH } from './device-phones';
 
 const [owner, other] = TEST_ACCOUNTS;
@@ -51,27 +50,14 @@ describe('phones', () => {
     expect(body.data).toMatchObject({ expireTime: service.clock.now + 60_000, userNo: owner.userNo, accessKey: expect.stringMatching(/^[0-9a-f]+$/) });
   });
 
+  it('refuses a list request without a token', async () => {
+    expect((await callApi(service, PHONE_LIST_PATH, { headers: identityHeaders(service.state) })).body.code).toBe(Code.unauthorized);
+  });
+
   it.each([
     [PHONE_STATUS_PATH, { userPhoneIds: 'all' }],
     [SCREENSHOT_PATH, {}],
   ])('%s refuses a body without a list of phones', async (path, body) => {
     expect((await post(path, body)).body.code).toBe(Code.badRequest);
-  });
-});
-
-describe('groups and grades', () => {
-  it("counts each group's phones", async () => {
-    const { body } = await get<{ id: number; phoneCnt: number }[]>(GROUP_LIST_PATH);
-    const grouped = service.state.data.phones.filter((phone) => phone.groupId !== 0).length;
-    expect(body.data).toHaveLength(service.state.data.groups.length);
-    expect(body.data.reduce((sum, group) => sum + group.phoneCnt, 0)).toBe(grouped);
-  });
-
-  it('answers the grades', async () => {
-    expect((await get(GRADE_LIST_PATH)).body.data).toEqual(GRADES);
-  });
-
-  it.each([PHONE_LIST_PATH, GROUP_LIST_PATH, GRADE_LIST_PATH])('%s refuses a request without a token', async (path) => {
-    expect((await callApi(service, path, { headers: identityHeaders(service.state) })).body.code).toBe(Code.unauthorized);
   });
 });

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
+import { IpcChannel } from '@shared/types/channels';
+import { ipc } from '../http/client-info';
+import { serves } from '../http/serves';
+import * as app from './app';
+import * as captcha from './captcha';
+import * as client from './client';
+import * as group from './group';
+import * as login from './login';
+import * as phone from './phone';
+import * as system from './system';
+import * as user from './user';
+
+vi.mock('../http/serves', () => ({ serves: vi.fn() }));
+vi.mock('../http/client-info', () => ({ ipc: { send: vi.fn() } }));
+
+const served = vi.mocked(serves);
+const ok = (data: unknown = null) => ({ data: { code: 0, msg: '', data } });
+
+afterEach(() => {
+  vi.clearAllMocks();
+  sessionStorage.clear();
+  delete (globalThis as { ta?: unknown }).ta;
+});
+
+const ids = [1, 2];
+const H = { 'X-Sign': 's' };
+const P = '/api/device/user/phone';
+type Row = [string, () => unknown, string, string, { params?: unknown; data?: unknown; headers?: unknown }];
+
+// Wrapper, call, method, path, and where the argument travels.
+const rows: Row[] = [
+  ['authLogin', () => login.authLogin({ password: 'p', mobile: 'm' }), 'POST', '/api/merchant/auth/login', { data: { password: 'p', mobile: 'm' } }],
+  ['smsLogin', () => login.smsLogin({ mobile: 'm', code: 'c' }), 'POST', '/api/merchant/auth/sms-login', { data: { mobile: 'm', code: 'c' } }],
+  ['sendsms', () => login.sendsms({ mobile: 'm', scene: 1 }, H), 'POST', '/api/merchant/auth/send-sms-code', { data: { mobile: 'm', scene: 1 }, headers: H }],
+  ['refreshToken', () => login.refreshToken('r'), 'POST', '/api/merchant/auth/refresh-token', { params: { refreshToken: 'r' } }],
+  ['register', () => login.register({ mobile: 'm', code: 'c', password: 'p' }), 'POST', '/api/merchant/auth/register', { data: { mobile: 'm', code: 'c', password: 'p' } }],
+  ['resetpwd', () => login.resetpwd({ mobile: 'm', code: 'c', password: 'p' }), 'PUT', '/api/merchant/user/reset-password', { data: { mobile: 'm', code: 'c', password: 'p' } }],
+  ['getQrCode', () => login.getQrCode(), 'POST', '/api/merchant/user-login-qrcode/create', {}],
+  ['getQrCodeStatus', () => login.getQrCodeStatus({ code: 'q' }), 'GET', '/api/merchant/user-login-qrcode/check-status', { params: { code: 'q' } }],
+  ['get_userinfo', () => user.get_userinfo(), 'GET', '/api/merchant/user/get', {}],
+  ['getUserInfo', () => user.getUserInfo(), 'GET', '/api/merchant/user/get', {}],
+  ['updateUserInfo', () => user.updateUserInfo({ nickname: 'n' }), 'PUT', '/api/merchant/user/update', { data: { nickname: 'n' } }],
+  ['updatePassword', () => user.updatePassword({ code: 'c', password: 'p' }), 'PUT', '/api/merchant/user/update-password', { data: { code: 'c', password: 'p' } }],
+  ['getWeakUserInfo', () => user.getWeakUserInfo(), 'GET', '/api/merchant/user/getWeakUserInfo', {}],
+  ['getCode (profile)', () => user.getCode({ mobile: 'm', scene: 4 }), 'POST', '/api/merchant/auth/send-sms-code', { data: { mobile: 'm', scene: 4 } }],
+  ['getEmailStatus', () => user.getEmailStatus(), 'GET', '/api/merchant/email/status', {}],
+  ['bindEmail', () => user.bindEmail({ email: 'e', emailCode: 'c' }), 'POST', '/api/merchant/email/bind', { data: { email: 'e', emailCode: 'c' } }],
+  ['unbindEmail', () => user.unbindEmail({ smsCode: 'c' }), 'POST', '/api/merchant/email/unbind', { data: { smsCode: 'c' } }],
+  ['updatePasswordByEmail', () => user.updatePasswordByEmail({ emailCode: 'c', newPassword: 'p' }), 'POST', '/api/merchant/email/password/by-email', { data: { emailCode: 'c', newPassword: 'p' } }],
+  ['updatePasswordByOld', () => user.updatePasswordByOld({ oldPassword: 'o', newPassword: 'p' }), 'POST', '/api/merchant/email/password/by-old', { data: { oldPassword: 'o', newPassword: 'p' } }],
+  ['resetPwdByEmail', () => user.resetPwdByEmail({ email: 'e', emailCode: 'c', newPassword: 'p' }), 'POST', '/api/merchant/email/password/forgot/reset', { data: { email: 'e', emailCode: 'c', newPassword: 'p' } }],
+  ['getClientSecure', () => client.getClientSecure({ clientNo: 'n' }), 'GET', '/api/merchant/client/get-client-secure-data', { params: { clientNo: 'n' } }],
+  ['getCustomerServiceInfo', () => client.getCustomerServiceInfo(), 'GET', '/api/merchant/customer-service/get', {}],
+  ['getPermissionList', () => client.getPermissionList(), 'GET', '/api/merchant/client-function/list', {}],
+  ['getPublicKeys', () => client.getPublicKeys(['K']), 'POST', '/api/merchant/config/getPublicKeys', { data: { keys: ['K'] } }],
+  ['getTransferConfig', () => client.getTransferConfig(['EXTRA']), 'POST', '/api/merchant/config/getKeys', { data: { keys: [...TRANSFER_CONFIG_KEYS, 'EXTRA'] } }],
+  ['getInfraConfig', () => client.getInfraConfig(['k']), 'POST', '/api/infra/config/get-config', { data: { keys: ['k'] } }],
+  ['getCode (captcha)', () => captcha.getCode({ captchaType: 'blockPuzzle' }), 'POST', '/api/system/captcha/get', { data: { captchaType: 'blockPuzzle' } }],
+  ['reqCheck', () => captcha.reqCheck({ token: 't' }), 'POST', '/api/system/captcha/check', { data: { token: 't' } }],
+  ['getEmailCode', () => system.getEmailCode({ email: 'e', bizType: 'BIND_EMAIL' }), 'POST', '/api/system/mail/code/send', { data: { email: 'e', bizType: 'BIND_EMAIL' } }],
+  ['getLoggingEmailCode', () => system.getLoggingEmailCode({ bizType: 'RESET_PWD' }), 'POST', '/api/system/mail/code/send-logging', { data: { bizType: 'RESET_PWD' } }],
+  ['getDictData', () => system.getDictData({ type: 'displace_reason' }), 'GET', '/api/system/dict-data/type', { params: { type: 'displace_reason' } }],
+  ['getDeviceMessage', () => system.getDeviceMessage(), 'GET', '/api/system/notify-message/get-device-message', {}],
+  ['confirmAck', () => system.confirmAck({ cuid: 'c', eventId: 1 }), 'POST', '/api/system/realtime-events/ack', { data: { cuid: 'c', eventId: 1 } }],
+  ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
+  ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
+  ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
+  ['getPhoneList', () => phone.getPhoneList({ pageNo: 1, pageSize: 1000 }, H), 'GET', `${P}/list`, { params: { pageNo: 1, pageSize: 1000 }, headers: H }],
+  ['getPhoneListStatus', () => phone.getPhoneListStatus(ids), 'POST', `${P}/status`, { data: { userPhoneIds: ids } }],
+  ['screenshot', () => phone.screenshot({ userPhoneIds: ids }, H), 'POST', `${P}/screenshot`, { data: { userPhoneIds: ids }, headers: H }],
+  ['getToken', () => phone.getToken({ userPhoneId: 1, validTime: 60 }), 'POST', `${P}/security-token`, { params: { userPhoneId: 1, validTime: 60 }, data: '', headers: { 'Content-Type': 'x-www-form-urlencoded' } }],
+  ['reboot', () => phone.reboot({ userPhoneIds: ids }, H), 'POST', `${P}/reboot`, { data: { userPhoneIds: ids }, headers: H }],
+  ['reset', () => phone.reset({ userPhoneIds: ids }, H), 'POST', `${P}/reset`, { data: { userPhoneIds: ids }, headers: H }],
+  ['updateDeviceName', () => phone.updateDeviceName({ phoneName: 'n', userPhoneIds: ids }), 'PUT', `${P}/rename`, { data: { phoneName: 'n', userPhoneIds: ids } }],
+  ['setDeviceGroup', () => phone.setDeviceGroup({ userPhoneIds: ids, groupId: 3 }), 'PUT', `${P}/set-group`, { data: { userPhoneIds: ids, groupId: 3 } }],
+  ['allMoveToGroup', () => phone.allMoveToGroup({ oldGroupId: 1, newGroupId: 2 }), 'PUT', `${P}/move-group`, { data: { oldGroupId: 1, newGroupId: 2 } }],
+  ['switchRoot', () => phone.switchRoot({ userPhoneIds: ids, rootStatus: 1 }, H), 'PUT', `${P}/set-root-task`, { data: { userPhoneIds: ids, rootStatus: 1 }, headers: H }],
+  ['getRootTaskStatus', () => phone.getRootTaskStatus({ taskItemStepIds: [9] }), 'POST', `${P}/get-task-result`, { data: { taskItemStepIds: [9] } }],
+  ['replaceDevicePreviewStatus', () => phone.replaceDevicePreviewStatus({ userPhoneIds: ids }), 'POST', `${P}/replace-preview`, { data: { userPhoneIds: ids } }],
+  ['replaceDeviceSubmit', () => phone.replaceDeviceSubmit({ userPhoneIds: ids, replaceType: phone.ReplaceDeviceType.moveData }, H), 'POST', `${P}/replace-submit`, { data: { userPhoneIds: ids, replaceType: 2 }, headers: H }],
+  ['getPhoneResolution', () => phone.getPhoneResolution(ids), 'POST', `${P}/get-extend-batch`, { data: { userPhoneIds: ids } }],
+  ['editPhoneSetting', () => phone.editPhoneSetting({ resolutionType: 'FIXED', userPhoneIds: ids }), 'PUT', `${P}/set-instance-setting`, { data: { resolutionType: 'FIXED', userPhoneIds: ids } }],
+  ['setPhoneManipulateIdleTime', () => phone.setPhoneManipulateIdleTime({ manipulateIdleTime: 600 }), 'PUT', `${P}/manipulate-idle-time`, { data: { manipulateIdleTime: 600 } }],
+  ['getDeviceStatusProcess', () => phone.getDeviceStatusProcess({ userPhoneIds: ids, taskType: 'DISPLACE' }), 'POST', `${P}/get-progress`, { data: { userPhoneIds: ids, taskType: 'DISPLACE' } }],
+  ['getAdbInfo', () => phone.getAdbInfo({ userPhoneIds: ids }), 'POST', `${P}/get-adb-info`, { data: { userPhoneIds: ids } }],
+  ['adbStop', () => phone.adbStop({ userPhoneIds: ids }), 'POST', `${P}/adb-stop`, { data: { userPhoneIds: ids } }],
+  ['speedBoost', () => phone.speedBoost({ userPhoneIds: ids }), 'POST', `${P}/speed-boost`, { data: { userPhoneIds: ids } }],
+  ['transferPhone', () => phone.transferPhone({ recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true }), 'PUT', `${P}/give`, { data: { recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true } }],
+  ['previewTransfer', () => phone.previewTransfer({ userPhoneIds: ids }), 'PUT', `${P}/give-check`, { data: { userPhoneIds: ids } }],
+  ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
+  ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
+  ['createGroup', () => group.createGroup({ groupName: 'g' }), 'POST', '/api/device/phone-group/create', { data: { groupName: 'g' } }],
+  ['modifyGroup', () => group.modifyGroup({ id: 1, groupName: 'g' }), 'PUT', '/api/device/phone-group/update', { data: { id: 1, groupName: 'g' } }],
+  ['deleteGroup', () => group.deleteGroup({ id: 1 }), 'DELETE', '/api/device/phone-group/delete', { params: { id: 1 } }],
+  ['changeGroupSort', () => group.changeGroupSort([{ id: 2 }, { id: 1 }]), 'PUT', '/api/device/phone-group/batch-update', { data: { dataList: [{ id: 2 }, { id: 1 }] } }],
+  ['getModel', () => group.getModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/current', { data: { userPhoneIds: ids } }],
+  ['getBrandlList', () => group.getBrandlList({ groupNames: 'g', modelName: 'm' }), 'GET', '/api/device/phone-mock-model/list-manufacturer', { params: { groupNames: 'g', modelName: 'm' } }],
+  ['getModelList', () => group.getModelList({ manufacturer: 'x' }), 'GET', '/api/device/phone-mock-model/list', { params: { manufacturer: 'x' } }],
+  ['getDeviceGradeConfig', () => group.getDeviceGradeConfig(), 'GET', '/api/device/grade/list', {}],
+  ['getOsConfig', () => group.getOsConfig({ ids }), 'GET', '/api/device/grade/get-config', { params: { ids } }],
+  ['getSimpleListByStock', () => group.getSimpleListByStock(), 'GET', '/api/device/zone/simple-list-by-stock', { params: { type: 'phone_mock_model_group' } }],
+  ['getDeviceAppList', () => app.getDeviceAppList(ids), 'POST', '/api/application/phone-app/list', { data: { userPhoneIds: ids } }],
+  ['batchStartApp', () => app.batchStartApp({ userPhoneIds: [1, 1, 2], appPackages: ['a'] }), 'PUT', '/api/application/phone-app/start', { data: { userPhoneIds: ids, appPackages: ['a'] } }],
+  ['batchStopApp', () => app.batchStopApp({ userPhoneIds: ids, appPackages: ['a'] }), 'PUT', '/api/application/phone-app/stop', { data: { userPhoneIds: ids, appPackages: ['a'] } }],
+  ['batchUninstallApp', () => app.batchUninstallApp({ userPhoneIds: ids, appPackages: ['a'] }), 'PUT', '/api/application/phone-app/uninstall', { data: { userPhoneIds: ids, appPackages: ['a'] } }],
+  ['getGameListByGrade', () => app.getGameListByGrade(5), 'GET', '/api/product/recommend-game/getBySpuId', { params: { spuId: 5 } }],
+];
+
+describe('API catalogue', () => {
+  it('has a row for each of the 75 wrappers over 73 paths', () => {
+    expect(rows).toHaveLength(75);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(73);
+  });
+
+  it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
+    served.mockResolvedValue(ok() as never);
+    await call();
+    expect(served).toHaveBeenCalledExactlyOnceWith({ url, method, ...placement });
+  });
+});
+
+describe('wrappers with more to do', () => {
+  it('merges the app lists of the phones by package, in reply order', async () => {
+    const record = (userPhoneId: number, appName = 'Game') => ({ appName, appPackage: 'com.game', versionName: '1', versionCode: 1, userPhoneId });
+    served.mockResolvedValue(ok({ 11: [record(11)], 12: [record(12, 'Other name')], 13: [record(13), { ...record(13), appPackage: 'com.tool' }] }) as never);
+    expect(await app.getDeviceAppList([11, 12, 13])).toEqual([
+      { appName: 'Game', appPackage: 'com.game', versionName: '1', versionCode: 1, userPhoneIds: [11, 12, 13] },
+      { appName: 'Game', appPackage: 'com.tool', versionName: '1', versionCode: 1, userPhoneIds: [13] },
+    ]);
+  });
+
+  it('answers no apps on a business failure', async () => {
+    served.mockResolvedValue({ data: { code: 500, msg: 'no', data: { 11: [] } } } as never);
+    expect(await app.getDeviceAppList([11])).toEqual([]);
+  });
+
+  it.each<[string | null, number]>([
+    ['600', 590],
+    ['5', 5],
+    [null, 590],
+    ['soon', 590],
+  ])('screenshot with the picture lifetime %j re-times the main process to %d', async (stored, seconds) => {
+    if (stored !== null) sessionStorage.setItem('PHONE_AUTO_SCREENSHOT_EXPIRE_TIME', stored);
+    served.mockResolvedValue(ok() as never);
+    await phone.screenshot({ userPhoneIds: ids });
+    expect(ipc.send).toHaveBeenCalledExactlyOnceWith(IpcChannel.REFRESH_SCREENSHOT_SCHEDULED_TASK_TIME, seconds);
+  });
+
+  it.each([
+    [[{ key: 'adb', enable: 1 }], [{ key: 'adb', enable: 1 }]],
+    [{ key: 'adb' }, undefined],
+  ])('getPermissionList answers the list itself or nothing', async (data, expected) => {
+    served.mockResolvedValue(ok(data) as never);
+    expect(await client.getPermissionList()).toEqual(expected);
+  });
+
+  it('getTransferConfig without extra keys sends exactly the 29 merchant keys', async () => {
+    served.mockResolvedValue(ok() as never);
+    await client.getTransferConfig();
+    expect(served.mock.calls[0][0]).toMatchObject({ data: { keys: [...TRANSFER_CONFIG_KEYS] } });
+    expect(TRANSFER_CONFIG_KEYS).toHaveLength(29);
+  });
+
+  it.each([
+    ['sendsms', () => login.sendsms({ mobile: 'm', scene: 1 })],
+    ['getCode', () => user.getCode({ mobile: 'm', scene: 3 })],
+  ])('%s records the captcha-code event before sending, when the page has analytics', async (_, call) => {
+    const order: string[] = [];
+    (globalThis as { ta?: unknown }).ta = { track: (event: string) => order.push(event) };
+    served.mockImplementation((async () => {
+      order.push('sent');
+      return ok();
+    }) as never);
+    await call();
+    expect(order).toEqual(['sendget_captcha_code', 'sent']);
+  });
+});

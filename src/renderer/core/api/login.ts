@@ -1,0 +1,44 @@
+// Sign-in, registration and token endpoints.
+import type { Headers, Reply } from '../http/envelope';
+import { serves } from '../http/serves';
+import type { TokenPair } from '../http/token-refresh';
+import { trackEvent } from './track';
+
+export const CAPTCHA_CODE_EVENT = 'sendget_captcha_code';
+
+export interface LoginBody {
+  password: string;
+  shareCode?: string;
+  mobile?: string;
+  account?: string;
+}
+
+export interface QrCodeStatus {
+  status: number;
+  appAuthLoginRespVO?: TokenPair;
+}
+
+export const authLogin = (data: LoginBody): Reply<TokenPair> => serves({ url: '/api/merchant/auth/login', method: 'POST', data });
+
+export const smsLogin = (data: { mobile: string; code: string; shareCode?: string }): Reply<TokenPair> =>
+  serves({ url: '/api/merchant/auth/sms-login', method: 'POST', data });
+
+export function sendsms(data: { mobile: string; scene: number } & Record<string, unknown>, headers?: Headers): Reply<null> {
+  trackEvent(CAPTCHA_CODE_EVENT);
+  return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data, headers });
+}
+
+export const refreshToken = (token: string): Reply<TokenPair> =>
+  serves({ url: '/api/merchant/auth/refresh-token', method: 'POST', params: { refreshToken: token } });
+
+export const register = (data: { mobile: string; code: string; password: string; shareCode?: string }): Reply<null> =>
+  serves({ url: '/api/merchant/auth/register', method: 'POST', data });
+
+export const resetpwd = (data: { mobile: string; code: string; password: string; account?: string }): Reply<null> =>
+  serves({ url: '/api/merchant/user/reset-password', method: 'PUT', data });
+
+export const getQrCode = (): Reply<{ qrCodeStr: string; qrCode: string; status: number }> =>
+  serves({ url: '/api/merchant/user-login-qrcode/create', method: 'POST' });
+
+export const getQrCodeStatus = (params: { code: string }): Reply<QrCodeStatus> =>
+  serves({ url: '/api/merchant/user-login-qrcode/check-status', method: 'GET', params });

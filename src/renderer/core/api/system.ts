@@ -1,0 +1,26 @@
+// Mail codes, dictionaries, notices, live-event acknowledgement, agreements and promotion switches.
+import type { Reply } from '../http/envelope';
+import { serves } from '../http/serves';
+
+export const getEmailCode = (data: { email: string; bizType: string }): Reply<null> =>
+  serves({ url: '/api/system/mail/code/send', method: 'POST', data });
+
+export const getLoggingEmailCode = (data: { bizType: string } & Record<string, unknown>): Reply<null> =>
+  serves({ url: '/api/system/mail/code/send-logging', method: 'POST', data });
+
+export const getDictData = (params: { type: string }): Reply<{ label: string; value: string }[]> =>
+  serves({ url: '/api/system/dict-data/type', method: 'GET', params });
+
+export const getDeviceMessage = (): Reply<{ id: number; content: string; imgUrl: string }[]> =>
+  serves({ url: '/api/system/notify-message/get-device-message', method: 'GET' });
+
+export const confirmAck = (data: { cuid: string; eventId: string | number }): Reply<null> =>
+  serves({ url: '/api/system/realtime-events/ack', method: 'POST', data });
+
+export const getAgreementList = (params: { categorys: string | string[] }): Reply<{ agreementId: number; title: string }[]> =>
+  serves({ url: '/api/cms/agreement/get-name', method: 'GET', params });
+
+export const getAgreementById = (params: { agreementId: number | string; companyName?: string; appName?: string }): Reply<{ title: string; content: string }> =>
+  serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { companyName: 'OTHER', ...params } });
+
+export const getShowShareCode = (): Reply<boolean> => serves({ url: '/api/promotion/activity/invite/can-input-code', method: 'GET' });

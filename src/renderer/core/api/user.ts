@@ -1,0 +1,47 @@
+// The signed-in user's profile, password and e-mail.
+import type { Reply } from '../http/envelope';
+import { serves } from '../http/serves';
+import { CAPTCHA_CODE_EVENT } from './login';
+import { trackEvent } from './track';
+
+export interface UserProfile {
+  nickname: string;
+  avatar: string;
+  mobile: string;
+  userNo: string;
+  email: string;
+  username: string;
+}
+
+export const get_userinfo = (): Reply<UserProfile> => serves({ url: '/api/merchant/user/get', method: 'GET' });
+export const getUserInfo = get_userinfo;
+
+export const updateUserInfo = (data: { nickname: string; avatar?: string }): Reply<null> =>
+  serves({ url: '/api/merchant/user/update', method: 'PUT', data });
+
+export const updatePassword = (data: { code: string; password: string }): Reply<null> =>
+  serves({ url: '/api/merchant/user/update-password', method: 'PUT', data });
+
+export const getWeakUserInfo = (): Reply<{ content: string }> => serves({ url: '/api/merchant/user/getWeakUserInfo', method: 'GET' });
+
+export function getCode(data: { mobile: string; scene: number } & Record<string, unknown>): Reply<null> {
+  trackEvent(CAPTCHA_CODE_EVENT);
+  return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data });
+}
+
+export const getEmailStatus = (): Reply<{ bound: boolean; emailMasked: string; hasPassword: boolean }> =>
+  serves({ url: '/api/merchant/email/status', method: 'GET' });
+
+export const bindEmail = (data: { email: string; emailCode: string }): Reply<null> =>
+  serves({ url: '/api/merchant/email/bind', method: 'POST', data });
+
+export const unbindEmail = (data: { smsCode: string }): Reply<null> => serves({ url: '/api/merchant/email/unbind', method: 'POST', data });
+
+export const updatePasswordByEmail = (data: { emailCode: string; newPassword: string }): Reply<null> =>
+  serves({ url: '/api/merchant/email/password/by-email', method: 'POST', data });
+
+export const updatePasswordByOld = (data: { oldPassword: string; newPassword: string }): Reply<null> =>
+  serves({ url: '/api/merchant/email/password/by-old', method: 'POST', data });
+
+export const resetPwdByEmail = (data: { email: string; emailCode: string; newPassword: string }): Reply<null> =>
+  serves({ url: '/api/merchant/email/password/forgot/reset', method: 'POST', data });

@@ -1,0 +1,130 @@
+// The page's copy of the client identity, filled from the main process, and the identity headers.
+import { pageBridge, type BridgeIpc, type BridgeListener } from '../bridge-globals';
+
+export interface ClientInfo {
+  tenantId: string;
+  clientId: string;
+  clientNo: string;
+  cuid: string;
+  version: string;
+  isVeko: boolean;
+  serverTime: number;
+  refreshTime: number;
+  signKey: string;
+  token: string;
+}
+
+const NOT_KNOWN = '0';
+
+export const CLIENT_INFO: ClientInfo = {
+  tenantId: NOT_KNOWN,
+  clientId: NOT_KNOWN,
+  clientNo: '',
+  cuid: '',
+  version: '',
+  isVeko: false,
+  serverTime: 0,
+  refreshTime: 0,
+  signKey: '',
+  token: '',
+};
+
+export function setClientInfo(info: Partial<ClientInfo>): void {
+  for (const [key, value] of Object.entries(info)) {
+    if (value !== undefined) (CLIENT_INFO as unknown as Record<string, unknown>)[key] = value;
+  }
+}
+
+export function getClientInfo(): ClientInfo {
+  return CLIENT_INFO;
+}
+
+export function isClientInfoReady(): boolean {
+  return CLIENT_INFO.tenantId !== NOT_KNOWN && CLIENT_INFO.clientId !== NOT_KNOWN;
+}
+
+export function fetchMainClientInfo(): Promise<unknown> {
+  const clientInfo = pageBridge().clientInfo;
+  if (!clientInfo) return Promise.reject(new Error('window.clientInfo 不可用'));
+  return clientInfo.get();
+}
+
+// A missing id stays "not known" instead of becoming the text "undefined", which would read as ready.
+function idText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? NOT_KNOWN : String(value);
+}
+
+export function normalizeMainClientInfo(info: unknown): Partial<ClientInfo> {
+  if (typeof info !== 'object' || info === null) throw new Error('client identity is not a record');
+  const record = info as Record<string, unknown>;
+  return {
+    ...(record as Partial<ClientInfo>),
+    tenantId: idText(record.tenantId),
+    clientId: idText(record.clientId),
+    token: typeof record.token === 'string' ? record.token : '',
+    isVeko: Boolean(record.isVeko),
+  };
+}
+
+export async function syncClientInfoFromMain(): Promise<ClientInfo> {
+  try {
+    setClientInfo(normalizeMainClientInfo(await fetchMainClientInfo()));
+  } catch (error) {
+    console.warn('syncClientInfoFromMain 失败:', error instanceof Error ? error.message : String(error));
+  }
+  return CLIENT_INFO;
+}
+
+export async function ensureClientInfo(): Promise<ClientInfo> {
+  return isClientInfoReady() ? CLIENT_INFO : syncClientInfoFromMain();
+}
+
+export function applyVekoClientHeaders(headers: Record<string, unknown>, info: ClientInfo = CLIENT_INFO): void {
+  headers['Veko-Tenant-Id'] = info.tenantId;
+  headers['Veko-Client-Id'] = info.clientId;
+  headers['Veko-Cuid'] = info.cuid;
+  headers['Veko-Version'] = info.version;
+}
+
+export interface IpcWrapper {
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, callback: BridgeListener): void;
+  once(channel: string, callback: BridgeListener): void;
+  removeListener(channel: string, callback: BridgeListener): void;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> | undefined;
+}
+
+function wrap(bridgeIpc: BridgeIpc): IpcWrapper {
+  const usable = (channel: string, callback: unknown) => !!channel && typeof callback === 'function';
+  return {
+    send(channel, ...args) {
+      if (channel) bridgeIpc.send(channel, ...args);
+    },
+    on(channel, callback) {
+      if (usable(channel, callback)) bridgeIpc.on(channel, callback);
+    },
+    once(channel, callback) {
+      if (usable(channel, callback)) bridgeIpc.once(channel, callback);
+    },
+    removeListener(channel, callback) {
+      if (usable(channel, callback)) bridgeIpc.removeListener(channel, callback);
+    },
+    invoke: (channel, ...args) => bridgeIpc.invoke(channel, ...args),
+  };
+}
+
+const inert: IpcWrapper = {
+  send: () => undefined,
+  on: () => undefined,
+  once: () => undefined,
+  removeListener: () => undefined,
+  invoke: () => undefined,
+};
+
+export function ipcFn(): IpcWrapper {
+  const bridgeIpc = pageBridge().electronNative?.ipc;
+  return bridgeIpc ? wrap(bridgeIpc) : inert;
+}
+
+/** Created once: the bridge is installed before any page script runs. */
+export const ipc = ipcFn();

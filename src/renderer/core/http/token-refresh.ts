@@ -1,0 +1,105 @@
+// Trading the refresh token for a new pair, and the writers of the token fields of page storage.
+import { refreshToken as requestTokenPair } from '../api/login';
+import { pageBridge } from '../bridge-globals';
+import { useUserStore } from '../stores/user';
+import { emitAccountSessionReset } from './account-session';
+import { describeRequestError } from './request-error';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number | string;
+  userId: number | string;
+}
+
+/** The user-store fields and action that the token writers touch. */
+export interface TokenStore {
+  token: string;
+  userId: number;
+  refreshTokenData: string;
+  expiresTime: number;
+  isLogout: boolean;
+  name: string;
+  roles: string[];
+  logOut(isUserChosen?: boolean): void;
+}
+
+export const TOKEN_REFRESHED_EVENT = 'token-refreshed';
+const CURRENT_TOKEN_KEY = 'current-token';
+const SIGNED_IN_NAME = 'Super Admin';
+const SIGNED_IN_ROLES = ['admin'];
+
+let isRefreshing = false;
+
+const toNumber = (value: unknown) => {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+};
+
+export function refreshToken(pair: TokenPair, store: TokenStore): boolean {
+  if (String(store.userId) !== String(pair.userId)) {
+    store.logOut(true);
+    emitAccountSessionReset();
+    return false;
+  }
+  localStorage.setItem('token', pair.accessToken);
+  localStorage.setItem('refreshToken', pair.refreshToken);
+  localStorage.setItem('expiresTime', String(pair.expiresTime));
+  store.token = pair.accessToken;
+  store.refreshTokenData = pair.refreshToken;
+  store.expiresTime = toNumber(pair.expiresTime);
+  // Synchronous, so that the main process holds the new token before any replay goes out.
+  pageBridge().store?.set(CURRENT_TOKEN_KEY, pair.accessToken);
+  try {
+    window.dispatchEvent(
+      new CustomEvent(TOKEN_REFRESHED_EVENT, {
+        detail: { newToken: pair.accessToken, refreshToken: pair.refreshToken, expiresTime: pair.expiresTime },
+      }),
+    );
+  } catch (error) {
+    console.warn('[refreshToken] token-refreshed event failed:', error instanceof Error ? error.message : String(error));
+  }
+  return true;
+}
+
+/** True when a new pair was stored for the signed-in user; never rejects. */
+export async function requestRefreshToken(): Promise<boolean> {
+  if (isRefreshing) return false;
+  isRefreshing = true;
+  try {
+    const stored = localStorage.getItem('refreshToken') ?? '';
+    if (!stored) return false;
+    const envelope = (await requestTokenPair(stored)).data;
+    if (envelope?.code === 401 || envelope?.code === 403) return false;
+    return envelope?.data ? refreshToken(envelope.data, useUserStore()) : false;
+  } catch (error) {
+    console.warn('[requestRefreshToken] refresh failed:', describeRequestError(error));
+    return false;
+  } finally {
+    isRefreshing = false;
+  }
+}
+
+export function storeLoginStatus(reply: { data: { data: TokenPair } }, store: TokenStore): void {
+  const pair = reply.data.data;
+  localStorage.setItem('token', pair.accessToken);
+  localStorage.setItem('userId', String(pair.userId));
+  localStorage.setItem('refreshToken', pair.refreshToken);
+  localStorage.setItem('expiresTime', String(pair.expiresTime));
+  localStorage.setItem('roles', JSON.stringify(SIGNED_IN_ROLES));
+  localStorage.setItem('name', SIGNED_IN_NAME);
+  localStorage.setItem('isLogout', '');
+  store.token = pair.accessToken;
+  pageBridge().store?.setAsync(CURRENT_TOKEN_KEY, pair.accessToken).catch(() => undefined);
+  store.userId = toNumber(pair.userId);
+  store.expiresTime = toNumber(pair.expiresTime);
+  store.refreshTokenData = pair.refreshToken;
+  store.isLogout = false;
+  store.name = SIGNED_IN_NAME;
+  store.roles = [...SIGNED_IN_ROLES];
+}
+
+export function clearLoginStatus(): void {
+  for (const key of ['token', 'userId', 'refreshToken', 'expiresTime', 'name']) localStorage.setItem(key, '');
+  localStorage.setItem('roles', '[]');
+}
