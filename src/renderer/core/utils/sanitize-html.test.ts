@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   bindMarkdownPreviewSanitizer,
   escapeHtml,
@@ -8,39 +7,26 @@ import {
   resolveSafeHtmlTag,
   sanitizeHtml,
 } from '@renderer/core/utils/sanitize-html';
+import { bundleForBrowser, dirOf, htmlPage, openBrowserPage, script, type BrowserPage } from '../../../../test/browser-page';
 
 const LINK_REL = 'noopener noreferrer nofollow';
-
-function chromiumPath(): string {
-  const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env;
-  return env?.CHROMIUM_PATH || '/usr/bin/chromium';
-}
 
 // The policy is checked in a real browser: the sanitiser does not support the test DOM,
 // which drops every element it is given.
 describe('sanitizeHtml in Chromium', () => {
-  let browser: Browser;
+  let browser: BrowserPage;
   let page: Page;
 
   beforeAll(async () => {
-    const bundle = await build({
-      stdin: {
+    const bundle = await bundleForBrowser(
+      {
         contents: "export * from './sanitize-html'; export { default as DOMPurify } from 'dompurify';",
-        resolveDir: decodeURIComponent(import.meta.url.replace(/^file:\/\//, '').replace(/\/[^/]*$/, '')),
-        loader: 'ts',
+        resolveDir: dirOf(import.meta.url),
       },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      globalName: 'sanitizer',
-      target: 'chrome120',
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    page = await browser.newPage();
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      'sanitizer',
+    );
+    browser = await openBrowserPage({ '/': htmlPage('/sanitizer.js'), '/sanitizer.js': script(bundle) });
+    page = browser.page;
   }, 60_000);
 
   afterAll(async () => {
