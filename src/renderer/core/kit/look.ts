@@ -1,27 +1,13 @@
-import { readonly, ref, type Ref } from 'vue';
+import { readonly, type Ref } from 'vue';
+import { useDrovantaConfig } from '../settings/use-drovanta-config';
 
-// The part of the bridge's client identity that the kit reads.
-interface ClientIdentitySource {
-  get(): Promise<{ isVeko?: unknown } | null | undefined>;
-}
-
-const isVeko = ref(false);
-let asked = false;
+let look: Readonly<Ref<boolean>> | undefined;
 
 /**
- * Whether the page shows the platform look. The client identity is asked for once per page, on
- * first use; until it answers (and on a page without the bridge) the merchant look is shown.
+ * Whether the page shows the platform look, from the merchant's client configuration; the client
+ * identity is asked for once per page, and until it answers the stored entry decides.
  */
 export function useIsVeko(): Readonly<Ref<boolean>> {
-  if (!asked) {
-    asked = true;
-    const source = (globalThis as { clientInfo?: ClientIdentitySource }).clientInfo;
-    source?.get().then(
-      (identity) => {
-        isVeko.value = identity?.isVeko === true;
-      },
-      () => undefined,
-    );
-  }
-  return readonly(isVeko);
+  look ??= readonly(useDrovantaConfig().isVeko);
+  return look;
 }
