@@ -1,12 +1,15 @@
 import type { RouteModule } from '../router';
+import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
 import { registerMerchantAccountRoutes } from './merchant-account';
+import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerSystemRoutes } from './system';
+import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
 
 /** One module per path family; each registers its routes on the double's router. */
@@ -20,4 +23,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNoticeRoutes,
   registerDevicePhoneRoutes,
   registerDeviceGroupRoutes,
+  registerMerchantAuthRoutes,
+  registerSystemCaptchaRoutes,
+  registerCmsAgreementRoutes,
 ];

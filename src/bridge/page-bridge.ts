@@ -43,6 +43,13 @@ export interface IpcRendererEvent {
 }
 type PageListener = (event: IpcRendererEvent, ...args: unknown[]) => void;
 
+// `run` is what a message calls; `original` is what the page handed in, so a `once`
+// subscription can be removed with the callback the page knows.
+interface Subscription {
+  original: PageListener;
+  run: PageListener;
+}
+
 interface StoreReply {
   success: boolean;
   data?: unknown;
@@ -54,24 +61,37 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Builds every global of the bridge, in install order, for one page. */
 export function buildPageBridge(transport: Transport, href: string, console: Pick<Console, 'error'> = globalThis.console) {
   const { boot } = transport;
-  const listeners = new Map<string, PageListener[]>();
+  const listeners = new Map<string, Subscription[]>();
   transport.onMessage((channel, args) => {
-    for (const listener of [...(listeners.get(channel) ?? [])]) {
+    for (const { run } of [...(listeners.get(channel) ?? [])]) {
       try {
-        listener({ sender: null, channel }, ...args);
+        run({ sender: null, channel }, ...args);
       } catch (error) {
         console.error(error);
       }
     }
   });
-  const addListener = (channel: string, listener: PageListener) => {
-    listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+  const subscribe = (channel: string, original: PageListener, once = false): Subscription => {
+    const subscription: Subscription = {
+      original,
+      run: once
+        ? (event, ...args) => {
+            unsubscribe(channel, subscription);
+            original(event, ...args);
+          }
+        : original,
+    };
+    listeners.set(channel, [...(listeners.get(channel) ?? []), subscription]);
+    return subscription;
+  };
+  const unsubscribe = (channel: string, subscription: Subscription) => {
+    const list = listeners.get(channel) ?? [];
+    const index = list.indexOf(subscription);
+    if (index >= 0) list.splice(index, 1);
   };
   const removeListener = (channel: string, listener: PageListener) => {
-    const list = listeners.get(channel);
-    if (!list) return;
-    const index = list.indexOf(listener);
-    if (index >= 0) list.splice(index, 1);
+    const found = listeners.get(channel)?.find((subscription) => subscription.original === listener);
+    if (found) unsubscribe(channel, found);
   };
   const send = (channel: string, ...args: unknown[]) => transport.send(channel, args);
   const invoke = (channel: string, ...args: unknown[]) => transport.invoke(channel, args);
@@ -81,15 +101,10 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
       if (channel) send(channel, ...args);
     },
     on(channel: string, callback: PageListener) {
-      if (channel && callback) addListener(channel, callback);
+      if (channel && callback) subscribe(channel, callback);
     },
     once(channel: string, callback: PageListener) {
-      if (!channel || !callback) return;
-      const wrapper: PageListener = (event, ...args) => {
-        removeListener(channel, wrapper);
-        callback(event, ...args);
-      };
-      addListener(channel, wrapper);
+      if (channel && callback) subscribe(channel, callback, true);
     },
     removeListener(channel: string, callback: PageListener) {
       if (channel && callback) removeListener(channel, callback);
@@ -121,16 +136,12 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
     sendArray: (channel: string, ...args: unknown[]) => transport.send(channel, [args]),
     sendSync: (channel: string, arg: unknown) => transport.sendSync(channel, [arg]),
     on(channel: string, listener: PageListener) {
-      addListener(channel, listener);
-      return () => removeListener(channel, listener);
+      const subscription = subscribe(channel, listener);
+      return () => unsubscribe(channel, subscription);
     },
     once(channel: string, listener: PageListener) {
-      const wrapper: PageListener = (event, ...args) => {
-        removeListener(channel, wrapper);
-        listener(event, ...args);
-      };
-      addListener(channel, wrapper);
-      return () => removeListener(channel, wrapper);
+      const subscription = subscribe(channel, listener, true);
+      return () => unsubscribe(channel, subscription);
     },
     invoke,
     removeAllListeners(channel: string) {

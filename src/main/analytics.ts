@@ -7,3 +7,20 @@ export function taAppStart(): Promise<void> {
 export function taAppEnd(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Reports a gone page or child process, or a window that stopped responding. */
+export function taAppCrash(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Reports that a page asked for the customer-service window. */
+export function taAppManualService(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** The platform as the analytics events name it. */
+export function platformLabel(platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return 'Windows';
+  if (platform === 'darwin') return 'MacOS';
+  return platform;
+}

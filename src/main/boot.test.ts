@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The main window is built once the identity fetch has ended; here it ends at once.
+vi.mock('./http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
+
 let dataDir: string;
 
 // One start of the main process on the memory shell, with fresh module state.

@@ -1,9 +1,14 @@
 export interface SystemInfo {
   infoList: string[];
   infoMap: Record<string, string>;
+  /** Added by the hub's "get-os-info" for later readers. */
+  platform?: string;
 }
+
+// One record for every caller, so what one adds the others see.
+const record: SystemInfo = { infoList: [], infoMap: {} };
 
 /** A description of the computer and the client, as lines and as named values. */
 export function getSystemInfo(): Promise<SystemInfo> {
-  return Promise.resolve({ infoList: [], infoMap: {} });
+  return Promise.resolve(record);
 }

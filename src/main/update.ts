@@ -1,4 +1,4 @@
-/** The client updater. */
+/** The client updater; the feed and the self-updater come with the updater itself. */
 export class Update {
   private static instance: Update | undefined;
 
@@ -6,4 +6,15 @@ export class Update {
     Update.instance ??= new Update();
     return Update.instance;
   }
+
+  checkUpdate(_isAuto: boolean): void {}
+
+  /** Whether a newer version was announced in this run. */
+  isUpdateAvailable(): boolean {
+    return false;
+  }
+
+  downloadUpdate(): void {}
+
+  quitAndInstall(): void {}
 }

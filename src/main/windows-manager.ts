@@ -1,46 +1,392 @@
-import { BrowserWindow } from '../shell';
+// The main window: built once the client identity is known, shown once its page is ready,
+// hidden to the tray or quitting on close, and recovered when a page hangs or its process goes.
+import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
+import { IpcChannel } from '../shared/types/channels';
+import type { DeviceItemInfo } from '../shared/types/device';
+import {
+  BrowserWindow,
+  Tray,
+  app,
+  dialog,
+  screen,
+  type BrowserWindow as Window,
+  type PreventableEvent,
+  type ProcessGoneReason,
+  type Size,
+} from '../shell';
+import { taAppCrash } from './analytics';
 import { getConfig, windowInstancePreferences, winURL } from './config';
+import { ReportErrorId, errorReport } from './error-report';
+import { describeClientInfo } from './http/client-info';
+import { ensureClientInfoBeforeCreateWindow } from './http/ensure-client-info';
+import { getI18nt } from './i18n';
+import { IPCMain } from './ipc-main';
+import { sendToPage } from './ipc/typed-ipc';
 import { log } from './logger';
-import { registerWindow } from './session/window-registry';
+import { mainWindowDefaultConfig } from './main-window-config';
+import { registerWindow, windowKindOf } from './session/window-registry';
+import { configStore } from './stores/config-store';
+import { systemInfoStore } from './stores/system-info-store';
+import { ServiceWindowManager } from './windows/service-window-manager';
+import { formatNow, lockPageZoomAt100Percent, registerScaleShortcut, unregisterScaleShortcut } from './windows/window-utils';
 
-/** The main-window manager; builds the main window on first use. */
+const DEFAULT_TITLE = 'Quillmere云手机';
+const SYSTEM_INFO_DELAY_MS = 10_000;
+const GRAPHICS_PROCESS = 'GPU';
+
+export interface MainWindowSize {
+  minWidth: number;
+  minHeight: number;
+  width: number;
+  height: number;
+}
+
+/** The size rule: 90 % of the work area, at most 1500 × 844; the minimum never shrinks below 1200 × 640. */
+export function mainWindowSizeFor(workArea: Size): MainWindowSize {
+  const { widthScale, heightScale, width, height, minWidth, minHeight } = mainWindowDefaultConfig;
+  return {
+    width: Math.min(width, Math.floor(workArea.width * widthScale)),
+    height: Math.min(height, Math.round(workArea.height * heightScale)),
+    minWidth,
+    minHeight,
+  };
+}
+
+// What each reason of a gone page process leads to in the main window.
+type Recovery = 'reload' | 'exit-box' | 'close-box';
+const PAGE_PROCESS_RECOVERY: Partial<Record<ProcessGoneReason, Recovery>> = {
+  crashed: 'reload',
+  killed: 'reload',
+  oom: 'exit-box',
+  'abnormal-exit': 'close-box',
+};
+
+const liveContents = (window: Window | null | undefined) => (window && !window.isDestroyed() && !window.webContents.isDestroyed() ? window.webContents : undefined);
+
+const reportFailure = (id: ReportErrorId, text: string, rich: boolean) =>
+  (rich ? errorReport.post(id, text) : errorReport.text(id, text)).catch((error: unknown) => log.error('[WindowsManager] the error report failed:', error));
+
+const crashEvent = () => taAppCrash().catch((error: unknown) => log.warn('[WindowsManager] the crash event failed:', error));
+
 export class WindowsManager {
-  private static instance: WindowsManager | undefined;
-  mainWindow: BrowserWindow | null = null;
+  private static __instance__: WindowsManager | undefined;
+  /** The main window once built; it stays set for the rest of the run. */
+  static currentWindow: Window | null = null;
+  private static failuresWatched = false;
+  private static quitting = false;
+
+  mainWindow: Window | null = null;
+  readonly winURL = winURL;
+  canExecSystemInfoTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly systemInfoDelay = SYSTEM_INFO_DELAY_MS;
+  /** Settles once the main window has been built, or building it failed. */
+  readonly built: Promise<void>;
+  private readyToShow = false;
+  private firstShown = false;
 
   static getInstance(): WindowsManager {
-    WindowsManager.instance ??= new WindowsManager();
-    return WindowsManager.instance;
+    WindowsManager.__instance__ ??= new WindowsManager();
+    return WindowsManager.__instance__;
   }
 
   /** Whether the manager exists, without creating it. */
   static hasInstance(): boolean {
-    return WindowsManager.instance !== undefined;
+    return WindowsManager.__instance__ !== undefined;
+  }
+
+  static getCurrentWindow(): Window | null {
+    return WindowsManager.currentWindow;
+  }
+
+  /** Tells the main page that a play window released the phones it controlled. */
+  static sendReleaseDevices(phones: ReadonlyArray<DeviceItemInfo | null | undefined>): void {
+    if (!phones.length) return log.warn('[sendReleaseDevices] no phones');
+    const released = phones.filter((phone): phone is DeviceItemInfo => Boolean(phone));
+    if (!liveContents(WindowsManager.currentWindow)) {
+      return log.warn('[sendReleaseDevices] no main window for', released.map((phone) => phone.instanceNo).join(','));
+    }
+    const summary = released.map((phone) => ({ name: phone.name || phone.phoneName || '', instanceNo: phone.instanceNo, phoneNo: phone.phoneNo, userPhoneNo: phone.id }));
+    log.info('[sendReleaseDevices]', JSON.stringify(summary));
+    WindowsManager.sendToCurrentWindow(IpcChannel.releaseDevices, released);
+  }
+
+  /** Tells the main page that a play window's visibility changed. */
+  static sendPlayVisibilityChange(phones: readonly DeviceItemInfo[]): void {
+    if (!phones.length) return log.warn('[sendPlayVisibilityChange] no phones');
+    if (!WindowsManager.sendToCurrentWindow(IpcChannel.PLAY_VISIBILITY_CHANGE, [...phones])) {
+      log.warn('[sendPlayVisibilityChange] no main window for', phones.map((phone) => phone.instanceNo).join(','));
+    }
+  }
+
+  /** Every send to the main page goes through here: without a live main window it is dropped. */
+  private static sendToCurrentWindow<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): boolean {
+    const contents = liveContents(WindowsManager.currentWindow);
+    if (!contents) return false;
+    sendToPage(contents, channel, ...args);
+    return true;
   }
 
   private constructor() {
-    const window = new BrowserWindow({ width: 400, height: 610, title: getConfig().PRODUCT_NAME, webPreferences: { ...windowInstancePreferences, bridge: 'page' } });
+    WindowsManager.watchPageFailures();
+    this.built = this.ensureClientInfoBeforeCreateWindow()
+      .then(
+        () => console.log('[WindowsManager] client identity:', describeClientInfo()),
+        (error: unknown) => log.error('[WindowsManager] the identity fetch failed:', error),
+      )
+      .finally(() => this.createMainWindow());
+    this.built.catch((error: unknown) => log.error('[WindowsManager] the main window was not built:', error));
+  }
+
+  ensureClientInfoBeforeCreateWindow(): Promise<void> {
+    return ensureClientInfoBeforeCreateWindow();
+  }
+
+  getMainWindowSize(): MainWindowSize {
+    return mainWindowSizeFor(screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea);
+  }
+
+  private send<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): void {
+    const contents = liveContents(this.mainWindow);
+    if (contents) sendToPage(contents, channel, ...args);
+    else log.warn(`[WindowsManager] no main page for '${channel}'; dropped`);
+  }
+
+  createWindow(): Window {
+    const size = this.getMainWindowSize();
+    log.info('[createWindow] size', `${size.width}x${size.height}`, 'minimum', `${size.minWidth}x${size.minHeight}`);
+    const window = new BrowserWindow({
+      // Where 90 % of the work area is below the minimum, the window opens at its minimum.
+      width: Math.max(size.width, size.minWidth),
+      height: Math.max(size.height, size.minHeight),
+      minWidth: size.minWidth,
+      minHeight: size.minHeight,
+      useContentSize: true,
+      center: true,
+      show: false,
+      frame: false,
+      resizable: true,
+      title: getConfig().PRODUCT_NAME || DEFAULT_TITLE,
+      webPreferences: { ...windowInstancePreferences, bridge: 'page' },
+    });
     registerWindow(window, 'main');
+    lockPageZoomAt100Percent(window.webContents);
+    window.loadURL(this.winURL).catch((error: unknown) => {
+      log.error('[createWindow] the main page did not load:', this.winURL, error);
+      dialog.showErrorBox('错误', `${getI18nt().loadFail}: ${this.winURL}`);
+    });
+    const firstShow = () => {
+      if (this.firstShown || window.isDestroyed()) return;
+      this.firstShown = true;
+      window.show();
+    };
+    window.once('ready-to-show', () => {
+      IPCMain.getInstance().setMainWindow(window);
+      log.info('【ready-to-show】', formatNow());
+      firstShow();
+      this.readyToShow = true;
+    });
+    window.on('show', () => {
+      this.send(IpcChannel.MAIN_WINDOW_SHOW);
+      log.info('【show】窗口显示', formatNow());
+    });
+    const contents = window.webContents;
+    contents.once('did-finish-load', () => {
+      firstShow();
+      this.readyToShow = true;
+      IPCMain.getInstance().setMainWindow(window);
+      log.info('【did-finish-load】', formatNow());
+      this.setCanExecSystemInfo();
+    });
+    // The shell has no separate stop notice: a page stops loading when it finished or failed.
+    contents.on('did-finish-load', () => this.onStopLoading());
+    contents.on('did-fail-load', (errorCode, errorDescription) => {
+      log.error('【did-fail-load】', errorCode, errorDescription);
+      this.send(IpcChannel.MAIN_WINDOW_DID_FAIL_LOAD, errorCode, errorDescription);
+      this.onStopLoading();
+    });
+    contents.on('dom-ready', () => log.info('【dom-ready】'));
+    return window;
+  }
+
+  private onStopLoading(): void {
+    log.info('【did-stop-loading】页面停止加载');
+    this.send(IpcChannel.MAIN_WINDOW_DID_STOP_LOADING);
+  }
+
+  createMainWindow(): void {
+    const window = this.mainWindow ?? this.createWindow();
+    this.mainWindow = window;
+    WindowsManager.currentWindow = window;
+    const afterResize = (tag: string) => {
+      log.info(tag, window.getBounds());
+      this.send(IpcChannel['main-window-resized']);
+      this.checkMaximized();
+    };
+    window.on('resize', () => afterResize('【resize】'));
+    window.on('maximize', () => afterResize('【maximize】窗口最大化时触发: '));
+    window.on('unmaximize', () => afterResize('【unmaximize】'));
+    window.on('close', (event) => this.onCloseRequest(event));
     window.on('closed', () => {
       this.mainWindow = null;
+      WindowsManager.__instance__ = undefined;
     });
-    this.mainWindow = window;
-    window.loadURL(winURL).catch((error: unknown) => log.error('[WindowsManager] the main page did not load:', error));
+    window.on('focus', () => {
+      log.info('【focus】窗口获得焦点');
+      this.send(IpcChannel.MAIN_WINDOW_FOCUS);
+      registerScaleShortcut();
+    });
+    window.on('blur', () => {
+      log.info('【blur】');
+      this.send(IpcChannel.MAIN_WINDOW_BLUR);
+      unregisterScaleShortcut();
+    });
   }
 
   showMainWindow(): void {
-    if (!this.mainWindow || this.mainWindow.isDestroyed()) {
-      log.info('[showMainWindow] there is no main window');
-      return;
-    }
+    if (!this.mainWindow || this.mainWindow.isDestroyed()) return log.info('[showMainWindow] there is no main window');
     this.mainWindow.show();
+  }
+
+  toggleMainWindow(): void {
+    const window = this.mainWindow;
+    if (!window || window.isDestroyed()) return;
+    if (window.isVisible()) window.hide();
+    else window.show();
   }
 
   focusMainWindow(): void {
     const window = this.mainWindow;
     if (!window || window.isDestroyed()) return;
     if (window.isMinimized()) window.restore();
-    if (!window.isVisible()) window.show();
+    if (!window.isVisible() && this.readyToShow) window.show();
     window.focus();
+  }
+
+  checkMaximized(): boolean {
+    const window = this.mainWindow;
+    if (!window || window.isDestroyed()) return false;
+    const maximized = window.isMaximized();
+    log.info('【checkMaximized】主窗口是否最大化: ', maximized);
+    if (maximized) this.send(IpcChannel.MAIN_WINDOW_MAXIMIZED);
+    else this.send(IpcChannel.MAIN_WINDOW_UNMAXIMIZED, false);
+    return maximized;
+  }
+
+  setCanExecSystemInfo(): void {
+    if (this.canExecSystemInfoTimer) clearTimeout(this.canExecSystemInfoTimer);
+    this.canExecSystemInfoTimer = setTimeout(() => {
+      log.info('[setCanExecSystemInfo] system information may be gathered now');
+      systemInfoStore.set('isCanExecuteSystemInformation', true);
+      this.canExecSystemInfoTimer = null;
+    }, this.systemInfoDelay);
+  }
+
+  setMainWindowResizable(flag: boolean): void {
+    if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.setResizable(flag);
+  }
+
+  private onCloseRequest(event: PreventableEvent): void {
+    // A quit already under way closes every window; the main window must not refuse it.
+    if (WindowsManager.quitting) return;
+    try {
+      const window = this.mainWindow;
+      if (!window) return;
+      const pageAlive = Boolean(liveContents(window));
+      // Without a tray the window is minimised, not hidden, so it stays reachable; closing it
+      // again while minimised quits, as closing a hidden window does.
+      const shown = window.isVisible() && (Tray.isSupported || !window.isMinimized());
+      if (configStore.get('isCloseToTray') && pageAlive && shown) {
+        event.preventDefault();
+        if (window.isFullScreen()) window.setFullScreen(false);
+        if (Tray.isSupported) window.hide();
+        else window.minimize();
+        log.info(Tray.isSupported ? '【主窗口close】隐藏到托盘' : '【主窗口close】没有托盘，最小化');
+        return;
+      }
+      this.quitApplication();
+    } catch (error) {
+      log.error('【主窗口close】关闭失败:', error);
+    }
+  }
+
+  /** Ends the application whatever the close-to-tray setting says. */
+  private quitApplication(): void {
+    if (liveContents(this.mainWindow)) this.send(IpcChannel['main-window-close']);
+    ServiceWindowManager.getInstance().closeDialog();
+    log.info('【主窗口close】关闭事件, 开始销毁所有的闲置窗口');
+    app.quit();
+  }
+
+  // Registered once per process, so a second manager after a close does not double them.
+  private static watchPageFailures(): void {
+    if (WindowsManager.failuresWatched) return;
+    WindowsManager.failuresWatched = true;
+    const watch = (window: Window) => {
+      const contents = window.webContents;
+      contents.on('render-process-gone', (details) => void WindowsManager.onPageProcessGone(window, details));
+      contents.on('unresponsive', () => void WindowsManager.onPageUnresponsive(window));
+      contents.on('responsive', () => log.info('【responsive】进程由无响应恢复了'));
+    };
+    for (const window of BrowserWindow.getAllWindows()) watch(window);
+    app.on('browser-window-created', watch);
+    app.on('child-process-gone', (details) => void WindowsManager.__instance__?.onChildProcessGone(details));
+    app.on('before-quit', () => {
+      WindowsManager.quitting = true;
+    });
+  }
+
+  /** A hung page is reloaded in the window it belongs to. */
+  private static async onPageUnresponsive(window: Window): Promise<void> {
+    log.error('【unresponsive】无响应，强制重新加载');
+    const contents = liveContents(window);
+    if (!contents) return;
+    contents.reload();
+    void reportFailure(ReportErrorId.windowUnresponsive, `窗口无响应（${windowKindOf(contents) ?? 'unknown'}），已重新加载页面`, false);
+    await crashEvent();
+  }
+
+  /** Only the main window's own failure touches the main page; any other window reloads its page. */
+  private static async onPageProcessGone(window: Window, details: { reason: ProcessGoneReason; exitCode: number }): Promise<void> {
+    void reportFailure(ReportErrorId.renderProcessGone, `页面进程异常退出：${details.reason} \r\n ${JSON.stringify(details)}`, true);
+    await crashEvent();
+    const recovery = PAGE_PROCESS_RECOVERY[details.reason];
+    const contents = liveContents(window);
+    if (!recovery || !contents) return;
+    log.error('【render-process-gone】', windowKindOf(contents) ?? 'unknown', details.reason);
+    const manager = WindowsManager.__instance__;
+    if (!manager || window !== manager.mainWindow || recovery === 'reload') {
+      contents.reload();
+      return;
+    }
+    const texts = getI18nt();
+    const exit = recovery === 'exit-box';
+    const response = await manager.askMainWindow(exit ? texts.memoryNotEnoughTip : texts.softRestartTip);
+    if (response === 0) manager.reloadMainPage();
+    else if (exit) manager.quitApplication();
+    else manager.mainWindow?.close();
+  }
+
+  private async onChildProcessGone(details: { type: string; reason: ProcessGoneReason; exitCode: number }): Promise<void> {
+    if (details.reason !== 'crashed') {
+      void reportFailure(ReportErrorId.childProcessGone, `${details.type}子进程崩溃：${details.reason}，${JSON.stringify(details)}`, false);
+    }
+    await crashEvent();
+    if (details.type !== GRAPHICS_PROCESS || PAGE_PROCESS_RECOVERY[details.reason] !== 'exit-box') return;
+    const response = await this.askMainWindow(getI18nt().hardwareAccelerationProcessTerminatedTip);
+    console.log('[child-process-gone] chosen button', response);
+    if (response === 0) this.reloadMainPage();
+    else this.quitApplication();
+  }
+
+  /** A warning box on the main window; button 0 is `determine`, button 1 `exit`. */
+  private async askMainWindow(tip: string): Promise<number> {
+    const texts = getI18nt();
+    const window = this.mainWindow && !this.mainWindow.isDestroyed() ? this.mainWindow : null;
+    const { response } = await dialog.showMessageBox(window, { type: 'warning', title: texts.warn, buttons: [texts.determine, texts.exit], message: tip });
+    return response;
+  }
+
+  private reloadMainPage(): void {
+    liveContents(this.mainWindow)?.reload();
   }
 }

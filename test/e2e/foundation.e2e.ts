@@ -16,7 +16,7 @@ describe('client foundation', () => {
 
   it('opens the main window on its page with the bridge installed', async () => {
     const page = await run.mainPage();
-    await page.waitForSelector('.placeholder');
+    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
     const globals = await page.evaluate(() =>
       ['electronNative', 'windowInfo', 'ipcRenderer', 'systemInfo', 'ClientNo', 'processEnv', 'allUpdater', 'clientInfo', 'connectManager', 'electronAPI', 'store', 'getId', 'preview'].filter(
         (name) => (window as unknown as Record<string, unknown>)[name] === undefined,

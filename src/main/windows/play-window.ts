@@ -16,6 +16,9 @@ export class PlayWindow {
 
   /** Closes every play window and stops the manager's timers. */
   cleanup(): void {}
+
+  /** Delivers the messages held for play pages that were not ready yet. */
+  flushPendingSends(): void {}
 }
 
 export function resetMainCtrlSwitchState(): void {

@@ -36,6 +36,11 @@ export const IpcChannel = {
   SET_SERVER_TIME: 'SET_SERVER_TIME',
   GET_PASSWORD_PROMPTED: 'GET_PASSWORD_PROMPTED',
   MARK_PASSWORD_PROMPTED: 'MARK_PASSWORD_PROMPTED',
+  // Remembered passwords: a page may hand one over or name one, never read one back.
+  SET_REMEMBERED_PASSWORD: 'SET_REMEMBERED_PASSWORD',
+  HAS_REMEMBERED_PASSWORD: 'HAS_REMEMBERED_PASSWORD',
+  DELETE_REMEMBERED_PASSWORD: 'DELETE_REMEMBERED_PASSWORD',
+  LOGIN_WITH_REMEMBERED_PASSWORD: 'LOGIN_WITH_REMEMBERED_PASSWORD',
   RENDERER_LOG: 'RENDERER_LOG',
   EXPORT_OPERATION_LOG: 'EXPORT_OPERATION_LOG',
   SELECT_SAVE_PATH: 'SELECT_SAVE_PATH',
@@ -170,6 +175,9 @@ export const IpcChannel = {
   'save-files-zip': 'save-files-zip',
   'open-service-dialog': 'open-service-dialog',
   close_upload_dialog: 'close_upload_dialog',
+  // No page sends these two; the hub answers them all the same.
+  'quit-app': 'quit-app',
+  'push-main-log': 'push-main-log',
 
   // Settings
   'get-close-to-tray': 'get-close-to-tray',
@@ -187,6 +195,8 @@ export const IpcChannel = {
   'main-window-resized': 'main-window-resized',
   'main-window-close': 'main-window-close',
   'error-close-windows': 'error-close-windows',
+  // The data of an "open-win" request, to the page of that window.
+  'route-window-data': 'route-window-data',
 
   // Logs and ADB
   'report-electron-log': 'report-electron-log',

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Entry } from '@napi-rs/keyring';
+import type { Page } from 'playwright-core';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
 import { IpcMainRegistry } from '../common/ipc-main';
@@ -169,13 +170,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const app = new App();
 
   class BrowserWindowImpl extends ChromiumWindow {
-    constructor(windowOptions: T.BrowserWindowOptions = {}) {
+    /** `setup` runs on the new page before anything else may open a window (the shell's own windows). */
+    constructor(windowOptions: T.BrowserWindowOptions = {}, setup?: (page: Page) => Promise<void>) {
       if (!ready) throw new Error('windows can be created only once the app is ready');
       const id = nextWindowId++;
-      super(id, runtime, windowOptions, (window) => {
-        windows.delete(window.id);
-        if (windows.size === 0 && !quitting) app.emitEvent('window-all-closed');
-      });
+      super(
+        id,
+        runtime,
+        windowOptions,
+        (window) => {
+          windows.delete(window.id);
+          if (windows.size === 0 && !quitting) app.emitEvent('window-all-closed');
+        },
+        setup,
+      );
       windows.set(id, this);
       app.emitEvent('browser-window-created', this);
     }
@@ -235,7 +243,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const dialog: T.Dialog = {
     showMessageBox: async (_window, boxOptions) => {
       await app.whenReady();
-      return showMessageBoxWindow(new BrowserWindowImpl({ width: 440, height: 240, title: boxOptions.title, webPreferences: { bridge: 'none' } }), boxOptions);
+      return showMessageBoxWindow((setup) => new BrowserWindowImpl({ width: 440, height: 240, title: boxOptions.title, webPreferences: { bridge: 'none' } }, setup), boxOptions);
     },
     showOpenDialog: async () => {
       logOnce('open dialog');

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { MessageBoxOptions, MessageBoxResult } from '../types';
 import type { ChromiumWindow } from './window';
 
@@ -19,7 +20,10 @@ function markup(options: MessageBoxOptions): string {
 }
 
 /** A message box as a small window of its own; closing it answers the cancel button. */
-export async function showMessageBoxWindow(window: ChromiumWindow, options: MessageBoxOptions): Promise<MessageBoxResult> {
+export async function showMessageBoxWindow(
+  open: (setup: (page: Page) => Promise<void>) => ChromiumWindow,
+  options: MessageBoxOptions,
+): Promise<MessageBoxResult> {
   const buttons = options.buttons?.length ? options.buttons : ['OK'];
   const cancelId = options.cancelId ?? (buttons.length > 1 ? buttons.length - 1 : 0);
   return new Promise<MessageBoxResult>((resolve) => {
@@ -28,18 +32,18 @@ export async function showMessageBoxWindow(window: ChromiumWindow, options: Mess
       if (settled) return;
       settled = true;
       resolve({ response, checkboxChecked });
+      // Answers arrive only once the window exists.
       window.destroy();
     };
+    // The answer binding is installed while the window is created, before any other window may open.
+    const window = open((page) =>
+      page.exposeBinding('__cpBox', (source, response: unknown, checked: unknown) => {
+        if (source.frame !== page.mainFrame()) return;
+        const index = Number(response);
+        settle(Number.isInteger(index) && index >= 0 && index < buttons.length ? index : cancelId, checked === true);
+      }).then(() => undefined),
+    );
     window.once('closed', () => settle(cancelId, Boolean(options.checkboxChecked)));
-    window.target
-      .then(async ({ page }) => {
-        await page.exposeBinding('__cpBox', (source, response: unknown, checked: unknown) => {
-          if (source.frame !== page.mainFrame()) return;
-          const index = Number(response);
-          settle(Number.isInteger(index) && index >= 0 && index < buttons.length ? index : cancelId, checked === true);
-        });
-        await page.setContent(markup(options));
-      })
-      .catch(() => settle(cancelId, false));
+    window.target.then(({ page }) => page.setContent(markup(options))).catch(() => settle(cancelId, false));
   });
 }

@@ -165,6 +165,7 @@ export class ChromiumRuntime {
     bridge: BridgeKind,
     bounds: { left: number; top: number; width: number; height: number },
     show: boolean,
+    setup?: (page: Page) => Promise<void>,
   ): Promise<WindowTarget> {
     const run = async (): Promise<WindowTarget> => {
       const pageEvent = this.context.waitForEvent('page', { timeout: 15_000 });
@@ -184,6 +185,7 @@ export class ChromiumRuntime {
       this.windows.set(page, window);
       page.once('close', () => this.windows.delete(page));
       if (bridge !== 'none') await this.installBridge(page, window, bridge);
+      if (setup) await setup(page);
       const cdp = await this.context.newCDPSession(page);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       if (!show) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

@@ -136,6 +136,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     private readonly runtime: ChromiumRuntime,
     options: BrowserWindowOptions,
     private readonly onGone: (window: ChromiumWindow) => void,
+    setup?: (page: Page) => Promise<void>,
   ) {
     super();
     this.secret = runtime.newSecret();
@@ -151,7 +152,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     this.resizable = options.resizable ?? true;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.visible = options.show ?? true;
-    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, this.visible);
+    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, this.visible, setup);
     this.target.then(
       ({ page }) => {
         this.page = page;

@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import type { Account, ServiceData } from '../data';
+import { ApiError, Code } from '../envelope';
+import type { Router } from '../router';
+import type { ServiceState } from '../state';
+import type { TokenPair } from '../auth';
+
+export const LOGIN_PATH = '/api/merchant/auth/login';
+export const SMS_LOGIN_PATH = '/api/merchant/auth/sms-login';
+export const SEND_SMS_CODE_PATH = '/api/merchant/auth/send-sms-code';
+export const QR_CREATE_PATH = '/api/merchant/user-login-qrcode/create';
+export const QR_STATUS_PATH = '/api/merchant/user-login-qrcode/check-status';
+// What the phone app calls after scanning; the client never does.
+export const QR_CONFIRM_PATH = '/api/merchant/user-login-qrcode/confirm';
+export const QR_CANCEL_PATH = '/api/merchant/user-login-qrcode/cancel';
+
+/** Test-only: the code every SMS of the double carries. */
+export const TEST_SMS_CODE = '246810';
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const QR_CODE_TTL_MS = 2 * 60 * 1000;
+
+export const AuthCode = {
+  badCredentials: 1004003000,
+  badSmsCode: 1004003004,
+  unknownQrCode: 1004003020,
+} as const;
+
+export const QrStatus = { waiting: 0, confirmed: 2, expired: 3, cancelled: 4 } as const;
+
+interface QrLogin {
+  status: number;
+  expiresAt: number;
+  pair?: TokenPair;
+}
+
+interface Flows {
+  smsCodes: Map<string, number>;
+  qrCodes: Map<string, QrLogin>;
+}
+
+// Keyed by the data set, so that a reset of the double starts the flows afresh too.
+const flowsByData = new WeakMap<ServiceData, Flows>();
+
+function flows(state: ServiceState): Flows {
+  let found = flowsByData.get(state.data);
+  if (!found) {
+    found = { smsCodes: new Map(), qrCodes: new Map() };
+    flowsByData.set(state.data, found);
+  }
+  return found;
+}
+
+function field(body: unknown, name: string): string | undefined {
+  const value = (body as Record<string, unknown> | undefined)?.[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiError(Code.badRequest, `${name} must be text`);
+  return value;
+}
+
+function byMobile(state: ServiceState, mobile: string | undefined): Account | undefined {
+  return mobile ? state.data.accounts.find((account) => account.mobile === mobile) : undefined;
+}
+
+function qrLogin(state: ServiceState, code: string): QrLogin {
+  const found = flows(state).qrCodes.get(code);
+  if (!found) throw new ApiError(AuthCode.unknownQrCode, 'unknown QR code');
+  if (found.status === QrStatus.waiting && found.expiresAt <= state.now()) found.status = QrStatus.expired;
+  return found;
+}
+
+/** Password, SMS-code and QR sign-in, with the token pairs of the double's token store. */
+export function registerMerchantAuthRoutes(router: Router): void {
+  router.add('POST', LOGIN_PATH, ({ body, state }) => {
+    const password = field(body, 'password') ?? '';
+    const account = field(body, 'account');
+    const found = account ? state.data.accounts.find((candidate) => candidate.username === account) : byMobile(state, field(body, 'mobile'));
+    if (!found || password === '' || found.password !== password) throw new ApiError(AuthCode.badCredentials, 'account or password incorrect');
+    return state.auth.issueTokens(found.id);
+  });
+
+  router.add('POST', SEND_SMS_CODE_PATH, ({ body, state }) => {
+    const mobile = field(body, 'mobile') ?? '';
+    if (!/^\d{11}$/.test(mobile)) throw new ApiError(Code.badRequest, 'mobile must be 11 digits');
+    flows(state).smsCodes.set(mobile, state.now() + SMS_CODE_TTL_MS);
+    return null;
+  });
+
+  router.add('POST', SMS_LOGIN_PATH, ({ body, state }) => {
+    const mobile = field(body, 'mobile') ?? '';
+    const { smsCodes } = flows(state);
+    const expiresAt = smsCodes.get(mobile);
+    const found = byMobile(state, mobile);
+    if (expiresAt === undefined || expiresAt <= state.now() || field(body, 'code') !== TEST_SMS_CODE || !found) {
+      throw new ApiError(AuthCode.badSmsCode, 'verification code incorrect or expired');
+    }
+    smsCodes.delete(mobile);
+    return state.auth.issueTokens(found.id);
+  });
+
+  router.add('POST', QR_CREATE_PATH, ({ state }) => {
+    const qrCode = randomBytes(12).toString('hex');
+    flows(state).qrCodes.set(qrCode, { status: QrStatus.waiting, expiresAt: state.now() + QR_CODE_TTL_MS });
+    return { qrCodeStr: `cloudphone-login:${qrCode}`, qrCode, status: QrStatus.waiting };
+  });
+
+  router.get(QR_STATUS_PATH, ({ query, state }) => {
+    const login = qrLogin(state, query.get('code') ?? '');
+    return login.pair ? { status: login.status, appAuthLoginRespVO: login.pair } : { status: login.status };
+  });
+
+  router.add('POST', QR_CONFIRM_PATH, ({ req, body, state }) => {
+    const userId = state.auth.requireUser(req);
+    const login = qrLogin(state, field(body, 'code') ?? '');
+    if (login.status !== QrStatus.waiting) throw new ApiError(AuthCode.unknownQrCode, 'QR code no longer waiting');
+    login.status = QrStatus.confirmed;
+    login.pair = state.auth.issueTokens(userId);
+    return null;
+  });
+
+  router.add('POST', QR_CANCEL_PATH, ({ req, body, state }) => {
+    state.auth.requireUser(req);
+    const login = qrLogin(state, field(body, 'code') ?? '');
+    if (login.status !== QrStatus.waiting) throw new ApiError(AuthCode.unknownQrCode, 'QR code no longer waiting');
+    login.status = QrStatus.cancelled;
+    return null;
+  });
+}

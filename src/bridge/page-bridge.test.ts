@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BridgeBoot } from '../shared/types/bridge-wire';
+import { buildPageBridge, detectWindowType } from './page-bridge';
+import type { Delivery, Transport } from './transport';
+
+type Globals = Required<Pick<Window, 'electronNative' | 'windowInfo' | 'ipcRenderer' | 'ClientNo' | 'processEnv' | 'allUpdater' | 'connectManager' | 'store' | 'getId' | 'playWindowIPC'>>;
+type Loose = Record<string, (...args: unknown[]) => unknown>;
+
+function bridge({ href = 'https://app.invalid/index.html', platform = 'linux', invoke = vi.fn(async (): Promise<unknown> => undefined), sendSync = vi.fn() } = {}) {
+  const deliveries: Delivery[] = [];
+  const boot: BridgeBoot = { windowId: 1, secret: 's', platform, release: '6.1', arch: 'x64', env: { NODE_ENV: 'production', WIN_CLIENT_NO: 'WIN-1', MAC_CLIENT_NO: 'MAC-1' } };
+  const transport: Transport = { boot, send: vi.fn(), invoke, sendSync, onMessage: (delivery) => deliveries.push(delivery), post: vi.fn() };
+  const console = { error: vi.fn() };
+  const entries = buildPageBridge(transport, href, console);
+  const deliver = (channel: string, ...args: unknown[]) => deliveries.forEach((delivery) => delivery(channel, args));
+  return { transport, console, deliver, names: entries.map(([name]) => name), globals: Object.fromEntries(entries) as unknown as Globals };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('globals', () => {
+  const ORDER = ['electronNative', 'windowInfo', 'ipcRenderer', 'systemInfo', 'ClientNo', 'processEnv', 'allUpdater', 'clientInfo', 'connectManager', 'electronAPI', 'store', 'getId', 'preview'];
+
+  it.each([
+    ['a main', 'https://app.invalid/index.html', ORDER],
+    ['a dialog', 'https://app.invalid/dialog.html', ORDER],
+    ['a play', 'https://app.invalid/play.html', [...ORDER, 'playWindowIPC']],
+  ])('are installed in order in %s window', (_, href, names) => {
+    expect(bridge({ href }).names).toEqual(names);
+  });
+
+  it('gives play windows the same message object', () => {
+    const { globals } = bridge({ href: 'https://app.invalid/play.html' });
+    expect(globals.playWindowIPC.ipc).toBe(globals.electronNative.ipc);
+  });
+
+  it.each([
+    ['linux', 'MAC-1'],
+    ['darwin', 'MAC-1'],
+    ['win32', 'WIN-1'],
+  ])('picks the client number for %s', (platform, clientNo) => {
+    expect(bridge({ platform }).globals.ClientNo.get()).toBe(clientNo);
+  });
+
+  it('exposes only the environment the main process handed over', () => {
+    expect(JSON.parse(bridge().globals.processEnv.get())).toEqual({ NODE_ENV: 'production', WIN_CLIENT_NO: 'WIN-1', MAC_CLIENT_NO: 'MAC-1' });
+  });
+
+  it('identifies a list of values by the MD5 of the values joined with "-"', () => {
+    // The MD5 digest of the text "a-b".
+    expect(bridge().globals.getId(['a', 'b'])).toBe('8ca2ed590cf2ea2404f2e67641bcdf50');
+  });
+});
+
+describe('window type', () => {
+  it.each([
+    ['https://app.invalid/dialog.html?windowType=play', 'play'],
+    ['https://app.invalid/dialog.html?windowType=bogus', 'dialog'],
+    ['https://app.invalid/service.html', 'service'],
+    ['https://app.invalid/screenshot.html', 'screenshot'],
+    ['https://app.invalid/', 'main'],
+    ['https://app.invalid/index.html#/login', 'main'],
+    ['https://app.invalid/other.html', 'main'],
+  ])('of %s is %s', (href, type) => {
+    expect(detectWindowType(href)).toBe(type);
+  });
+
+  it('makes a dialog page asked to be a play window receive the play object', () => {
+    expect(bridge({ href: 'https://app.invalid/dialog.html?windowType=play' }).names).toContain('playWindowIPC');
+  });
+});
+
+describe('messages', () => {
+  it('ignores an empty channel or a missing callback', () => {
+    const { globals, transport } = bridge();
+    const ipc = globals.electronNative.ipc as unknown as Loose;
+    ipc.send('', 1);
+    ipc.on('', () => undefined);
+    ipc.on('service-url', undefined);
+    expect(ipc.invoke('')).toBeUndefined();
+    expect(transport.send).not.toHaveBeenCalled();
+    expect(transport.invoke).not.toHaveBeenCalled();
+  });
+
+  it('hands listeners the event and the arguments, and keeps going past one that throws', () => {
+    const { globals, deliver, console } = bridge();
+    const seen: unknown[] = [];
+    globals.ipcRenderer.on('DOWNLOAD_FILE_PROGRESS', () => {
+      throw new Error('boom');
+    });
+    globals.ipcRenderer.on('DOWNLOAD_FILE_PROGRESS', (event, ...args) => seen.push(event, args));
+    deliver('DOWNLOAD_FILE_PROGRESS', 40, 'extra');
+    expect(seen).toEqual([{ sender: null, channel: 'DOWNLOAD_FILE_PROGRESS' }, [40, 'extra']]);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a once subscription with the callback the page handed in', () => {
+    const { globals, deliver } = bridge();
+    const { ipc } = globals.electronNative;
+    const callback = vi.fn();
+    ipc.once('service-url', callback);
+    ipc.removeListener('service-url', callback);
+    deliver('service-url', 'https://support.example/');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('removes exactly the subscription whose remover runs', () => {
+    const { globals, deliver } = bridge();
+    const listener = vi.fn();
+    const off = globals.ipcRenderer.on('UPLOAD_ERROR_COUNT', listener);
+    globals.ipcRenderer.once('UPLOAD_ERROR_COUNT', listener);
+    off();
+    deliver('UPLOAD_ERROR_COUNT', 1);
+    deliver('UPLOAD_ERROR_COUNT', 2);
+    expect(listener.mock.calls.map((call) => call[1])).toEqual([1]);
+    globals.ipcRenderer.on('UPLOAD_ERROR_COUNT', listener);
+    globals.ipcRenderer.removeAllListeners('UPLOAD_ERROR_COUNT');
+    deliver('UPLOAD_ERROR_COUNT', 3);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a list of the arguments as the one argument of sendArray, and one argument with sendSync', () => {
+    const { globals, transport } = bridge();
+    globals.ipcRenderer.sendArray('show_dialog', 'clipboard_dialog', { text: 'x' }, '7');
+    (globals.ipcRenderer as unknown as Loose).sendSync('store-get', 'language', 'ignored');
+    expect(transport.send).toHaveBeenCalledWith('show_dialog', [['clipboard_dialog', { text: 'x' }, '7']]);
+    expect(transport.sendSync).toHaveBeenCalledWith('store-get', ['language']);
+  });
+
+  it('returns nothing from the phone-connection calls and swallows their failures', async () => {
+    const invoke = vi.fn(() => Promise.reject(new Error('refused')));
+    const { globals } = bridge({ invoke });
+    expect(globals.connectManager.connectPhone([], false, false)).toBeUndefined();
+    await Promise.resolve();
+    expect(invoke).toHaveBeenCalledWith('connectPhone', [[], false, false]);
+  });
+
+  it('starts an update check that is not automatic by default', () => {
+    const { globals, transport } = bridge();
+    globals.allUpdater.checkUpdate();
+    expect(transport.send).toHaveBeenCalledWith('check-update', [false]);
+  });
+});
+
+describe('store', () => {
+  const busy = { success: false, error: { code: 'RESOURCE_BUSY', message: 'busy' } };
+
+  it('reads synchronously, and gives nothing after a line in the console when the call fails', () => {
+    const sendSync = vi.fn().mockReturnValueOnce('en').mockImplementationOnce(() => {
+      throw new Error('sync call refused (403)');
+    });
+    const { globals, console } = bridge({ sendSync });
+    expect(globals.store.get('language')).toBe('en');
+    expect(globals.store.get('language')).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
+  });
+
+  it.each([
+    [true, true],
+    [undefined, false],
+    ['true', false],
+  ])('writes synchronously: the main process answering %j gives %s', (answer, result) => {
+    expect(bridge({ sendSync: vi.fn(() => answer) }).globals.store.set('k', 1)).toBe(result);
+  });
+
+  it.each([
+    ['a success', { success: true, data: true }, true, undefined],
+    ['a coded error', busy, false, 'Store operation failed:'],
+    ['a failed call', new Error('gone'), false, 'Store IPC call failed:'],
+  ])('writes asynchronously: %s gives %s', async (_, reply, result, line) => {
+    const invoke = vi.fn(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
+    const { globals, console } = bridge({ invoke });
+    expect(await globals.store.setAsync('k', 1)).toBe(result);
+    if (line) expect(console.error).toHaveBeenCalledWith(line, expect.anything());
+  });
+
+  it('reads the data of an asynchronous reply', async () => {
+    const { globals } = bridge({ invoke: vi.fn(async () => ({ success: true, data: { a: 1 } })) });
+    expect(await globals.store.getMultiple(['a'])).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['busy twice, then free', [busy, busy, { success: true, data: true }], true, [100, 200]],
+    ['busy three times', [busy, busy, busy], false, [100, 200]],
+    ['denied, then free', [{ success: false, error: { code: 'PERMISSION_DENIED', message: '' } }, { success: true, data: true }], true, [100]],
+    ['an unknown error', [{ success: false, error: { code: 'UNKNOWN_ERROR', message: '' } }], false, []],
+    ['a failed call, then free', [new Error('gone'), { success: true, data: true }], true, [100]],
+  ])('retries a write when %s', async (_, replies, result, waits) => {
+    vi.useFakeTimers();
+    const invoke = vi.fn();
+    for (const reply of replies) invoke.mockImplementationOnce(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
+    const timeout = vi.spyOn(globalThis, 'setTimeout');
+    const { globals } = bridge({ invoke });
+    const done = globals.store.setWithRetry('k', 1);
+    await vi.runAllTimersAsync();
+    expect(await done).toBe(result);
+    expect(invoke).toHaveBeenCalledTimes(replies.length);
+    expect(timeout.mock.calls.map((call) => call[1])).toEqual(waits);
+  });
+});

@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BINDING_NAME, DELIVER_NAME, type BridgeBoot } from '../shared/types/bridge-wire';
+import { createTransport } from './transport';
+
+const boot: BridgeBoot = { windowId: 3, secret: 'secret-3', platform: 'linux', release: '6', arch: 'x64', env: {} };
+
+describe('transport', () => {
+  it('takes the binding off the page before any page script can reach it', () => {
+    const target: Record<string, unknown> = { [BINDING_NAME]: vi.fn() };
+    createTransport(boot, target);
+    expect(BINDING_NAME in target).toBe(false);
+    expect(() => createTransport(boot, {})).toThrow(/binding missing/);
+  });
+
+  it('signs every message with the secret and turns a refused invoke into a rejection', async () => {
+    const binding = vi.fn(async (_secret: string, message: { channel: string }) => (message.channel === 'ok' ? { ok: true, value: 1 } : { ok: false, message: "Refused 'no' from this window" }));
+    const transport = createTransport(boot, { [BINDING_NAME]: binding });
+    await expect(transport.invoke('ok', [])).resolves.toBe(1);
+    await expect(transport.invoke('no', [])).rejects.toThrow(/Refused/);
+    expect(binding.mock.calls.every(([secret]) => secret === 'secret-3')).toBe(true);
+  });
+
+  it('delivers main-process messages through a name the page cannot replace', () => {
+    const target: Record<string, unknown> = { [BINDING_NAME]: vi.fn() };
+    const transport = createTransport(boot, target);
+    const delivery = vi.fn();
+    transport.onMessage(delivery);
+    (target[DELIVER_NAME] as (channel: string, args: unknown[]) => void)('ch', [1]);
+    expect(delivery).toHaveBeenCalledWith('ch', [1]);
+    expect(() => {
+      target[DELIVER_NAME] = () => undefined;
+    }).toThrow(TypeError);
+  });
+});

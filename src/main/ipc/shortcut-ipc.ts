@@ -1,0 +1,2 @@
+/** Global shortcuts; they come with the shortcut handlers. */
+export function registerShortcut(): void {}

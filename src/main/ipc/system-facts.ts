@@ -1,0 +1,40 @@
+// System facts the hub answers pages with.
+import { networkInterfaces } from 'node:os';
+import nodeMachineId from 'node-machine-id';
+import { baseboard, currentLoad, mem } from 'systeminformation';
+import { app, currentShell } from '../../shell';
+import { log } from '../logger';
+
+const BUSY_PERCENT = 50;
+const MIB = 1024 * 1024;
+
+// The last ";" item inside the first parentheses of a user-agent text, e.g. "x64" of "(X11; Linux x64)".
+function boardFromUserAgent(userAgent: string): string {
+  const inner = /\(([^)]*)\)/.exec(userAgent)?.[1];
+  return inner ? (inner.split(';').pop()?.trim() ?? '') : '';
+}
+
+/** "Saas(" machine id; version; shell/version; board ")", the pages' `UA-Defined` header. */
+export async function buildUserAgentText(pageUserAgent: string): Promise<string> {
+  const [machineId, board] = await Promise.all([nodeMachineId.machineId(true), baseboard()]);
+  const reported = [board.model, board.manufacturer].filter(Boolean).join(' ');
+  const boardText = encodeURIComponent(reported || boardFromUserAgent(pageUserAgent));
+  return `Saas(${[machineId, app.getVersion(), `${currentShell().backendName}/${app.shellVersion}`, boardText].join(';')})`;
+}
+
+/** The larger of the processor load and the memory use, in percent. */
+export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
+  const [load, memory] = await Promise.all([currentLoad(), mem()]);
+  const cpu = load.currentLoad;
+  // macOS counts its file cache as used memory, so the figure would always look high there. Elsewhere
+  // the memory in active use counts, not the reclaimable cache.
+  const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (memory.active / memory.total) * 100;
+  if (cpu > BUSY_PERCENT) log.warn(`[get-cpu-usage] processor load ${cpu.toFixed(3)}%`);
+  if (memoryPercent > BUSY_PERCENT) log.warn(`[get-cpu-usage] memory in use ${memoryPercent.toFixed(3)}%, free ${(memory.free / MIB).toFixed(3)}MB`);
+  return Math.max(cpu, memoryPercent);
+}
+
+/** Whether any network interface besides the loopback one is up. */
+export function isNetworkOnline(): boolean {
+  return Object.values(networkInterfaces()).some((addresses) => addresses?.some((address) => !address.internal));
+}

@@ -1,0 +1,2 @@
+/** The upload and push queue; it comes with the upload queue controller. */
+export function registerUploadIpc(): void {}

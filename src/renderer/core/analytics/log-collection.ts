@@ -1,0 +1,93 @@
+// Page analytics set-up: the application at the analytics server, the client identity and the
+// machine's facts on every event. Callers record through the page-wide object when it exists.
+import { pageBridge } from '../bridge-globals';
+import { ipc } from '../http/client-info';
+import { AnalyticsSdk, type AnalyticsConfig, type AnalyticsProperties, type PageAnalytics } from './analytics-sdk';
+
+export interface LogClientInfo {
+  cuid: string;
+  version: string;
+  tenantId: string | number;
+}
+
+interface SystemFacts {
+  infoMap?: Record<string, unknown>;
+  platform?: string;
+}
+
+const INIT_FAILED = '初始化日志失败';
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function getAnalytics(): PageAnalytics | undefined {
+  return (globalThis as { ta?: PageAnalytics }).ta;
+}
+
+function readAnalyticsConfig(): AnalyticsConfig {
+  let env: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(pageBridge().processEnv?.get() || '{}');
+    if (typeof parsed === 'object' && parsed !== null) env = parsed as Record<string, unknown>;
+  } catch {
+    // No usable build settings: the SDK then refuses to start and the page goes on without it.
+  }
+  const text = (key: string) => (typeof env[key] === 'string' ? (env[key] as string) : '');
+  return { appId: text('LOG_APP_ID'), serverUrl: text('BASE_LOG_SERVER_URL') };
+}
+
+/** Every whitespace character of a key becomes "_". */
+export function normalizeFactKeys(facts: Record<string, unknown>): AnalyticsProperties {
+  return Object.fromEntries(Object.entries(facts).map(([key, value]) => [key.replace(/\s/g, '_'), value]));
+}
+
+async function readSystemFacts(): Promise<SystemFacts> {
+  try {
+    const reply = (await ipc.invoke('get-os-info')) as SystemFacts | undefined;
+    return reply ?? {};
+  } catch (error) {
+    console.warn('[initLogCollection] system facts unavailable:', messageOf(error));
+    return {};
+  }
+}
+
+export async function initLogCollection(clientInfo: LogClientInfo): Promise<boolean> {
+  const config = readAnalyticsConfig();
+  const sdk = new AnalyticsSdk();
+  (globalThis as { ta?: PageAnalytics }).ta = sdk;
+  const facts = await readSystemFacts();
+  const platform = facts.platform ?? '';
+  try {
+    sdk.init(config);
+  } catch (error) {
+    console.warn(INIT_FAILED, messageOf(error));
+  }
+  sdk.setSuperProperties({
+    cuid: clientInfo.cuid,
+    app_version: clientInfo.version,
+    lib: platform,
+    os: platform,
+    tenantId: clientInfo.tenantId,
+    ...normalizeFactKeys({ ...facts.infoMap, ...(facts.platform === undefined ? {} : { platform: facts.platform }) }),
+  });
+  return getAnalytics() !== undefined;
+}
+
+/** Records an event when the page has analytics; a failure is only logged. */
+export function recordEvent(event: string, properties?: AnalyticsProperties): void {
+  const analytics = getAnalytics();
+  if (!analytics) return;
+  try {
+    analytics.track(event, properties);
+  } catch (error) {
+    console.warn(`[recordEvent] ${event} failed:`, messageOf(error));
+  }
+}
+
+export function identifyUser(userNo: string): void {
+  const analytics = getAnalytics();
+  if (!analytics) return;
+  try {
+    analytics.login(userNo);
+  } catch (error) {
+    console.warn('[identifyUser] failed:', messageOf(error));
+  }
+}

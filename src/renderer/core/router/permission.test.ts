@@ -1,0 +1,105 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  window.location.hash = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function load(signedIn: boolean) {
+  vi.resetModules();
+  setActivePinia(createPinia());
+  const { router } = await import('./index');
+  const { usePermission } = await import('./permission');
+  const user = (await import('../stores/user')).useUserStore();
+  const permission = (await import('../stores/permission')).usePermissionStore();
+  const { bus } = await import('@shared/utils/bus');
+  if (signedIn) {
+    user.token = 'signed-in';
+    user.roles = ['admin'];
+  }
+  const visited: string[] = [];
+  router.beforeEach((to) => {
+    visited.push(to.fullPath);
+  });
+  usePermission();
+  const go = async (path: string) => {
+    await router.push(path).catch(() => undefined);
+    return router.currentRoute.value.fullPath;
+  };
+  return { router, user, permission, bus, visited, go };
+}
+
+describe('signed out', () => {
+  it.each([
+    ['/login', '/login'],
+    ['/findpwd', '/findpwd'],
+    ['/register', '/register'],
+    ['/device', '/login'],
+    ['/addphone', '/login'],
+    ['/orderlist', '/login'],
+    ['/', '/login'],
+  ])('%s ends on %s', async (path, landed) => {
+    const { go } = await load(false);
+    expect(await go(path)).toBe(landed);
+  });
+});
+
+describe('signed in', () => {
+  it('builds the routes on the first navigation and sends it once more to the same target', async () => {
+    const { go, visited, permission } = await load(true);
+    const add = vi.spyOn((await import('./index')).router, 'addRoute');
+    expect(await go('/device?from=menu')).toBe('/device?from=menu');
+    expect(visited).toEqual(['/device?from=menu', '/device?from=menu']);
+    expect(add).toHaveBeenCalledTimes(permission.routers.length);
+    expect(await go('/orderlist')).toBe('/orderlist');
+    expect(visited).toHaveLength(3);
+  });
+
+  it.each([
+    ['/login', '/'],
+    ['/login?skip=true', '/login?skip=true'],
+  ])('%s ends on %s', async (path, landed) => {
+    const { go } = await load(true);
+    await go('/device');
+    expect(await go(path)).toBe(landed);
+  });
+
+  it('lets a session without roles through once the routes are built, without repeating the redirect', async () => {
+    const { go, user, visited } = await load(true);
+    user.roles = [];
+    expect(await go('/device')).toBe('/device');
+    expect(await go('/orderlist')).toBe('/orderlist');
+    expect(visited).toEqual(['/device', '/device', '/orderlist']);
+  });
+
+  it('signs out and opens the sign-in page when the routes cannot be built', async () => {
+    const { go, user, permission, bus } = await load(true);
+    vi.spyOn(permission, 'GenerateRoutes').mockRejectedValueOnce(new Error('no table'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const resets = vi.fn();
+    bus.on('ACCOUNT_SESSION_RESET', resets);
+    expect(await go('/device')).toBe('/login');
+    expect([user.token, resets.mock.calls.length]).toEqual(['', 1]);
+  });
+});
+
+describe('after navigation', () => {
+  it('keeps the path that was left and times every navigation', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { go } = await load(true);
+    await go('/device');
+    await go('/orderlist');
+    expect(sessionStorage.getItem('prevPath')).toBe('/device');
+    vi.runAllTimers();
+    expect(log.mock.calls.map((call) => String(call[2])).filter((text) => text.includes('/device => /orderlist 路由耗时'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,45 @@
+// The navigation guard: signed-out users stay on the public pages; the first navigation of a
+// signed-in session builds the route list and is sent once more to the same target.
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
+import { Performance } from '@shared/utils/time-util';
+import { emitAccountSessionReset } from '../http/account-session';
+import { usePermissionStore } from '../stores/permission';
+import { useUserStore } from '../stores/user';
+import { HOME_PATH, LOGIN_PATH, router, whiteList } from './index';
+
+const PREV_PATH_KEY = 'prevPath';
+
+async function buildRoutes(to: RouteLocationNormalized): Promise<RouteLocationRaw> {
+  const user = useUserStore();
+  try {
+    const routes = await usePermissionStore().GenerateRoutes(user.GetUserRole());
+    for (const route of routes) router.addRoute(route);
+    return { path: to.path, query: to.query, hash: to.hash, replace: true };
+  } catch (error) {
+    user.logOut();
+    emitAccountSessionReset();
+    console.error('[usePermission] building the routes failed:', error instanceof Error ? error.message : String(error));
+    return LOGIN_PATH;
+  }
+}
+
+async function decide(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+  if (!useUserStore().token) return whiteList.includes(to.path) ? true : LOGIN_PATH;
+  if (to.path === LOGIN_PATH) return to.query.skip ? true : HOME_PATH;
+  // Built routes let the navigation through even without roles, so that no redirect can repeat.
+  if (usePermissionStore().routers.length > 0) return true;
+  return buildRoutes(to);
+}
+
+/** Installs the guard and the after-navigation hook; once per page that uses the router. */
+export function usePermission(): void {
+  router.beforeEach(async (to, from) => {
+    const stop = Performance.startExecute(`${from.path} => ${to.path} 路由耗时`);
+    try {
+      return await decide(to);
+    } finally {
+      setTimeout(() => stop(), 0);
+    }
+  });
+  router.afterEach((_to, from) => sessionStorage.setItem(PREV_PATH_KEY, from.path));
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const getToken = vi.fn();
+const getClientSecure = vi.fn();
+vi.mock('../api/phone', () => ({ getToken }));
+vi.mock('../api/client', () => ({ getClientSecure }));
+
+const HOUR = 3_600_000;
+const SERVER_NOW = 1_700_000_000_000;
+// The computer's clock runs three hours ahead of the service's.
+const LOCAL_NOW = SERVER_NOW + 3 * HOUR;
+const page = window as unknown as Record<string, unknown>;
+const bridgeNames = ['electronNative', 'ClientNo', 'windowInfo', 'Ruvosdk', 'RuvoCg'];
+
+interface Main {
+  clientToken?: unknown;
+  secureData?: unknown;
+}
+
+const credential = (expireTime: number, accessKey = 'key-1') => ({ accessKey, accessSecretKey: `secret-of-${accessKey}`, expireTime, userNo: 'U1' });
+const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } });
+
+async function load(windowType = 'main', main: Main = {}) {
+  vi.resetModules();
+  const send = vi.fn();
+  const invoke = vi.fn(async (channel: string) => (channel === 'GET_CLIENT_TOKEN' ? main.clientToken : channel === 'GET_CLIENT_SECURE_DATA' ? main.secureData : undefined));
+  Object.assign(page, {
+    electronNative: { platform: 'linux', ipc: { send, invoke, on: vi.fn(), once: vi.fn(), removeListener: vi.fn() } },
+    ClientNo: { get: () => 'CLIENT-1' },
+    windowInfo: { type: windowType },
+  });
+  const sdk = await import('./sdk-header');
+  const { bus } = await import('@shared/utils/bus');
+  return { ...sdk, header: sdk.SdkHeader.getInstance(), send, invoke, bus, main };
+}
+
+const clientTokenSends = (send: ReturnType<typeof vi.fn>) => send.mock.calls.filter(([channel]) => channel === 'SET_CLIENT_TOKEN');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: LOCAL_NOW });
+  getClientSecure.mockResolvedValue(ok({ tenantId: 1, clientId: 2, serverTime: SERVER_NOW }));
+  document.head.innerHTML = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.resetAllMocks();
+  for (const name of bridgeNames) delete page[name];
+});
+
+describe('the cached credential', () => {
+  it.each([
+    ['main', false, 0],
+    ['dialog', false, 0],
+    ['play', true, 0],
+    ['play', false, 1],
+  ])('in a %s window with the cache allowed: %s, asks the service %i times', async (windowType, useCache, requests) => {
+    const main = { clientToken: credential(SERVER_NOW + HOUR, 'cached') };
+    const { header } = await load(windowType, main);
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR, 'fresh')));
+    const reply = await header.refreshToken({ clientNo: '', instanceNo: '' }, useCache);
+    expect(getToken).toHaveBeenCalledTimes(requests);
+    expect(reply.data).toMatchObject({ code: 0, data: { accessKey: requests ? 'fresh' : 'cached' } });
+    expect(header.getAccessKey()).toBe(requests ? 'fresh' : 'cached');
+  });
+
+  it.each([
+    ['expiring now by the server clock', SERVER_NOW, 'fresh'],
+    ['expiring within the renewal margin', SERVER_NOW + 9_000, 'fresh'],
+    ['valid by the server clock, which runs behind the local one', SERVER_NOW + HOUR, 'cached'],
+  ])('takes the %s credential as %s', async (_, expireTime, used) => {
+    const { header } = await load('main', { clientToken: credential(expireTime, 'cached') });
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + 2 * HOUR, 'fresh')));
+    await header.refreshToken({});
+    expect(header.getAccessKey()).toBe(used);
+  });
+
+  it('hands a new credential to the main process exactly once, and a refused one not at all', async () => {
+    const { header, send } = await load();
+    getToken.mockResolvedValueOnce({ data: { code: 500, msg: 'no', data: null } }).mockResolvedValueOnce(ok(credential(SERVER_NOW + HOUR)));
+    expect((await header.refreshToken({})).data.code).toBe(500);
+    expect([header.checkAccessToken(), clientTokenSends(send)]).toEqual([false, []]);
+    await header.refreshToken({});
+    expect(clientTokenSends(send)).toEqual([['SET_CLIENT_TOKEN', credential(SERVER_NOW + HOUR)]]);
+  });
+
+  it('sends the security-token query without the signed request', async () => {
+    const { header } = await load();
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    await header.refreshToken({ userPhoneId: 7, validTime: 86_400, params: { a: 1 } });
+    expect(getToken).toHaveBeenCalledWith({ userPhoneId: 7, validTime: 86_400 });
+  });
+});
+
+describe('renewal', () => {
+  it('comes 10 s before expiry by the server clock', async () => {
+    const { header } = await load();
+    await header.getServerTime();
+    vi.advanceTimersByTime(10 * 60_000);
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + 24 * HOUR)));
+    await header.refreshToken({ validTime: 86_400 });
+    expect(header.delayTime).toBe(24 * HOUR - 10 * 60_000 - 10_000);
+    await vi.advanceTimersByTimeAsync(header.delayTime! - 1);
+    expect(getToken).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(getToken).toHaveBeenLastCalledWith({ validTime: 86_400 });
+  });
+
+  it('never comes sooner than its lower bound, so a credential near expiry cannot make it spin', async () => {
+    const { header, MIN_RENEWAL_DELAY_MS } = await load();
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + 1_000)));
+    await header.refreshToken({});
+    expect(header.delayTime).toBe(MIN_RENEWAL_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(MIN_RENEWAL_DELAY_MS * 3);
+    expect(getToken).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops, and the credential is forgotten, when the account session is reset', async () => {
+    const { header, bus } = await load();
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    await header.refreshToken({});
+    bus.emit('ACCOUNT_SESSION_RESET');
+    expect([header.checkAccessToken(), header.getAccessKey(), header.getUserNo()]).toEqual([false, '', '']);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(getToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('adopts nothing that arrives after the account session was reset', async () => {
+    const { header, bus } = await load();
+    let answer: (value: unknown) => void = () => undefined;
+    getToken.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const pending = header.refreshToken({});
+    await vi.waitFor(() => expect(getToken).toHaveBeenCalled());
+    bus.emit('ACCOUNT_SESSION_RESET');
+    answer(ok(credential(SERVER_NOW + HOUR)));
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(header.checkAccessToken()).toBe(false);
+  });
+});
+
+describe('server time', () => {
+  it('is looked up once and shared, and told to the main process', async () => {
+    const { header, send } = await load();
+    expect(await Promise.all([header.getServerTime(), header.getServerTime()])).toEqual([SERVER_NOW, SERVER_NOW]);
+    expect(getClientSecure).toHaveBeenCalledOnce();
+    expect(getClientSecure).toHaveBeenCalledWith({ clientNo: 'CLIENT-1' });
+    expect(header.getTimeOffset()).toBe(3 * HOUR);
+    expect(send).toHaveBeenCalledWith('SEND_CLIENT_SECURE_DATA', { serverTime: SERVER_NOW, timeOffset: 3 * HOUR });
+  });
+
+  it("takes the main process's cached offset to know the server's time now", async () => {
+    const { header } = await load('main', { secureData: { serverTime: SERVER_NOW - 5 * HOUR, timeOffset: 3 * HOUR } });
+    expect(await header.getServerTime()).toBe(SERVER_NOW);
+    expect(getClientSecure).not.toHaveBeenCalled();
+  });
+
+  it('is looked up again after a failure, so a long-lived page recovers', async () => {
+    const { header } = await load();
+    getClientSecure.mockResolvedValueOnce({ data: { code: 1001, msg: '', data: null } });
+    await expect(header.refreshToken({})).rejects.toThrow('获取服务器时间失败');
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    expect((await header.refreshToken({})).data.code).toBe(0);
+  });
+});
+
+describe('signed headers', () => {
+  it('loads no script when the page has the SDK, and signs with the secret at the local time', async () => {
+    const { header } = await load();
+    const sign = vi.fn(() => 'signature');
+    Object.assign(page, { Ruvosdk: {}, RuvoCg: { _sign: sign } });
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    expect(await header.getSdkHeaders({ userPhoneId: 7, params: { a: 1 } })).toEqual({
+      'Platform-Access-Key': 'key-1',
+      'Platform-Request-DateTime': String(LOCAL_NOW),
+      'Platform-Request-Signature': 'signature',
+    });
+    expect(sign).toHaveBeenCalledWith({ a: 1 }, LOCAL_NOW, 'secret-of-key-1');
+    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it('fails with the message of a refused credential and answers nothing without one', async () => {
+    const { header } = await load();
+    Object.assign(page, { Ruvosdk: {}, RuvoCg: { _sign: () => 's' } });
+    getToken.mockResolvedValueOnce({ data: { code: 500, msg: 'refused', data: null } }).mockResolvedValueOnce(ok(null));
+    await expect(header.getSdkHeaders({})).rejects.toThrow('refused');
+    expect(await header.getSdkHeaders({})).toBeUndefined();
+  });
+
+  it('loads the SDK script next to the page once, and keeps a failed load failed', async () => {
+    const { header, getSdkScriptUrl } = await load();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    const first = header.getSdkHeaders({});
+    const script = document.head.querySelector('script')!;
+    expect(script.src).toBe(getSdkScriptUrl());
+    expect(script.src.endsWith('/Ruvosdk.min.2.25.1.js')).toBe(true);
+    script.dispatchEvent(new Event('error'));
+    await expect(first).rejects.toThrow(`load script error. jsUrl=${getSdkScriptUrl()}`);
+    await expect(header.getSdkHeaders({})).rejects.toThrow('load script error');
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, type Running } from './harness';
+
+const PAGE_GLOBALS = ['electronNative', 'windowInfo', 'ipcRenderer', 'systemInfo', 'ClientNo', 'processEnv', 'allUpdater', 'clientInfo', 'connectManager', 'electronAPI', 'store', 'getId', 'preview'];
+
+describe('page bridge', () => {
+  let run: Running;
+
+  beforeAll(async () => {
+    run = await startClient();
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('publishes every global in the main page, and neither the play nor the service object', async () => {
+    const page = await run.mainPage();
+    const present = await page.evaluate((names) => names.filter((name) => (window as unknown as Record<string, unknown>)[name] !== undefined), [...PAGE_GLOBALS, 'playWindowIPC', 'serviceApi']);
+    expect(present).toEqual(PAGE_GLOBALS);
+    await run.screenshot(page, 'bridge-main-window');
+  });
+
+  it('answers requests, the client identity, synchronous and retried store calls and identifiers', async () => {
+    const page = await run.mainPage();
+    const result = await page.evaluate(async () => {
+      const { electronNative, clientInfo, store, getId } = window as Required<Window>;
+      const sysTitle = await electronNative.ipc.invoke('IsUseSysTitle');
+      const identity = await clientInfo.get();
+      const retried = await store.setWithRetry('bridge-e2e', { n: 1 });
+      const read = store.get('bridge-e2e');
+      const written = store.set('bridge-e2e', 'sync');
+      return { sysTitle, tenantId: identity.tenantId, clientId: identity.clientId, retried, read, written, readAgain: store.get('bridge-e2e'), id: getId(['a', 'b']) };
+    });
+    expect(result).toMatchObject({ sysTitle: false, retried: true, read: { n: 1 }, written: true, readAgain: 'sync', id: createHash('md5').update('a-b').digest('hex') });
+    expect(Number(result.tenantId)).toBeGreaterThan(0);
+    expect(Number(result.clientId)).toBeGreaterThan(0);
+  });
+
+  it('refuses the main page the channels of a play window', async () => {
+    const page = await run.mainPage();
+    const refusals = await page.evaluate(() => {
+      const { ipcRenderer } = window as Required<Window>;
+      return Promise.all([ipcRenderer.invoke('IS_MAIN_PLAY_WINDOW', '1'), ipcRenderer.invoke('play-inited')].map((call) => call.then(() => 'answered', (error: Error) => error.message)));
+    });
+    expect(refusals).toEqual([expect.stringContaining('Refused'), expect.stringContaining('Refused')]);
+  });
+
+  it('gives a child frame no bridge', async () => {
+    const page = await run.mainPage();
+    await page.evaluate(async () => {
+      const frame = Object.assign(document.createElement('iframe'), { src: '/index.html?frame=bridge' });
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    });
+    const child = page.frames().find((frame) => frame.url().includes('frame=bridge'));
+    const present = await child!.evaluate((names) => names.filter((name) => (window as unknown as Record<string, unknown>)[name] !== undefined), [...PAGE_GLOBALS, 'serviceApi']);
+    expect(present).toEqual([]);
+  });
+});
+
+describe('customer-service window', () => {
+  let run: Running;
+
+  beforeAll(async () => {
+    run = await startClient();
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('has only the service object, receives the support address and closes itself', async () => {
+    const main = await run.mainPage();
+    await main.evaluate(() => window.ipcRenderer!.send('open-service-dialog', 'https://support.example/chat?first'));
+    const service = await run.page((url) => url.endsWith('/service.html'));
+    await service.waitForLoadState('load');
+    const present = await service.evaluate((names) => names.filter((name) => (window as unknown as Record<string, unknown>)[name] !== undefined), [...PAGE_GLOBALS, 'serviceApi']);
+    expect(present).toEqual(['serviceApi']);
+    // The first address may arrive before this subscription; the second one cannot.
+    const received = service.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const off = window.serviceApi!.onServiceUrl((url) => {
+            seen.push(url);
+            if (!url.endsWith('second')) return;
+            off();
+            resolve(seen);
+          });
+        }),
+    );
+    await main.evaluate(() => window.ipcRenderer!.send('open-service-dialog', 'https://support.example/chat?second'));
+    expect((await received).at(-1)).toBe('https://support.example/chat?second');
+    await run.screenshot(service, 'bridge-service-window');
+    const closed = service.waitForEvent('close');
+    await service.evaluate(() => void window.serviceApi!.closeWindow());
+    await closed;
+    expect(service.isClosed()).toBe(true);
+  });
+});
