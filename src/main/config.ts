@@ -116,26 +116,9 @@ export function validClientNo(): void {
   }
 }
 
-const PUBLIC_SETTING_KEYS = [
-  'BASE_API',
-  'BASE_SDK_API',
-  'PROTOCOL',
-  'WIN_CLIENT_NO',
-  'MAC_CLIENT_NO',
-  'PROJECT_NAME',
-  'PRODUCT_NAME',
-  'CLIENT_NAME',
-  'COMPANT_NAME',
-  'ICP',
-  'CHANNEL_NO',
-  'THEME_COLOR',
-  'LOGO',
-  'BASE_LOG_SERVER_URL',
-  'LOG_APP_ID',
-  'RPA_API',
-  'SDK_NETWORK_API_HOST',
-  'SDK_NETWORK_REPORT_HOST',
-];
+// Settings that only the main process uses stay out of the pages.
+const MAIN_ONLY_SETTING_KEYS = new Set<string>(['APP_ID', 'REFRESH_AUTH_TOKEN_INTERVAL_SECONDS', 'REFRESH_AUTH_TOKEN_TRY_TIMES_BEFORE_EXPIRE', 'DEPLOY_RPABACKEND']);
+const PUBLIC_SETTING_KEYS = [...BUILD_SETTING_KEYS.filter((key) => !MAIN_ONLY_SETTING_KEYS.has(key)), 'SDK_NETWORK_API_HOST', 'SDK_NETWORK_REPORT_HOST'];
 
 /** Settings a page may read through its bridge: the build mode and the public build settings. */
 export function publicEnv(): Record<string, string> {
