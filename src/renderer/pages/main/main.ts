@@ -1,4 +1,6 @@
-import { createApp } from 'vue';
-import App from './App.vue';
+import '@renderer/core/theme/theme-scales.css';
+import { bootstrapMainWindowApp } from './bootstrap';
 
-createApp(App).mount('#app');
+bootstrapMainWindowApp().catch((error: unknown) => {
+  console.error('[bootstrapMainWindowApp] the main page could not start:', error);
+});

@@ -1,0 +1,50 @@
+// The main page's start-up, in its order; each step completes before the next.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { i18nt } from '@shared/utils/i18n';
+import { getCode, reqCheck } from '@renderer/core/api/captcha';
+import { installErrorReporting } from '@renderer/core/errors/install-error-reporting';
+import { setMainRouter } from '@renderer/core/http/serves';
+import { installIconSprite } from '@renderer/core/kit';
+import { router } from '@renderer/core/router';
+import { usePermission } from '@renderer/core/router/permission';
+import { createCaptchaProvider } from '@renderer/pages/login/captcha/captcha-provider';
+import type { CaptchaApi, CaptchaReply, CaptchaTexts } from '@renderer/pages/login/captcha/captcha-types';
+import App from './App.vue';
+import { processClientInfo } from './process-client-info';
+import { installLoginRoute } from './login-route';
+
+// The captcha answers in its own reply body, which the request client passes through unchanged.
+const replyBody = (reply: { data: unknown }) => reply.data as CaptchaReply;
+
+const captchaApi: CaptchaApi = {
+  getCode: async (params) => replyBody(await getCode({ ...params })),
+  reqCheck: async (params) => replyBody(await reqCheck({ ...params })),
+};
+
+function captchaTexts(): CaptchaTexts {
+  const texts = i18nt.value;
+  return {
+    captchaVerification: texts.captchaVerification,
+    captchaSlide: texts.captchaSlide,
+    captchaSuccess: texts.captchaSuccess,
+    captchaFail: texts.captchaFail,
+    captchaPoint: texts.captchaPoint,
+  };
+}
+
+export async function bootstrapMainWindowApp(): Promise<void> {
+  installIconSprite();
+  const app = createApp(App);
+  const pinia = createPinia();
+  installLoginRoute(router);
+  app.use(router);
+  setMainRouter(router);
+  app.use(pinia);
+  app.use(createCaptchaProvider({ api: captchaApi, i18n: captchaTexts }));
+  installErrorReporting(app);
+  await processClientInfo();
+  usePermission();
+  await router.isReady();
+  app.mount('#app');
+}
