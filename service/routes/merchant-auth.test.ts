@@ -4,6 +4,7 @@ import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
 import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
 import { USER_INFO_PATH } from './merchant-account';
+import { grantCaptchaVerification } from './system-captcha';
 import {
   AuthCode,
   LOGIN_PATH,
@@ -59,10 +60,16 @@ describe('password sign-in', () => {
 });
 
 describe('SMS sign-in', () => {
+  let passes = 0;
+  const sendCode = (mobile = tester.mobile) => {
+    const captchaVerification = `pass-${(passes += 1)}`;
+    grantCaptchaVerification(service.state, captchaVerification);
+    return post(SEND_SMS_CODE_PATH, { mobile, scene: 1, captchaVerification });
+  };
   const smsLogin = (code = TEST_SMS_CODE, mobile = tester.mobile) => post<TokenPair>(SMS_LOGIN_PATH, { mobile, code, shareCode: '' });
 
   it('signs in once with the code that was sent', async () => {
-    expect((await post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1 })).body.code).toBe(0);
+    expect((await sendCode()).body.code).toBe(0);
     const { body } = await smsLogin();
     expect(body).toMatchObject({ code: 0, data: { userId: tester.id } });
     expect((await smsLogin()).body.code).toBe(AuthCode.badSmsCode);
@@ -70,11 +77,11 @@ describe('SMS sign-in', () => {
 
   it.each([
     ['no code was sent', async () => undefined, TEST_SMS_CODE],
-    ['the code is wrong', () => post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1 }), '000000'],
+    ['the code is wrong', () => sendCode(), '000000'],
     [
       'the code has expired',
       async () => {
-        await post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1 });
+        await sendCode();
         service.clock.now += SMS_CODE_TTL_MS;
       },
       TEST_SMS_CODE,
@@ -85,7 +92,21 @@ describe('SMS sign-in', () => {
   });
 
   it('refuses to send to a malformed number', async () => {
-    expect((await post(SEND_SMS_CODE_PATH, { mobile: '123', scene: 1 })).body.code).toBe(Code.badRequest);
+    expect((await sendCode('123')).body.code).toBe(Code.badRequest);
+  });
+
+  it.each([
+    ['without a passed captcha', undefined],
+    ['with an unknown pass', 'forged'],
+  ])('sends no code %s', async (_, captchaVerification) => {
+    expect((await post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1, captchaVerification })).body.code).toBe(AuthCode.captchaRequired);
+    expect((await smsLogin()).body.code).toBe(AuthCode.badSmsCode);
+  });
+
+  it('spends a captcha pass on one code', async () => {
+    grantCaptchaVerification(service.state, 'once');
+    expect((await post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1, captchaVerification: 'once' })).body.code).toBe(0);
+    expect((await post(SEND_SMS_CODE_PATH, { mobile: tester.mobile, scene: 1, captchaVerification: 'once' })).body.code).toBe(AuthCode.captchaRequired);
   });
 });
 

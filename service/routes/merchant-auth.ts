@@ -4,6 +4,7 @@ import { ApiError, Code } from '../envelope';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
 import type { TokenPair } from '../auth';
+import { consumeCaptchaVerification } from './system-captcha';
 
 export const LOGIN_PATH = '/api/merchant/auth/login';
 export const SMS_LOGIN_PATH = '/api/merchant/auth/sms-login';
@@ -23,6 +24,7 @@ export const AuthCode = {
   badCredentials: 1004003000,
   badSmsCode: 1004003004,
   unknownQrCode: 1004003020,
+  captchaRequired: 1004003030,
 } as const;
 
 export const QrStatus = { waiting: 0, confirmed: 2, expired: 3, cancelled: 4 } as const;
@@ -81,6 +83,10 @@ export function registerMerchantAuthRoutes(router: Router): void {
   router.add('POST', SEND_SMS_CODE_PATH, ({ body, state }) => {
     const mobile = field(body, 'mobile') ?? '';
     if (!/^\d{11}$/.test(mobile)) throw new ApiError(Code.badRequest, 'mobile must be 11 digits');
+    // A code is sent only behind a passed captcha, and each pass buys one code.
+    if (!consumeCaptchaVerification(state, (body as Record<string, unknown> | undefined)?.captchaVerification)) {
+      throw new ApiError(AuthCode.captchaRequired, 'captcha verification required');
+    }
     flows(state).smsCodes.set(mobile, state.now() + SMS_CODE_TTL_MS);
     return null;
   });

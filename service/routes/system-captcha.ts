@@ -171,6 +171,11 @@ function answerIsRight(challenge: Challenge, answer: unknown): boolean {
   );
 }
 
+/** A verification value as a passed check hands it out, for tests of what sits behind the captcha. */
+export function grantCaptchaVerification(state: ServiceState, value: string): void {
+  flows(state).verifications.set(value, state.now() + VERIFICATION_TTL_MS);
+}
+
 /** Spends a verification value handed out by a passed check; true once per value while it is fresh. */
 export function consumeCaptchaVerification(state: ServiceState, value: unknown): boolean {
   if (typeof value !== 'string' || value === '') return false;

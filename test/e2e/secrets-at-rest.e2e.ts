@@ -1,12 +1,17 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { identityHeaders } from '../../service/testing';
 import { startClient, type Running } from './harness';
 
 const [tester] = TEST_ACCOUNTS;
+const texts = loadLanguages()['zh-cn'];
+// An account name the sign-in form accepts (8 to 16 characters).
+const ACCOUNT_NAME = 'tester_0001';
 
 interface SignedIn {
   remembered: boolean;
@@ -44,16 +49,41 @@ function holding(secrets: Record<string, string>, files: Array<{ path: string; b
   return found;
 }
 
+// The page's own sign-in, which writes the account to page storage.
+async function signInOnPage(run: Running, page: Page): Promise<void> {
+  run.service.state.data.accounts[0].username = ACCOUNT_NAME;
+  await page.waitForSelector('.login-page');
+  await page.getByText(texts.passwordLogin, { exact: true }).click();
+  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(ACCOUNT_NAME);
+  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
+  const login = page.getByRole('button', { name: texts.login, exact: true });
+  await login.click();
+  const consent = page.locator('.agree-policy-dialog');
+  await consent.getByRole('button', { name: texts.agree }).click();
+  await consent.waitFor({ state: 'hidden' });
+  await login.click();
+  await page.waitForFunction(() => window.location.hash === '#/');
+}
+
 describe('secrets at rest after a sign-in', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-secrets-'));
   let run: Running | undefined;
   let closed = false;
   let signedIn: SignedIn;
+  const issuedRefreshTokens: string[] = [];
 
   beforeAll(async () => {
     run = await startClient({ dataDir });
     const { service } = run;
+    const { auth } = service.state;
+    const issue = auth.issueTokens.bind(auth);
+    auth.issueTokens = (...args) => {
+      const pair = issue(...args);
+      issuedRefreshTokens.push(pair.refreshToken);
+      return pair;
+    };
     const page = await run.mainPage();
+    await signInOnPage(run, page);
     // The main process's side of a sign-in, driven over the channels the page uses.
     signedIn = await page.evaluate(
       async ({ url, headers, account }) => {
@@ -101,16 +131,26 @@ describe('secrets at rest after a sign-in', () => {
 
   const output = () => run?.client.output.join('\n') ?? '';
 
-  const secrets = () => ({ password: tester.password, refreshToken: signedIn.refreshToken, accessSecretKey: signedIn.accessSecretKey });
+  const secrets = () => ({
+    password: tester.password,
+    accessSecretKey: signedIn.accessSecretKey,
+    ...Object.fromEntries(issuedRefreshTokens.map((token, index) => [`refresh token ${index + 1}`, token])),
+  });
 
   it('signed in for real', () => {
+    // The page's sign-in and the one over the channels.
+    expect(issuedRefreshTokens).toHaveLength(2);
+    expect(issuedRefreshTokens).toContain(signedIn.refreshToken);
     expect(signedIn.accessToken).toMatch(/^[0-9a-f]{48}$/);
     expect(signedIn.accessSecretKey).toMatch(/^[0-9a-f]{48}$/);
     // A remembered password is what lets the main process sign in with it.
     expect(signedIn.byMainProcess).toBe(signedIn.remembered);
   });
 
-  it('leaves no password, refresh token or SDK secret in clear in the data folder or the logs while running', () => {
+  it('leaves no password, refresh token or SDK secret in clear in the data folder (page storage included) or the logs while running', async () => {
+    // Chromium writes page storage to the profile a while after the page changed it.
+    const pageStorageFiles = () => readAll(dataDir).filter(({ path }) => path.includes('Local Storage'));
+    await expect.poll(() => holding({ name: ACCOUNT_NAME }, pageStorageFiles(), ''), { timeout: 20_000 }).not.toEqual([]);
     const files = readAll(dataDir);
     expect(files.map(({ path }) => path)).toEqual(expect.arrayContaining([join(dataDir, 'config.json'), join(dataDir, 'user-info.json')]));
     // The saved-account list reached the settings file, tokens and all.

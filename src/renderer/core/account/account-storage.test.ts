@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { accountPageStorage } from './account-page-storage';
 import {
   createAccountLocalSnapshot,
   createAccountRuntimeSnapshot,
@@ -14,7 +15,10 @@ import {
 
 const storage = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  accountPageStorage.removeItem('refreshToken');
+});
 
 describe('reading rules', () => {
   it.each([
@@ -45,7 +49,6 @@ describe('account-switch roll-back', () => {
     expect(storage()).toEqual({
       token: 'before',
       userId: '2',
-      refreshToken: 'r2',
       expiresTime: '9',
       name: 'Super Admin',
       roles: '["admin"]',
@@ -54,9 +57,20 @@ describe('account-switch roll-back', () => {
       storePwd: '',
       autoLogin: 'true',
     });
+    expect(accountPageStorage.getItem('refreshToken')).toBe('r2');
     localStorage.setItem('token', 'after-failed-sign-in');
     restoreAccountLocalSnapshot(snapshot);
     expect(storage()).toEqual({ token: 'after-failed-sign-in', userId: '1', storePwd: 'true' });
+    expect(accountPageStorage.getItem('refreshToken')).toBeNull();
+  });
+
+  it('rolls back the refresh token without it ever reaching page storage', () => {
+    accountPageStorage.setItem('refreshToken', 'before');
+    const snapshot = createAccountLocalSnapshot(false);
+    persistAccountBaseInfo({ isSmsLogin: false, refreshToken: 'switched' });
+    expect(accountPageStorage.getItem('refreshToken')).toBe('switched');
+    restoreAccountLocalSnapshot(snapshot);
+    expect([localStorage.getItem('refreshToken'), accountPageStorage.getItem('refreshToken')]).toEqual([null, 'before']);
   });
 
   it('writes and rolls back the token of an SMS entry', () => {

@@ -1,6 +1,7 @@
 // The signed-in account in page storage, shared by every window of the client: reading rules,
 // writers and the snapshots with which a failed account switch rolls back.
 import { ref } from 'vue';
+import { accountPageStorage } from './account-page-storage';
 import type { AccountLoginInfo, AccountUserInfo, UserManageEntry } from './user-manage-list';
 
 export const ACCOUNT_KEYS = [
@@ -39,22 +40,22 @@ export type AccountLocalSnapshot = Partial<Record<AccountKey, string | null>>;
 export const switchText = (on: boolean): string => (on ? 'true' : '');
 
 export function readSwitch(key: 'storePwd' | 'readPrivacy' | 'isLogout'): boolean {
-  return !!localStorage.getItem(key);
+  return !!accountPageStorage.getItem(key);
 }
 
 /** On unless written exactly empty: an absent key counts as on. */
 export function readAutoLogin(): boolean {
-  return localStorage.getItem('autoLogin') !== '';
+  return accountPageStorage.getItem('autoLogin') !== '';
 }
 
 export function readWholeNumber(key: 'userId' | 'expiresTime'): number {
-  const value = Math.trunc(Number(localStorage.getItem(key) ?? ''));
+  const value = Math.trunc(Number(accountPageStorage.getItem(key) ?? ''));
   return Number.isFinite(value) ? value : 0;
 }
 
 export function readRoles(): string[] {
   try {
-    const roles: unknown = JSON.parse(localStorage.getItem('roles') ?? '[]');
+    const roles: unknown = JSON.parse(accountPageStorage.getItem('roles') ?? '[]');
     return Array.isArray(roles) ? roles.map(String) : [];
   } catch {
     return [];
@@ -63,7 +64,7 @@ export function readRoles(): string[] {
 
 export function createAccountLocalSnapshot(isSmsLogin: boolean): AccountLocalSnapshot {
   const snapshot: AccountLocalSnapshot = {};
-  for (const key of ACCOUNT_KEYS) if (key !== 'token' || isSmsLogin) snapshot[key] = localStorage.getItem(key);
+  for (const key of ACCOUNT_KEYS) if (key !== 'token' || isSmsLogin) snapshot[key] = accountPageStorage.getItem(key);
   return snapshot;
 }
 
@@ -71,25 +72,25 @@ export function restoreAccountLocalSnapshot(snapshot: AccountLocalSnapshot): voi
   for (const key of ACCOUNT_KEYS) {
     if (!(key in snapshot)) continue;
     const value = snapshot[key];
-    if (value === null) localStorage.removeItem(key);
-    else if (value !== undefined) localStorage.setItem(key, String(value));
+    if (value === null) accountPageStorage.removeItem(key);
+    else if (value !== undefined) accountPageStorage.setItem(key, String(value));
   }
   notePageStorageChange();
 }
 
 function writePresent(key: AccountKey, value: string | number | undefined | null): void {
-  if (value !== undefined && value !== null) localStorage.setItem(key, String(value));
+  if (value !== undefined && value !== null) accountPageStorage.setItem(key, String(value));
 }
 
 export function persistAccountBaseInfo(entry: UserManageEntry): void {
   // A password entry signs in again; only an SMS entry brings its own access token.
-  if (entry.isSmsLogin && entry.token) localStorage.setItem('token', entry.token);
+  if (entry.isSmsLogin && entry.token) accountPageStorage.setItem('token', entry.token);
   writePresent('userId', entry.userId);
   writePresent('refreshToken', entry.refreshToken);
   writePresent('expiresTime', entry.expiresTime);
   writePresent('name', entry.name);
-  if (entry.roles !== undefined && entry.roles !== null) localStorage.setItem('roles', JSON.stringify(entry.roles));
-  if (entry.isLogout !== undefined && entry.isLogout !== null) localStorage.setItem('isLogout', switchText(entry.isLogout));
+  if (entry.roles !== undefined && entry.roles !== null) accountPageStorage.setItem('roles', JSON.stringify(entry.roles));
+  if (entry.isLogout !== undefined && entry.isLogout !== null) accountPageStorage.setItem('isLogout', switchText(entry.isLogout));
   notePageStorageChange();
 }
 
@@ -97,7 +98,7 @@ export function persistAccountLoginInfo(loginInfo: Partial<AccountLoginInfo>): v
   writePresent('username', loginInfo.username);
   for (const key of ['storePwd', 'autoLogin', 'readPrivacy'] as const) {
     const value = loginInfo[key];
-    if (value !== undefined && value !== null) localStorage.setItem(key, switchText(value));
+    if (value !== undefined && value !== null) accountPageStorage.setItem(key, switchText(value));
   }
 }
 

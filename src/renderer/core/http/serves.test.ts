@@ -17,6 +17,8 @@ const page = window as unknown as Record<string, unknown>;
 const bridgeNames = ['electronNative', 'clientInfo', 'processEnv', 'ClientNo', 'store'];
 
 let service: TestService;
+// The account storage of the modules that `load` imported.
+let pageStorage: Pick<Storage, 'setItem'>;
 // Replies of the double wait here while a test holds them.
 let held: Promise<void> | undefined;
 
@@ -47,7 +49,13 @@ async function load(options: LoadOptions = {}) {
     invoke: vi.fn((channel: string) => (channel === 'get-device-info' ? deviceInfo.promise : undefined)),
   };
   const { client } = service.state.data;
-  const settings = { get: vi.fn(), set: vi.fn(() => true), setAsync: vi.fn(async () => true), deleteAsync: vi.fn(async () => true) };
+  const saved = new Map<string, unknown>();
+  const settings = {
+    get: vi.fn((key: string) => saved.get(key)),
+    set: vi.fn((key: string, value: unknown) => Boolean(saved.set(key, value))),
+    setAsync: vi.fn(async () => true),
+    deleteAsync: vi.fn(async () => true),
+  };
   Object.assign(page, {
     electronNative: { platform: 'linux', ipc },
     clientInfo: { get: vi.fn(options.identity ?? (async () => ({ ...client, version: '1.0.0' }))) },
@@ -56,6 +64,7 @@ async function load(options: LoadOptions = {}) {
     store: settings,
   });
   setActivePinia(createPinia());
+  pageStorage = (await import('../account/account-page-storage')).accountPageStorage;
   const http = await import('./serves');
   const router = { push: vi.fn() };
   http.setMainRouter(router);
@@ -81,7 +90,7 @@ type Client = Awaited<ReturnType<typeof load>>;
 
 function signIn(pair: TokenPair = service.state.auth.issueTokens(tester.id)): TokenPair {
   for (const [key, value] of Object.entries({ token: pair.accessToken, refreshToken: pair.refreshToken, userId: String(pair.userId) })) {
-    localStorage.setItem(key, value);
+    pageStorage.setItem(key, value);
   }
   return pair;
 }

@@ -2,18 +2,26 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusEvent } from '@shared/types/bus';
 import { bus } from '@shared/utils/bus';
+import { accountPageStorage } from '../account/account-page-storage';
 import { refreshToken as requestTokenPair } from '../api/login';
 import { useUserStore } from '../stores/user';
 import { clearLoginStatus, refreshToken, requestRefreshToken, storeLoginStatus, TOKEN_REFRESHED_EVENT, type TokenPair } from './token-refresh';
 
 vi.mock('../api/login', () => ({ refreshToken: vi.fn() }));
 
-const settings = { get: vi.fn(), set: vi.fn(() => true), setAsync: vi.fn(async () => true), deleteAsync: vi.fn(async () => true) };
+const saved = new Map<string, unknown>();
+const settings = {
+  get: vi.fn((key: string) => saved.get(key)),
+  set: vi.fn((key: string, value: unknown) => Boolean(saved.set(key, value))),
+  setAsync: vi.fn(async () => true),
+  deleteAsync: vi.fn(async () => true),
+};
 const pair: TokenPair = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresTime: 1_900_000_000_000, userId: 42 };
 const reply = (envelope: unknown) => ({ data: envelope });
 
 beforeEach(() => {
   localStorage.clear();
+  saved.clear();
   Object.assign(window, { store: settings });
   setActivePinia(createPinia());
 });
@@ -30,7 +38,7 @@ describe('refreshToken', () => {
     const events: unknown[] = [];
     window.addEventListener(TOKEN_REFRESHED_EVENT, (event) => events.push((event as CustomEvent).detail));
     expect(refreshToken({ ...pair, userId: '42' }, store)).toBe(true);
-    expect([localStorage.getItem('token'), localStorage.getItem('refreshToken'), localStorage.getItem('expiresTime')]).toEqual([
+    expect([localStorage.getItem('token'), accountPageStorage.getItem('refreshToken'), localStorage.getItem('expiresTime')]).toEqual([
       'new-access',
       'new-refresh',
       '1900000000000',
@@ -96,6 +104,15 @@ describe('login status', () => {
     expect(store.$state).toMatchObject({ token: 'new-access', userId: 42, expiresTime: 0, isLogout: false, roles: ['admin'] });
     expect(settings.setAsync).toHaveBeenCalledWith('current-token', 'new-access');
     clearLoginStatus();
-    expect({ ...localStorage }).toMatchObject({ token: '', userId: '', refreshToken: '', expiresTime: '', name: '', roles: '[]' });
+    expect({ ...localStorage }).toMatchObject({ token: '', userId: '', expiresTime: '', name: '', roles: '[]' });
+    expect(accountPageStorage.getItem('refreshToken')).toBe('');
+  });
+
+  it('reads the refresh token of a sign-in back for the refresh without keeping it in page storage', async () => {
+    storeLoginStatus({ data: { data: { ...pair, refreshToken: 'signed-in-refresh' } } }, useUserStore());
+    vi.mocked(requestTokenPair).mockResolvedValue(reply({ code: 0, data: pair }) as never);
+    await expect(requestRefreshToken()).resolves.toBe(true);
+    expect(requestTokenPair).toHaveBeenCalledWith('signed-in-refresh');
+    expect([localStorage.getItem('refreshToken'), accountPageStorage.getItem('refreshToken')]).toEqual([null, 'new-refresh']);
   });
 });

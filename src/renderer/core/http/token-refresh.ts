@@ -1,4 +1,5 @@
 // Trading the refresh token for a new pair, and the writers of the token fields of page storage.
+import { accountPageStorage } from '../account/account-page-storage';
 import { refreshToken as requestTokenPair } from '../api/login';
 import { pageBridge } from '../bridge-globals';
 import { useUserStore } from '../stores/user';
@@ -42,9 +43,9 @@ export function refreshToken(pair: TokenPair, store: TokenStore): boolean {
     emitAccountSessionReset();
     return false;
   }
-  localStorage.setItem('token', pair.accessToken);
-  localStorage.setItem('refreshToken', pair.refreshToken);
-  localStorage.setItem('expiresTime', String(pair.expiresTime));
+  accountPageStorage.setItem('token', pair.accessToken);
+  accountPageStorage.setItem('refreshToken', pair.refreshToken);
+  accountPageStorage.setItem('expiresTime', String(pair.expiresTime));
   store.token = pair.accessToken;
   store.refreshTokenData = pair.refreshToken;
   store.expiresTime = toNumber(pair.expiresTime);
@@ -67,7 +68,7 @@ export async function requestRefreshToken(): Promise<boolean> {
   if (isRefreshing) return false;
   isRefreshing = true;
   try {
-    const stored = localStorage.getItem('refreshToken') ?? '';
+    const stored = accountPageStorage.getItem('refreshToken') ?? '';
     if (!stored) return false;
     const envelope = (await requestTokenPair(stored)).data;
     if (envelope?.code === 401 || envelope?.code === 403) return false;
@@ -82,13 +83,13 @@ export async function requestRefreshToken(): Promise<boolean> {
 
 export function storeLoginStatus(reply: { data: { data: TokenPair } }, store: TokenStore): void {
   const pair = reply.data.data;
-  localStorage.setItem('token', pair.accessToken);
-  localStorage.setItem('userId', String(pair.userId));
-  localStorage.setItem('refreshToken', pair.refreshToken);
-  localStorage.setItem('expiresTime', String(pair.expiresTime));
-  localStorage.setItem('roles', JSON.stringify(SIGNED_IN_ROLES));
-  localStorage.setItem('name', SIGNED_IN_NAME);
-  localStorage.setItem('isLogout', '');
+  accountPageStorage.setItem('token', pair.accessToken);
+  accountPageStorage.setItem('userId', String(pair.userId));
+  accountPageStorage.setItem('refreshToken', pair.refreshToken);
+  accountPageStorage.setItem('expiresTime', String(pair.expiresTime));
+  accountPageStorage.setItem('roles', JSON.stringify(SIGNED_IN_ROLES));
+  accountPageStorage.setItem('name', SIGNED_IN_NAME);
+  accountPageStorage.setItem('isLogout', '');
   store.token = pair.accessToken;
   pageBridge().store?.setAsync(CURRENT_TOKEN_KEY, pair.accessToken).catch(() => undefined);
   store.userId = toNumber(pair.userId);
@@ -100,6 +101,6 @@ export function storeLoginStatus(reply: { data: { data: TokenPair } }, store: To
 }
 
 export function clearLoginStatus(): void {
-  for (const key of ['token', 'userId', 'refreshToken', 'expiresTime', 'name']) localStorage.setItem(key, '');
-  localStorage.setItem('roles', '[]');
+  for (const key of ['token', 'userId', 'refreshToken', 'expiresTime', 'name']) accountPageStorage.setItem(key, '');
+  accountPageStorage.setItem('roles', '[]');
 }

@@ -2,6 +2,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 
 const placeholder = () => import('./RoutePlaceholder.vue');
+const loginPage = () => import('@renderer/pages/login/index.vue');
 
 export const LOGIN_PATH = '/login';
 export const HOME_PATH = '/';
@@ -21,7 +22,7 @@ export const buyPageRoutes: RouteRecordRaw[] = [
 ];
 
 export const constantRouterMap: RouteRecordRaw[] = [
-  { path: LOGIN_PATH, name: 'login', component: placeholder },
+  { path: LOGIN_PATH, name: 'login', component: loginPage },
   { path: '/findpwd', name: 'findpwd', component: placeholder },
   { path: '/register', name: 'register', component: placeholder },
   { path: HOME_PATH, name: 'home', component: placeholder },

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { TokenPair } from '../../../../service/auth';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../../service/data';
 import { LOGIN_PATH, QR_CONFIRM_PATH, QR_CREATE_PATH, SEND_SMS_CODE_PATH, TEST_SMS_CODE } from '../../../../service/routes/merchant-auth';
+import { grantCaptchaVerification } from '../../../../service/routes/system-captcha';
 import { callApi, identityHeaders, startTestService, type TestService } from '../../../../service/testing';
 
 vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
@@ -230,10 +231,12 @@ describe('SMS and QR sign-in', () => {
     const main = fakeMain();
     main.passwords.set('', 'earlier');
     const loaded = await load(main);
-    await callApi(service, SEND_SMS_CODE_PATH, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ mobile: tester.mobile, scene: 1 }) });
+    grantCaptchaVerification(service.state, 'passed');
+    await callApi(service, SEND_SMS_CODE_PATH, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ mobile: tester.mobile, scene: 1, captchaVerification: 'passed' }) });
     await loaded.store.smsLogin({ username: tester.mobile, smscode: TEST_SMS_CODE });
     const [entry] = savedList(main);
-    expect(entry).toMatchObject({ userNo: tester.userNo, isSmsLogin: true, token: loaded.store.token, refreshToken: localStorage.getItem('refreshToken') });
+    expect(entry).toMatchObject({ userNo: tester.userNo, isSmsLogin: true, token: loaded.store.token, refreshToken: loaded.store.refreshTokenData });
+    expect([loaded.store.refreshTokenData, localStorage.getItem('refreshToken')]).toEqual([expect.stringMatching(/.+/), null]);
     expect([main.passwords.has(''), main.passwords.has(tester.userNo), loaded.store.loginInfo.hasPassword]).toEqual([false, false, false]);
     expect([sent(main, 'SET_CLIENT_TOKEN').length, sent(main, 'LOGIN_SUCCESS').length]).toEqual([1, 1]);
     expect(loaded.ta.track).toHaveBeenCalledWith('login', { login_type: '验证码' });

@@ -6,6 +6,7 @@ import { IpcChannel } from '@shared/types/channels';
 import { NO_REMEMBERED_PASSWORD } from '@shared/types/remembered-password';
 import { bus } from '@shared/utils/bus';
 import { fillToken, i18nt } from '@shared/utils/i18n';
+import { accountPageStorage } from '../account/account-page-storage';
 import {
   notePageStorageChange,
   pageStorageVersion,
@@ -114,7 +115,7 @@ const emptyUserInfo = (): AccountUserInfo => ({ nickName: '', avatar: '', mobile
 
 function readLoginInfo(): StoreLoginInfo {
   return {
-    username: localStorage.getItem('username') ?? '',
+    username: accountPageStorage.getItem('username') ?? '',
     hasPassword: false,
     storePwd: readSwitch('storePwd'),
     autoLogin: readAutoLogin(),
@@ -148,11 +149,11 @@ export const useUserStore = defineStore('user', () => {
   const initialLoginInfo = readLoginInfo();
   const userManageList = ref<UserManageEntry[]>(readUserManageList());
   // With automatic sign-in off every session starts signed out.
-  const token = ref(initialLoginInfo.autoLogin ? (localStorage.getItem('token') ?? '') : '');
+  const token = ref(initialLoginInfo.autoLogin ? (accountPageStorage.getItem('token') ?? '') : '');
   const userId = ref(readWholeNumber('userId'));
-  const refreshTokenData = ref(localStorage.getItem('refreshToken') ?? '');
+  const refreshTokenData = ref(accountPageStorage.getItem('refreshToken') ?? '');
   const expiresTime = ref(readWholeNumber('expiresTime'));
-  const name = ref(localStorage.getItem('name') ?? '');
+  const name = ref(accountPageStorage.getItem('name') ?? '');
   const roles = ref<string[]>(readRoles());
   const isLogout = ref(readSwitch('isLogout'));
   const isSmsLogin = ref(false);
@@ -164,7 +165,7 @@ export const useUserStore = defineStore('user', () => {
   // Page storage wins: another window may have refreshed the token.
   const getToken = computed(() => {
     void pageStorageVersion.value;
-    const stored = localStorage.getItem('token') ?? '';
+    const stored = accountPageStorage.getItem('token') ?? '';
     if (stored && token.value && stored !== token.value) console.warn('[getToken] page storage and store hold different tokens');
     return stored || token.value;
   });
@@ -329,7 +330,7 @@ export const useUserStore = defineStore('user', () => {
   function logOut(isUserChosen = false): void {
     clearLoginStatus();
     if (isUserChosen) {
-      localStorage.setItem('isLogout', 'true');
+      accountPageStorage.setItem('isLogout', 'true');
       isLogout.value = true;
     }
     notePageStorageChange();
@@ -357,7 +358,7 @@ export const useUserStore = defineStore('user', () => {
     forgetRememberedPassword({ userNo });
     if (userNo === userInfo.value.userNo) {
       clearLoginStatus();
-      localStorage.setItem('username', '');
+      accountPageStorage.setItem('username', '');
       notePageStorageChange();
       forgetRememberedPassword(LAST_LOGIN);
       loginInfo.value = { ...loginInfo.value, username: '', hasPassword: false };
@@ -384,7 +385,7 @@ export const useUserStore = defineStore('user', () => {
 
   function toggleSwitch(key: 'storePwd' | 'autoLogin' | 'readPrivacy'): void {
     loginInfo.value[key] = !loginInfo.value[key];
-    localStorage.setItem(key, switchText(loginInfo.value[key]));
+    accountPageStorage.setItem(key, switchText(loginInfo.value[key]));
   }
 
   const ToggleStorePwd = () => toggleSwitch('storePwd');

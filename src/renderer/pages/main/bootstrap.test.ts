@@ -4,7 +4,6 @@ const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided:
 
 vi.mock('./App.vue', () => ({ default: { setup: () => (order.push('root set-up'), () => null) } }));
 vi.mock('./process-client-info', () => ({ processClientInfo: async () => void order.push('client information') }));
-vi.mock('./login-route', () => ({ installLoginRoute: () => undefined }));
 vi.mock('@renderer/core/router/permission', () => ({ usePermission: () => void order.push('guard') }));
 vi.mock('@renderer/core/errors/install-error-reporting', () => ({ installErrorReporting: () => void order.push('error reporting') }));
 vi.mock('@renderer/core/http/serves', () => ({ setMainRouter: () => undefined }));

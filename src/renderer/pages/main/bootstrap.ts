@@ -12,7 +12,6 @@ import { createCaptchaProvider } from '@renderer/pages/login/captcha/captcha-pro
 import type { CaptchaApi, CaptchaReply, CaptchaTexts } from '@renderer/pages/login/captcha/captcha-types';
 import App from './App.vue';
 import { processClientInfo } from './process-client-info';
-import { installLoginRoute } from './login-route';
 
 // The captcha answers in its own reply body, which the request client passes through unchanged.
 const replyBody = (reply: { data: unknown }) => reply.data as CaptchaReply;
@@ -37,7 +36,6 @@ export async function bootstrapMainWindowApp(): Promise<void> {
   installIconSprite();
   const app = createApp(App);
   const pinia = createPinia();
-  installLoginRoute(router);
   app.use(router);
   setMainRouter(router);
   app.use(pinia);
