@@ -73,6 +73,8 @@ describe('customer-service window', () => {
 
   it('has only the service object, receives the support address and closes itself', async () => {
     const main = await run.mainPage();
+    // The sign-in page's arrival runs the sign-out clean-up, which closes the service window.
+    await main.waitForFunction(() => location.hash.startsWith('#/login') && document.querySelector('input') !== null);
     await main.evaluate(() => window.ipcRenderer!.send('open-service-dialog', 'https://support.example/chat?first'));
     const service = await run.page((url) => url.endsWith('/service.html'));
     await service.waitForLoadState('load');

@@ -83,6 +83,45 @@ export interface PlatColAndRow {
   platRow: number;
 }
 
+/** What "has-instanceNo" answers for each phone. */
+export interface PlayWindowControlState {
+  control: boolean;
+  mainControl: boolean;
+  manyMainControl: boolean;
+  isGroupControl: boolean;
+  groupId: number | string | undefined;
+  instanceNos: string[];
+}
+
+/** "mainInstanceNo" from a play page: its main phone and, when given, the phones it no longer drives. */
+export interface MainInstanceNoNotice {
+  mainInstanceNo: string;
+  noMainList?: unknown[];
+}
+
+export interface ToolbarItem {
+  text: string;
+  visible: boolean;
+  emit: string;
+}
+
+/** The play toolbar layout, stored exactly as the page sent it. */
+export interface ToolbarData {
+  toolbarSimpleList?: ToolbarItem[];
+  toolbarFormat?: 'icon' | 'iconText';
+  [field: string]: unknown;
+}
+
+/** "report-electron-log": the current log file. */
+export interface LogFileRecord {
+  data: Uint8Array;
+  mimeType: string;
+  path: string;
+  fileName: string;
+}
+
+export type ExportOperationLogReply = { success: true; path: string } | { success: false; message?: string };
+
 export interface SdkErrorRecord {
   type?: string;
   message?: string;
@@ -232,7 +271,7 @@ type Unfixed = Invoke<unknown[], unknown>;
 /** Requests from a page with one reply. */
 export interface InvokeChannelMap {
   [IpcChannel.TOGGLE_MAIN_WINDOW_MAXIMIZE]: Invoke<[], boolean | undefined>;
-  [IpcChannel.IS_MAIN_WINDOW_FOCUS]: Invoke<[], boolean>;
+  [IpcChannel.IS_MAIN_WINDOW_FOCUS]: Invoke<[], boolean | undefined>;
   [IpcChannel.GET_CLIENT_TOKEN]: Invoke<[], ClientTokenRecord | undefined>;
   [IpcChannel.GET_CLIENT_SECURE_DATA]: Invoke<[], ClientSecureDataRecord | undefined>;
   [IpcChannel.GET_PASSWORD_PROMPTED]: Invoke<[], number[]>;
@@ -241,16 +280,16 @@ export interface InvokeChannelMap {
   [IpcChannel.HAS_REMEMBERED_PASSWORD]: Invoke<[owner?: PasswordOwner], boolean>;
   [IpcChannel.DELETE_REMEMBERED_PASSWORD]: Invoke<[owner?: PasswordOwner], boolean>;
   [IpcChannel.LOGIN_WITH_REMEMBERED_PASSWORD]: Invoke<[request: RememberedPasswordLoginRequest], RememberedPasswordLoginReply>;
-  [IpcChannel.EXPORT_OPERATION_LOG]: Invoke<[], string | undefined>;
+  [IpcChannel.EXPORT_OPERATION_LOG]: Invoke<[], ExportOperationLogReply>;
   [IpcChannel.SELECT_SAVE_PATH]: Invoke<[], string | undefined>;
   [IpcChannel.GET_SCREENSHOT_SAVE_PATH]: Invoke<[], string>;
   [IpcChannel.OPEN_SCREENSHOT_DIRECTORY]: Invoke<[], boolean>;
   [IpcChannel.SWITCH_PLAY_DEVICE]: Invoke<[request: SwitchPlayDeviceRequest], SwitchPlayDeviceResult>;
   [IpcChannel.SWITCH_PLAY_DEVICE_SUBMIT]: Invoke<[requestId: string, result: SwitchPlayDeviceResult], { ok: boolean }>;
   [IpcChannel.GET_SYNC_CONFIG]: Invoke<[], SyncConfigRecord>;
-  [IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8]: Invoke<[flag: boolean], void>;
+  [IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8]: Invoke<[flag?: boolean], void>;
   [IpcChannel.GET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8]: Invoke<[], boolean>;
-  [IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH]: Invoke<[flag: boolean], void>;
+  [IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH]: Invoke<[flag?: boolean], void>;
   [IpcChannel.GET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH]: Invoke<[], boolean>;
 
   [IpcChannel.BATCH_OPEN_PLAY_WINDOWS]: Invoke<[request: BatchOpenPlayWindowsRequest], void>;
@@ -258,30 +297,30 @@ export interface InvokeChannelMap {
   [IpcChannel.GET_CONNECT_COUNT]: Invoke<[], number>;
   [IpcChannel.GET_CURRENT_OPEN_WINDOWS_COUNT]: Invoke<[], number>;
   [IpcChannel.GET_CURRENT_OPEN_WINDOWS_INSTANCE_NO_LIST]: Invoke<[], string[]>;
-  [IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME]: Invoke<[instanceNo: string], number>;
+  [IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME]: Invoke<[instanceNo?: string], number>;
   [IpcChannel.LOG_SDK_ERROR]: Invoke<[errorInfo: SdkErrorRecord], { success: boolean; error?: string }>;
   [IpcChannel.SEND_OPERATION_LOG]: Invoke<[], OperationLogReply>;
-  [IpcChannel.CLOSE_PLAY_WINDOW]: Invoke<[instanceNo: string, message?: string], void>;
-  [IpcChannel.MINIMIZE_PLAY_WINDOW]: Invoke<[instanceNo: string], void>;
-  [IpcChannel.MAXIMIZE_PLAY_WINDOW]: Invoke<[instanceNo: string], void>;
-  [IpcChannel.TOP_PLAY_WINDOW]: Invoke<[instanceNo: string], boolean | undefined>;
-  [IpcChannel.HIDE_PLAY_WINDOW]: Invoke<[instanceNo: string], void>;
+  [IpcChannel.CLOSE_PLAY_WINDOW]: Invoke<[instanceNo: string, message?: string], boolean | undefined>;
+  [IpcChannel.MINIMIZE_PLAY_WINDOW]: Invoke<[instanceNo?: string], void>;
+  [IpcChannel.MAXIMIZE_PLAY_WINDOW]: Invoke<[instanceNo?: string], boolean | undefined>;
+  [IpcChannel.TOP_PLAY_WINDOW]: Invoke<[instanceNo?: string], boolean | undefined>;
+  [IpcChannel.HIDE_PLAY_WINDOW]: Invoke<[instanceNo?: string], boolean>;
   [IpcChannel.IS_MAIN_PLAY_WINDOW]: Invoke<[instanceNo: string], boolean>;
   [IpcChannel.IS_GROUP_CONTROL_PLAY_WINDOW]: Invoke<[instanceNo: string], boolean>;
   [IpcChannel.IS_BE_CONTROLLED_PLAY_WINDOW]: Invoke<[instanceNo: string], boolean>;
   [IpcChannel.PLAY_SHAKE]: Invoke<[instanceNo: string], boolean | undefined>;
-  [IpcChannel.CHANGE_MAIN_PHONE_V2]: Invoke<[request: ChangeMainPhoneV2Request], ChangeMainPhoneV2Reply>;
+  [IpcChannel.CHANGE_MAIN_PHONE_V2]: Invoke<[request: ChangeMainPhoneV2Request, kind?: string], ChangeMainPhoneV2Reply>;
   [IpcChannel.GET_MAIN_CTRL_SWITCH_STATE]: Invoke<[], MainCtrlSwitchStateRecord>;
 
-  [IpcChannel.UPLOAD_FILE]: Invoke<[request: UploadFileRequest], void>;
-  [IpcChannel.PUSH_FILE]: Invoke<[request: PushFileRequest], void>;
-  [IpcChannel.CHECK_SAME_UPLOAD_TASK]: Invoke<[items: UploadItemRecord[], flag: boolean], boolean>;
+  [IpcChannel.UPLOAD_FILE]: Invoke<[request: UploadFileRequest], boolean>;
+  [IpcChannel.PUSH_FILE]: Invoke<[request: PushFileRequest], boolean>;
+  [IpcChannel.CHECK_SAME_UPLOAD_TASK]: Invoke<[items: UploadItemRecord[], isUpload: boolean], boolean>;
   [IpcChannel.IS_REACH_FILE_QUEUE_LIMIT]: Invoke<[count: number], boolean>;
-  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST]: Invoke<[], UploadItemRecord[]>;
-  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST_LITE]: Invoke<[], UploadLiteItem[]>;
-  [IpcChannel.UPLOAD_STORE_SET_UPLOAD_LIST]: Invoke<[items: UploadItemRecord[]], void>;
+  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST]: Invoke<[], StoreReply<UploadItemRecord[]>>;
+  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST_LITE]: Invoke<[], StoreReply<UploadLiteItem[]>>;
+  [IpcChannel.UPLOAD_STORE_SET_UPLOAD_LIST]: Invoke<[items: UploadItemRecord[]], StoreReply<true>>;
   [IpcChannel.GET_LOCAL_FILE_LIST]: Invoke<[], UploadItemRecord[]>;
-  [IpcChannel.SAVE_LOCAL_FILE_LIST]: Invoke<[items: UploadItemRecord[]], void>;
+  [IpcChannel.SAVE_LOCAL_FILE_LIST]: Invoke<[items: UploadItemRecord[]], boolean>;
 
   'store-get-async': Invoke<[key: string], StoreReply>;
   'store-set': Invoke<[key: string, value: unknown], StoreReply<true>>;
@@ -317,26 +356,26 @@ export interface InvokeChannelMap {
   'push-main-log': Invoke<[], boolean | undefined>;
 
   'get-close-to-tray': Invoke<[], boolean>;
-  [IpcChannel.getToolbarData]: Unfixed;
+  [IpcChannel.getToolbarData]: Invoke<[], ToolbarData | undefined>;
 
   [IpcChannel.closeWindow]: Invoke<[target?: string, message?: string], void>;
   [IpcChannel.minWindow]: Invoke<[instanceNo?: string], void>;
   [IpcChannel.topWindow]: Invoke<[instanceNo?: string], boolean | undefined>;
   [IpcChannel.GET_ID]: Invoke<[parts: unknown[]], string>;
 
-  'report-electron-log': Unfixed;
+  'report-electron-log': Invoke<[], LogFileRecord | undefined>;
   [IpcChannel.check_adb_service]: Unfixed;
   [IpcChannel.open_terminal_admin]: Unfixed;
 
-  [IpcChannel.connectPhone]: Invoke<[phones: DeviceItemInfo[], isLandScreen?: boolean, isGroupControl?: boolean], unknown>;
-  [IpcChannel.rotatePhone]: Invoke<[instanceNo: string, rotation: number], unknown>;
-  [IpcChannel.onResolutionChange]: Invoke<[instanceNo: string, width: number, height: number], unknown>;
-  'has-instanceNo': Unfixed;
-  [IpcChannel.showControlWin]: Unfixed;
-  [IpcChannel.changeTitle]: Unfixed;
-  'tile-play-windows': Unfixed;
+  [IpcChannel.connectPhone]: Invoke<[phones: DeviceItemInfo[], isLandScreen?: boolean, isGroupControl?: boolean], void>;
+  [IpcChannel.rotatePhone]: Invoke<[instanceNo: string, rotation: number], void>;
+  [IpcChannel.onResolutionChange]: Invoke<[instanceNo: string, width: number, height: number], void>;
+  'has-instanceNo': Invoke<[instanceNos: string[]], Record<string, PlayWindowControlState>>;
+  [IpcChannel.showControlWin]: Invoke<[instanceNo: string], boolean>;
+  [IpcChannel.changeTitle]: Invoke<[instanceNo: string, title: string], void>;
+  'tile-play-windows': Invoke<[cols?: number, rows?: number], void>;
   'play-inited': Invoke<[], void>;
-  [IpcChannel.sendInputStr]: Unfixed;
+  [IpcChannel.sendInputStr]: Invoke<[instanceNo: string, inputs: Array<{ instanceNo: string; str: string }>], true | undefined>;
 
   [IpcChannel.registerDefaultShortcut]: Unfixed;
   [IpcChannel.unregisterShortcut]: Unfixed;
@@ -392,8 +431,8 @@ export interface SendChannelMap {
   [IpcChannel.REFRESH_DEVICE_LIST]: [];
   [IpcChannel.CHECK_DEVICE_EXPIRE]: [];
   [IpcChannel.CLOSE_ALL_WINDOWS]: [];
-  [IpcChannel.SET_SYNC_CONFIG]: [config: SyncConfigRecord];
-  [IpcChannel.SET_IS_CAN_UPDATE_FOR_WIN7]: [flag: boolean];
+  [IpcChannel.SET_SYNC_CONFIG]: [config: Partial<SyncConfigRecord>];
+  [IpcChannel.SET_IS_CAN_UPDATE_FOR_WIN7]: [flag?: boolean];
   [IpcChannel.DEVICE_DISCONNECTED_SYNC]: [phones: DeviceItemInfo[], mainInstanceNo: string];
   [IpcChannel.CHANGE_IS_SYNC_ACTIVE]: [active: boolean];
   [IpcChannel.START_EXECUTE_CREATE_PLAY_WINDOW_TASK]: [task: { id: string }];
@@ -414,7 +453,7 @@ export interface SendChannelMap {
   'confirm-update': [];
   'confirm-install': [];
   'set-close-to-tray': [flag: boolean];
-  [IpcChannel.setToolbarData]: unknown[];
+  [IpcChannel.setToolbarData]: [data: ToolbarData];
   'save-as': [url: string, fileName: string];
   'save-files-zip': [files: FileDownloadItem[], zipName: string];
   'open-service-dialog': [url: string];
@@ -425,16 +464,16 @@ export interface SendChannelMap {
   'preview:close': [phones: Array<{ userPhoneId: number | string }>];
 
   [IpcChannel.logout]: [];
-  [IpcChannel.closeControlWindow]: unknown[];
-  [IpcChannel.addSyncDevice]: unknown[];
-  [IpcChannel.changeMainPhone]: unknown[];
-  [IpcChannel.changeMainInstance]: unknown[];
-  [IpcChannel.phoneExpired]: unknown[];
-  [IpcChannel.controlDevices]: unknown[];
-  [IpcChannel.mainInstanceNo]: unknown[];
+  [IpcChannel.closeControlWindow]: [instanceNos: string | string[]];
+  [IpcChannel.addSyncDevice]: [mainInstanceNo: string, phones: DeviceItemInfo[]];
+  [IpcChannel.changeMainPhone]: [phone: DeviceItemInfo];
+  [IpcChannel.changeMainInstance]: [oldInstanceNo: string, newInstanceNo: string, title: string, groupId?: number | string];
+  [IpcChannel.phoneExpired]: [instanceNos: string | string[]];
+  [IpcChannel.controlDevices]: [phones: DeviceItemInfo[]];
+  [IpcChannel.mainInstanceNo]: [notice: MainInstanceNoNotice];
   [IpcChannel.mainInstanceChange]: unknown[];
-  [IpcChannel.removeSyncDevice]: unknown[];
-  [IpcChannel.SEND_PREVIEW_IMAGE_FIRST_FRAME_TIME]: unknown[];
+  [IpcChannel.removeSyncDevice]: [instanceNo: string, options?: { isClose?: boolean }];
+  [IpcChannel.SEND_PREVIEW_IMAGE_FIRST_FRAME_TIME]: [time: number];
 
   'upload-success-notification': unknown[];
   [IpcChannel.show_dialog]: [request: ShowDialogRequest];
@@ -514,8 +553,10 @@ export interface ToPageChannelMap {
   [IpcChannel.sendTransMessage]: unknown[];
   [IpcChannel.addSyncDevice]: unknown[];
   [IpcChannel.changeMainPhone]: unknown[];
-  [IpcChannel.sendInputStr]: unknown[];
-  [IpcChannel.releaseControl]: unknown[];
+  [IpcChannel.sendInputStr]: [inputs: Array<{ instanceNo: string; str: string }>];
+  [IpcChannel.releaseControl]: [instanceNo: string, groupId?: number | string];
+  [IpcChannel.controlDevices]: [phones: DeviceItemInfo[]];
+  [IpcChannel.mainInstanceNo]: [notice: MainInstanceNoNotice];
   [IpcChannel.releaseDevices]: [phones: DeviceItemInfo[]];
 
   'device-scale': [direction: string];

@@ -1,0 +1,48 @@
+import { mkdirSync, statSync } from 'node:fs';
+import { shell } from '../../shell';
+import { getDownloadsFolder } from '../log-export';
+import { log } from '../logger';
+
+/** The user's downloads folder, else a created folder of ours in the data folder. */
+export function getDownloadsPath(): string {
+  return getDownloadsFolder();
+}
+
+const isFolder = (path: string): boolean => {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+/** Creates the folder with its parents when missing; the path comes back also when that failed. */
+export function ensureDirectoryExists(path: string): string {
+  if (!path.trim()) {
+    log.warn('[ensureDirectoryExists] no folder given');
+    return '';
+  }
+  if (isFolder(path)) return path;
+  try {
+    mkdirSync(path, { recursive: true });
+    log.info('[ensureDirectoryExists] created', path);
+  } catch (error) {
+    log.error('[ensureDirectoryExists] could not create', path, error);
+  }
+  return path;
+}
+
+/** Shows the folder in the system's file manager; false when it is no folder or the file manager refused. */
+export async function openDirectory(path: string): Promise<boolean> {
+  if (!path || !isFolder(path)) {
+    log.warn('[openDirectory] not an existing folder:', path);
+    return false;
+  }
+  const failure = await shell.openPath(path);
+  if (failure) {
+    log.error('[openDirectory] the file manager refused', path, failure);
+    return false;
+  }
+  log.info('[openDirectory] opened', path);
+  return true;
+}

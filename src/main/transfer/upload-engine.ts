@@ -1,0 +1,34 @@
+import type { UploadItemRecord } from '../../shared/types/channel-map';
+import { IpcChannel } from '../../shared/types/channels';
+import { Notification } from '../../shell';
+import { sendToPage } from '../ipc/typed-ipc';
+import { log } from '../logger';
+import { getRegisteredMainWindow } from '../session/window-registry';
+
+/** Uploads the items and pushes them to their phones; the upload itself comes with the upload engine. */
+export function uploadFileTask(_items: UploadItemRecord[], _isAutoInstall: boolean, _isRetry: boolean): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Pushes already uploaded files to their phones; the push itself comes with the upload engine. */
+export function startPushFileList(_items: UploadItemRecord[], _isRetry: boolean, _unfiltered: boolean): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Lets uploads run again after sign-in; no upload flow runs before the upload engine comes. */
+export function resetUploadFlowAbortFlag(): void {}
+
+/** Aborts the running upload flow; no upload flow runs before the upload engine comes. */
+export function stopUploadFlow(): void {}
+
+/** Tells the main page a transfer message, when the main window is there. */
+export function sendUploadMsgToRenderer(text: string): void {
+  const main = getRegisteredMainWindow();
+  if (main && !main.webContents.isDestroyed()) sendToPage(main.webContents, IpcChannel['upload-error-msg'], text);
+}
+
+export function showUploadSuccessNotification(title: string, body: string): void {
+  const notice = new Notification({ title, body });
+  notice.once('show', () => log.info('[showUploadSuccessNotification]', title, body));
+  notice.show();
+}
