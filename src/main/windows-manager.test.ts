@@ -122,6 +122,15 @@ describe('closing', () => {
     expect(channels().slice(before)).not.toContain('main-window-close');
   });
 
+  it('quits on a close the page asked to quit, with close-to-tray on, and keeps the preference', async () => {
+    const { main, control, configStore } = await start({ traySupported: true });
+    configStore.set('isCloseToTray', true);
+    (await import('./session/window-registry')).markQuitOnClose();
+    main.close();
+    expect(control.quitCalls).toBe(1);
+    expect(configStore.get('isCloseToTray')).toBe(true);
+  });
+
   it.each([
     ['close-to-tray is off', true, (main: import('../shell').BrowserWindow) => main.show(), false],
     ['the window is already hidden', true, (main: import('../shell').BrowserWindow) => main.hide(), true],

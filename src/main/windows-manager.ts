@@ -24,7 +24,7 @@ import { IPCMain } from './ipc-main';
 import { sendToPage } from './ipc/typed-ipc';
 import { log } from './logger';
 import { mainWindowDefaultConfig } from './main-window-config';
-import { registerWindow, windowKindOf } from './session/window-registry';
+import { isQuitOnCloseMarked, registerWindow, windowKindOf } from './session/window-registry';
 import { configStore } from './stores/config-store';
 import { systemInfoStore } from './stores/system-info-store';
 import { ServiceWindowManager } from './windows/service-window-manager';
@@ -295,7 +295,7 @@ export class WindowsManager {
       // Without a tray the window is minimised, not hidden, so it stays reachable; closing it
       // again while minimised quits, as closing a hidden window does.
       const shown = window.isVisible() && (Tray.isSupported || !window.isMinimized());
-      if (configStore.get('isCloseToTray') && pageAlive && shown) {
+      if (configStore.get('isCloseToTray') && !isQuitOnCloseMarked() && pageAlive && shown) {
         event.preventDefault();
         if (window.isFullScreen()) window.setFullScreen(false);
         if (Tray.isSupported) window.hide();

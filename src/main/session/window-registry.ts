@@ -26,3 +26,15 @@ export function getRegisteredMainWindow(): Window | undefined {
   }
   return undefined;
 }
+
+// Asked for by the page's own close button: the next close of the main window quits, whatever the
+// stored close-to-tray preference says, and the preference stays as the user set it.
+let quitOnClose = false;
+
+export function markQuitOnClose(): void {
+  quitOnClose = true;
+}
+
+export function isQuitOnCloseMarked(): boolean {
+  return quitOnClose;
+}

@@ -128,11 +128,12 @@ describe('window state', () => {
     expect(run.control.sent(run.main.id)).toContainEqual({ windowId: run.main.id, channel: 'error-close-windows', args: ['expired'] });
   });
 
-  it('closeWindow "close" turns close-to-tray off and closes the focused window', async () => {
+  it('closeWindow "close" marks the close as a quit, keeps the stored close-to-tray and closes the focused window', async () => {
     const run = await start();
     run.main.focus();
     await run.invoke('closeWindow', 'close');
-    expect(run.configStore.get('isCloseToTray')).toBe(false);
+    expect(run.configStore.get('isCloseToTray')).toBe(true);
+    expect((await import('./window-registry')).isQuitOnCloseMarked()).toBe(true);
     expect(run.main.isDestroyed()).toBe(true);
   });
 

@@ -3,8 +3,7 @@ import { BrowserWindow, ipcMain } from '../../shell';
 import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
 import { getId } from '../http/request-id';
 import { log } from '../logger';
-import { configStore } from '../stores/config-store';
-import { getRegisteredMainWindow } from './window-registry';
+import { getRegisteredMainWindow, markQuitOnClose } from './window-registry';
 
 /** What the play-window and capture-window managers do for this controller. */
 export interface SessionWindowControls {
@@ -116,8 +115,8 @@ function closeWindow(target?: string, message?: unknown): void {
     log.info('【closeWindow】 no live focused window');
     return;
   }
-  // Closing the main window this way quits instead of hiding to the tray.
-  if (target === CLOSE_TARGET_FOCUSED) configStore.set('isCloseToTray', false);
+  // Closing this way quits instead of hiding to the tray, without touching the stored preference.
+  if (target === CLOSE_TARGET_FOCUSED) markQuitOnClose();
   log.info('【closeWindow】 closing window', window.id);
   window.close();
 }
