@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -305,6 +305,35 @@ describe('main-window and session channels', () => {
       mimeType: 'text/plain',
       path: logFile.path,
       fileName: 'main.log',
+    });
+  });
+
+  describe('operation log export', () => {
+    it('writes the archives, oldest first, then the current log to the chosen file', async () => {
+      const run = await start();
+      logFile.path = join(run.dataDir, 'main.log');
+      writeFileSync(logFile.path, 'now\n');
+      writeFileSync(join(run.dataDir, 'main.2026-01-02_10-00-00.old.log'), 'second\n');
+      writeFileSync(join(run.dataDir, 'main.2026-01-01_10-00-00.old.log'), 'first\n');
+      writeFileSync(join(run.dataDir, 'notes.txt'), 'not a log\n');
+      const destination = join(run.dataDir, 'exported.log');
+      run.control.answerNextDialog({ canceled: false, filePath: destination });
+      expect(await run.call('main', 'invoke', 'EXPORT_OPERATION_LOG', [])).toEqual({ success: true, path: destination });
+      const text = readFileSync(destination, 'utf8');
+      const [first, second, now] = ['first', 'second', 'now'].map((line) => text.indexOf(line));
+      expect(first >= 0 && first < second && second < now).toBe(true);
+      expect(text).not.toContain('not a log');
+      expect(text).toContain('main.log');
+    });
+
+    it.each([
+      ['cancelled', { canceled: true }, { success: false }],
+      ['with nothing to export', { canceled: false, filePath: 'unused' }, { success: false, message: expect.any(String) }],
+    ])('answers failure when %s', async (_, answer, reply) => {
+      const run = await start();
+      logFile.path = join(run.dataDir, 'empty', 'main.log');
+      run.control.answerNextDialog(answer);
+      expect(await run.call('main', 'invoke', 'EXPORT_OPERATION_LOG', [])).toEqual(reply);
     });
   });
 

@@ -2,20 +2,23 @@
 // signing in and out, relays to the main page, and the broker of the play window's
 // previous/next-phone question, which only the main page can answer.
 import { readFile } from 'node:fs/promises';
-import { basename } from 'node:path';
-import type { SwitchPlayDeviceRequest, SwitchPlayDeviceResult, ToPageArgs, ToPageChannel } from '../../shared/types/channel-map';
+import { basename, join } from 'node:path';
+import type { ExportOperationLogReply, SwitchPlayDeviceRequest, SwitchPlayDeviceResult, ToPageArgs, ToPageChannel } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
-import type { BrowserWindow, WebContents } from '../../shell';
+import { app, dialog, type BrowserWindow, type WebContents } from '../../shell';
 import { clearUserSession, pickClientSecureData, userInfoStore } from '../credentials/user-info-store';
+import { exportMergedLogsToFile, getDownloadsFolder } from '../log-export';
 import { getLogFilePath } from '../log-service';
 import { log } from '../logger';
 import { mainWindowDefaultConfig } from '../main-window-config';
 import { setRefreshScreenshotScheduledTaskTime } from '../screenshot-scheduler';
 import { clearFileStore } from '../transfer/file-store';
+import { buildLogExportSaveDialogOptions } from '../transfer/save-dialog';
 import { resetUploadFlowAbortFlag, stopUploadFlow } from '../transfer/upload-engine';
 import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
 import { ServiceWindowManager } from '../windows/service-window-manager';
+import { formatNow } from '../windows/window-utils';
 import { WindowsManager } from '../windows-manager';
 import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from './payload';
 import { handle, on, sendToPage } from './typed-ipc';
@@ -30,6 +33,20 @@ interface PendingSwitch {
 }
 
 const pendingSwitchPlayDeviceRequests = new Map<string, PendingSwitch>();
+
+async function exportOperationLog(): Promise<ExportOperationLogReply> {
+  try {
+    const main = liveMainWindow() ?? null;
+    const defaultPath = join(getDownloadsFolder(), `${app.getName()}-${formatNow('YYYY-MM-DD_HH-mm-ss')}.log`);
+    const { canceled, filePath } = await dialog.showSaveDialog(main, buildLogExportSaveDialogOptions(defaultPath));
+    if (canceled || !filePath) return { success: false };
+    await exportMergedLogsToFile(filePath);
+    return { success: true, path: filePath };
+  } catch (error) {
+    log.error('【EXPORT_OPERATION_LOG】导出操作日志 error', error);
+    return { success: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
 
 function liveMainWindow(): BrowserWindow | undefined {
   const window = WindowsManager.getCurrentWindow();
@@ -182,6 +199,7 @@ export function registerMainWindowIpc(): void {
   handle(IpcChannel.SWITCH_PLAY_DEVICE_SUBMIT, (_event, requestId, result) => submitSwitchPlayDevice(requestId, result));
   handle(IpcChannel.SWITCH_PLAY_DEVICE, (_event, request) => switchPlayDevice(request));
   handle(IpcChannel['report-electron-log'], () => readCurrentLogFile());
+  handle(IpcChannel.EXPORT_OPERATION_LOG, () => exportOperationLog());
   on(IpcChannel.SET_MAIN_WINDOW_SIZE, (_event, size) => setMainWindowSize(size));
   on(IpcChannel.REFRESH_SCREENSHOT_SCHEDULED_TASK_TIME, (_event, seconds) => refreshScreenshotPeriod(seconds));
   on(IpcChannel.SEND_CLIENT_SECURE_DATA, (_event, data) => mergeClientSecureData(data));

@@ -1,5 +1,5 @@
 import { basename, extname, join } from 'node:path';
-import { dialog, type BrowserWindow } from '../../shell';
+import { dialog, type BrowserWindow, type SaveDialogOptions } from '../../shell';
 import { getI18nt } from '../i18n';
 import { getDownloadsFolder } from '../log-export';
 
@@ -12,4 +12,17 @@ export async function saveDialog(window: BrowserWindow | null, fileName: string)
   const { canceled, filePath } = await dialog.showSaveDialog(window, { defaultPath: join(getDownloadsFolder(), name), filters });
   if (canceled || !filePath) throw new Error('the save dialog was cancelled');
   return filePath;
+}
+
+/** The save dialog of the log export: a text-log file first, any file second. */
+export function buildLogExportSaveDialogOptions(defaultPath: string): SaveDialogOptions {
+  const texts = getI18nt();
+  return {
+    title: texts.logExport,
+    defaultPath,
+    filters: [
+      { name: 'Log', extensions: ['log', 'txt'] },
+      { name: texts.allFiles, extensions: ['*'] },
+    ],
+  };
 }
