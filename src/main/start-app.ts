@@ -9,6 +9,8 @@ import { getI18nt } from './i18n';
 import { IPCMain } from './ipc-main';
 import { initIpcMainController } from './ipc-main-controller';
 import { log } from './logger';
+import { setSessionWindowControls } from './session/window-session-ipc';
+import { PlayWindow } from './windows/play-window';
 import { rebuildApplicationMenu, setupTray } from './menu';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
 import { setLanguageChangeHandler, store } from './stores/general-store';
@@ -34,9 +36,22 @@ function warnSecureStorageUnavailable(): void {
     .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
 }
 
+// The session channels act on play windows through their manager; there is no capture window yet.
+function connectSessionWindowControls(): void {
+  const playWindows = PlayWindow.getInstance();
+  setSessionWindowControls({
+    togglePlayWindowTop: (instanceNo) => playWindows.togglePlayWindowTop(instanceNo),
+    minimizePlayWindow: (instanceNo) => playWindows.minimizePlayWindow(instanceNo),
+    closePlayWindow: (instanceNo) => playWindows.closePlayWindow(instanceNo),
+    captureWindowInstanceNo: () => undefined,
+    toggleCaptureWindowTop: () => undefined,
+  });
+}
+
 function startDeferred(): void {
   try {
     initNativeModuleAndMenu();
+    connectSessionWindowControls();
     initIpcMainController();
     Update.getInstance();
     setupTray();

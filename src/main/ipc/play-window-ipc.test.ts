@@ -64,7 +64,9 @@ async function start() {
   const call = (from: keyof typeof pages, kind: 'invoke' | 'send', channel: string, args: unknown[]) =>
     kind === 'invoke' ? memory.control.pageInvoke(pages[from], channel, ...args) : memory.control.pageSend(pages[from], channel, ...args);
   const sentTo = (window: BrowserWindow, channel: string) => memory.control.sent(window.id).filter((message) => message.channel === channel).map((message) => message.args);
-  return { ...memory, shell, main, play, playWindows, closeDialog, store, configStore, userInfoStore, call, sentTo, WindowsManager };
+  const dialogs = DialogWindowManager.getInstance();
+  const dialogSends = vi.spyOn(dialogs, 'send');
+  return { ...memory, shell, main, play, playWindows, closeDialog, dialogs, dialogSends, store, configStore, userInfoStore, call, sentTo, WindowsManager };
 }
 
 type Run = Awaited<ReturnType<typeof start>>;
@@ -282,6 +284,28 @@ const ROWS: Row[] = [
     effects: () => expect(console.error).toHaveBeenCalledWith('rotatePhone failed', 'INS-1', 1, expect.any(Error)),
   },
   { name: 'of a stream', from: 'play', kind: 'invoke', channel: 'onResolutionChange', args: ['INS-1', 720, 1280], calls: [['onResolutionChange', 'INS-1', 720, 1280]] },
+  {
+    name: 'tells the dialog page and makes the dialog window follow the new main phone',
+    from: 'play',
+    kind: 'send',
+    channel: 'mainInstanceChange',
+    args: ['INS-2'],
+    effects: (run) => {
+      expect(run.dialogSends).toHaveBeenCalledWith('mainInstanceChange', 'INS-2');
+      expect(run.dialogs.instanceNo).toBe('INS-2');
+    },
+  },
+  {
+    name: 'drops a phone that is not an instance number',
+    from: 'play',
+    kind: 'send',
+    channel: 'mainInstanceChange',
+    args: [{ instanceNo: 'INS-2' }],
+    effects: (run) => {
+      expect(run.dialogSends).not.toHaveBeenCalled();
+      expect(run.dialogs.instanceNo).toBeUndefined();
+    },
+  },
   { name: 'folds the phone window', from: 'play', kind: 'send', channel: 'CHANGE_FOLD_PLAY_WINDOW_STATE', args: [true, 'INS-1'], calls: [['changeFoldPlayWindow', 'INS-1', true]] },
   {
     name: 'during a main-phone switch',

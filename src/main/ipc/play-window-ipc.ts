@@ -225,6 +225,12 @@ export function registerPlayWindowIpc(): void {
     playWindows().onResolutionChange(phone, width, height);
     console.log('onResolutionChange=', phone);
   });
+  on(IpcChannel.mainInstanceChange, (_event, instanceNo) => {
+    if (!isPhoneKey(instanceNo)) return log.warn('【mainInstanceChange】 refused a phone that is not an instance number');
+    const dialogs = DialogWindowManager.getInstance();
+    dialogs.send(IpcChannel.mainInstanceChange, instanceNo);
+    dialogs.instanceNo = String(instanceNo);
+  });
   on(IpcChannel.CHANGE_FOLD_PLAY_WINDOW_STATE, (_event, isFold, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     if (!phone || typeof isFold !== 'boolean') return log.warn('[CHANGE_FOLD_PLAY_WINDOW_STATE] malformed request; ignored');

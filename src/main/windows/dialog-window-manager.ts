@@ -7,11 +7,17 @@ export class DialogWindowManager {
     return DialogWindowManager.instance;
   }
 
+  /** The phone whose play window the dialog window follows. */
+  instanceNo: string | undefined;
+
   /** Delivers the messages held back until the dialog page reported that it is ready. */
   static flushPendingMessages(): void {}
 
   /** Shows the dialog window for the dialog, following the phone's play window. */
   showDialog(_dialogName: string, _data: unknown, _instanceNo?: string): void {}
+
+  /** Sends a message to the dialog page, held back until the page is ready. */
+  send(_channel: string, ..._args: unknown[]): void {}
 
   /** Hides the dialog window for reuse, or with `force` destroys it. */
   closeDialog(_force = false): void {}
