@@ -71,9 +71,11 @@ async function backToSignIn(page: Page): Promise<void> {
   await page.waitForSelector('.login-form');
 }
 
-async function expectSignedIn(page: Page, signIns: number): Promise<void> {
+async function expectSignedIn(page: Page, signIns: number, run: Running): Promise<void> {
   await page.waitForFunction(() => window.location.hash === '#/');
   await expect.poll(async () => (await sent(page, 'LOGIN_SUCCESS')).length).toBe(signIns);
+  // The main process's sign-in step ran once for each sign-in.
+  await expect.poll(() => run.client.output.filter((line) => line.includes('【LOGIN_SUCCESS】 signed in')).length).toBe(signIns);
 }
 
 async function acceptPolicy(page: Page): Promise<void> {
@@ -144,7 +146,7 @@ describe('sign-in in the merchant look', () => {
     await consent.waitFor({ state: 'hidden' });
     expect(await loginRequests(run)).toBe(0);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
-    await expectSignedIn(page, 1);
+    await expectSignedIn(page, 1, run);
     expect(await loginRequests(run)).toBe(1);
   });
 
@@ -172,7 +174,7 @@ describe('sign-in in the merchant look', () => {
     await page.getByPlaceholder(texts.inputSmsCodePlaceholder).pressSequentially(TEST_SMS_CODE);
     await acceptPolicy(page);
     await page.getByRole('button', { name: texts.login, exact: true }).click();
-    await expectSignedIn(page, 2);
+    await expectSignedIn(page, 2, run);
   });
 
   it('signs in by QR code once the phone app confirms the scan', async () => {
@@ -189,7 +191,7 @@ describe('sign-in in the merchant look', () => {
       body: JSON.stringify({ code: data.qrCode }),
     });
     expect(((await confirmed.json()) as { code: number }).code).toBe(0);
-    await expectSignedIn(page, 3);
+    await expectSignedIn(page, 3, run);
   });
 });
 
