@@ -1,4 +1,5 @@
 import type { ControlRequest, ControlSnapshot } from './control';
+import { TEST_ACCOUNTS } from './data';
 import type { Envelope } from './envelope';
 import { startService, type RunningService, type ServiceOptions } from './server';
 import type { ServiceState } from './state';
@@ -32,6 +33,11 @@ export function identityHeaders(state: ServiceState): Record<string, string> {
     'Veko-Version': '1.0.0',
     'Veko-Language': 'en-US',
   };
+}
+
+/** The client identity and a fresh access token of the account, by default the first test account. */
+export function signedInHeaders(state: ServiceState, userId = TEST_ACCOUNTS[0].id): Record<string, string> {
+  return { ...identityHeaders(state), Authorization: state.auth.issueTokens(userId).accessToken };
 }
 
 export async function callApi<T = unknown>(

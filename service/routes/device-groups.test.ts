@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
+import { callApi, identityHeaders, signedInHeaders, startTestService, type TestService } from '../testing';
 import { GRADES, GRADE_LIST_PATH, GROUP_LIST_PATH } from './device-groups';
 
 let service: TestService;
 let headers: Record<string, string>;
 beforeAll(async () => {
   service = await startTestService();
-  headers = { ...identityHeaders(service.state), Authorization: service.state.auth.issueTokens(TEST_ACCOUNTS[0].id).accessToken };
+  headers = signedInHeaders(service.state);
 });
 afterAll(() => service.close());
 

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
+import { callApi, identityHeaders, signedInHeaders, startTestService, type TestService } from '../testing';
 import { DEVICE_MESSAGE_PATH, DICTIONARIES, DICT_DATA_PATH, EVENT_ACK_PATH } from './system-notices';
 
 let service: TestService;
 let headers: Record<string, string>;
 beforeAll(async () => {
   service = await startTestService();
-  headers = { ...identityHeaders(service.state), Authorization: service.state.auth.issueTokens(TEST_ACCOUNTS[0].id).accessToken };
+  headers = signedInHeaders(service.state);
 });
 afterAll(() => service.close());
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { TokenPair } from '../../../../service/auth';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../../service/data';
 import { startTestService, type TestService } from '../../../../service/testing';
+import { memorySettingsStore } from '../test-fixtures';
 
 vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
 
@@ -49,13 +50,7 @@ async function load(options: LoadOptions = {}) {
     invoke: vi.fn((channel: string) => (channel === 'get-device-info' ? deviceInfo.promise : undefined)),
   };
   const { client } = service.state.data;
-  const saved = new Map<string, unknown>();
-  const settings = {
-    get: vi.fn((key: string) => saved.get(key)),
-    set: vi.fn((key: string, value: unknown) => Boolean(saved.set(key, value))),
-    setAsync: vi.fn(async () => true),
-    deleteAsync: vi.fn(async () => true),
-  };
+  const { settings } = memorySettingsStore();
   Object.assign(page, {
     electronNative: { platform: 'linux', ipc },
     clientInfo: { get: vi.fn(options.identity ?? (async () => ({ ...client, version: '1.0.0' }))) },

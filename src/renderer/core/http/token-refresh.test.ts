@@ -5,17 +5,12 @@ import { bus } from '@shared/utils/bus';
 import { accountPageStorage } from '../account/account-page-storage';
 import { refreshToken as requestTokenPair } from '../api/login';
 import { useUserStore } from '../stores/user';
+import { memorySettingsStore } from '../test-fixtures';
 import { clearLoginStatus, refreshToken, requestRefreshToken, storeLoginStatus, TOKEN_REFRESHED_EVENT, type TokenPair } from './token-refresh';
 
 vi.mock('../api/login', () => ({ refreshToken: vi.fn() }));
 
-const saved = new Map<string, unknown>();
-const settings = {
-  get: vi.fn((key: string) => saved.get(key)),
-  set: vi.fn((key: string, value: unknown) => Boolean(saved.set(key, value))),
-  setAsync: vi.fn(async () => true),
-  deleteAsync: vi.fn(async () => true),
-};
+const { saved, settings } = memorySettingsStore();
 const pair: TokenPair = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresTime: 1_900_000_000_000, userId: 42 };
 const reply = (envelope: unknown) => ({ data: envelope });
 

@@ -1,19 +1,10 @@
 // Build settings as the main process hands them to the page, and the client number.
 import { pageBridge } from '../bridge-globals';
+import { readBridgeEnv } from './bridge-env';
 
 type BuildSettingKey = 'BASE_API' | 'BASE_SDK_API' | 'PROTOCOL' | 'LOGO' | 'NODE_ENV';
 
 const DEBUG_CONFIG_KEY = 'debug-config';
-
-function readBridgeEnv(): Record<string, unknown> {
-  try {
-    const text = pageBridge().processEnv?.get();
-    const parsed: unknown = text ? JSON.parse(text) : {};
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 const bridgeEnv = readBridgeEnv();
 

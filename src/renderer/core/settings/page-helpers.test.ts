@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
+import { FakeImage, stubImage } from '../test-fixtures';
 import { getLandScreenStateByURL, useCaptchaSmsFlow } from './page-helpers';
 
 vi.mock('../api/client', () => ({ getPublicKeys: vi.fn(), getPermissionList: vi.fn() }));
 
-class FakeImage {
-  static created: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  width = 0;
-  height = 0;
-  src = '';
-  constructor() {
-    FakeImage.created.push(this);
-  }
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
-  FakeImage.created = [];
-  vi.stubGlobal('Image', FakeImage);
+  stubImage();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,7 @@
 // The record of text values the pages read instead of environment variables. The values that name
 // the merchant or its servers come from the build configuration, which the main process hands to
 // the page through its bridge; the others are fixed for this build.
-import { pageBridge } from '../bridge-globals';
+import { readBridgeEnv } from './bridge-env';
 
 export const RENDERER_BUILD_SETTING_KEYS = [
   'BASE_API',
@@ -43,16 +43,6 @@ const FIXED_VALUES: Partial<Record<RendererBuildSettingKey, string>> = {
   THEME_COLOR: '#5060FF',
   branch: 'tag_oem_3.4.1',
 };
-
-function readBridgeEnv(): Record<string, unknown> {
-  try {
-    const text = pageBridge().processEnv?.get();
-    const parsed: unknown = text ? JSON.parse(text) : {};
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Builds the record from the bridge's settings; a key the bridge lacks keeps its fixed value or the empty text. */
 export function readRendererBuildSettings(env: Record<string, unknown> = readBridgeEnv()): RendererBuildSettings {

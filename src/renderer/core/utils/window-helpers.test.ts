@@ -1,24 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeImage, stubImage } from '../test-fixtures';
 import { getLandScreenStateByURL, setLoginPageWindowSize, setMainWindowFocus } from './window-helpers';
-
-class FakeImage {
-  static created: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  width = 0;
-  height = 0;
-  src = '';
-  constructor() {
-    FakeImage.created.push(this);
-  }
-}
 
 const ipc = { send: vi.fn(), invoke: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  FakeImage.created = [];
-  vi.stubGlobal('Image', FakeImage);
+  stubImage();
   Object.assign(window, { ipcRenderer: ipc });
 });
 

@@ -1,5 +1,5 @@
 // Fields, code countdown and field checks of the sign-in and registration forms.
-import { reactive, ref, watch } from 'vue';
+import { reactive, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { SceneState } from '@shared/types/login';
 import { i18nt } from '@shared/utils/i18n';
@@ -8,7 +8,8 @@ import { sanitizeAccountIdentity } from '@renderer/core/account/user-manage-list
 import { sendsms } from '@renderer/core/api/login';
 import { getShowShareCode } from '@renderer/core/api/system';
 import { message } from '@renderer/core/kit';
-import { CODE_COUNTDOWN_MS, MIN_PASSWORD_LENGTH, SMS_CODE_PATTERN, errorText, type CaptchaVerification } from './login-rules';
+import { MIN_PASSWORD_LENGTH, SMS_CODE_PATTERN, errorText, type CaptchaVerification } from './login-rules';
+import { forgetSecretsOfInvalidUsername, useCodeRequest } from './use-signed-out-form';
 
 export type LoginTab = 'sms' | 'pwd' | 'scan';
 
@@ -42,20 +43,10 @@ export function useLoginState(scene: SceneState, initial: LoginStateInitial = {}
   });
   const loading = ref(false);
   const activeTab = ref<LoginTab>('pwd' in query ? 'pwd' : scene === SceneState.login && !initial.password && !('skip' in query) ? 'sms' : 'pwd');
-  const countDownValue = ref(0);
-  const showCountDown = ref(false);
+  const { countDownValue, showCountDown, requestCode, handleCountDownFinish } = useCodeRequest();
   const showShareCode = ref(false);
-  let codeRequestRunning = false;
 
-  watch(
-    () => formData.username,
-    (username) => {
-      if (isValidAccount(username)) return;
-      formData.password = '';
-      formData.smscode = '';
-    },
-    { immediate: true },
-  );
+  forgetSecretsOfInvalidUsername(formData, isValidAccount);
 
   if (scene === SceneState.register) {
     getShowShareCode().then(
@@ -66,29 +57,8 @@ export function useLoginState(scene: SceneState, initial: LoginStateInitial = {}
     );
   }
 
-  async function getSms(verification: CaptchaVerification): Promise<void> {
-    if (codeRequestRunning) return;
-    codeRequestRunning = true;
-    try {
-      // The number is sent as the check saw it.
-      const { data } = await sendsms({ mobile: formData.username.trim(), scene, ...verification });
-      if (data.code === 0) {
-        message.success(i18nt.value.smsCodeSuccessTips);
-        countDownValue.value = Date.now() + CODE_COUNTDOWN_MS;
-        showCountDown.value = true;
-      } else {
-        message.error(data.msg);
-      }
-    } catch (error) {
-      message.error(errorText(error));
-    } finally {
-      codeRequestRunning = false;
-    }
-  }
-
-  function handleCountDownFinish(): void {
-    showCountDown.value = false;
-  }
+  // The number is sent as the check saw it.
+  const getSms = (verification: CaptchaVerification) => requestCode(() => sendsms({ mobile: formData.username.trim(), scene, ...verification }));
 
   function fail(key: string): false {
     message.error(i18nt.value[key]);

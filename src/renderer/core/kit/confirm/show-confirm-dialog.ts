@@ -3,27 +3,9 @@ import ModalDialog from '../ModalDialog/index.vue';
 import KindTipDialog from '../KindTipDialog/index.vue';
 import OEMKindTipDialog from '../OEMKindTipDialog/index.vue';
 import { useIsVeko } from '../look';
+import type { ModalDialogProps } from '../modal/use-modal-box';
 
-export interface ConfirmDialogOptions {
-  title?: string;
-  description?: string | string[];
-  confirmText?: string;
-  cancelText?: string;
-  confirmDisabled?: boolean;
-  cancelDisabled?: boolean;
-  showButton?: boolean;
-  showClose?: boolean;
-  showReload?: boolean;
-  closeOnClickModal?: boolean;
-  closeHideEventCancel?: boolean;
-  showRememberMyChoice?: boolean;
-  disabledContentIcon?: boolean;
-  disabledAnimate?: boolean;
-  allowScroll?: boolean;
-  drag?: boolean;
-  class?: string;
-  containerClass?: string;
-  style?: string;
+export interface ConfirmDialogOptions extends Omit<ModalDialogProps, 'mode'> {
   onReload?: () => void;
   /** Show the kind reminder of the page's look instead of the plain dialog. */
   kindTipMode?: boolean;
