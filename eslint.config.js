@@ -40,7 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['src/main/**'],
-    ignores: ['src/main/**/*.test.ts'],
+    ignores: ['src/main/**/*.test.ts', 'src/main/**/*-test-fixture.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/shell/chromium/**', '**/shell/memory/**', '**/renderer/**', '!**/renderer/i18n'] }],
     },

@@ -1,16 +1,10 @@
+import type { ClientInfoRecord } from '../../shared/types/channel-map';
 import { APP_VERSION } from '../build-info';
 
-export interface MainClientInfo {
+// The ids are normalised to numbers here; pages may still see either form.
+export interface MainClientInfo extends ClientInfoRecord {
   tenantId: number;
   clientId: number;
-  clientNo: string;
-  cuid: string;
-  version: string;
-  serverTime: number;
-  refreshTime: number;
-  signKey: string;
-  token: string;
-  isVeko: boolean;
 }
 
 // The service does not tell the client its own version, so the identity starts with it.

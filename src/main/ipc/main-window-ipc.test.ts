@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../../shell';
+import { bootMainProcess } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -23,8 +23,6 @@ const step = (name: string) => () => {
 vi.mock('../transfer/upload-engine', () => ({ resetUploadFlowAbortFlag: step('resetUploadFlowAbortFlag'), stopUploadFlow: step('stopUploadFlow') }));
 vi.mock('../transfer/file-store', () => ({ clearFileStore: step('clearFileStore') }));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -35,22 +33,9 @@ afterEach(() => {
 
 async function start() {
   vi.resetModules();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const shell = await import('../../shell');
-  const { createMemoryShell } = await import('../../shell/memory');
   const dataDir = mkdtempSync(join(tmpdir(), 'main-window-ipc-'));
-  const memory = createMemoryShell({ dataDir });
-  shell.installShell(memory.shell);
+  const { memory, manager, main, play, callerFor, sentTo } = await bootMainProcess({ dataDir, secureStores: true });
   const { control } = memory;
-  (await import('../stores/open-stores')).openStores();
-  (await import('../credentials/secure-store')).initializeSecureStores();
-  const { WindowsManager } = await import('../windows-manager');
-  const manager = WindowsManager.getInstance();
-  await flush();
-  const main = manager.mainWindow as BrowserWindow;
-  const { registerWindow } = await import('../session/window-registry');
-  const play = new shell.BrowserWindow();
-  registerWindow(play, 'play');
   const { PlayWindow } = await import('../windows/play-window');
   const playWindows = PlayWindow.getInstance();
   for (const name of ['initPreloadWindowPool', 'destroyAllWindow', 'destroyPreloadWindowPool', 'clearCreatePlayWindowTasks', 'startExecuteCreatePlayWindowTask'] as const) {
@@ -62,10 +47,7 @@ async function start() {
   vi.spyOn(ServiceWindowManager.getInstance(), 'closeDialog').mockImplementation(step('closeServiceWindow'));
   const credentials = await import('../credentials/user-info-store');
   (await import('./main-window-ipc')).registerMainWindowIpc();
-  const pages = { main, play };
-  const call = (from: keyof typeof pages, kind: 'invoke' | 'send', channel: string, args: unknown[]) =>
-    kind === 'invoke' ? control.pageInvoke(pages[from], channel, ...args) : control.pageSend(pages[from], channel, ...args);
-  const sentTo = (window: BrowserWindow, channel: string) => control.sent(window.id).filter((message) => message.channel === channel).map((message) => message.args);
+  const call = callerFor({ main, play });
   return { control, manager, main, play, playWindows, call, sentTo, userInfoStore: credentials.userInfoStore, dataDir };
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../../shell';
+import { bootMainProcess } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -19,7 +19,6 @@ const step = (name: string) => () => {
 };
 vi.mock('../transfer/file-store', () => ({ clearFileStore: step('clearFileStore') }));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const PHONE = { id: 11, instanceNo: 'INS-1', phoneNo: 'P1', phoneName: 'First', name: '' };
 const OTHER = { id: 12, instanceNo: 'INS-2', phoneNo: 'P2', phoneName: '', name: 'Second' };
 
@@ -32,24 +31,10 @@ afterEach(() => {
 
 async function start() {
   vi.resetModules();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const shell = await import('../../shell');
-  const { createMemoryShell } = await import('../../shell/memory');
-  const memory = createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'play-window-ipc-')) });
-  shell.installShell(memory.shell);
-  (await import('../stores/open-stores')).openStores();
-  (await import('../credentials/secure-store')).initializeSecureStores();
-  const { WindowsManager } = await import('../windows-manager');
-  const manager = WindowsManager.getInstance();
-  await flush();
-  const main = manager.mainWindow as BrowserWindow;
-  const { registerWindow } = await import('../session/window-registry');
-  const open = (kind: 'play' | 'dialog') => {
-    const window = new shell.BrowserWindow();
-    registerWindow(window, kind);
-    return window;
-  };
-  const play = open('play');
+  const { memory, shell, WindowsManager, main, play, open, callerFor, sentTo } = await bootMainProcess({
+    dataDir: mkdtempSync(join(tmpdir(), 'play-window-ipc-')),
+    secureStores: true,
+  });
   const dialogWindow = open('dialog');
   const { PlayWindow } = await import('../windows/play-window');
   const playWindows = PlayWindow.getInstance();
@@ -60,10 +45,7 @@ async function start() {
   const { configStore } = await import('../stores/config-store');
   const { userInfoStore } = await import('../credentials/user-info-store');
   (await import('./play-window-ipc')).registerPlayWindowIpc();
-  const pages = { main, play, dialog: dialogWindow };
-  const call = (from: keyof typeof pages, kind: 'invoke' | 'send', channel: string, args: unknown[]) =>
-    kind === 'invoke' ? memory.control.pageInvoke(pages[from], channel, ...args) : memory.control.pageSend(pages[from], channel, ...args);
-  const sentTo = (window: BrowserWindow, channel: string) => memory.control.sent(window.id).filter((message) => message.channel === channel).map((message) => message.args);
+  const call = callerFor({ main, play, dialog: dialogWindow });
   const dialogs = DialogWindowManager.getInstance();
   const dialogSends = vi.spyOn(dialogs, 'send');
   return { ...memory, shell, main, play, playWindows, closeDialog, dialogs, dialogSends, store, configStore, userInfoStore, call, sentTo, WindowsManager };

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../../shell';
+import { bootMainProcess } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -13,7 +13,6 @@ vi.mock('../logger', () => {
 });
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const ALL_OPENED = { status: 'all-opened', openedInstanceNos: [] };
 
 afterEach(() => {
@@ -23,26 +22,11 @@ afterEach(() => {
 
 async function start() {
   vi.resetModules();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const shell = await import('../../shell');
-  const { createMemoryShell } = await import('../../shell/memory');
   const scratch = mkdtempSync(join(tmpdir(), 'settings-ipc-'));
-  const memory = createMemoryShell({ dataDir: join(scratch, 'data') });
-  shell.installShell(memory.shell);
-  (await import('../stores/open-stores')).openStores();
-  const { WindowsManager } = await import('../windows-manager');
-  const manager = WindowsManager.getInstance();
-  await flush();
-  const main = manager.mainWindow as BrowserWindow;
-  const { registerWindow } = await import('../session/window-registry');
-  const play = new shell.BrowserWindow();
-  registerWindow(play, 'play');
+  const { memory, shell, main, play, callerFor, sentTo } = await bootMainProcess({ dataDir: join(scratch, 'data') });
   const { configStore } = await import('../stores/config-store');
   (await import('./settings-ipc')).registerSettingsIpc();
-  const pages = { main, play };
-  const call = (from: keyof typeof pages, kind: 'invoke' | 'send', channel: string, args: unknown[]) =>
-    kind === 'invoke' ? memory.control.pageInvoke(pages[from], channel, ...args) : memory.control.pageSend(pages[from], channel, ...args);
-  const sentTo = (window: BrowserWindow, channel: string) => memory.control.sent(window.id).filter((message) => message.channel === channel).map((message) => message.args);
+  const call = callerFor({ main, play });
   return { ...memory, shell, main, play, configStore, call, sentTo, scratch, downloads: memory.shell.app.getPath('downloads') };
 }
 

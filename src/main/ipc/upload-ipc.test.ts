@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../../shell';
+import { bootMainProcess } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -20,7 +20,6 @@ const record = (name: string) => (...args: unknown[]) => {
   return Promise.resolve();
 };
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const WAITING = 0;
 const RUNNING = 10;
 const DONE = 20;
@@ -41,19 +40,7 @@ async function start() {
     uploadFileTask: record('uploadFileTask'),
     startPushFileList: record('startPushFileList'),
   }));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const shell = await import('../../shell');
-  const { createMemoryShell } = await import('../../shell/memory');
-  const memory = createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'upload-ipc-')) });
-  shell.installShell(memory.shell);
-  (await import('../stores/open-stores')).openStores();
-  const { WindowsManager } = await import('../windows-manager');
-  const manager = WindowsManager.getInstance();
-  await flush();
-  const main = manager.mainWindow as BrowserWindow;
-  const { registerWindow } = await import('../session/window-registry');
-  const play = new shell.BrowserWindow();
-  registerWindow(play, 'play');
+  const { memory, main, play } = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'upload-ipc-')) });
   const list = await import('../transfer/upload-list');
   const { uploadStore } = await import('../stores/upload-store');
   (await import('./upload-ipc')).registerUploadIpc();

@@ -1,21 +1,6 @@
 import Conf from 'conf';
+import type { MainCtrlSwitchStateRecord, SyncConfigRecord } from '../../shared/types/channel-map';
 import { app } from '../../shell';
-
-export interface SyncConfig {
-  syncMode: number;
-  controlSyncPhone: number;
-  closeMainPhone: number;
-}
-
-export interface MainCtrlSwitchState {
-  isSwitchingMainCtrl: boolean;
-  switchId?: string;
-  oldInstanceNo?: string;
-  newInstanceNo?: string;
-  sourceKey?: string;
-  type?: string;
-  startedAt?: number;
-}
 
 export interface ConfigStoreRecord extends Record<string, unknown> {
   toolbarList: unknown[];
@@ -25,11 +10,11 @@ export interface ConfigStoreRecord extends Record<string, unknown> {
   isCanUpdateForWin7: boolean;
   isNotifyPlayWindowWindowOver8: boolean;
   isNotifyPlayWindowCpuHigh: boolean;
-  syncConfig: SyncConfig;
-  mainCtrlSwitchState: MainCtrlSwitchState;
+  syncConfig: SyncConfigRecord;
+  mainCtrlSwitchState: MainCtrlSwitchStateRecord;
 }
 
-export function createIdleMainCtrlSwitchState(): MainCtrlSwitchState {
+export function createIdleMainCtrlSwitchState(): MainCtrlSwitchStateRecord {
   return { isSwitchingMainCtrl: false };
 }
 

@@ -1,0 +1,44 @@
+import { vi } from 'vitest';
+import type { BrowserWindow } from '../../shell';
+import type { WindowKind } from '../session/window-registry';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+export interface BootOptions {
+  dataDir: string;
+  /** Handlers that read saved credentials need the secure stores opened. */
+  secureStores?: boolean;
+}
+
+/**
+ * Boots the main process on a memory shell with the main window up and one play window registered.
+ * Everything is imported here, after the caller's `vi.resetModules()`, so each run gets fresh singletons.
+ */
+export async function bootMainProcess({ dataDir, secureStores = false }: BootOptions) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const shell = await import('../../shell');
+  const { createMemoryShell } = await import('../../shell/memory');
+  const memory = createMemoryShell({ dataDir });
+  shell.installShell(memory.shell);
+  const { control } = memory;
+  (await import('../stores/open-stores')).openStores();
+  if (secureStores) (await import('../credentials/secure-store')).initializeSecureStores();
+  const { WindowsManager } = await import('../windows-manager');
+  const manager = WindowsManager.getInstance();
+  await flush();
+  const main = manager.mainWindow as BrowserWindow;
+  const { registerWindow } = await import('../session/window-registry');
+  const open = (kind: WindowKind) => {
+    const window = new shell.BrowserWindow();
+    registerWindow(window, kind);
+    return window;
+  };
+  const play = open('play');
+  /** Sends or invokes a channel as the page of one of the named windows. */
+  const callerFor =
+    <Pages extends Record<string, BrowserWindow>>(pages: Pages) =>
+    (from: keyof Pages, kind: 'invoke' | 'send', channel: string, args: unknown[]) =>
+      kind === 'invoke' ? control.pageInvoke(pages[from], channel, ...args) : control.pageSend(pages[from], channel, ...args);
+  const sentTo = (window: BrowserWindow, channel: string) => control.sent(window.id).filter((message) => message.channel === channel).map((message) => message.args);
+  return { memory, shell, WindowsManager, manager, main, play, open, callerFor, sentTo };
+}
