@@ -102,6 +102,8 @@ export class ChromiumRuntime {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
+      // Chromium refuses its sandbox only to root; every other user keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
       args,
     });
     this.context.on('close', () => {
@@ -122,6 +124,8 @@ export class ChromiumRuntime {
     if (this.rootPage) {
       const cdp = await this.context.newCDPSession(this.rootPage);
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      // Small and off to the corner first, for desktops that cannot minimise it.
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: 1, height: 1 } }).catch(() => undefined);
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
       await cdp.detach();
     }
