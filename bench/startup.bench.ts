@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEV_CLIENT_NO } from '../service/data.ts';
+import { startService } from '../service/server.ts';
 import { median, type Figure } from './figures.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -26,14 +28,22 @@ function timeUntil(command: string, args: string[], ready: RegExp, env: NodeJS.P
 export async function run(): Promise<Figure[]> {
   const client: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-bench-'));
-    try {
-      client.push(await timeUntil(process.execPath, [join(root, 'dist/main/index.js'), '--smoke'], /smoke ok/, { ...process.env, CLIENT_DATA_DIR: dataDir, NODE_ENV: 'production' }));
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+  // As `npm start` does: the client fetches its identity from the double before its window opens.
+  const service = await startService({ phones: 200 });
+  const serviceEnv = { BASE_API: service.url, BASE_SDK_API: service.url, WIN_CLIENT_NO: DEV_CLIENT_NO, MAC_CLIENT_NO: DEV_CLIENT_NO };
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-bench-'));
+      try {
+        const env = { ...process.env, ...serviceEnv, CLIENT_DATA_DIR: dataDir, NODE_ENV: 'production' };
+        client.push(await timeUntil(process.execPath, [join(root, 'dist/main/index.js'), '--smoke'], /smoke ok/, env));
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+      bare.push(await timeUntil(process.execPath, ['--import', 'tsx', join(root, 'bench/bare-chromium.ts')], /ready/));
     }
-    bare.push(await timeUntil(process.execPath, ['--import', 'tsx', join(root, 'bench/bare-chromium.ts')], /ready/));
+  } finally {
+    await service.close();
   }
   const clientMs = median(client);
   const bareMs = median(bare);
