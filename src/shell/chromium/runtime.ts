@@ -45,6 +45,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** The built page file an address names, or nothing when it would leave the pages folder. */
+export function pageFile(pagesDir: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+  } catch {
+    return undefined;
+  }
+  const file = join(pagesDir, normalize(decoded).replace(/^([/\\])+/, ''));
+  return file.startsWith(pagesDir + sep) ? file : undefined;
+}
+
 /** The part of a window the runtime needs to route messages to it. */
 export interface RoutedWindow {
   readonly id: number;
@@ -279,9 +291,8 @@ export class ChromiumRuntime {
         return route.fulfill({ status: 502, contentType: 'text/plain', body: 'The development page server did not answer.' });
       }
     }
-    const relative = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)).replace(/^([/\\])+/, '');
-    const file = join(this.options.pagesDir, relative);
-    if (!file.startsWith(this.options.pagesDir + sep)) return route.fulfill({ status: 404, body: '' });
+    const file = pageFile(this.options.pagesDir, url.pathname);
+    if (!file) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
       return route.fulfill({ status: 200, body, contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' });
