@@ -1,6 +1,7 @@
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, ipcMain } from '../../shell';
 import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
+import { isClientTokenCacheValid } from '../../shared/utils/client-token';
 import { getId } from '../http/request-id';
 import { log } from '../logger';
 import { getRegisteredMainWindow, markQuitOnClose } from './window-registry';
@@ -44,9 +45,7 @@ export function appendPromptedUserId(list: unknown, userId: unknown): number[] {
   return id === 0 || ids.includes(id) ? ids : [...ids, id];
 }
 
-export function isClientTokenCacheValid(token: Partial<ClientToken> | null | undefined, now = Date.now()): boolean {
-  return Boolean(token && token.accessKey && token.accessSecretKey && token.expireTime && Number(token.expireTime) > now);
-}
+export { isClientTokenCacheValid };
 
 // An instance number from a page: text or number; anything else is refused, never read as "none".
 function readInstanceNo(value: unknown): string | undefined | null {

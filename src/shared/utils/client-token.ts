@@ -2,10 +2,10 @@
 export interface ClientTokenRecord {
   accessKey?: string;
   accessSecretKey?: string;
-  expireTime?: number;
+  expireTime?: number | string;
 }
 
+/** A cached credential is usable while it has both keys and its expiry lies ahead. */
 export function isClientTokenCacheValid(token: ClientTokenRecord | null | undefined, now: number = Date.now()): boolean {
-  if (!token || !token.accessKey || !token.accessSecretKey || !token.expireTime) return false;
-  return token.expireTime > now;
+  return Boolean(token && token.accessKey && token.accessSecretKey && token.expireTime && Number(token.expireTime) > now);
 }
