@@ -121,19 +121,23 @@ function archiveLog(file: LogFile): void {
   }
 }
 
-/** Guard one: the channel's write function drops lines once stopped and stops on a full disk. */
-export function wrapFileTransportToStopOnDiskFull(): void {
-  const { file } = log.transports;
-  const write = file.writeFn;
-  file.writeFn = (options) => {
+/** Wraps a writer so it drops its input once stopped and stops the file log on a full disk. */
+function stopOnDiskFull<T>(write: (input: T) => void): (input: T) => void {
+  return (input) => {
     if (isFileLogStopped) return;
     try {
-      write(options);
+      write(input);
     } catch (error) {
       if (!isNoSpaceError(error)) throw error;
       stopFileLogForDiskFull(error);
     }
   };
+}
+
+/** Guard one: the channel's write function drops lines once stopped and stops on a full disk. */
+export function wrapFileTransportToStopOnDiskFull(): void {
+  const { file } = log.transports;
+  file.writeFn = stopOnDiskFull(file.writeFn);
 }
 
 /** Guard two: the file object's error events and its line writer. */
@@ -152,16 +156,7 @@ export function attachFileTransportErrorHandler(): void {
       if (isNoSpaceError(error)) stopFileLogForDiskFull(error);
       else console.error('【日志】日志文件出错：', error);
     });
-    const writeLine = file.writeLine;
-    file.writeLine = (text) => {
-      if (isFileLogStopped) return;
-      try {
-        writeLine(text);
-      } catch (error) {
-        if (!isNoSpaceError(error)) throw error;
-        stopFileLogForDiskFull(error);
-      }
-    };
+    file.writeLine = stopOnDiskFull(file.writeLine);
   } catch (error) {
     console.error('【日志】安装日志文件错误处理失败：', error);
     if (isNoSpaceError(error)) stopFileLogForDiskFull(error);

@@ -5,9 +5,10 @@ import type { ToolbarData } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { dialog } from '../../shell';
 import { getI18nt } from '../i18n';
+import { getDownloadsFolder } from '../log-export';
 import { log } from '../logger';
 import { configStore } from '../stores/config-store';
-import { ensureDirectoryExists, getDownloadsPath, openDirectory } from '../transfer/file-utils';
+import { ensureDirectoryExists, openDirectory } from '../transfer/file-utils';
 import { WindowsManager } from '../windows-manager';
 import { sendToMainPage } from './main-window-ipc';
 import { isRecord } from './payload';
@@ -17,7 +18,7 @@ const TOOLBAR_DATA_KEY = 'toolbarData';
 
 /** The folder for screenshots and downloads, created when missing. */
 export function getScreenshotSavePath(): string {
-  return ensureDirectoryExists(configStore.get('fileDownloadSavePath') || getDownloadsPath());
+  return ensureDirectoryExists(configStore.get('fileDownloadSavePath') || getDownloadsFolder());
 }
 
 async function openScreenshotDirectory(): Promise<boolean> {
@@ -33,7 +34,7 @@ async function selectSavePath(): Promise<string | undefined> {
   try {
     const { canceled, filePaths } = await dialog.showOpenDialog(main && !main.isDestroyed() ? main : null, {
       title: getI18nt().selectSavePath,
-      defaultPath: getDownloadsPath(),
+      defaultPath: getDownloadsFolder(),
       properties: ['openDirectory', 'createDirectory'],
     });
     if (canceled || !filePaths[0]) return undefined;

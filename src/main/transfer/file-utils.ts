@@ -1,12 +1,6 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { shell } from '../../shell';
-import { getDownloadsFolder } from '../log-export';
 import { log } from '../logger';
-
-/** The user's downloads folder, else a created folder of ours in the data folder. */
-export function getDownloadsPath(): string {
-  return getDownloadsFolder();
-}
 
 const isFolder = (path: string): boolean => {
   try {
