@@ -1,29 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEV_CLIENT_NO } from '../service/data.ts';
 import { startService } from '../service/server.ts';
 import { median, type Figure } from './figures.ts';
+import { timeBareChromium, timeUntil } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const RUNS = 5;
-
-/** Wall time from spawning a process to the line that says it is ready; settles once it has exited. */
-function timeUntil(command: string, args: string[], ready: RegExp, env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
-    let readyAt: number | undefined;
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (readyAt === undefined && ready.test(chunk.toString())) readyAt = performance.now() - started;
-    });
-    child.once('exit', (code) => {
-      if (readyAt === undefined) reject(new Error(`${args.join(' ')} exited with ${code} before it was ready`));
-      else resolve(readyAt);
-    });
-  });
-}
 
 export async function run(): Promise<Figure[]> {
   const client: number[] = [];
@@ -40,7 +24,7 @@ export async function run(): Promise<Figure[]> {
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
-      bare.push(await timeUntil(process.execPath, ['--import', 'tsx', join(root, 'bench/bare-chromium.ts')], /ready/));
+      bare.push(await timeBareChromium());
     }
   } finally {
     await service.close();

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { createPinia, setActivePinia } from 'pinia';
-import { TEST_ACCOUNTS } from '../service/data.ts';
+import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../service/data.ts';
 import { startService } from '../service/server.ts';
 import { median, type Figure } from './figures.ts';
 
@@ -65,7 +65,7 @@ function installPage(baseApi: string, identity: unknown): void {
     electronNative: { platform: 'linux', ipc },
     clientInfo: { get: async () => identity },
     processEnv: { get: () => JSON.stringify({ BASE_API: baseApi, NODE_ENV: 'development' }) },
-    ClientNo: { get: () => 'DEV-CLIENT-0001' },
+    ClientNo: { get: () => DEV_CLIENT_NO },
     store: { get: () => undefined, set: () => true, setAsync: async () => true, deleteAsync: async () => true },
   });
 }

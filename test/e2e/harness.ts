@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEV_CLIENT_NO } from '../../service/data';
 import { startService, type RunningService, type ServiceOptions } from '../../service/server';
 
 export const root = resolve(import.meta.dirname, '../..');
@@ -59,8 +60,9 @@ export interface StartOptions {
   dataDir?: string;
 }
 
-async function connect(port: number, client: ClientProcess): Promise<Browser> {
-  const deadline = Date.now() + 30_000;
+/** Attaches to the client's DevTools port once it is open; `pollMs` is short where start-up is timed. */
+export async function connect(port: number, client: ClientProcess, timeoutMs = 30_000, pollMs = 200): Promise<Browser> {
+  const deadline = Date.now() + timeoutMs;
   let lastError: unknown;
   while (Date.now() < deadline) {
     if (client.child.exitCode !== null) throw new Error(`client exited early:\n${client.output.join('\n')}`);
@@ -68,7 +70,7 @@ async function connect(port: number, client: ClientProcess): Promise<Browser> {
       return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     } catch (error) {
       lastError = error;
-      await new Promise((r) => setTimeout(r, 200));
+      await new Promise((r) => setTimeout(r, pollMs));
     }
   }
   throw new Error(`could not attach to the client: ${String(lastError)}\n${client.output.join('\n')}`);
@@ -85,8 +87,8 @@ export async function startClient(options: StartOptions = {}): Promise<Running> 
     CLIENT_TEST_HOOKS: '1',
     BASE_API: service.url,
     BASE_SDK_API: service.url,
-    WIN_CLIENT_NO: 'DEV-CLIENT-0001',
-    MAC_CLIENT_NO: 'DEV-CLIENT-0001',
+    WIN_CLIENT_NO: DEV_CLIENT_NO,
+    MAC_CLIENT_NO: DEV_CLIENT_NO,
     ...options.env,
   };
   const client = spawnClient(env);
