@@ -1,8 +1,8 @@
 // Sign-in, registration and token endpoints.
+import { recordEvent } from '../analytics/log-collection';
 import type { Headers, Reply } from '../http/envelope';
 import { serves } from '../http/serves';
 import type { TokenPair } from '../http/token-refresh';
-import { trackEvent } from './track';
 
 export const CAPTCHA_CODE_EVENT = 'sendget_captcha_code';
 
@@ -24,7 +24,7 @@ export const smsLogin = (data: { mobile: string; code: string; shareCode?: strin
   serves({ url: '/api/merchant/auth/sms-login', method: 'POST', data });
 
 export function sendsms(data: { mobile: string; scene: number } & Record<string, unknown>, headers?: Headers): Reply<null> {
-  trackEvent(CAPTCHA_CODE_EVENT);
+  recordEvent(CAPTCHA_CODE_EVENT);
   return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data, headers });
 }
 

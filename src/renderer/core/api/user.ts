@@ -1,8 +1,8 @@
 // The signed-in user's profile, password and e-mail.
+import { recordEvent } from '../analytics/log-collection';
 import type { Reply } from '../http/envelope';
 import { serves } from '../http/serves';
 import { CAPTCHA_CODE_EVENT } from './login';
-import { trackEvent } from './track';
 
 export interface UserProfile {
   nickname: string;
@@ -25,7 +25,7 @@ export const updatePassword = (data: { code: string; password: string }): Reply<
 export const getWeakUserInfo = (): Reply<{ content: string }> => serves({ url: '/api/merchant/user/getWeakUserInfo', method: 'GET' });
 
 export function getCode(data: { mobile: string; scene: number } & Record<string, unknown>): Reply<null> {
-  trackEvent(CAPTCHA_CODE_EVENT);
+  recordEvent(CAPTCHA_CODE_EVENT);
   return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data });
 }
 

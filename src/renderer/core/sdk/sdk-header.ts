@@ -36,7 +36,6 @@ export interface SdkHeaders {
 interface SdkGlobals {
   Ruvosdk?: unknown;
   RuvoCg?: { _sign(params: unknown, time: number, accessSecretKey: string): string };
-  windowInfo?: { type?: string };
 }
 
 const SDK_VERSION = '2.25.1';
@@ -47,7 +46,7 @@ export const MIN_RENEWAL_DELAY_MS = 10_000;
 const SERVER_TIME_FAILED = '获取服务器时间失败';
 
 const sdkGlobals = () => globalThis as unknown as SdkGlobals;
-const isPlayWindow = () => sdkGlobals().windowInfo?.type === 'play';
+const isPlayWindow = () => window.windowInfo?.type === 'play';
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getSDKVersion(): string {

@@ -93,7 +93,7 @@ const LOGIN_TYPE_SMS = '验证码';
 const SDK_SIGN_IN_PARAMS = { clientNo: '', instanceNo: '' };
 
 const settings = () => pageBridge().store;
-const isMainWindow = () => (globalThis as { windowInfo?: { isMainWindow?: boolean } }).windowInfo?.isMainWindow === true;
+const isMainWindow = () => window.windowInfo?.isMainWindow === true;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function writeSetting(key: string, value: unknown): void {

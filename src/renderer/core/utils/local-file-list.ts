@@ -5,14 +5,9 @@ export interface LocalFileEntry {
   path?: string | null;
 }
 
-// The part of the bridge's settings store used here.
-interface BridgeSettingsStore {
-  get(key: string): unknown;
-  setAsync(key: string, value: unknown): Promise<boolean>;
-}
-
-function settingsStore(): BridgeSettingsStore {
-  return (window as unknown as { store: BridgeSettingsStore }).store;
+// Runs only in windows whose bridge publishes the settings store.
+function settingsStore(): BridgeStore {
+  return window.store as BridgeStore;
 }
 
 // Files are kept once per digest; a file whose digest is not known yet is kept once per path

@@ -1,14 +1,9 @@
 // Small window routines that pages share; they reach the main process only through the bridge.
 import { IpcChannel } from '@shared/types/channels';
 
-// The part of the bridge's `window.ipcRenderer` used here.
-interface BridgeIpcRenderer {
-  send(channel: string, ...args: unknown[]): void;
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-}
-
+// These routines run only in windows whose bridge publishes `ipcRenderer`.
 function ipcRenderer(): BridgeIpcRenderer {
-  return (window as unknown as { ipcRenderer: BridgeIpcRenderer }).ipcRenderer;
+  return window.ipcRenderer as BridgeIpcRenderer;
 }
 
 const LAND_PROBE_TIMEOUT_MS = 5000;

@@ -1,13 +1,10 @@
 import { reactive } from 'vue';
 import type { DeviceItemInfo } from '@shared/types/device';
+import { pageBridge } from '../../bridge-globals';
 
 export interface SyncState {
   isSyncing: boolean;
   syncDeviceList: DeviceItemInfo[];
-}
-
-interface SettingsStore {
-  set(key: string, value: unknown): unknown;
 }
 
 const SYNC_ACTIVE_KEY = 'isSyncActive';
@@ -19,5 +16,5 @@ export const syncState = reactive<SyncState>({ isSyncing: false, syncDeviceList:
 export function resetSyncState(): void {
   syncState.isSyncing = false;
   syncState.syncDeviceList = [];
-  (globalThis as { store?: SettingsStore }).store?.set(SYNC_ACTIVE_KEY, false);
+  pageBridge().store?.set(SYNC_ACTIVE_KEY, false);
 }
