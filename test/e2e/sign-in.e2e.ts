@@ -37,7 +37,15 @@ interface SentMessage {
 // Screenshots wait for transitions and toasts to end.
 async function settled(page: Page): Promise<Page> {
   await expect.poll(() => page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // A transition cut short rejects its `finished`; that still counts as ended. Spinners never end, so the wait is bounded.
+  await page.evaluate(async () => {
+    const bound = Date.now() + 5_000;
+    while (Date.now() < bound) {
+      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
+      if (running.length === 0) return;
+      await Promise.race([Promise.allSettled(running.map((animation) => animation.finished)), new Promise((resolve) => setTimeout(resolve, 500))]);
+    }
+  });
   return page;
 }
 
