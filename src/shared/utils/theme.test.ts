@@ -3,8 +3,11 @@ import {
   buildGreenScaleFromHex,
   buildP1AlphaScaleFromHex,
   buildUiPrimaryScale,
+  DEFAULT_GREEN_HEX,
+  DEFAULT_P1_HEX,
   hexToRgb,
   hsvToRgb,
+  isHexColor,
   normalizeHex,
   rgbString,
   rgbToHex,
@@ -44,15 +47,34 @@ describe('scales', () => {
       '--ui-color-on-primary': '#ffffff',
     });
   });
+
+  // Each builder's base and every step must describe the same, valid colour.
+  it.each(['red', '#abc', '', '   ', '#12345g', '#1234567', '#'])('builds the default ladders for the broken colour %j', (input) => {
+    expect(buildP1AlphaScaleFromHex(input)).toEqual(buildP1AlphaScaleFromHex(DEFAULT_P1_HEX));
+    expect(buildGreenScaleFromHex(input)).toEqual(buildGreenScaleFromHex(DEFAULT_GREEN_HEX));
+    expect(buildUiPrimaryScale(input)).toEqual(buildUiPrimaryScale(DEFAULT_P1_HEX));
+    expect(buildP1AlphaScaleFromHex(input)['--P190']).toBe('rgba(4, 93, 249, 0.9)');
+    expect(buildGreenScaleFromHex(input)['--green']).toBe('#022918');
+  });
 });
 
 describe('conversions', () => {
   it.each([
-    [' 045DF9 ', '#045df9'],
-    ['#ABCDEF', '#abcdef'],
-    ['##abcdef', '#abcdef'],
-  ])('normalizeHex(%j) = %s', (input, expected) => {
+    [' 045DF9 ', '#045df9', true],
+    ['#ABCDEF', '#abcdef', true],
+    ['##abcdef', '#abcdef', true],
+    ['red', DEFAULT_P1_HEX, false],
+    ['#abc', DEFAULT_P1_HEX, false],
+    ['', DEFAULT_P1_HEX, false],
+    ['#abcdefab', DEFAULT_P1_HEX, false],
+    ['# abcdef', DEFAULT_P1_HEX, false],
+  ])('normalizeHex(%j) = %s', (input, expected, valid) => {
     expect(normalizeHex(input)).toBe(expected);
+    expect(isHexColor(input)).toBe(valid);
+  });
+
+  it('gives the fallback it is handed for a broken colour', () => {
+    expect([normalizeHex('#abc', DEFAULT_GREEN_HEX), normalizeHex('#ABCDEF', DEFAULT_GREEN_HEX)]).toEqual([DEFAULT_GREEN_HEX, '#abcdef']);
   });
 
   it.each<[string, Rgb]>([

@@ -4,6 +4,11 @@ export type Hsv = [number, number, number];
 export type ColorScale = Record<string, string>;
 
 const WHITE: Rgb = [255, 255, 255];
+const HEX_COLOR = /^#[0-9a-f]{6}$/;
+
+/** The stylesheets' own colours of the two ladders. */
+export const DEFAULT_P1_HEX = '#045df9';
+export const DEFAULT_GREEN_HEX = '#022918';
 const ALPHA_STEPS = [0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0.05];
 
 // Theme colours come from build settings and derived shades, so any channel, opacity or
@@ -21,8 +26,15 @@ function unit(value: number): number {
   return clamp(value, 0, 1);
 }
 
-export function normalizeHex(hex: string): string {
-  return `#${hex.trim().replace(/^#+/, '').toLowerCase()}`;
+// Only six hexadecimal digits make a colour; anything else (a colour name, three digits, a typo in
+// the build setting) gives the fallback, so a ladder never mixes a broken base with real steps.
+export function normalizeHex(hex: string, fallback: string = DEFAULT_P1_HEX): string {
+  const color = `#${String(hex ?? '').trim().replace(/^#+/, '').toLowerCase()}`;
+  return HEX_COLOR.test(color) ? color : fallback;
+}
+
+export function isHexColor(hex: string): boolean {
+  return normalizeHex(hex, '') !== '';
 }
 
 export function hexToRgb(hex: string): Rgb {
@@ -91,16 +103,17 @@ export function hsvToRgb(hsv: Hsv): Rgb {
   return rgbBySector[((sector % 6) + 6) % 6].map((c) => channel(c * 255)) as Rgb;
 }
 
-function buildAlphaScale(baseName: string, hex: string): ColorScale {
-  const color = normalizeHex(hex);
+function buildAlphaScale(baseName: string, hex: string, fallback: string): ColorScale {
+  const color = normalizeHex(hex, fallback);
   const rgb = hexToRgb(color);
   const scale: ColorScale = { [baseName]: color };
   for (const a of ALPHA_STEPS) scale[`${baseName}${Math.round(a * 100)}`] = rgbaString(rgb, a);
   return scale;
 }
 
+// The stylesheets map these names onto "--P1", whose default colour stands in for a broken one.
 export function buildUiPrimaryScale(hex: string): ColorScale {
-  const color = normalizeHex(hex);
+  const color = normalizeHex(hex, DEFAULT_P1_HEX);
   const rgb = hexToRgb(color);
   return {
     '--ui-color-primary': color,
@@ -112,9 +125,9 @@ export function buildUiPrimaryScale(hex: string): ColorScale {
 }
 
 export function buildGreenScaleFromHex(hex: string): ColorScale {
-  return buildAlphaScale('--green', hex);
+  return buildAlphaScale('--green', hex, DEFAULT_GREEN_HEX);
 }
 
 export function buildP1AlphaScaleFromHex(hex: string): ColorScale {
-  return buildAlphaScale('--P1', hex);
+  return buildAlphaScale('--P1', hex, DEFAULT_P1_HEX);
 }

@@ -47,3 +47,4 @@ export { default as EmptyState } from './EmptyState/index.vue';
 export { default as RecordTabsDrawer } from './RecordTabsDrawer/index.vue';
 export type { RecordTab } from './RecordTabsDrawer/record-tab';
 export { default as FileUploadPicker } from './FileUploadPicker/index.vue';
+export { default as SafeHtml } from './SafeHtml/index.vue';

@@ -67,10 +67,12 @@ describe('applyThemeColor', () => {
 
   it.each([
     ['the empty colour', '', [KIT_BLOCK, SCALE_BLOCK]],
+    ['a colour name', 'red', [KIT_BLOCK, SCALE_BLOCK]],
+    ['a three-digit colour', '#abc', [KIT_BLOCK, SCALE_BLOCK]],
     ['a page without the scale block', '#5060FF', [KIT_BLOCK]],
   ])('changes nothing for %s', (_, color, blocks) => {
     const [kit] = blocks.map(addStyle);
     applyThemeColor(color as string);
-    expect(read(kit, '--zorp-color-primary')).toBe('#9f75eb');
+    expect([read(kit, '--zorp-color-primary'), read(kit, '--zorp-btn-color-hover')]).toEqual(['#9f75eb', '']);
   });
 });

@@ -6,6 +6,7 @@ import {
   buildUiPrimaryScale,
   hexToRgb,
   hsvToRgb,
+  isHexColor,
   normalizeHex,
   rgbaString,
   rgbaToRgb,
@@ -82,7 +83,8 @@ function writeBlock(style: CSSStyleDeclaration, color: string, isKitBlock: boole
 
 /** Writes the theme variables for `color` (# and six hexadecimal digits) into the page's style rules. */
 export function applyThemeColor(color: string = DEFAULT_THEME_COLOR, sheets: Iterable<CSSStyleSheet> = Array.from(document.styleSheets)): void {
-  if (!color) return;
+  // Like the empty colour, one that is not six hexadecimal digits leaves the stylesheets' own colours.
+  if (!isHexColor(color)) return;
   const rules = collectStyleRules(sheets);
   const kitBlocks = rules.filter((rule) => declares(rule, KIT_MARKER));
   const scaleBlocks = rules.filter((rule) => declares(rule, SCALE_MARKER));

@@ -29,4 +29,11 @@ describe('saveLocalFileList', () => {
     expect(merged.map((entry) => entry.path)).toEqual(paths);
     expect(setAsync).toHaveBeenCalledWith(LOCAL_FILE_LIST_KEY, merged);
   });
+
+  it('only merges when the page has no settings store', () => {
+    vi.stubGlobal('store', undefined);
+    const merged = saveLocalFileList([{ fileMd5: 'a', path: '/a' }, { fileMd5: 'a', path: '/b' }, { path: '/c' }]);
+    expect(merged.map((entry) => entry.path)).toEqual(['/a', '/c']);
+    expect(setAsync).not.toHaveBeenCalled();
+  });
 });

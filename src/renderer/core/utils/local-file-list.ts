@@ -1,3 +1,5 @@
+import { pageBridge } from '../bridge-globals';
+
 export const LOCAL_FILE_LIST_KEY = 'localFileList';
 
 export interface LocalFileEntry {
@@ -5,16 +7,12 @@ export interface LocalFileEntry {
   path?: string | null;
 }
 
-// Runs only in windows whose bridge publishes the settings store.
-function settingsStore(): BridgeStore {
-  return window.store as BridgeStore;
-}
-
 // Files are kept once per digest; a file whose digest is not known yet is kept once per path
 // instead, so that several such files are not taken for one.
+// Without the bridge's settings store (a page outside the desktop shell) the merge is only returned.
 export function saveLocalFileList<T extends LocalFileEntry>(data: readonly T[]): T[] {
-  const store = settingsStore();
-  const stored = store.get(LOCAL_FILE_LIST_KEY);
+  const store = pageBridge().store;
+  const stored = store?.get(LOCAL_FILE_LIST_KEY);
   const list: T[] = Array.isArray(stored) ? [...(stored as T[])] : [];
   const digests = new Set<string>();
   const paths = new Set<string>();
@@ -30,6 +28,6 @@ export function saveLocalFileList<T extends LocalFileEntry>(data: readonly T[]):
     list.push(entry);
     note(entry);
   }
-  void store.setAsync(LOCAL_FILE_LIST_KEY, list);
+  void store?.setAsync(LOCAL_FILE_LIST_KEY, list);
   return list;
 }

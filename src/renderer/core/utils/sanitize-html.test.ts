@@ -56,6 +56,7 @@ describe('sanitizeHtml in Chromium', () => {
     ['expression style', '<p style="width: EXPRESSION (alert(1))">x</p>', '<p>x</p>'],
     ['script address in style', '<p style="background: url(javascript:alert(1))">x</p>', '<p>x</p>'],
     ['event and data attributes', '<p onclick="steal()" data-x="1" class="c">x</p>', '<p class="c">x</p>'],
+    ['aria attributes', '<p aria-label="x" aria-hidden="true" title="t">x</p>', '<p title="t">x</p>'],
     ['srcset and srcdoc', '<img src="https://cdn.example.com/a.png" srcset="a.png 1x">', '<img src="https://cdn.example.com/a.png">'],
     ['frames, vector graphics and forms', '<iframe src="https://example.com"></iframe><svg><circle></circle></svg><form><input></form>ok', 'ok'],
     ['media and maths with their content', '<video src="v.mp4">v</video><audio>a</audio><math><mi>x</mi></math>', ''],

@@ -29,7 +29,9 @@ const SANITIZE_CONFIG: Config = {
   ALLOWED_ATTR,
   FORBID_TAGS,
   FORBID_ATTR,
+  // Neither data- nor aria- names are on the list, and the sanitiser lets both through by default.
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
   ALLOWED_URI_REGEXP,
   RETURN_TRUSTED_TYPE: false,

@@ -5,8 +5,9 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { i18nt } from '@shared/utils/i18n';
 import LoginPage from './index.vue';
 
-const { store, publicKeys, ipc, toast, windowSize, updatePasswordOpen } = vi.hoisted(() => ({
+const { store, publicKeys, ipc, toast, windowSize, updatePasswordOpen, logo } = vi.hoisted(() => ({
   store: {} as Record<string, unknown>,
+  logo: { url: '' },
   publicKeys: { isCanUseUserNameLogin: false, getPermissions: () => Promise.resolve([]) },
   ipc: { send: vi.fn(), invoke: vi.fn(() => Promise.resolve()) },
   toast: { error: vi.fn(), success: vi.fn() },
@@ -17,7 +18,7 @@ const { store, publicKeys, ipc, toast, windowSize, updatePasswordOpen } = vi.hoi
 vi.mock('@renderer/core/stores/user', () => ({ useUserStore: () => store, WEAK_PASSWORD_CODE: 1004003012 }));
 vi.mock('@renderer/core/settings/page-helpers', async (original) => ({
   ...(await original<object>()),
-  useLogo: () => ({ loginLogoUrl: ref('') }),
+  useLogo: () => ({ loginLogoUrl: ref(logo.url) }),
   usePublicKeysStore: () => publicKeys,
 }));
 vi.mock('@renderer/core/http/client-info', async (original) => ({ ...(await original<object>()), ipc }));
@@ -81,6 +82,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   publicKeys.isCanUseUserNameLogin = false;
+  logo.url = '';
   resetStore();
 });
 
@@ -89,6 +91,22 @@ afterEach(() => {
 });
 
 describe('sign-in page', () => {
+  it.each([
+    ['no logo', '', false],
+    ['a logo', 'brand.png', true],
+  ])('with %s set shows a logo picture: %s', async (_, url, shown) => {
+    logo.url = url;
+    const { wrapper } = await open();
+    expect(wrapper.find('.login-page__logo').exists()).toBe(shown);
+  });
+
+  it('shows no logo once the picture fails to load', async () => {
+    logo.url = 'missing.png';
+    const { wrapper } = await open();
+    await wrapper.find('img.login-page__logo').trigger('error');
+    expect(wrapper.find('.login-page__brand').exists()).toBe(false);
+  });
+
   it('tells the main process to sign out and asks for the sign-in size on every mount', async () => {
     await open();
     expect(ipc.send.mock.calls.filter(([channel]) => channel === 'SEND_LOGIN_OUT')).toEqual([['SEND_LOGIN_OUT', '【onMounted】 进入到登录页面，开始退出登录流程']]);

@@ -66,6 +66,7 @@ describe('field coupling', () => {
 describe('checks', () => {
   const cases: Array<[string, keyof State, Partial<State['formData']>, string | null]> = [
     ['empty number', 'validateUsername', { username: '' }, 'pleaseInputUsername'],
+    ['number of blanks only', 'validateUsername', { username: '   ' }, 'pleaseInputValidUsername'],
     ['short number', 'validateUsername', { username: '1380000000' }, 'pleaseInputValidUsername'],
     ['number with blanks', 'validateUsername', { username: ' 13800000001 ' }, null],
     ['number starting 12', 'validateUsername', { username: '12800000001' }, null],

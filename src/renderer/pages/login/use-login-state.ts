@@ -66,7 +66,8 @@ export function useLoginState(scene: SceneState, initial: LoginStateInitial = {}
   }
 
   function validateUsername(): boolean {
-    if (formData.username.trim() === '') return fail('pleaseInputUsername');
+    // Only a field with nothing typed asks for a number; blanks alone fail the format check.
+    if (formData.username === '') return fail('pleaseInputUsername');
     return isValidPhoneNo(formData.username) || fail('pleaseInputValidUsername');
   }
 

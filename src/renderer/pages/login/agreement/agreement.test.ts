@@ -3,7 +3,6 @@ import { nextTick } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { i18nt } from '@shared/utils/i18n';
 import LoginPolicy from './LoginPolicy.vue';
-import SafeHtml from './SafeHtml.vue';
 import NewTabs from './newTabs.vue';
 
 const { api, toast, user, settings } = vi.hoisted(() => ({
@@ -90,17 +89,6 @@ describe('LoginPolicy', () => {
     await nextTick();
     await flushPromises();
     expect(api.getAgreementList).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('SafeHtml', () => {
-  it.each([
-    ['table', 'DIV'],
-    ['section', 'SECTION'],
-  ])('with tag %s renders a %s of sanitised text', (tag, element) => {
-    const wrapper = mount(SafeHtml, { props: { tag, html: '<b onclick="x()">bold</b><script>alert(1)</script>' } });
-    expect(wrapper.element.tagName).toBe(element);
-    expect(wrapper.element.innerHTML).toBe('<b>bold</b>');
   });
 });
 
