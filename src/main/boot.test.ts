@@ -9,12 +9,14 @@ vi.mock('./http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow
 let dataDir: string;
 
 // One start of the main process on the memory shell, with fresh module state.
-async function startClient({ lockHeld = true, secretStorage = true } = {}) {
+async function startClient({ lockHeld = true, secretStorage = true, shellVersionOnceReady = '' } = {}) {
   vi.resetModules();
   vi.stubEnv('NODE_ENV', 'test');
   const shell = await import('../shell');
   const { createMemoryShell } = await import('../shell/memory');
   const memory = createMemoryShell({ dataDir, ready: false, version: '1.2.3' });
+  // Like a browser shell, which learns its version from the browser it launched.
+  if (shellVersionOnceReady) Object.defineProperty(memory.shell.app, 'shellVersion', { get: () => (memory.shell.app.isReady() ? shellVersionOnceReady : '') });
   shell.installShell(memory.shell);
   memory.control.setLockHeld(lockHeld);
   memory.control.setSecretStorageAvailable(secretStorage);
@@ -58,6 +60,11 @@ describe('start-up', () => {
     expect(control.registeredShortcuts()).toContain('F12');
     expect(control.dialogs).toHaveLength(0);
     expect(logText()).toContain('【主进程】开始加载:');
+  });
+
+  it('logs the versions of the shell, the runtime and the application once the shell runs', async () => {
+    const { logText } = await startClient({ shellVersionOnceReady: '137.0.7151.55' });
+    expect(logText()).toContain(`[main] shell memory 137.0.7151.55, node ${process.versions.node}, v8 ${process.versions.v8}, application 1.2.3`);
   });
 
   it('warns once, without waiting, when secure storage is unavailable', async () => {

@@ -1,6 +1,6 @@
 // The load sequence of the main process, run once the shell is installed. The lock comes first:
 // a start that loses it registers no handler, writes no log file and opens no store.
-import { app, crashReporter } from '../shell';
+import { app, crashReporter, currentShell } from '../shell';
 import { commandLines, printSwitches } from './command-lines';
 import { environment, getConfig, normalizeAppUserModelId } from './config';
 import { registerAppEvents } from './lifecycle';
@@ -31,7 +31,13 @@ export function startCrashReport(): void {
   crashReporter.start({ productName: getConfig().PRODUCT_NAME, uploadToServer: false });
 }
 
-function onShellReady(): Promise<void> {
+// A browser shell knows its own version only once it runs, so the line waits for a shell that is not ready yet.
+function logVersions(version: string): void {
+  log.info(`[main] shell ${currentShell().backendName} ${app.shellVersion}, node ${process.versions.node}, v8 ${process.versions.v8}, application ${version}`);
+}
+
+function onShellReady(version: string): Promise<void> {
+  logVersions(version);
   log.info(`[main] the shell was ready after ${(Number(process.hrtime.bigint() - startTime) / 1e6).toFixed(3)} 毫秒`);
   printSwitches();
   return startApp();
@@ -45,7 +51,7 @@ export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootO
     return false;
   }
   changeLogConfig();
-  log.info(`[main] shell ${app.shellVersion}, node ${process.versions.node}, v8 ${process.versions.v8}, application ${version}`);
+  if (app.isReady()) logVersions(version);
   // Windows inherit it, so every page sees the build mode of this run.
   process.env.NODE_ENV = environment;
   log.info('【主进程】开始加载:', formatNow());
@@ -57,7 +63,7 @@ export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootO
     started = startApp();
   } else {
     startCrashReport();
-    started = app.whenReady().then(onShellReady);
+    started = app.whenReady().then(() => onShellReady(version));
   }
   started.catch((error: unknown) => log.error('[startApp] start-up failed:', error));
   registerAppEvents();

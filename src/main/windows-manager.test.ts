@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryShellOptions } from '../shell/memory';
 import type { WindowsManager as Manager } from './windows-manager';
@@ -103,6 +104,28 @@ describe('building and showing', () => {
     main.unmaximize();
     expect(channels().slice(before)).toEqual(['MAIN_WINDOW_BLUR', 'MAIN_WINDOW_FOCUS', 'main-window-resized', 'MAIN_WINDOW_MAXIMIZED', 'main-window-resized', 'MAIN_WINDOW_UNMAXIMIZED']);
     expect(control.sent(main.id).at(-1)?.args).toEqual([false]);
+  });
+});
+
+describe('form submissions', () => {
+  it('runs a guard in the main page after every completed load that cancels each form submission', async () => {
+    const { main, control } = await start();
+    main.webContents.reload();
+    await flush();
+    const { scripts } = control.windowState(main);
+    expect(scripts).toHaveLength(2);
+
+    const page = new Window({ url: 'https://app.invalid/main.html' });
+    page.document.body.innerHTML = '<form action="/elsewhere"><button>go</button></form>';
+    const pageHandler = vi.fn();
+    page.document.querySelector('form')!.addEventListener('submit', pageHandler);
+    new Function('document', scripts[0])(page.document);
+    const submission = new page.SubmitEvent('submit', { bubbles: true, cancelable: true });
+    page.document.querySelector('form')!.dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
+    // The page's own handler still sees the submission.
+    expect(pageHandler).toHaveBeenCalledOnce();
+    await page.happyDOM.close();
   });
 });
 
@@ -227,12 +250,15 @@ describe('recovery', () => {
     expect(control.windowState(main).loads).toHaveLength(1);
   });
 
-  it.each(['oom', 'abnormal-exit'] as const)('asks on %s, and its first button reloads the page', async (reason) => {
+  it.each([
+    ['oom', ['确定', '退出'], '内存不足，请关闭其他应用后重新加载页面。'],
+    ['abnormal-exit', ['确定', '重新加载'], '页面异常退出，是否重新加载？'],
+  ] as const)('asks on %s with the buttons %j, and its first button reloads the page', async (reason, buttons, message) => {
     const { main, control } = await start();
     control.answerNextDialog({ response: 0, ...OK });
     control.crash(main, reason);
     await flush();
-    expect(control.dialogs[0]).toMatchObject({ window: main, options: { type: 'warning', title: '警告', buttons: ['确定', '退出'] } });
+    expect(control.dialogs[0]).toMatchObject({ window: main, options: { type: 'warning', title: '警告', buttons, message } });
     expect(control.windowState(main).loads).toHaveLength(2);
   });
 
@@ -287,5 +313,6 @@ describe('recovery', () => {
     await flush();
     expect(control.dialogs).toHaveLength(boxes);
     expect(control.windowState(main).loads).toHaveLength(1 + boxes);
+    if (boxes) expect(control.dialogs[0].options).toMatchObject({ buttons: ['确定', '退出'], message: '图形加速进程异常退出，是否重新加载页面？' });
   });
 });

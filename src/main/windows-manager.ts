@@ -3,6 +3,7 @@
 import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
 import { IpcChannel } from '../shared/types/channels';
 import type { DeviceItemInfo } from '../shared/types/device';
+import type { TextTable } from '../shared/utils/i18n/languages';
 import {
   BrowserWindow,
   Tray,
@@ -33,6 +34,8 @@ import { formatNow, lockPageZoomAt100Percent, registerScaleShortcut, unregisterS
 const DEFAULT_TITLE = 'Quillmere云手机';
 const SYSTEM_INFO_DELAY_MS = 10_000;
 const GRAPHICS_PROCESS = 'GPU';
+// The main page handles its forms in script; a submission must never navigate the main window away.
+const CANCEL_FORM_SUBMISSIONS = "document.addEventListener('submit', (event) => event.preventDefault(), true);";
 
 export interface MainWindowSize {
   minWidth: number;
@@ -60,6 +63,17 @@ const PAGE_PROCESS_RECOVERY: Partial<Record<ProcessGoneReason, Recovery>> = {
   oom: 'exit-box',
   'abnormal-exit': 'close-box',
 };
+
+// Each box's tip and second button; the first button is always `determine`, which reloads the page.
+interface CrashBox {
+  tip: keyof TextTable;
+  secondButton: keyof TextTable;
+}
+const PAGE_PROCESS_BOXES: Record<Exclude<Recovery, 'reload'>, CrashBox> = {
+  'exit-box': { tip: 'memoryNotEnoughTip', secondButton: 'exit' },
+  'close-box': { tip: 'softRestartTip', secondButton: 'heavyLoad' },
+};
+const GRAPHICS_PROCESS_BOX: CrashBox = { tip: 'hardwareAccelerationProcessTerminatedTip', secondButton: 'exit' };
 
 const liveContents = (window: Window | null | undefined) => (window && !window.isDestroyed() && !window.webContents.isDestroyed() ? window.webContents : undefined);
 
@@ -217,6 +231,9 @@ export class WindowsManager {
     const window = this.mainWindow ?? this.createWindow();
     this.mainWindow = window;
     WindowsManager.currentWindow = window;
+    window.webContents.on('did-finish-load', () => {
+      window.webContents.executeJavaScript(CANCEL_FORM_SUBMISSIONS).catch((error: unknown) => log.warn('[createMainWindow] the form guard did not run:', error));
+    });
     const afterResize = (tag: string) => {
       log.info(tag, window.getBounds());
       this.send(IpcChannel['main-window-resized']);
@@ -358,11 +375,9 @@ export class WindowsManager {
       contents.reload();
       return;
     }
-    const texts = getI18nt();
-    const exit = recovery === 'exit-box';
-    const response = await manager.askMainWindow(exit ? texts.memoryNotEnoughTip : texts.softRestartTip);
+    const response = await manager.askMainWindow(PAGE_PROCESS_BOXES[recovery]);
     if (response === 0) manager.reloadMainPage();
-    else if (exit) manager.quitApplication();
+    else if (recovery === 'exit-box') manager.quitApplication();
     else manager.mainWindow?.close();
   }
 
@@ -372,17 +387,17 @@ export class WindowsManager {
     }
     await crashEvent();
     if (details.type !== GRAPHICS_PROCESS || PAGE_PROCESS_RECOVERY[details.reason] !== 'exit-box') return;
-    const response = await this.askMainWindow(getI18nt().hardwareAccelerationProcessTerminatedTip);
+    const response = await this.askMainWindow(GRAPHICS_PROCESS_BOX);
     console.log('[child-process-gone] chosen button', response);
     if (response === 0) this.reloadMainPage();
     else this.quitApplication();
   }
 
-  /** A warning box on the main window; button 0 is `determine`, button 1 `exit`. */
-  private async askMainWindow(tip: string): Promise<number> {
+  /** A warning box on the main window; button 0 is `determine`, button 1 the box's own second button. */
+  private async askMainWindow({ tip, secondButton }: CrashBox): Promise<number> {
     const texts = getI18nt();
     const window = this.mainWindow && !this.mainWindow.isDestroyed() ? this.mainWindow : null;
-    const { response } = await dialog.showMessageBox(window, { type: 'warning', title: texts.warn, buttons: [texts.determine, texts.exit], message: tip });
+    const { response } = await dialog.showMessageBox(window, { type: 'warning', title: texts.warn, buttons: [texts.determine, texts[secondButton]], message: texts[tip] });
     return response;
   }
 

@@ -106,6 +106,8 @@ export interface WebContents extends Emitter<WebContentsEvents> {
   downloadURL(url: string): void;
   /** Capture the page as PNG bytes. */
   capturePage(): Promise<Uint8Array>;
+  /** Evaluates `code` in the main frame's own script world; resolves to its (cloneable) value. */
+  executeJavaScript(code: string): Promise<unknown>;
 }
 
 export type BrowserWindowEvents = {
@@ -257,7 +259,7 @@ export interface App extends Emitter<AppEvents> {
   quit(): void;
   exit(code?: number): void;
   relaunch(options?: { args?: string[]; execPath?: string }): void;
-  /** The shell's own version, logged at start-up. */
+  /** The shell's own version, logged at start-up; a browser shell knows it once it is ready. */
   readonly shellVersion: string;
 }
 

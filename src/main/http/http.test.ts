@@ -167,6 +167,22 @@ describe('mainServes', () => {
     expect(replies[0].config.baseURL).toBe(service.url);
   });
 
+  it('sends with the identity at hand when the bootstrap fails on a broken stored copy, logging only the kind of failure', async () => {
+    const run = await start();
+    const { log } = await import('../logger');
+    await control(service, { force: { prefix: CLIENT_SECURE_DATA_PATH, count: 2, code: 1001, msg: 'unknown client number' } });
+    run.store.set(run.clientSecureDataFallbackKey(), '{"tenantId": 77, "cuid": "cu-secret"');
+
+    expect((await headersFor(run)).get('Veko-Tenant-Id')).toBe('0');
+    await expect(run.mainServes.post(UPLOAD_FAIL_PATH, {})).resolves.toMatchObject({ status: 200 });
+
+    const warnings = vi.mocked(log.warn).mock.calls.filter(([line]) => String(line).startsWith('【applyMainRequestHeaders】'));
+    expect(warnings).toEqual([
+      ['【applyMainRequestHeaders】 no identity; sending with the one at hand:', 'SyntaxError'],
+      ['【applyMainRequestHeaders】 no identity; sending with the one at hand:', 'SyntaxError'],
+    ]);
+  });
+
   it('resolves business refusals and rejects transport failures', async () => {
     const run = await start();
     await run.merchant.client.getClientSecureData();

@@ -26,7 +26,13 @@ export function requestLanguage(): string {
 /** Base address, identity headers, language and the raw access token, stamped on every request. */
 export async function applyMainRequestHeaders(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   config.baseURL = getConfig().BASE_API;
-  if (!isClientInfoReady()) await merchant.client.getClientSecureData();
+  if (!isClientInfoReady()) {
+    // Without a usable identity the request still goes out with the one at hand. Only the error's
+    // kind is logged: a parse error quotes the stored copy.
+    await merchant.client.getClientSecureData().catch((error: unknown) => {
+      log.warn('【applyMainRequestHeaders】 no identity; sending with the one at hand:', error instanceof Error ? error.name : typeof error);
+    });
+  }
   const info = getMainClientInfo();
   const headers = AxiosHeaders.from(config.headers);
   headers.set('Veko-Language', requestLanguage());

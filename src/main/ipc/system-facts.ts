@@ -26,9 +26,8 @@ export async function buildUserAgentText(pageUserAgent: string): Promise<string>
 export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
   const [load, memory] = await Promise.all([currentLoad(), mem()]);
   const cpu = load.currentLoad;
-  // macOS counts its file cache as used memory, so the figure would always look high there. Elsewhere
-  // the memory in active use counts, not the reclaimable cache.
-  const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (memory.active / memory.total) * 100;
+  // macOS counts its file cache as used memory, so the figure would always look high there.
+  const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (memory.used / memory.total) * 100;
   if (cpu > BUSY_PERCENT) log.warn(`[get-cpu-usage] processor load ${cpu.toFixed(3)}%`);
   if (memoryPercent > BUSY_PERCENT) log.warn(`[get-cpu-usage] memory in use ${memoryPercent.toFixed(3)}%, free ${(memory.free / MIB).toFixed(3)}MB`);
   return Math.max(cpu, memoryPercent);

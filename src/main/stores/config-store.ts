@@ -1,6 +1,7 @@
 import Conf from 'conf';
 import type { MainCtrlSwitchStateRecord, SyncConfigRecord } from '../../shared/types/channel-map';
 import { app } from '../../shell';
+import { getDownloadsFolder } from '../log-export';
 
 export interface ConfigStoreRecord extends Record<string, unknown> {
   toolbarList: unknown[];
@@ -30,7 +31,7 @@ export function openConfigStore(): Conf<ConfigStoreRecord> {
       toolbarList: [],
       toolbarFormat: 'iconText',
       isCloseToTray: true,
-      fileDownloadSavePath: app.getPath('downloads'),
+      fileDownloadSavePath: getDownloadsFolder(),
       isCanUpdateForWin7: false,
       isNotifyPlayWindowWindowOver8: true,
       isNotifyPlayWindowCpuHigh: true,

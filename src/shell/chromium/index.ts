@@ -94,7 +94,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // A built client runs packaged; only the development script says otherwise.
     readonly isPackaged = process.env.NODE_ENV !== 'development';
     readonly argv = process.argv.slice();
-    readonly shellVersion = options.shellVersion ?? 'chromium';
+    get shellVersion(): string {
+      return options.shellVersion ?? runtime.browserVersion;
+    }
     readonly commandLine = {
       appendSwitch: (name: string, value?: string) => void switches.set(name, value ?? ''),
       hasSwitch: (name: string) => switches.has(name),

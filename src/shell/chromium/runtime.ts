@@ -80,6 +80,8 @@ export class ChromiumRuntime {
   private readonly windows = new Map<Page, RoutedWindow>();
   displays: Display[] = [];
   closed = false;
+  /** The browser's own version, known once launched. */
+  browserVersion = '';
 
   constructor(
     readonly options: ChromiumOptions,
@@ -129,6 +131,7 @@ export class ChromiumRuntime {
     await this.context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
+    this.browserVersion = browser.version();
     this.browserCdp = await browser.newBrowserCDPSession();
     this.rootPage = this.context.pages()[0];
     this.displays = await this.readDisplays();

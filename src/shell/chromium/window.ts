@@ -112,6 +112,12 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
     const { page } = await this.owner.target;
     return page.screenshot({ type: 'png' });
   }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    const { page } = await this.owner.target;
+    // A text is evaluated as an expression in the main frame's main world, where the page's own scripts run.
+    return page.evaluate(code);
+  }
 }
 
 export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements BrowserWindow, RoutedWindow {

@@ -126,6 +126,16 @@ describe('windows', () => {
     expect(control.windowState(window).loads).toEqual(['https://app.invalid/main.html', 'https://app.invalid/other.html']);
   });
 
+  it('records the scripts run in a page, in order, and refuses them once the window is gone', async () => {
+    const { shell, control } = create();
+    const window = new shell.BrowserWindow();
+    await expect(window.webContents.executeJavaScript('1 + 1')).resolves.toBeUndefined();
+    await window.webContents.executeJavaScript('2 + 2');
+    expect(control.windowState(window).scripts).toEqual(['1 + 1', '2 + 2']);
+    window.destroy();
+    expect(() => window.webContents.executeJavaScript('3')).toThrow('Object has been destroyed');
+  });
+
   it.each([
     ['crash', 'render-process-gone', [{ reason: 'oom', exitCode: 1 }]],
     ['hang', 'unresponsive', []],

@@ -40,6 +40,8 @@ export interface WindowState {
   devToolsOpened: boolean;
   /** Every address loaded, reloads included. */
   loads: string[];
+  /** Every script run in the page through `executeJavaScript`, oldest first. */
+  scripts: string[];
   destroyed: boolean;
 }
 
@@ -175,6 +177,13 @@ export class MemoryWebContents extends TypedEmitter<WebContentsEvents> implement
     this.owner.assertAlive();
     return Promise.resolve(new Uint8Array(capturePng));
   }
+
+  /** Nothing runs here: the script is recorded and resolves to nothing. */
+  executeJavaScript(code: string): Promise<unknown> {
+    this.owner.assertAlive();
+    this.owner.state.scripts.push(code);
+    return Promise.resolve(undefined);
+  }
 }
 
 export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> implements BrowserWindow {
@@ -216,6 +225,7 @@ export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> imple
       zoomFactor: options.webPreferences?.zoomFactor ?? 1,
       devToolsOpened: false,
       loads: [],
+      scripts: [],
       destroyed: false,
     };
     manager.add(this);

@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const log = vi.hoisted(() => ({ info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() }));
+vi.mock('../logger', () => ({ log }));
+const system = vi.hoisted(() => ({ cpu: 0, memory: { total: 0, used: 0, active: 0, free: 0 } }));
+vi.mock('systeminformation', () => ({
+  currentLoad: () => Promise.resolve({ currentLoad: system.cpu }),
+  mem: () => Promise.resolve(system.memory),
+  baseboard: () => Promise.resolve({ model: '', manufacturer: '' }),
+}));
+
+const { getCpuUsage } = await import('./system-facts');
+const MIB = 1024 * 1024;
+
+beforeEach(() => {
+  log.warn.mockClear();
+});
+
+describe('getCpuUsage', () => {
+  // 60 % used, of which only 20 % is in active use: the used share counts.
+  const memory = { total: 1000 * MIB, used: 600 * MIB, active: 200 * MIB, free: 400 * MIB };
+
+  it.each([
+    ['linux', 30, memory, 60, ['[get-cpu-usage] memory in use 60.000%, free 400.000MB']],
+    ['win32', 70, memory, 70, ['[get-cpu-usage] processor load 70.000%', '[get-cpu-usage] memory in use 60.000%, free 400.000MB']],
+    ['darwin', 30, memory, 30, []],
+    ['linux', 10, { ...memory, total: 0 }, 10, []],
+  ] as const)('on %s with the processor at %i %% replies the larger figure', async (platform, cpu, facts, expected, lines) => {
+    system.cpu = cpu;
+    system.memory = facts;
+    expect(await getCpuUsage(platform)).toBeCloseTo(expected);
+    expect(log.warn.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+});
