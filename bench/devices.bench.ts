@@ -1,6 +1,6 @@
 // The page's per-list device rules on large accounts, each against a plain copy of the same list.
 import type { DeviceItemInfo } from '../src/shared/types/device.ts';
-import { cleanupStaleDeviceStateMaps, normalizeDeviceItemInfo, reconcileCheckedDevices } from '../src/shared/utils/device.ts';
+import { cleanupStaleDeviceStateMaps, normalizeDeviceItemInfo, readDeviceExpireTime, reconcileCheckedDevices } from '../src/shared/utils/device.ts';
 import { createExpireQueueState, rebuildExpireQueue } from '../src/shared/utils/expire-queue.ts';
 import { findSwitchPlayDevice, pickDeviceForPlaySwitch } from '../src/shared/utils/play-switch.ts';
 import { median, type Figure } from './figures.ts';
@@ -16,18 +16,20 @@ function localDateText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-// One in ten expiries is a date text, as older replies send; about one in seven phones is offline.
+// One in ten expiries is a date text, as older replies send, converted on arrival as the page does;
+// about one in seven phones is offline.
 export function phones(count: number): DeviceItemInfo[] {
   return Array.from({ length: count }, (_, i): DeviceItemInfo => {
+    const id = 100_000 + i;
     const expireMs = NOW + (i + 1) * 60_000;
     return {
-      id: 100_000 + i,
+      id,
       userPhoneId: `up-${i}`,
       instanceNo: `cp-${i}`,
       phoneNo: `P${i}`,
       phoneName: `phone ${i}`,
       phoneId: i,
-      expireTime: i % 10 === 0 ? localDateText(expireMs) : expireMs,
+      expireTime: i % 10 === 0 ? readDeviceExpireTime({ id, expireTime: localDateText(expireMs) }) : expireMs,
       groupId: i % 20,
       marks: i % 3 === 0 ? ['GRANTED', { tag: 'vip' }] : [],
       ownership: i % 2,

@@ -48,8 +48,9 @@ export interface DeviceItemInfo {
   phoneNo: string;
   phoneName: string;
   phoneId?: number | string;
-  // Milliseconds since the epoch; older replies carry a date text.
-  expireTime: number | string;
+  // Milliseconds since the epoch. Older replies carry a date text, converted once on arrival
+  // (readDeviceExpireTime); NaN when it cannot be read: unknown, never expired and never queued.
+  expireTime: number;
   groupId: number;
   marks?: DeviceMark[];
   mode?: unknown;

@@ -12,6 +12,8 @@ describe('isClientTokenCacheValid', () => {
     ['an empty secret', { ...valid, accessSecretKey: '' }, false],
     ['no expiry', { ...valid, expireTime: 0 }, false],
     ['an expiry equal to now', { ...valid, expireTime: NOW }, false],
+    ['an expiry as a date text ahead', { ...valid, expireTime: '2026-03-05 09:07:03' }, true],
+    ['an unreadable expiry text', { ...valid, expireTime: 'soon' }, false],
   ])('%s: %s', (_, token, expected) => {
     expect(isClientTokenCacheValid(token, NOW)).toBe(expected);
   });

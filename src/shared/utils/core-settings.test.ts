@@ -1,11 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getTimeUnit, timer, usernameFormValidator, validatePass } from './core-settings';
+import {
+  getImageWaitingRefreshTime,
+  getTimeUnit,
+  IMAGE_WAITING_REFRESH_TIME,
+  setImageWaitingRefreshTime,
+  timer,
+  usernameFormValidator,
+  validatePass,
+} from './core-settings';
 import { i18nt } from './i18n';
 
 const t = i18nt.value;
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the preview refresh wait', () => {
+  it('starts at 10 s and takes the value the device page sets', () => {
+    expect([IMAGE_WAITING_REFRESH_TIME, getImageWaitingRefreshTime()]).toEqual([10_000, 10_000]);
+    setImageWaitingRefreshTime(6_000);
+    expect(getImageWaitingRefreshTime()).toBe(6_000);
+    setImageWaitingRefreshTime(IMAGE_WAITING_REFRESH_TIME);
+  });
 });
 
 describe('getTimeUnit', () => {

@@ -15,7 +15,10 @@ export const format1 = 'YYYY.MM.DD HH:mm';
 export const DEFAULT_CAPTCHA_TYPE = 'blockPuzzle';
 export const DEFAULT_VERIFY_IMG_SIZE = Object.freeze({ width: '340px', height: '180px' });
 
-let imageWaitingRefreshTime = 10_000;
+// The initial wait before preview pictures are refreshed; the device page shortens it when it leaves.
+export const IMAGE_WAITING_REFRESH_TIME = 10_000;
+
+let imageWaitingRefreshTime = IMAGE_WAITING_REFRESH_TIME;
 
 export function getImageWaitingRefreshTime(): number {
   return imageWaitingRefreshTime;

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openCloudPhoneClientDatabase } from '@shared/db/cloud-phone-client-database';
 import type { DeviceItemInfo, DeviceStatusInfo } from '@shared/types/device';
 import {
   checkDeviceOnline,
@@ -16,8 +18,13 @@ import {
   normalizeDeviceItemInfo,
   parseExpireTimeTextLessThan,
   pickDevicesForScreenshotRequest,
+  readDeviceExpireTime,
   reconcileCheckedDevices,
 } from './device';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function phone(id: number, extra: Partial<DeviceItemInfo> = {}): DeviceItemInfo {
   return {
@@ -97,6 +104,39 @@ describe('normalizeDeviceItemInfo', () => {
 
   it('gives an empty record for an absent phone', () => {
     expect(normalizeDeviceItemInfo(undefined, 1)).toEqual({});
+  });
+
+  it.each<[string, unknown, number]>([
+    ['milliseconds', 1_900_000_000_000, 1_900_000_000_000],
+    ['a date text of older replies', '2030-01-02 03:04:05', new Date(2030, 0, 2, 3, 4, 5).getTime()],
+    ['an unreadable text', 'soon', Number.NaN],
+    ['a missing value', undefined, Number.NaN],
+  ])('caches the expiry given as %s as milliseconds', (_name, expireTime, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const raw = { ...phone(1), expireTime } as unknown as DeviceItemInfo;
+    expect(normalizeDeviceItemInfo(raw, 1).expireTime).toBe(expected);
+  });
+
+  it('reports each phone with an unreadable expiry once, however often it is read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const raw = (id: number) => ({ id, expireTime: 'soon' });
+    for (let pass = 0; pass < 3; pass += 1) [raw(501), raw(502)].forEach(readDeviceExpireTime);
+    expect(warn.mock.calls.map(([line]) => String(line).match(/id=(\d+)/)?.[1])).toEqual(['501', '502']);
+  });
+
+  it('leaves a row of unknown expiry in the cache but out of its expiry index', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const database = openCloudPhoneClientDatabase();
+    const rows = [phone(1), { ...phone(2), expireTime: Number.NaN }].map((device) => normalizeDeviceItemInfo(device, 9));
+    try {
+      await database.deviceList.bulkPut(rows);
+      expect((await database.deviceList.get(2))?.expireTime).toBeNaN();
+      expect(await database.deviceList.where('userId').equals(9).count()).toBe(2);
+      expect((await database.deviceList.orderBy('expireTime').primaryKeys())).toEqual([1]);
+    } finally {
+      database.close();
+      await database.delete();
+    }
   });
 });
 

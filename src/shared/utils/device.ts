@@ -9,6 +9,7 @@ import {
   type DeviceMark,
   type DeviceStatusInfo,
 } from '@shared/types/device';
+import { toExpireMs } from './expire-time';
 
 export type DeviceOfflineReason = 'business_disable' | 'maintain' | 'business_busy' | 'offline';
 
@@ -40,6 +41,19 @@ const ERROR_LAND_SRC = 'device_img_error_land';
 const ERROR_PORT_SRC = 'device_img_error';
 const NEVER_FORCE_REFRESHED = '无（从未强制刷新）';
 
+const reportedUnreadableExpiryIds = new Set<DeviceId>();
+
+// The one conversion of a phone's expiry; every later rule reads the number and never parses.
+export function readDeviceExpireTime(device: { id: DeviceId; expireTime?: unknown }): number {
+  const expireMs = toExpireMs(device.expireTime);
+  if (Number.isFinite(expireMs)) return expireMs;
+  if (!reportedUnreadableExpiryIds.has(device.id)) {
+    reportedUnreadableExpiryIds.add(device.id);
+    console.warn(`[readDeviceExpireTime] unreadable expiry, treated as unknown: id=${device.id}, expireTime=${String(device.expireTime)}`);
+  }
+  return Number.NaN;
+}
+
 function copyDeep<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyDeep) as T;
   if (value !== null && typeof value === 'object') {
@@ -64,7 +78,7 @@ export function normalizeDeviceItemInfo(
     id: item.id,
     phoneName: item.phoneName,
     phoneNo: item.phoneNo,
-    expireTime: item.expireTime,
+    expireTime: readDeviceExpireTime(item),
     groupId: item.groupId,
     instanceNo: item.instanceNo,
     // An absent tag list stays absent rather than becoming an undefined field.

@@ -12,6 +12,7 @@ import {
   resolveExpiredIdsAfterRecheck,
   type ExpiringDevice,
 } from './expire-queue';
+import { toExpireMs } from './expire-time';
 
 const NOW = 1_800_000_000_000;
 const MINUTE = 60_000;
@@ -26,8 +27,8 @@ describe('validity', () => {
     ['expiring later', NOW + 1, true],
     ['expiring now', NOW, false],
     ['expired', NOW - 1, false],
-    ['a readable date text in the future', '2030-01-01 00:00:00', true],
-    ['a readable date text in the past', '2020-01-01 00:00:00', false],
+    ['a date text of the future, converted', toExpireMs('2030-01-01 00:00:00'), true],
+    ['a date text of the past, converted', toExpireMs('2020-01-01 00:00:00'), false],
   ])('%s', (_name, expireTime, valid) => {
     expect(isValidDeviceItem(phone(1, expireTime), NOW)).toBe(valid);
   });
@@ -40,11 +41,11 @@ describe('validity', () => {
 
 describe('unreadable expiry', () => {
   it.each<[string, ExpiringDevice['expireTime'] | undefined]>([
-    ['an unreadable text', 'soon'],
+    ['an expiry that could not be converted', Number.NaN],
     ['a missing value', undefined],
-  ])('%s is unknown: kept, never queued or expired, logged once', (_name, expireTime) => {
+  ])('%s is unknown: kept, never queued or expired, and left to its converter to report', (_name, expireTime) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const id = expireTime === undefined ? 901 : 902;
+    const id = 901;
     const unknown = { id, expireTime } as ExpiringDevice;
     const lists = [[unknown, phone(1, NOW + MINUTE)], [unknown]];
 
@@ -55,9 +56,7 @@ describe('unreadable expiry', () => {
     expect(state.queue).toEqual([{ id: 1, expireTime: NOW + MINUTE }]);
     expect(collectExpiredIdsFromLists(lists, NOW + 10 * MINUTE).has(id)).toBe(false);
     expect(collectLatestExpireTimeByIds(lists, new Set([id])).has(id)).toBe(false);
-
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toContain(`id=${id}`);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

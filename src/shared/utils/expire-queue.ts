@@ -1,7 +1,6 @@
 // One timer serves every phone: a queue sorted by expiry, read through a cursor.
 // Times are server-clock readings passed in as `now`; nothing here reads a clock or starts a timer.
 import type { DeviceId, DeviceItemInfo } from '@shared/types/device';
-import { toExpireMs } from '@shared/utils/expire-time';
 
 export type ExpiringDevice = Pick<DeviceItemInfo, 'id' | 'expireTime'>;
 export type ExpiringDeviceLists = readonly (readonly ExpiringDevice[])[];
@@ -27,17 +26,10 @@ export interface ResolveExpiredIdsArgs {
 // Lands the check just after the expiry instant, when the phone is no longer valid.
 const EXPIRY_MARGIN_MS = 100;
 
-const reportedUnknownExpiryIds = new Set<DeviceId>();
-
-// An unreadable expiry is unknown: the phone is kept, never queued and never reported expired.
+// Expiries arrive converted (readDeviceExpireTime); one that could not be read is NaN: unknown,
+// so the phone is kept, never queued and never reported expired.
 function readExpireMs(device: ExpiringDevice): number | undefined {
-  const expireMs = toExpireMs(device.expireTime);
-  if (Number.isFinite(expireMs)) return expireMs;
-  if (!reportedUnknownExpiryIds.has(device.id)) {
-    reportedUnknownExpiryIds.add(device.id);
-    console.warn(`[readExpireMs] unreadable expiry, treated as unknown: id=${device.id}, expireTime=${String(device.expireTime)}`);
-  }
-  return undefined;
+  return Number.isFinite(device.expireTime) ? device.expireTime : undefined;
 }
 
 function isExpiredAt(expireMs: number, now: number): boolean {

@@ -6,6 +6,8 @@ const NOW = 1_800_000_000_000;
 describe('toExpireMs', () => {
   it.each<[unknown, number]>([
     [NOW, NOW],
+    [String(NOW), NOW],
+    [` ${NOW} `, NOW],
     ['2026-03-05 09:07:03', new Date(2026, 2, 5, 9, 7, 3).getTime()],
     ['not a date', Number.NaN],
     [undefined, Number.NaN],

@@ -70,4 +70,10 @@ describe('remaining time', () => {
     expect(getRemainingSeconds(undefined)).toBeNaN();
     expect(warn).toHaveBeenCalledTimes(2);
   });
+
+  it('does not report an expiry its owner already converted to unknown', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(getRemainingMs(Number.NaN)).toBeNaN();
+    expect(warn).not.toHaveBeenCalled();
+  });
 });

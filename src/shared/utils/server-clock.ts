@@ -45,7 +45,8 @@ function reportUnreadable(value: unknown): void {
 export function getRemainingMs(expire: unknown): number {
   const expireMs = toExpireMs(expire);
   if (!Number.isFinite(expireMs)) {
-    reportUnreadable(expire);
+    // A number is already converted, and whoever converted it reported it.
+    if (typeof expire !== 'number') reportUnreadable(expire);
     return Number.NaN;
   }
   return expireMs - getServerNow();

@@ -3,15 +3,27 @@ import { accountPageStorage } from './account-page-storage';
 
 const page = window as unknown as { store?: unknown };
 
-/** The main process's settings store as a page sees it: a credential key is taken but never handed back. */
-function fakeSettings({ accepts = true } = {}) {
+const blankRefreshToken = (value: unknown) =>
+  typeof value === 'object' && value !== null && 'refreshToken' in value ? { ...value, refreshToken: '' } : value;
+
+/**
+ * The main process's settings store as a page sees it: a credential key is taken but never handed
+ * back, and without OS secret storage a credential field is kept blank.
+ */
+function fakeSettings({ accepts = true, keepsSecrets = true } = {}) {
   const saved = new Map<string, unknown>();
   const store = {
     get: vi.fn((key: string) => (['refreshToken', 'token', 'current-token'].includes(key) ? undefined : structuredClone(saved.get(key)))),
-    set: vi.fn((key: string, value: unknown) => accepts && Boolean(saved.set(key, structuredClone(value)))),
+    set: vi.fn((key: string, value: unknown) => accepts && Boolean(saved.set(key, structuredClone(keepsSecrets ? value : blankRefreshToken(value))))),
   };
   page.store = store;
   return { saved, store };
+}
+
+/** The same module as another window of the client loads it, with its own page copy. */
+async function otherWindow() {
+  vi.resetModules();
+  return (await import('./account-page-storage')).accountPageStorage;
 }
 
 beforeEach(() => {
@@ -63,7 +75,7 @@ describe('the settings store', () => {
   it('holds the refresh token under a field of its own name, which it encrypts at rest', () => {
     const { saved } = fakeSettings();
     accountPageStorage.setItem('refreshToken', 'r1');
-    expect([...saved.values()]).toEqual([{ refreshToken: 'r1' }]);
+    expect([...saved.values()]).toEqual([{ refreshToken: 'r1', heldSecrets: ['refreshToken'] }]);
   });
 
   it('leaves the clear copy in place while it refuses the move, so the account stays signed in', () => {
@@ -76,10 +88,9 @@ describe('the settings store', () => {
 
 describe('without OS secret storage', () => {
   it('keeps the session going on the page copy when the settings store blanks the token', () => {
-    const { saved } = fakeSettings();
+    const { saved } = fakeSettings({ keepsSecrets: false });
     accountPageStorage.setItem('refreshToken', 'r-1');
-    // The main process stores credential fields blank when it cannot encrypt them.
-    saved.set('accountSecrets', { refreshToken: '' });
+    expect(saved.get('accountSecrets')).toMatchObject({ refreshToken: '' });
     expect(accountPageStorage.getItem('refreshToken')).toBe('r-1');
     expect(localStorage.getItem('refreshToken')).toBeNull();
   });
@@ -89,5 +100,20 @@ describe('without OS secret storage', () => {
     accountPageStorage.setItem('refreshToken', 'r-1');
     saved.set('accountSecrets', { refreshToken: 'r-2' });
     expect(accountPageStorage.getItem('refreshToken')).toBe('r-2');
+  });
+});
+
+describe.each([
+  ['with OS secret storage', true],
+  ['without OS secret storage', false],
+])('a sign-out in another window, %s', (_, keepsSecrets) => {
+  it.each<[string, (storage: typeof accountPageStorage) => void, string | null]>([
+    ['blanks the token', (storage) => storage.setItem('refreshToken', ''), ''],
+    ['removes the token', (storage) => storage.removeItem('refreshToken'), null],
+  ])('that %s wins over this window\'s copy', async (_name, signOut, expected) => {
+    fakeSettings({ keepsSecrets });
+    accountPageStorage.setItem('refreshToken', 'r-1');
+    signOut(await otherWindow());
+    expect(accountPageStorage.getItem('refreshToken')).toBe(expected);
   });
 });

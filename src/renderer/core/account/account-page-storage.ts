@@ -8,6 +8,10 @@ const SECRETS_KEY = 'accountSecrets';
 // Each must be a credential field name of the settings store, or it would be kept in clear there.
 const SECRET_KEYS: ReadonlySet<string> = new Set(['refreshToken']);
 
+// Names the secrets last written with a value. A blank among them is the store's doing (without OS
+// secret storage it blanks credentials); any other blank was written so, as at sign-out, and wins.
+const HELD_FIELD = 'heldSecrets';
+
 type Secrets = Record<string, string>;
 
 // This page's own copy: it carries the session where the settings store cannot keep secrets
@@ -15,17 +19,26 @@ type Secrets = Record<string, string>;
 let pageSecrets: Secrets = {};
 
 function readSecrets(): Secrets {
-  const stored = pageBridge().store?.get(SECRETS_KEY);
+  const stored: unknown = pageBridge().store?.get(SECRETS_KEY);
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...pageSecrets };
-  // A value another window stored wins; a blanked one falls back to this page's copy.
-  const kept = Object.entries(stored as Secrets).filter(([, value]) => typeof value === 'string' && value !== '');
-  return { ...pageSecrets, ...Object.fromEntries(kept) };
+  const record = stored as Record<string, unknown>;
+  const held = Array.isArray(record[HELD_FIELD]) ? (record[HELD_FIELD] as unknown[]) : [];
+  const secrets: Secrets = {};
+  for (const key of SECRET_KEYS) {
+    const value = record[key];
+    const blankedByStore = value === '' && held.includes(key);
+    if (blankedByStore && key in pageSecrets) secrets[key] = pageSecrets[key];
+    else if (typeof value === 'string' && !blankedByStore) secrets[key] = value;
+  }
+  return secrets;
 }
 
 function writeSecrets(secrets: Secrets): boolean {
   pageSecrets = secrets;
   const settings = pageBridge().store;
-  return settings ? settings.set(SECRETS_KEY, secrets) : true;
+  if (!settings) return true;
+  const held = Object.keys(secrets).filter((key) => secrets[key] !== '');
+  return settings.set(SECRETS_KEY, { ...secrets, [HELD_FIELD]: held });
 }
 
 function getSecret(key: string): string | null {

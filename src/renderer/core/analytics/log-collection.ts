@@ -1,8 +1,8 @@
 // Page analytics set-up: the application at the analytics server, the client identity and the
 // machine's facts on every event. Callers record through the page-wide object when it exists.
-import { pageBridge } from '../bridge-globals';
 import { ipc } from '../http/client-info';
-import { AnalyticsSdk, type AnalyticsConfig, type AnalyticsProperties, type PageAnalytics } from './analytics-sdk';
+import { rendererBuildSettings } from '../settings/renderer-build-settings';
+import { AnalyticsSdk, type AnalyticsProperties, type PageAnalytics } from './analytics-sdk';
 
 export interface LogClientInfo {
   cuid: string;
@@ -22,18 +22,6 @@ export function getAnalytics(): PageAnalytics | undefined {
   return (globalThis as { ta?: PageAnalytics }).ta;
 }
 
-function readAnalyticsConfig(): AnalyticsConfig {
-  let env: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(pageBridge().processEnv?.get() || '{}');
-    if (typeof parsed === 'object' && parsed !== null) env = parsed as Record<string, unknown>;
-  } catch {
-    // No usable build settings: the SDK then refuses to start and the page goes on without it.
-  }
-  const text = (key: string) => (typeof env[key] === 'string' ? (env[key] as string) : '');
-  return { appId: text('LOG_APP_ID'), serverUrl: text('BASE_LOG_SERVER_URL') };
-}
-
 /** Every whitespace character of a key becomes "_". */
 export function normalizeFactKeys(facts: Record<string, unknown>): AnalyticsProperties {
   return Object.fromEntries(Object.entries(facts).map(([key, value]) => [key.replace(/\s/g, '_'), value]));
@@ -49,15 +37,18 @@ async function readSystemFacts(): Promise<SystemFacts> {
   }
 }
 
+/** Resolves true once analytics can record; rejects when it cannot, so that nothing counts on it. */
 export async function initLogCollection(clientInfo: LogClientInfo): Promise<boolean> {
-  const config = readAnalyticsConfig();
+  const config = { appId: rendererBuildSettings.LOG_APP_ID, serverUrl: rendererBuildSettings.BASE_LOG_SERVER_URL };
   const sdk = new AnalyticsSdk();
   (globalThis as { ta?: PageAnalytics }).ta = sdk;
   const facts = await readSystemFacts();
   const platform = facts.platform ?? '';
+  let initialised = true;
   try {
     sdk.init(config);
   } catch (error) {
+    initialised = false;
     console.warn(INIT_FAILED, messageOf(error));
   }
   sdk.setSuperProperties({
@@ -68,7 +59,8 @@ export async function initLogCollection(clientInfo: LogClientInfo): Promise<bool
     tenantId: clientInfo.tenantId,
     ...normalizeFactKeys({ ...facts.infoMap, ...(facts.platform === undefined ? {} : { platform: facts.platform }) }),
   });
-  return getAnalytics() !== undefined;
+  if (!initialised) throw new Error(INIT_FAILED);
+  return true;
 }
 
 /** Records an event when the page has analytics; a failure is only logged. */

@@ -156,6 +156,16 @@ describe('wrappers with more to do', () => {
     expect(await client.getPermissionList()).toEqual(expected);
   });
 
+  it.each<[string | undefined, string]>([
+    [undefined, 'OTHER'],
+    ['', ''],
+    ['Acme', 'Acme'],
+  ])('getAgreementById with the company name %j asks for %j', async (companyName, sent) => {
+    served.mockResolvedValue(ok() as never);
+    await system.getAgreementById({ agreementId: 3, companyName, appName: 'App' });
+    expect(served.mock.calls[0][0]).toMatchObject({ params: { agreementId: 3, companyName: sent, appName: 'App' } });
+  });
+
   it('getTransferConfig without extra keys sends exactly the 29 merchant keys', async () => {
     served.mockResolvedValue(ok() as never);
     await client.getTransferConfig();

@@ -21,6 +21,7 @@ export const getAgreementList = (params: { categorys: string | string[] }): Repl
   serves({ url: '/api/cms/agreement/get-name', method: 'GET', params });
 
 export const getAgreementById = (params: { agreementId: number | string; companyName?: string; appName?: string }): Reply<{ title: string; content: string }> =>
-  serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { companyName: 'OTHER', ...params } });
+  // An explicit empty text is sent as given; only a missing company name takes the default.
+  serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { ...params, companyName: params.companyName ?? 'OTHER' } });
 
 export const getShowShareCode = (): Reply<boolean> => serves({ url: '/api/promotion/activity/invite/can-input-code', method: 'GET' });

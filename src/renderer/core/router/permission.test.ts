@@ -1,8 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
+// The guard is under test, not the sign-in page: loading the real one takes seconds in a busy run.
+vi.mock('@renderer/pages/login/index.vue', () => ({ default: { name: 'LoginPage', render: () => null } }));
 
+// The modules are transformed once here, under the hook's longer limit rather than the first test's.
+beforeAll(async () => {
+  await Promise.all([import('./index'), import('./permission'), import('../stores/user'), import('../stores/permission')]);
+});
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();

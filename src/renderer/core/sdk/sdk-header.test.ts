@@ -17,7 +17,7 @@ interface Main {
   secureData?: unknown;
 }
 
-const credential = (expireTime: number, accessKey = 'key-1') => ({ accessKey, accessSecretKey: `secret-of-${accessKey}`, expireTime, userNo: 'U1' });
+const credential = (expireTime: unknown, accessKey = 'key-1') => ({ accessKey, accessSecretKey: `secret-of-${accessKey}`, expireTime, userNo: 'U1' });
 const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } });
 
 async function load(windowType = 'main', main: Main = {}) {
@@ -113,6 +113,29 @@ describe('renewal', () => {
     expect(header.delayTime).toBe(MIN_RENEWAL_DELAY_MS);
     await vi.advanceTimersByTimeAsync(MIN_RENEWAL_DELAY_MS * 3);
     expect(getToken).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['text that is no date', 'tomorrow'],
+  ])('is never scheduled for a credential whose expiry is %s, which is not used and logged once', async (_, expireTime) => {
+    const { header, send } = await load();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.assign(page, { Ruvosdk: {}, RuvoCg: { _sign: () => 's' } });
+    getToken.mockResolvedValue(ok(credential(expireTime)));
+    expect(await header.getSdkHeaders({})).toBeUndefined();
+    await header.refreshToken({});
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect([getToken.mock.calls.length, header.delayTime, header.checkAccessToken(), clientTokenSends(send)]).toEqual([2, undefined, false, []]);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('reads a cached expiry given as a date text', async () => {
+    const expiry = new Date(SERVER_NOW + HOUR);
+    const text = `${expiry.getFullYear()}-${expiry.getMonth() + 1}-${expiry.getDate()} ${expiry.getHours()}:${expiry.getMinutes()}:${expiry.getSeconds()}`;
+    const { header } = await load('main', { clientToken: credential(text, 'cached') });
+    await header.refreshToken({});
+    expect([getToken.mock.calls.length, header.getAccessKey(), header.delayTime]).toEqual([0, 'cached', HOUR - 10_000]);
   });
 
   it('stops, and the credential is forgotten, when the account session is reset', async () => {

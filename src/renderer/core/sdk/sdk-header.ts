@@ -4,6 +4,7 @@ import { BusEvent } from '@shared/types/bus';
 import { IpcChannel } from '@shared/types/channels';
 import { bus } from '@shared/utils/bus';
 import { isClientTokenCacheValid } from '@shared/utils/client-token';
+import { toExpireMs } from '@shared/utils/expire-time';
 import { getClientSecure } from '../api/client';
 import { getToken } from '../api/phone';
 import { pageBridge } from '../bridge-globals';
@@ -16,7 +17,8 @@ import { getClientNo, setClientNo } from '../settings/build-settings';
 export interface ClientToken {
   accessKey: string;
   accessSecretKey: string;
-  expireTime: number;
+  /** Milliseconds; older replies and caches may still hold a date text. */
+  expireTime: number | string;
   userNo: string;
 }
 
@@ -78,6 +80,7 @@ export class SdkHeader {
   private serverTimePromise: Promise<number> | undefined;
   // Advanced by every account-session reset: work begun for the old account adopts nothing.
   private session = 0;
+  private unreadableExpiryLogged = false;
 
   constructor() {
     bus.on(BusEvent.ACCOUNT_SESSION_RESET, () => this.reset());
@@ -181,8 +184,7 @@ export class SdkHeader {
     const reply = await getToken(query);
     if (session !== this.session) throw createCancellation(ACCOUNT_SESSION_SWITCHED);
     const credential = reply.data?.data;
-    if (reply.data?.code === 0 && credential) {
-      this.adopt(credential);
+    if (reply.data?.code === 0 && credential && this.adopt(credential)) {
       this.scheduleRenewal(params);
       ipc.send(IpcChannel.SET_CLIENT_TOKEN, { ...credential });
     }
@@ -218,11 +220,19 @@ export class SdkHeader {
     this.userNo = '';
   }
 
-  private adopt(token: ClientToken): void {
+  /** A credential whose expiry cannot be read is no usable credential: nothing could time its renewal. */
+  private adopt(token: ClientToken): boolean {
+    const expireTime = toExpireMs(token.expireTime);
+    if (!Number.isFinite(expireTime)) {
+      if (!this.unreadableExpiryLogged) console.warn('[SdkHeader] credential ignored: its expiry cannot be read');
+      this.unreadableExpiryLogged = true;
+      return false;
+    }
     this.accessKey = token.accessKey;
     this.accessSecretKey = token.accessSecretKey;
-    this.expireTime = token.expireTime;
+    this.expireTime = expireTime;
     this.userNo = token.userNo ?? '';
+    return true;
   }
 
   private scheduleRenewal(params: SdkTokenParams): void {

@@ -29,9 +29,10 @@ describe('build settings', () => {
     ]);
   });
 
-  it("falls back to the bundle's environment without a bridge value", async () => {
+  it("answers the renderer settings record's values where the bridge has none, never the bundle's environment", async () => {
     vi.stubEnv('BASE_API', 'http://127.0.0.1:9');
-    expect((await load({})).getBaseApi()).toBe('http://127.0.0.1:9');
+    const settings = await load({});
+    expect([settings.getBaseApi(), settings.getProtocol(), settings.isProductionBuild()]).toEqual(['', 'wss', true]);
   });
 });
 

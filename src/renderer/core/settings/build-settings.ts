@@ -1,28 +1,17 @@
-// Build settings as the main process hands them to the page, and the client number.
+// Build settings as the page reads them, from the one renderer settings record, and the client number.
 import { pageBridge } from '../bridge-globals';
-import { readBridgeEnv } from './bridge-env';
-
-type BuildSettingKey = 'BASE_API' | 'BASE_SDK_API' | 'PROTOCOL' | 'LOGO' | 'NODE_ENV';
+import { rendererBuildSettings } from './renderer-build-settings';
 
 const DEBUG_CONFIG_KEY = 'debug-config';
 
-const bridgeEnv = readBridgeEnv();
-
-// The bridge's value first; the bundle's own environment stands in where there is no bridge (tests).
-function getBuildSetting(key: BuildSettingKey): string {
-  const value = bridgeEnv[key] ?? import.meta.env?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 export function isProductionBuild(): boolean {
-  const mode = getBuildSetting('NODE_ENV');
-  return mode ? mode === 'production' : import.meta.env?.PROD === true;
+  return rendererBuildSettings.NODE_ENV === 'production';
 }
 
-export const getBaseApi = () => getBuildSetting('BASE_API');
-export const getBaseSDKApi = () => getBuildSetting('BASE_SDK_API');
-export const getProtocol = () => getBuildSetting('PROTOCOL');
-export const getLogo = () => getBuildSetting('LOGO');
+export const getBaseApi = () => rendererBuildSettings.BASE_API;
+export const getBaseSDKApi = () => rendererBuildSettings.BASE_SDK_API;
+export const getProtocol = () => rendererBuildSettings.PROTOCOL;
+export const getLogo = () => rendererBuildSettings.LOGO;
 
 function readDevelopmentClientNo(): string {
   const bridge = pageBridge();

@@ -279,7 +279,7 @@ describe('the session in page storage', () => {
   it('starts signed out with automatic sign-in off, while requests still carry the stored token', async () => {
     setOptions({ autoLogin: '', token: 'stored-token' });
     const { store } = await load();
-    expect([store.token, await store.IsLogin(), store.getToken]).toEqual(['', false, 'stored-token']);
+    expect([store.token, store.IsLogin(), store.getToken]).toEqual(['', false, 'stored-token']);
   });
 
   it('checks the sign-in with the service and opens the sign-in page when there is none', async () => {
@@ -289,7 +289,12 @@ describe('the session in page storage', () => {
     expect(router.currentRoute.value.path).toBe('/login');
     await passwordLogin(loaded);
     await router.push('/device');
-    expect([await loaded.store.IsLogin(), await loaded.store.isLoginAndToLogin(), router.currentRoute.value.path]).toEqual([true, true, '/device']);
+    expect([loaded.store.IsLogin(), await loaded.store.IsLogin(false), await loaded.store.isLoginAndToLogin(), router.currentRoute.value.path]).toEqual([
+      true,
+      true,
+      true,
+      '/device',
+    ]);
   });
 
   it('answers the token another window wrote', async () => {

@@ -396,7 +396,10 @@ export const useUserStore = defineStore('user', () => {
     return roles.value;
   }
 
-  async function IsLogin(quick = true): Promise<boolean> {
+  // The quick form answers at once, so a plain condition can use it; only asking the service waits.
+  function IsLogin(quick?: true): boolean;
+  function IsLogin(quick: false): Promise<boolean>;
+  function IsLogin(quick = true): boolean | Promise<boolean> {
     return quick ? token.value !== '' : GetUserInfo(true);
   }
 

@@ -1,21 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsSdk } from '@renderer/core/analytics/analytics-sdk';
 import { processClientInfo } from './process-client-info';
 
-const { analytics, identity, setClientNo, applyThemeColor } = vi.hoisted(() => ({
-  analytics: { initLogCollection: vi.fn(), track: vi.fn() },
+const { settings, identity, setClientNo, applyThemeColor } = vi.hoisted(() => ({
+  settings: { THEME_COLOR: '#5060FF', LOG_APP_ID: '', BASE_LOG_SERVER_URL: 'https://log.example.invalid/sync' },
   identity: vi.fn(),
   setClientNo: vi.fn(),
   applyThemeColor: vi.fn(),
 }));
-vi.mock('@renderer/core/analytics/log-collection', () => ({
-  initLogCollection: analytics.initLogCollection,
-  getAnalytics: () => ({ track: analytics.track }),
-}));
-vi.mock('@renderer/core/http/client-info', () => ({ ensureClientInfo: identity }));
+// Analytics is set up for real from these settings, so that a set-up that fails is seen failing.
+vi.mock('@renderer/core/http/client-info', () => ({ ensureClientInfo: identity, ipc: { invoke: async () => ({ platform: 'linux' }) } }));
+vi.mock('@renderer/core/http/serves', () => ({ isAllowedServiceAddress: () => true }));
 vi.mock('@renderer/core/settings/build-settings', () => ({ setClientNo }));
-vi.mock('@renderer/core/settings/renderer-build-settings', () => ({ rendererBuildSettings: { THEME_COLOR: '#5060FF' } }));
+vi.mock('@renderer/core/settings/renderer-build-settings', () => ({ rendererBuildSettings: settings }));
 vi.mock('@renderer/core/theme/apply-theme-color', () => ({ applyThemeColor }));
 
+const APP_ID = '0123456789abcdef0123456789abcdef';
 const page = window as unknown as Record<string, unknown>;
 
 function bridge(nodeEnv: string, platform: string, debugConfig?: Record<string, string>): void {
@@ -24,29 +24,38 @@ function bridge(nodeEnv: string, platform: string, debugConfig?: Record<string, 
   page.store = { get: (key: string) => (key === 'debug-config' ? debugConfig : undefined) };
 }
 
+let track: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   identity.mockResolvedValue({ clientNo: 'BUILD-NO', cuid: 'c', version: '1', tenantId: 1 });
-  analytics.initLogCollection.mockResolvedValue(true);
+  settings.LOG_APP_ID = APP_ID;
+  track = vi.spyOn(AnalyticsSdk.prototype, 'track').mockImplementation(() => undefined);
   bridge('production', 'linux');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete page.ta;
 });
 
 describe('processClientInfo', () => {
   it('reports the installation once, on the first start whose analytics work, then applies the theme', async () => {
     await processClientInfo();
     await processClientInfo();
-    expect(analytics.track.mock.calls).toEqual([['ta_app_install']]);
+    expect(track.mock.calls).toEqual([['ta_app_install']]);
     expect(localStorage.getItem('installExe')).toBe('true');
     expect(applyThemeColor).toHaveBeenLastCalledWith('#5060FF');
   });
 
   it('skips the rest when analytics cannot be set up, and tries again next start', async () => {
-    analytics.initLogCollection.mockRejectedValueOnce(false);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    settings.LOG_APP_ID = '';
     await expect(processClientInfo()).resolves.toBeUndefined();
-    expect([analytics.track.mock.calls.length, localStorage.getItem('installExe'), applyThemeColor.mock.calls.length]).toEqual([0, null, 0]);
+    expect([track.mock.calls.length, localStorage.getItem('installExe'), applyThemeColor.mock.calls.length]).toEqual([0, null, 0]);
+    settings.LOG_APP_ID = APP_ID;
     await processClientInfo();
-    expect(analytics.track).toHaveBeenCalledTimes(1);
+    expect(track.mock.calls).toEqual([['ta_app_install']]);
   });
 
   it('never rejects, also without an identity', async () => {
