@@ -72,11 +72,27 @@ describe('handler registry', () => {
     expect(() => initIpcMainController()).toThrow(/second handler/);
   });
 
-  it('refuses a second listener for a one-way channel', async () => {
+  it.each([
+    ['a one-way channel', async () => (await import('./ipc/typed-ipc')).on(IpcChannel.LOGIN_SUCCESS, () => undefined)],
+    ['a synchronous channel', async () => (await import('./ipc/typed-ipc')).handleSync(IpcChannel['store-get'], () => undefined)],
+  ])('refuses a second listener for %s', async (_, register) => {
     await memoryShell();
-    const { on } = await import('./ipc/typed-ipc');
-    on(IpcChannel.LOGIN_SUCCESS, () => undefined);
-    expect(() => on(IpcChannel.LOGIN_SUCCESS, () => undefined)).toThrow(/second listener/);
+    await register();
+    await expect(register()).rejects.toThrow(/second listener/);
+  });
+
+  it('answers every request of the invoke-channel map and of the handler modules of later features', async () => {
+    const { shell } = await memoryShell();
+    (await import('./stores/open-stores')).openStores();
+    (await import('./ipc-main-controller')).initIpcMainController();
+    const requests = [
+      ...Object.values(HANDLE_TYPE).filter((channel) => channel !== IpcChannel.LOGIN_SUCCESS),
+      ...['is-open-screenshot', 'open-screenshot-dialog', 'close-screenshot-dialog', 'get-screenshot-rect', 'set-screenshot-rect', 'send-screenshot-capture', 'capture-screenshot-area'],
+      ...['send-notification', 'close-notification', 'registerDefaultShortcut', 'registerShortcut', 'registerScaleShortcut', 'unregisterShortcut', 'check_adb_service', 'open_terminal_admin'],
+    ];
+    expect(requests.filter((channel) => !shell.ipcMain.hasHandler(channel))).toEqual([]);
+    const oneWay = [IpcChannel.LOGIN_SUCCESS, IpcChannel.RENDERER_LOG, IpcChannel.DOWNLOAD_FILE, IpcChannel.OPEN_FILE_PATH, IpcChannel['upload-success-notification']];
+    expect(oneWay.map((channel) => [channel, shell.ipcMain.hasHandler(channel), shell.ipcMain.listenerCount(channel)])).toEqual(oneWay.map((channel) => [channel, false, 1]));
   });
 });
 

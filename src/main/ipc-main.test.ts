@@ -9,7 +9,7 @@ const logged = vi.hoisted(() => ({ warn: [] as unknown[][], info: [] as unknown[
 vi.mock('./logger', () => ({
   log: { info: (...args: unknown[]) => logged.info.push(args), warn: (...args: unknown[]) => logged.warn.push(args), error: vi.fn(), debug: vi.fn() },
 }));
-const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, active: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
+const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
 vi.mock('systeminformation', () => ({
   baseboard: async () => {
     facts.boardQueries += 1;
@@ -73,6 +73,19 @@ async function start() {
   const sentTo = (window: BrowserWindow) => control.sent(window.id).map(({ channel, args }) => [channel, ...args]);
   return { ...memory, shell, hub, main, open, invoke, send, sentTo };
 }
+
+describe('hub creation', () => {
+  it('raises the listener limit of the message emitter to 100', async () => {
+    vi.resetModules();
+    const shell = await import('../shell');
+    const { createMemoryShell } = await import('../shell/memory');
+    shell.installShell(createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'hub-')) }).shell);
+    (await import('./stores/open-stores')).openStores();
+    const setMaxListeners = vi.spyOn(shell.ipcMain, 'setMaxListeners');
+    (await import('./ipc-main')).IPCMain.getInstance();
+    expect(setMaxListeners.mock.calls).toEqual([[100]]);
+  });
+});
 
 describe('channel guard', () => {
   it('refuses a play window the main window channels, and a window outside the registry everything', async () => {

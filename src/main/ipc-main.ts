@@ -54,6 +54,9 @@ function messageBoxOptions(request: unknown): MessageBoxOptions {
   return { type, title: isText(source.title) ? source.title : '', buttons, message: isText(source.message) ? source.message : '' };
 }
 
+// The leak warning of the message emitter; the shell's own default is 10 listeners a channel.
+const MESSAGE_LISTENER_LIMIT = 100;
+
 const isDownloadItem = (value: unknown): value is FileDownloadItem => isRecord(value) && isDownloadAddress(value.url) && isNonEmptyText(value.name);
 
 export class IPCMain {
@@ -67,6 +70,7 @@ export class IPCMain {
     if (!IPCMain.instance) {
       const hub = new IPCMain();
       IPCMain.instance = hub;
+      ipcMain.setMaxListeners(MESSAGE_LISTENER_LIMIT);
       installChannelGuard();
       hub.initIpcMainEvents();
       watchFileSender();

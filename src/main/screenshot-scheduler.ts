@@ -1,9 +1,8 @@
 // One repeating timer that asks the main page to fetch fresh phone screenshots before the
 // addresses of the current ones expire. It lives here so it runs while the page is busy or hidden.
 import { IpcChannel } from '../shared/types/channels';
-import { sendToPage } from './ipc/typed-ipc';
+import { sendToMainPage } from './ipc/typed-ipc';
 import { log } from './logger';
-import { WindowsManager } from './windows-manager';
 import { formatNow } from './windows/window-utils';
 
 // A longer interval would fire at once in Node, and so on every millisecond.
@@ -14,8 +13,7 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 function tick(): void {
   log.info('【setupRefreshScreenshotScheduledTask】', formatNow('YYYY-MM-DD HH:mm:ss'), refreshScreenshotScheduledTaskTime);
-  const main = WindowsManager.getCurrentWindow();
-  if (main && !main.isDestroyed() && !main.webContents.isDestroyed()) sendToPage(main.webContents, IpcChannel.REFRESH_SCREENSHOT_API);
+  sendToMainPage(IpcChannel.REFRESH_SCREENSHOT_API);
 }
 
 export function setupRefreshScreenshotScheduledTask(): void {

@@ -221,6 +221,8 @@ export interface IpcMain {
   removeHandler(channel: string): void;
   hasHandler(channel: string): boolean;
   setSenderGuard(guard: SenderGuard | null): void;
+  /** Above this many listeners on one channel a leak warning is written once; 0 turns it off. */
+  setMaxListeners(count: number): this;
 }
 
 // Application -----------------------------------------------------------------------------

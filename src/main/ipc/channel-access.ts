@@ -13,6 +13,7 @@ const MAIN: Kinds = ['main'];
 const PLAY: Kinds = ['play'];
 const DIALOG: Kinds = ['dialog'];
 const SERVICE: Kinds = ['service'];
+const SCREENSHOT: Kinds = ['screenshot'];
 const MAIN_PLAY: Kinds = ['main', 'play'];
 const CAPTURE: Kinds = ['play', 'screenshot'];
 // Every window with the page bridge; the customer-service window has only its own two channels.
@@ -128,21 +129,23 @@ export const INVOKE_ACCESS: { readonly [C in InvokeChannel]: Kinds } = {
   [IpcChannel['play-inited']]: PLAY,
   [IpcChannel.sendInputStr]: ['play', 'dialog'],
 
-  [IpcChannel.registerDefaultShortcut]: MAIN_PLAY,
-  [IpcChannel.unregisterShortcut]: MAIN_PLAY,
-  [IpcChannel.registerScaleShortcut]: MAIN_PLAY,
-  [IpcChannel.registerShortcut]: MAIN_PLAY,
+  // The hot-key editor and the device page's zoom control live in the main window.
+  [IpcChannel.registerDefaultShortcut]: MAIN,
+  [IpcChannel.unregisterShortcut]: MAIN,
+  [IpcChannel.registerScaleShortcut]: MAIN,
+  [IpcChannel.registerShortcut]: MAIN,
 
-  [IpcChannel['is-open-screenshot']]: CAPTURE,
-  [IpcChannel['open-screenshot-dialog']]: CAPTURE,
+  [IpcChannel['is-open-screenshot']]: PLAY,
+  [IpcChannel['open-screenshot-dialog']]: PLAY,
   [IpcChannel['close-screenshot-dialog']]: CAPTURE,
   [IpcChannel['get-screenshot-rect']]: CAPTURE,
   [IpcChannel['set-screenshot-rect']]: CAPTURE,
-  [IpcChannel['send-screenshot-capture']]: CAPTURE,
+  [IpcChannel['send-screenshot-capture']]: SCREENSHOT,
   [IpcChannel['capture-screenshot-area']]: CAPTURE,
 
-  [IpcChannel['send-notification']]: MAIN_PLAY,
-  [IpcChannel['close-notification']]: MAIN_PLAY,
+  // The notification centre of the main window shell.
+  [IpcChannel['send-notification']]: MAIN,
+  [IpcChannel['close-notification']]: MAIN,
 
   [IpcChannel['init-dialog-success']]: DIALOG,
   [IpcChannel['close-service-window']]: SERVICE,

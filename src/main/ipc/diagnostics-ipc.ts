@@ -1,2 +1,46 @@
-/** Log report, SDK error log, page log lines, ADB, downloads and opening paths; they come with the diagnostics controller. */
-export function registerDiagnosticsIpc(): void {}
+// Log report, the pages' log lines, the ADB dialog's two requests, downloads by address and
+// showing a file in the file manager.
+import type { OperationLogReply } from '../../shared/types/channel-map';
+import { IpcChannel } from '../../shared/types/channels';
+import { shell, type WebContents } from '../../shell';
+import { log } from '../logger';
+import { logRendererLine, logSdkError } from '../page-log';
+import { detectAdb, openTerminalAdmin } from './adb';
+import { HANDLE_TYPE } from './handle-type';
+import { isNonEmptyText, isText } from './payload';
+import { handle, on, sendToPage } from './typed-ipc';
+
+const DOWNLOAD_FAILED = '下载失败';
+const FILE_ADDRESS_PREFIX = 'file://';
+
+// Uploading the zipped logs needs the object-storage upload, which comes with the file transfer.
+const LOG_REPORT_UNAVAILABLE = { success: false, fileName: 'merged.log', message: 'the log report is not available' } as const satisfies OperationLogReply;
+
+// Names are checked and files saved by the file transfer's download helpers; until they come,
+// every download request is answered as failed, so the page never waits for an answer.
+function refuseDownload(sender: WebContents, files: unknown, fileName: unknown): void {
+  const outcome = { success: false as const, error: DOWNLOAD_FAILED, fileName: isText(fileName) ? fileName : '' };
+  log.warn('【DOWNLOAD_FILE】 downloads are not available; refused', outcome.fileName);
+  if (sender.isDestroyed()) return;
+  if (Array.isArray(files) && files.length > 1) sendToPage(sender, IpcChannel.DOWNLOAD_ZIP_COMPLETE, outcome);
+  else sendToPage(sender, IpcChannel.DOWNLOAD_FILE_COMPLETE, outcome);
+}
+
+function openFilePath(path: unknown): void {
+  if (!isNonEmptyText(path)) return log.error('打开文件路径失败：路径为空');
+  log.info('【OPEN_FILE_PATH】打开文件路径：', path);
+  shell.showItemInFolder(path.startsWith(FILE_ADDRESS_PREFIX) ? path.slice(FILE_ADDRESS_PREFIX.length) : path);
+}
+
+export function registerDiagnosticsIpc(): void {
+  handle(HANDLE_TYPE.SEND_OPERATION_LOG, () => {
+    log.warn('【SEND_OPERATION_LOG】', LOG_REPORT_UNAVAILABLE.message);
+    return LOG_REPORT_UNAVAILABLE;
+  });
+  handle(HANDLE_TYPE.LOG_SDK_ERROR, (_event, errorInfo) => logSdkError(errorInfo));
+  on(IpcChannel.RENDERER_LOG, (_event, line, level) => logRendererLine(line, level));
+  handle(IpcChannel.check_adb_service, () => detectAdb());
+  handle(IpcChannel.open_terminal_admin, () => openTerminalAdmin());
+  on(IpcChannel.DOWNLOAD_FILE, (event, files, fileName) => refuseDownload(event.sender, files, fileName));
+  on(IpcChannel.OPEN_FILE_PATH, (_event, path) => openFilePath(path));
+}

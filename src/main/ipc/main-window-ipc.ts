@@ -3,7 +3,7 @@
 // previous/next-phone question, which only the main page can answer.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { ExportOperationLogReply, SwitchPlayDeviceRequest, SwitchPlayDeviceResult, ToPageArgs, ToPageChannel } from '../../shared/types/channel-map';
+import type { ExportOperationLogReply, SwitchPlayDeviceRequest, SwitchPlayDeviceResult } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { app, dialog, type BrowserWindow, type WebContents } from '../../shell';
 import { clearUserSession, pickClientSecureData, userInfoStore } from '../credentials/user-info-store';
@@ -20,8 +20,9 @@ import { PlayWindow } from '../windows/play-window';
 import { ServiceWindowManager } from '../windows/service-window-manager';
 import { formatNow } from '../windows/window-utils';
 import { WindowsManager } from '../windows-manager';
+import { HANDLE_TYPE } from './handle-type';
 import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from './payload';
-import { handle, on, sendToPage } from './typed-ipc';
+import { handle, on, sendToMainPage, sendToPage } from './typed-ipc';
 
 const SWITCH_PLAY_DEVICE_TIMEOUT_MS = 5000;
 const MIN_SCREENSHOT_PERIOD_S = 10;
@@ -57,17 +58,6 @@ function liveMainWindow(): BrowserWindow | undefined {
 function getMainWindowWebContents(): WebContents | undefined {
   const contents = liveMainWindow()?.webContents;
   return contents && !contents.isDestroyed() ? contents : undefined;
-}
-
-/** Relays to the main page while it is there; otherwise logs and drops the message. */
-export function sendToMainPage<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): boolean {
-  const contents = getMainWindowWebContents();
-  if (!contents) {
-    log.warn(`[sendToMainPage] no main page for '${channel}'; dropped`);
-    return false;
-  }
-  sendToPage(contents, channel, ...args);
-  return true;
 }
 
 // The manager builds the main window when first asked, so only an existing one is used.
@@ -196,14 +186,14 @@ function relayToMainPage(channel: typeof IpcChannel.REFRESH_DEVICE_LIST | typeof
 }
 
 export function registerMainWindowIpc(): void {
-  handle(IpcChannel.SWITCH_PLAY_DEVICE_SUBMIT, (_event, requestId, result) => submitSwitchPlayDevice(requestId, result));
-  handle(IpcChannel.SWITCH_PLAY_DEVICE, (_event, request) => switchPlayDevice(request));
+  handle(HANDLE_TYPE.SWITCH_PLAY_DEVICE_SUBMIT, (_event, requestId, result) => submitSwitchPlayDevice(requestId, result));
+  handle(HANDLE_TYPE.SWITCH_PLAY_DEVICE, (_event, request) => switchPlayDevice(request));
   handle(IpcChannel['report-electron-log'], () => readCurrentLogFile());
-  handle(IpcChannel.EXPORT_OPERATION_LOG, () => exportOperationLog());
+  handle(HANDLE_TYPE.EXPORT_OPERATION_LOG, () => exportOperationLog());
   on(IpcChannel.SET_MAIN_WINDOW_SIZE, (_event, size) => setMainWindowSize(size));
   on(IpcChannel.REFRESH_SCREENSHOT_SCHEDULED_TASK_TIME, (_event, seconds) => refreshScreenshotPeriod(seconds));
   on(IpcChannel.SEND_CLIENT_SECURE_DATA, (_event, data) => mergeClientSecureData(data));
-  on(IpcChannel.LOGIN_SUCCESS, () => onLoginSuccess());
+  on(HANDLE_TYPE.LOGIN_SUCCESS, () => onLoginSuccess());
   on(IpcChannel.SET_MAIN_WINDOW_DEFAULT_SIZE, () => setMainWindowDefaultSize());
   on(IpcChannel.SET_MAIN_WINDOW_RESIZABLE, (_event, resizable) => {
     if (typeof resizable !== 'boolean') return log.warn('[SET_MAIN_WINDOW_RESIZABLE] not a flag; ignored');
@@ -231,5 +221,5 @@ export function registerMainWindowIpc(): void {
     manager?.showMainWindow();
     manager?.focusMainWindow();
   });
-  handle(IpcChannel.IS_MAIN_WINDOW_FOCUS, () => liveMainWindow()?.isFocused());
+  handle(HANDLE_TYPE.IS_MAIN_WINDOW_FOCUS, () => liveMainWindow()?.isFocused());
 }

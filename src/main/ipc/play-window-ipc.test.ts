@@ -48,7 +48,7 @@ async function start() {
   const call = callerFor({ main, play, dialog: dialogWindow });
   const dialogs = DialogWindowManager.getInstance();
   const dialogSends = vi.spyOn(dialogs, 'send');
-  return { ...memory, shell, main, play, playWindows, closeDialog, dialogs, dialogSends, store, configStore, userInfoStore, call, sentTo, WindowsManager };
+  return { ...memory, shell, main, play, playWindows, closeDialog, DialogWindowManager, dialogSends, store, configStore, userInfoStore, call, sentTo, WindowsManager };
 }
 
 type Run = Awaited<ReturnType<typeof start>>;
@@ -274,7 +274,7 @@ const ROWS: Row[] = [
     args: ['INS-2'],
     effects: (run) => {
       expect(run.dialogSends).toHaveBeenCalledWith('mainInstanceChange', 'INS-2');
-      expect(run.dialogs.instanceNo).toBe('INS-2');
+      expect(run.DialogWindowManager.instanceNo).toBe('INS-2');
     },
   },
   {
@@ -285,7 +285,7 @@ const ROWS: Row[] = [
     args: [{ instanceNo: 'INS-2' }],
     effects: (run) => {
       expect(run.dialogSends).not.toHaveBeenCalled();
-      expect(run.dialogs.instanceNo).toBeUndefined();
+      expect(run.DialogWindowManager.instanceNo).toBeUndefined();
     },
   },
   { name: 'folds the phone window', from: 'play', kind: 'send', channel: 'CHANGE_FOLD_PLAY_WINDOW_STATE', args: [true, 'INS-1'], calls: [['changeFoldPlayWindow', 'INS-1', true]] },

@@ -10,9 +10,9 @@ import { clearFileStore } from '../transfer/file-store';
 import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
 import { WindowsManager } from '../windows-manager';
-import { sendToMainPage } from './main-window-ipc';
+import { HANDLE_TYPE } from './handle-type';
 import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from './payload';
-import { handle, on } from './typed-ipc';
+import { handle, on, sendToMainPage } from './typed-ipc';
 
 const LANDSCAPE_SCREEN = 1;
 const DEFAULT_TILE = 3;
@@ -201,18 +201,18 @@ function changeMainInstance(oldInstanceNo: unknown, newInstanceNo: unknown, titl
 }
 
 export function registerPlayWindowIpc(): void {
-  handle(IpcChannel.TOP_PLAY_WINDOW, (_event, instanceNo) => topPlayWindow(instanceNo));
-  handle(IpcChannel.MINIMIZE_PLAY_WINDOW, (_event, instanceNo) => minimizePlayWindow(instanceNo));
-  handle(IpcChannel.MAXIMIZE_PLAY_WINDOW, (_event, instanceNo) => maximizePlayWindow(instanceNo));
-  handle(IpcChannel.HIDE_PLAY_WINDOW, (_event, instanceNo) => {
+  handle(HANDLE_TYPE.TOP_PLAY_WINDOW, (_event, instanceNo) => topPlayWindow(instanceNo));
+  handle(HANDLE_TYPE.MINIMIZE_PLAY_WINDOW, (_event, instanceNo) => minimizePlayWindow(instanceNo));
+  handle(HANDLE_TYPE.MAXIMIZE_PLAY_WINDOW, (_event, instanceNo) => maximizePlayWindow(instanceNo));
+  handle(HANDLE_TYPE.HIDE_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     return phone ? playWindows().hidePlayWindow(phone) : false;
   });
-  handle(IpcChannel.CLOSE_PLAY_WINDOW, (event, instanceNo, message) => closePlayWindowFromPage(event, instanceNo, message));
+  handle(HANDLE_TYPE.CLOSE_PLAY_WINDOW, (event, instanceNo, message) => closePlayWindowFromPage(event, instanceNo, message));
 
   handle(IpcChannel.connectPhone, (_event, phones, isLandScreen, isGroupControl) => connectPhone(phones, isLandScreen, isGroupControl));
-  handle(IpcChannel.BATCH_OPEN_PLAY_WINDOWS, (_event, request) => batchOpenPlayWindows(request));
-  handle(IpcChannel.GET_PLAT_COL_AND_ROW, (_event, count) => playWindows().getPlatColAndRow(isFiniteNumber(count) ? count : 0));
+  handle(HANDLE_TYPE.BATCH_OPEN_PLAY_WINDOWS, (_event, request) => batchOpenPlayWindows(request));
+  handle(HANDLE_TYPE.GET_PLAT_COL_AND_ROW, (_event, count) => playWindows().getPlatColAndRow(isFiniteNumber(count) ? count : 0));
   handle(IpcChannel['tile-play-windows'], (_event, cols, rows) => tilePlayWindows(cols, rows));
   handle(IpcChannel.showControlWin, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
@@ -227,16 +227,15 @@ export function registerPlayWindowIpc(): void {
   });
   on(IpcChannel.mainInstanceChange, (_event, instanceNo) => {
     if (!isPhoneKey(instanceNo)) return log.warn('【mainInstanceChange】 refused a phone that is not an instance number');
-    const dialogs = DialogWindowManager.getInstance();
-    dialogs.send(IpcChannel.mainInstanceChange, instanceNo);
-    dialogs.instanceNo = String(instanceNo);
+    DialogWindowManager.getInstance().send(IpcChannel.mainInstanceChange, instanceNo);
+    DialogWindowManager.instanceNo = String(instanceNo);
   });
   on(IpcChannel.CHANGE_FOLD_PLAY_WINDOW_STATE, (_event, isFold, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     if (!phone || typeof isFold !== 'boolean') return log.warn('[CHANGE_FOLD_PLAY_WINDOW_STATE] malformed request; ignored');
     playWindows().changeFoldPlayWindow(phone, isFold);
   });
-  handle(IpcChannel.PLAY_SHAKE, (_event, instanceNo) => {
+  handle(HANDLE_TYPE.PLAY_SHAKE, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     return phone ? playWindows().playShake(phone) : undefined;
   });
@@ -249,18 +248,18 @@ export function registerPlayWindowIpc(): void {
     if (phone) playWindows().resendPlayWindowData(phone);
   });
 
-  handle(IpcChannel.GET_CONNECT_COUNT, () => playWindows().getOpenWindowCount());
-  handle(IpcChannel.GET_CURRENT_OPEN_WINDOWS_COUNT, () => playWindows().getOpenWindowCount());
-  handle(IpcChannel.GET_CURRENT_OPEN_WINDOWS_INSTANCE_NO_LIST, () => playWindows().getOpenInstanceNos());
-  handle(IpcChannel.IS_MAIN_PLAY_WINDOW, (_event, instanceNo) => {
+  handle(HANDLE_TYPE.GET_CONNECT_COUNT, () => playWindows().getOpenWindowCount());
+  handle(HANDLE_TYPE.GET_CURRENT_OPEN_WINDOWS_COUNT, () => playWindows().getOpenWindowCount());
+  handle(HANDLE_TYPE.GET_CURRENT_OPEN_WINDOWS_INSTANCE_NO_LIST, () => playWindows().getOpenInstanceNos());
+  handle(HANDLE_TYPE.IS_MAIN_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     return phone ? playWindows().isMainWindow(phone) : false;
   });
-  handle(IpcChannel.IS_GROUP_CONTROL_PLAY_WINDOW, (_event, instanceNo) => {
+  handle(HANDLE_TYPE.IS_GROUP_CONTROL_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     return phone ? playWindows().isGroupControlWindow(phone) : false;
   });
-  handle(IpcChannel.IS_BE_CONTROLLED_PLAY_WINDOW, (_event, instanceNo) => {
+  handle(HANDLE_TYPE.IS_BE_CONTROLLED_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     const controlled = phone ? playWindows().isBeControlledPlayWindow(phone) : false;
     log.info('【IS_BE_CONTROLLED_PLAY_WINDOW】', phone, controlled);

@@ -1,2 +1,20 @@
-/** The QR-capture window's channels; they come with the screen-area capture. */
-export function watchScreenshot(): void {}
+// The QR-capture window's requests. The capture window comes with the screen-area capture; until
+// then there is never one, and every request answers as it does without a capture window.
+import type { CaptureRect } from '../../shared/types/channel-map';
+import { IpcChannel } from '../../shared/types/channels';
+import { log } from '../logger';
+import { handle } from './typed-ipc';
+
+const NO_CAPTURE_RECT: CaptureRect = { x: 0, y: 0, width: 0, height: 0 };
+
+export function watchScreenshot(): void {
+  handle(IpcChannel['is-open-screenshot'], () => false);
+  handle(IpcChannel['open-screenshot-dialog'], (_event, instanceNo) => {
+    log.warn('【open-screenshot-dialog】 the capture window is not available; not opened for', instanceNo);
+  });
+  handle(IpcChannel['close-screenshot-dialog'], () => undefined);
+  handle(IpcChannel['get-screenshot-rect'], () => ({ ...NO_CAPTURE_RECT }));
+  handle(IpcChannel['set-screenshot-rect'], () => undefined);
+  handle(IpcChannel['capture-screenshot-area'], () => ({}));
+  handle(IpcChannel['send-screenshot-capture'], () => log.warn('【send-screenshot-capture】 no capture window; dropped'));
+}

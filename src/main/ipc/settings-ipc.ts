@@ -10,9 +10,9 @@ import { log } from '../logger';
 import { configStore } from '../stores/config-store';
 import { ensureDirectoryExists, openDirectory } from '../transfer/file-utils';
 import { WindowsManager } from '../windows-manager';
-import { sendToMainPage } from './main-window-ipc';
+import { HANDLE_TYPE } from './handle-type';
 import { isRecord } from './payload';
-import { handle, on } from './typed-ipc';
+import { handle, on, sendToMainPage } from './typed-ipc';
 
 const TOOLBAR_DATA_KEY = 'toolbarData';
 
@@ -78,9 +78,9 @@ export function registerSettingsIpc(): void {
     if (!isRecord(data)) return log.warn('[setToolbarData] not a record; ignored');
     configStore.set(TOOLBAR_DATA_KEY, data);
   });
-  handle(IpcChannel.GET_SCREENSHOT_SAVE_PATH, () => getScreenshotSavePath());
+  handle(HANDLE_TYPE.GET_SCREENSHOT_SAVE_PATH, () => getScreenshotSavePath());
   handle(IpcChannel.OPEN_SCREENSHOT_DIRECTORY, () => openScreenshotDirectory());
-  handle(IpcChannel.SELECT_SAVE_PATH, () => selectSavePath());
+  handle(HANDLE_TYPE.SELECT_SAVE_PATH, () => selectSavePath());
   on(IpcChannel.SET_IS_CAN_UPDATE_FOR_WIN7, (_event, flag) => {
     const value = flag === true;
     log.info('【SET_IS_CAN_UPDATE_FOR_WIN7】', value);
@@ -88,14 +88,14 @@ export function registerSettingsIpc(): void {
   });
   on(IpcChannel.SET_SYNC_CONFIG, (_event, payload) => setSyncConfig(payload));
   handle(IpcChannel.GET_SYNC_CONFIG, () => configStore.get('syncConfig'));
-  handle(IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8, (_event, flag) => {
+  handle(HANDLE_TYPE.SET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8, (_event, flag) => {
     configStore.set('isNotifyPlayWindowWindowOver8', flagOrTrue(flag));
     endBatchOpening();
   });
-  handle(IpcChannel.SET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH, (_event, flag) => {
+  handle(HANDLE_TYPE.SET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH, (_event, flag) => {
     configStore.set('isNotifyPlayWindowCpuHigh', flagOrTrue(flag));
     endBatchOpening();
   });
-  handle(IpcChannel.GET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH, () => configStore.get('isNotifyPlayWindowCpuHigh'));
-  handle(IpcChannel.GET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8, () => configStore.get('isNotifyPlayWindowWindowOver8'));
+  handle(HANDLE_TYPE.GET_IS_NOTIFY_PLAY_WINDOW_CPU_HIGH, () => configStore.get('isNotifyPlayWindowCpuHigh'));
+  handle(HANDLE_TYPE.GET_IS_NOTIFY_PLAY_WINDOW_WINDOW_OVER_8, () => configStore.get('isNotifyPlayWindowWindowOver8'));
 }

@@ -1,9 +1,10 @@
 import { IpcChannel } from '../../shared/types/channels';
-import { ipcMain, type WebContents } from '../../shell';
+import type { WebContents } from '../../shell';
 import { isSensitiveField } from '../credentials/secure-store';
 import { log } from '../logger';
 import { windowKindOf } from '../session/window-registry';
 import { store } from '../stores/general-store';
+import { handle, handleSync } from './typed-ipc';
 
 export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 
@@ -60,15 +61,15 @@ const readKey = (key: unknown) => {
 };
 const readableRecord = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).filter(([key]) => readable(key)));
 
-const setKey = (key: unknown, value: unknown) => {
+const setKey = (key: unknown, value: unknown): true => {
   store.set(requireKey(key), value);
   return true;
 };
-const deleteKey = (key: unknown) => {
+const deleteKey = (key: unknown): true => {
   store.delete(requireKey(key));
   return true;
 };
-const clearStore = (sender: WebContents) => {
+const clearStore = (sender: WebContents): true => {
   requireMainWindow(sender, 'clear');
   store.clear();
   return true;
@@ -88,31 +89,32 @@ function getMultiple(keys: unknown): Record<string, unknown> {
   return result;
 }
 
-function syncListener(operation: string, failed: unknown, action: (event: { sender: WebContents }, ...args: unknown[]) => unknown) {
-  return (event: { sender: WebContents; returnValue: unknown }, ...args: unknown[]) => {
+// A synchronous page waits for the answer, so a failure answers the operation's refusal value.
+function syncAnswer<T>(operation: string, failed: T, action: (event: { sender: WebContents }, ...args: unknown[]) => T) {
+  return (event: { sender: WebContents }, ...args: unknown[]): T => {
     try {
-      event.returnValue = action(event, ...args);
+      return action(event, ...args);
     } catch (error) {
       log.error(`Sync store ${operation} failed:`, error instanceof Error ? error.message : error);
-      event.returnValue = failed;
+      return failed;
     }
   };
 }
 
 /** The general store for every window: four synchronous channels and nine with coded replies. */
 export function registerStoreIpc(): void {
-  ipcMain.on(IpcChannel['store-get'], syncListener('get', undefined, (_event, key) => readKey(key)));
-  ipcMain.on(IpcChannel['store-set-sync'], syncListener('set', false, (_event, key, value) => setKey(key, value)));
-  ipcMain.on(IpcChannel['store-delete-sync'], syncListener('delete', false, (_event, key) => deleteKey(key)));
-  ipcMain.on(IpcChannel['store-clear-sync'], syncListener('clear', false, (event) => clearStore(event.sender)));
+  handleSync(IpcChannel['store-get'], syncAnswer<unknown>('get', undefined, (_event, key) => readKey(key)));
+  handleSync(IpcChannel['store-set-sync'], syncAnswer<boolean>('set', false, (_event, key, value) => setKey(key, value)));
+  handleSync(IpcChannel['store-delete-sync'], syncAnswer<boolean>('delete', false, (_event, key) => deleteKey(key)));
+  handleSync(IpcChannel['store-clear-sync'], syncAnswer<boolean>('clear', false, (event) => clearStore(event.sender)));
 
-  ipcMain.handle(IpcChannel['store-get-async'], (_event, key: unknown) => safeStoreOperation(() => readKey(key)));
-  ipcMain.handle(IpcChannel['store-set'], (_event, key: unknown, value: unknown) => safeStoreOperation(() => setKey(key, value)));
-  ipcMain.handle(IpcChannel['store-delete'], (_event, key: unknown) => safeStoreOperation(() => deleteKey(key)));
-  ipcMain.handle(IpcChannel['store-clear'], (event) => safeStoreOperation(() => clearStore(event.sender)));
-  ipcMain.handle(IpcChannel['store-has'], (_event, key: unknown) => safeStoreOperation(() => store.has(requireKey(key))));
-  ipcMain.handle(IpcChannel['store-size'], () => safeStoreOperation(() => store.size));
-  ipcMain.handle(IpcChannel['store-get-multiple'], (_event, keys: unknown) => safeStoreOperation(() => getMultiple(keys)));
-  ipcMain.handle(IpcChannel['store-set-multiple'], (event, record: unknown) => safeStoreOperation(() => setMultiple(event.sender, record)));
-  ipcMain.handle(IpcChannel['store-get-all'], () => safeStoreOperation(() => readableRecord(store.store)));
+  handle(IpcChannel['store-get-async'], (_event, key) => safeStoreOperation(() => readKey(key)));
+  handle(IpcChannel['store-set'], (_event, key, value) => safeStoreOperation(() => setKey(key, value)));
+  handle(IpcChannel['store-delete'], (_event, key) => safeStoreOperation(() => deleteKey(key)));
+  handle(IpcChannel['store-clear'], (event) => safeStoreOperation(() => clearStore(event.sender)));
+  handle(IpcChannel['store-has'], (_event, key) => safeStoreOperation(() => store.has(requireKey(key))));
+  handle(IpcChannel['store-size'], () => safeStoreOperation(() => store.size));
+  handle(IpcChannel['store-get-multiple'], (_event, keys) => safeStoreOperation(() => getMultiple(keys)));
+  handle(IpcChannel['store-set-multiple'], (event, record) => safeStoreOperation(() => setMultiple(event.sender, record)));
+  handle(IpcChannel['store-get-all'], () => safeStoreOperation(() => readableRecord(store.store)));
 }

@@ -2,12 +2,12 @@
 // pushes without waiting for them, answer questions about the queue, merge the pages' changes
 // back with a notice per finished upload, and keep the install dialog's local file list.
 import type { UploadItemRecord } from '../../shared/types/channel-map';
-import { IpcChannel } from '../../shared/types/channels';
 import { getI18nt } from '../i18n';
 import { log } from '../logger';
 import { uploadStore } from '../stores/upload-store';
 import { sendUploadMsgToRenderer, showUploadSuccessNotification, startPushFileList, uploadFileTask } from '../transfer/upload-engine';
 import { getUploadFileList, isSamePushTask, isSameUploadTask, mapUploadFileListToLite, normalizeLog, setUploadFileList } from '../transfer/upload-list';
+import { HANDLE_TYPE } from './handle-type';
 import { isFiniteNumber, isNonEmptyText, isRecord } from './payload';
 import { safeStoreOperation } from './store-ipc';
 import { handle } from './typed-ipc';
@@ -158,13 +158,13 @@ function isReachFileQueueLimit(count: unknown): boolean {
 }
 
 export function registerUploadIpc(): void {
-  handle(IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST, () => safeStoreOperation(() => getUploadFileList().map((item) => ({ ...item }))));
-  handle(IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST_LITE, () => safeStoreOperation(() => mapUploadFileListToLite(getUploadFileList())));
-  handle(IpcChannel.UPLOAD_STORE_SET_UPLOAD_LIST, (_event, items) => safeStoreOperation(() => mergeUploadList(items)));
-  handle(IpcChannel.UPLOAD_FILE, (_event, request) => startUpload(request));
-  handle(IpcChannel.PUSH_FILE, (_event, request) => startPush(request));
-  handle(IpcChannel.CHECK_SAME_UPLOAD_TASK, (_event, candidates, isUpload) => checkSameUploadTask(candidates, isUpload));
-  handle(IpcChannel.SAVE_LOCAL_FILE_LIST, (_event, list) => saveLocalFileList(list));
-  handle(IpcChannel.GET_LOCAL_FILE_LIST, () => getLocalFileList());
-  handle(IpcChannel.IS_REACH_FILE_QUEUE_LIMIT, (_event, count) => isReachFileQueueLimit(count));
+  handle(HANDLE_TYPE.UPLOAD_STORE_GET_UPLOAD_LIST, () => safeStoreOperation(() => getUploadFileList().map((item) => ({ ...item }))));
+  handle(HANDLE_TYPE.UPLOAD_STORE_GET_UPLOAD_LIST_LITE, () => safeStoreOperation(() => mapUploadFileListToLite(getUploadFileList())));
+  handle(HANDLE_TYPE.UPLOAD_STORE_SET_UPLOAD_LIST, (_event, items) => safeStoreOperation(() => mergeUploadList(items)));
+  handle(HANDLE_TYPE.UPLOAD_FILE, (_event, request) => startUpload(request));
+  handle(HANDLE_TYPE.PUSH_FILE, (_event, request) => startPush(request));
+  handle(HANDLE_TYPE.CHECK_SAME_UPLOAD_TASK, (_event, candidates, isUpload) => checkSameUploadTask(candidates, isUpload));
+  handle(HANDLE_TYPE.SAVE_LOCAL_FILE_LIST, (_event, list) => saveLocalFileList(list));
+  handle(HANDLE_TYPE.GET_LOCAL_FILE_LIST, () => getLocalFileList());
+  handle(HANDLE_TYPE.IS_REACH_FILE_QUEUE_LIMIT, (_event, count) => isReachFileQueueLimit(count));
 }

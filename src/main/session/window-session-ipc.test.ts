@@ -128,13 +128,25 @@ describe('window state', () => {
     expect(run.control.sent(run.main.id)).toContainEqual({ windowId: run.main.id, channel: 'error-close-windows', args: ['expired'] });
   });
 
-  it('closeWindow "close" marks the close as a quit, keeps the stored close-to-tray and closes the focused window', async () => {
+  it.each([
+    ['the main window', 'main', true],
+    ['a play window', 'play', false],
+  ] as const)('closeWindow "close" on %s closes it, keeps the stored close-to-tray and marks a quit: %s', async (_, which, quits) => {
     const run = await start();
-    run.main.focus();
+    run[which].focus();
     await run.invoke('closeWindow', 'close');
     expect(run.configStore.get('isCloseToTray')).toBe(true);
-    expect((await import('./window-registry')).isQuitOnCloseMarked()).toBe(true);
-    expect(run.main.isDestroyed()).toBe(true);
+    expect((await import('./window-registry')).isQuitOnCloseMarked()).toBe(quits);
+    expect(run[which].isDestroyed()).toBe(true);
+  });
+
+  it('closeWindow with a message drops it with a log line when the main window is gone', async () => {
+    const run = await start();
+    const { log } = await import('../logger');
+    run.main.destroy();
+    await run.invoke('closeWindow', 'INS-1', 'expired');
+    expect(run.windows.closePlayWindow).toHaveBeenCalledWith('INS-1');
+    expect(log.warn).toHaveBeenCalledWith("[sendToMainPage] no main page for 'error-close-windows'; dropped");
   });
 
   it('closeWindow without a target closes the focused window and keeps close-to-tray', async () => {

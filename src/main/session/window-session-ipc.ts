@@ -1,8 +1,10 @@
 import { IpcChannel } from '../../shared/types/channels';
-import { BrowserWindow, ipcMain } from '../../shell';
+import { BrowserWindow } from '../../shell';
 import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
 import { isClientTokenCacheValid } from '../../shared/utils/client-token';
 import { getId } from '../http/request-id';
+import { HANDLE_TYPE } from '../ipc/handle-type';
+import { handle, on, sendToMainPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
 import { getRegisteredMainWindow, markQuitOnClose } from './window-registry';
 
@@ -103,8 +105,7 @@ function closeWindow(target?: string, message?: unknown): void {
     withControls('closeWindow', (windows) => windows.closePlayWindow(target));
     if (message !== undefined && message !== null && message !== '') {
       // The main page shows a play window's closing error from this channel.
-      const main = getRegisteredMainWindow();
-      if (main && !main.webContents.isDestroyed()) main.webContents.send(IpcChannel['error-close-windows'], message);
+      if (typeof message === 'string') sendToMainPage(IpcChannel['error-close-windows'], message);
       log.info('【closeWindow】关闭窗口，存在msg，所以不往下执行：', message);
     }
     return;
@@ -114,8 +115,9 @@ function closeWindow(target?: string, message?: unknown): void {
     log.info('【closeWindow】 no live focused window');
     return;
   }
-  // Closing this way quits instead of hiding to the tray, without touching the stored preference.
-  if (target === CLOSE_TARGET_FOCUSED) markQuitOnClose();
+  // Closing the main window this way quits instead of hiding to the tray, without touching the
+  // stored preference; any other window just closes.
+  if (target === CLOSE_TARGET_FOCUSED && window === getRegisteredMainWindow()) markQuitOnClose();
   log.info('【closeWindow】 closing window', window.id);
   window.close();
 }
@@ -154,28 +156,28 @@ function getClientToken(): ClientToken | undefined {
 
 /** Window state requests and the per-client session state kept for every window. */
 export function registerWindowSessionIpc(): void {
-  ipcMain.handle(IpcChannel.topWindow, (_event, instanceNo?: unknown) => {
+  handle(IpcChannel.topWindow, (_event, instanceNo) => {
     const target = readInstanceNo(instanceNo);
     return target === null ? undefined : topWindow(target);
   });
-  ipcMain.handle(IpcChannel.minWindow, (_event, instanceNo?: unknown) => {
+  handle(IpcChannel.minWindow, (_event, instanceNo) => {
     const target = readInstanceNo(instanceNo);
     if (target !== null) minWindow(target);
   });
-  ipcMain.handle(IpcChannel.TOGGLE_MAIN_WINDOW_MAXIMIZE, () => toggleMainWindowMaximize());
-  ipcMain.handle(IpcChannel.closeWindow, (_event, target?: unknown, message?: unknown) => {
+  handle(HANDLE_TYPE.TOGGLE_MAIN_WINDOW_MAXIMIZE, () => toggleMainWindowMaximize());
+  handle(IpcChannel.closeWindow, (_event, target, message) => {
     const which = readInstanceNo(target);
     if (which === null) log.warn('【closeWindow】 refused a target that is not an instance number');
     else closeWindow(which, message);
   });
-  ipcMain.handle(IpcChannel.GET_ID, (_event, parts: unknown) => (Array.isArray(parts) ? getId(parts) : ''));
-  ipcMain.on(IpcChannel.SET_CLIENT_TOKEN, (_event, token: unknown) => setClientToken(token));
-  ipcMain.handle(IpcChannel.GET_CLIENT_TOKEN, () => getClientToken());
-  ipcMain.handle(IpcChannel.GET_CLIENT_SECURE_DATA, () => userInfoStore.get('clientSecureData'));
-  ipcMain.handle(IpcChannel.GET_PASSWORD_PROMPTED, () => normalizePromptedUserIds(userInfoStore.get('passwordPromptedUserIds')));
-  ipcMain.handle(IpcChannel.MARK_PASSWORD_PROMPTED, (_event, userId: unknown) => {
+  handle(HANDLE_TYPE.GET_ID, (_event, parts) => (Array.isArray(parts) ? getId(parts) : ''));
+  on(IpcChannel.SET_CLIENT_TOKEN, (_event, token) => setClientToken(token));
+  handle(HANDLE_TYPE.GET_CLIENT_TOKEN, () => getClientToken());
+  handle(HANDLE_TYPE.GET_CLIENT_SECURE_DATA, () => userInfoStore.get('clientSecureData'));
+  handle(HANDLE_TYPE.GET_PASSWORD_PROMPTED, () => normalizePromptedUserIds(userInfoStore.get('passwordPromptedUserIds')));
+  handle(HANDLE_TYPE.MARK_PASSWORD_PROMPTED, (_event, userId) => {
     userInfoStore.set('passwordPromptedUserIds', appendPromptedUserId(userInfoStore.get('passwordPromptedUserIds'), userId));
   });
-  ipcMain.on(IpcChannel.SET_SERVER_TIME, (_event, serverTime: unknown) => setServerTime(serverTime));
-  ipcMain.on(IpcChannel.SET_CLIENT_SECURE_DATA, (_event, data: unknown) => setClientSecureData(data));
+  on(IpcChannel.SET_SERVER_TIME, (_event, serverTime) => setServerTime(serverTime));
+  on(IpcChannel.SET_CLIENT_SECURE_DATA, (_event, data) => setClientSecureData(data));
 }

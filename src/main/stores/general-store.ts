@@ -2,15 +2,17 @@ import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, app } from '../../shell';
 import { getConfig } from '../config';
 import { createSecureStore, type SecureStore } from '../credentials/secure-store';
+import { sendToMainPage, sendToPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
-import { getRegisteredMainWindow } from '../session/window-registry';
 
 export type GeneralStore = SecureStore<Record<string, unknown>>;
 
 /** The access token that pages hand to the main process for its own requests. */
 export const CURRENT_TOKEN_KEY = 'current-token';
 
-const LANGUAGES = new Set(['zh-cn', 'en']);
+type Language = 'zh-cn' | 'en';
+const LANGUAGES: ReadonlySet<unknown> = new Set<Language>(['zh-cn', 'en']);
+const isLanguage = (value: unknown): value is Language => LANGUAGES.has(value);
 
 /** The general settings store; a live binding, set by `openGeneralStore()` once the shell is installed. */
 export let store: GeneralStore;
@@ -24,13 +26,12 @@ export function setLanguageChangeHandler(handler: (language: string) => void): v
 
 function onSyncActiveChange(active: unknown, previous: unknown): void {
   log.info('【store】isSyncActive changed:', previous, '->', active);
-  const main = getRegisteredMainWindow();
-  if (main && !main.webContents.isDestroyed()) main.webContents.send(IpcChannel.CHANGE_IS_SYNC_ACTIVE, Boolean(active));
+  sendToMainPage(IpcChannel.CHANGE_IS_SYNC_ACTIVE, Boolean(active));
 }
 
 function onLanguageChange(language: unknown, previous: unknown): void {
   log.info('【store】language changed:', previous, '->', language);
-  if (typeof language !== 'string' || !language || language === previous || !LANGUAGES.has(language)) return;
+  if (!isLanguage(language) || language === previous) return;
   // A failing handler must not keep the windows from hearing of the change.
   try {
     languageChangeHandler?.(language);
@@ -38,7 +39,7 @@ function onLanguageChange(language: unknown, previous: unknown): void {
     log.error('【store】language change handler failed:', error instanceof Error ? error.message : String(error));
   }
   for (const window of BrowserWindow.getAllWindows()) {
-    if (!window.isDestroyed() && !window.webContents.isDestroyed()) window.webContents.send(IpcChannel.CHANGE_LANGUAGE, language);
+    if (!window.isDestroyed() && !window.webContents.isDestroyed()) sendToPage(window.webContents, IpcChannel.CHANGE_LANGUAGE, language);
   }
 }
 

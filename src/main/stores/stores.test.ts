@@ -33,6 +33,8 @@ async function start({ secretStorage = true } = {}) {
   return { general, upload, memory, main, play, sent, store: general.store };
 }
 
+type Run = Awaited<ReturnType<typeof start>>;
+
 describe('general store', () => {
   it('holds the configuration and isSyncActive false as defaults', async () => {
     const { store } = await start();
@@ -126,5 +128,19 @@ describe('upload store', () => {
     upload.uploadStore.set({ uploadList: [{ status: 0 }], localFileList: [{ fileMd5: 'a' }] });
     upload.uploadStore.clear();
     expect(upload.uploadStore.store).toEqual({ uploadList: [], localFileList: [] });
+  });
+});
+
+describe('notices to the main page', () => {
+  it.each([
+    ['isSyncActive', (run: Run) => run.store.set('isSyncActive', true), 'CHANGE_IS_SYNC_ACTIVE'],
+    ['the upload list', (run: Run) => run.upload.uploadStore.set('uploadList', [{ status: 30 }]), 'UPLOAD_ERROR_COUNT'],
+  ])('drops the notice of %s with a log line once the main window is gone', async (_, change, channel) => {
+    const run = await start();
+    const { log } = await import('../logger');
+    run.main.destroy();
+    change(run);
+    expect(run.sent(channel)).toEqual([]);
+    expect(log.warn).toHaveBeenCalledWith(`[sendToMainPage] no main page for '${channel}'; dropped`);
   });
 });

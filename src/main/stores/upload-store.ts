@@ -1,7 +1,7 @@
 import Conf from 'conf';
 import { IpcChannel } from '../../shared/types/channels';
 import { app } from '../../shell';
-import { getRegisteredMainWindow } from '../session/window-registry';
+import { sendToMainPage } from '../ipc/typed-ipc';
 
 export interface UploadStoreRecord extends Record<string, unknown> {
   uploadList: unknown[];
@@ -25,9 +25,6 @@ export function openUploadStore(): Conf<UploadStoreRecord> {
     defaults: { uploadList: [], localFileList: [] },
     clearInvalidConfig: true,
   });
-  uploadStore.onDidChange('uploadList', (list) => {
-    const main = getRegisteredMainWindow();
-    if (main && !main.webContents.isDestroyed()) main.webContents.send(IpcChannel.UPLOAD_ERROR_COUNT, countFailedUploads(list));
-  });
+  uploadStore.onDidChange('uploadList', (list) => sendToMainPage(IpcChannel.UPLOAD_ERROR_COUNT, countFailedUploads(list)));
   return uploadStore;
 }

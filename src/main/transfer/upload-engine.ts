@@ -1,9 +1,8 @@
 import type { UploadItemRecord } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { Notification } from '../../shell';
-import { sendToPage } from '../ipc/typed-ipc';
+import { sendToMainPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
-import { getRegisteredMainWindow } from '../session/window-registry';
 
 /** Uploads the items and pushes them to their phones; the upload itself comes with the upload engine. */
 export function uploadFileTask(_items: UploadItemRecord[], _isAutoInstall: boolean, _isRetry: boolean): Promise<void> {
@@ -23,8 +22,7 @@ export function stopUploadFlow(): void {}
 
 /** Tells the main page a transfer message, when the main window is there. */
 export function sendUploadMsgToRenderer(text: string): void {
-  const main = getRegisteredMainWindow();
-  if (main && !main.webContents.isDestroyed()) sendToPage(main.webContents, IpcChannel['upload-error-msg'], text);
+  sendToMainPage(IpcChannel['upload-error-msg'], text);
 }
 
 export function showUploadSuccessNotification(title: string, body: string): void {

@@ -8,7 +8,7 @@ export class DialogWindowManager {
   }
 
   /** The phone whose play window the dialog window follows. */
-  instanceNo: string | undefined;
+  static instanceNo: string | undefined;
 
   /** Delivers the messages held back until the dialog page reported that it is ready. */
   static flushPendingMessages(): void {}

@@ -134,7 +134,49 @@ export interface SdkErrorRecord {
   instanceNo?: string;
 }
 
-export type OperationLogReply = { success: true; fileId: number | string; fileName: string } | { success: false; message: string };
+export type OperationLogReply = { success: true; fileId: number | string; fileName: string } | { success: false; fileName: string; message: string };
+
+/** "check_adb_service": where the Android debug bridge answered, and its version when it said one. */
+export interface AdbDetection {
+  installed: boolean;
+  version?: string;
+  path?: string;
+}
+
+/** "registerDefaultShortcut": a status is false when the system did not take a stored key. */
+export interface ShortcutRegistration {
+  registerStatus: { screenshot: boolean; hide: boolean };
+  hideHotKey?: string;
+  screenshotHotKey?: string;
+}
+
+export interface ShortcutChange {
+  type: 'hide' | 'screenshot';
+  hotKey?: string;
+}
+
+/** The QR-capture window in screen coordinates (logical pixels). */
+export interface CaptureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A picture of the screen under the capture window, as an image data address. */
+export interface CapturePicture {
+  base64?: string;
+  width?: number;
+  height?: number;
+}
+
+/** An in-site message the main page shows as a desktop notice; other fields travel unchanged. */
+export interface InSiteMessage {
+  id: number | string;
+  title: string;
+  content: string;
+  [field: string]: unknown;
+}
 
 export interface PlayWindowSize {
   isMaximized: boolean;
@@ -364,8 +406,8 @@ export interface InvokeChannelMap {
   [IpcChannel.GET_ID]: Invoke<[parts: unknown[]], string>;
 
   'report-electron-log': Invoke<[], LogFileRecord | undefined>;
-  [IpcChannel.check_adb_service]: Unfixed;
-  [IpcChannel.open_terminal_admin]: Unfixed;
+  [IpcChannel.check_adb_service]: Invoke<[], AdbDetection>;
+  [IpcChannel.open_terminal_admin]: Invoke<[], void>;
 
   [IpcChannel.connectPhone]: Invoke<[phones: DeviceItemInfo[], isLandScreen?: boolean, isGroupControl?: boolean], void>;
   [IpcChannel.rotatePhone]: Invoke<[instanceNo: string, rotation: number], void>;
@@ -377,21 +419,21 @@ export interface InvokeChannelMap {
   'play-inited': Invoke<[], void>;
   [IpcChannel.sendInputStr]: Invoke<[instanceNo: string, inputs: Array<{ instanceNo: string; str: string }>], true | undefined>;
 
-  [IpcChannel.registerDefaultShortcut]: Unfixed;
-  [IpcChannel.unregisterShortcut]: Unfixed;
-  [IpcChannel.registerScaleShortcut]: Unfixed;
-  [IpcChannel.registerShortcut]: Unfixed;
+  [IpcChannel.registerDefaultShortcut]: Invoke<[], ShortcutRegistration>;
+  [IpcChannel.unregisterShortcut]: Invoke<[], true>;
+  [IpcChannel.registerScaleShortcut]: Invoke<[], void>;
+  [IpcChannel.registerShortcut]: Invoke<[change: ShortcutChange], boolean>;
 
-  'is-open-screenshot': Unfixed;
-  'open-screenshot-dialog': Unfixed;
-  'close-screenshot-dialog': Unfixed;
-  'get-screenshot-rect': Unfixed;
-  'set-screenshot-rect': Unfixed;
-  'send-screenshot-capture': Unfixed;
-  'capture-screenshot-area': Unfixed;
+  'is-open-screenshot': Invoke<[], boolean>;
+  'open-screenshot-dialog': Invoke<[instanceNo: string, width?: number, height?: number, onTop?: boolean], void>;
+  'close-screenshot-dialog': Invoke<[], void>;
+  'get-screenshot-rect': Invoke<[], CaptureRect>;
+  'set-screenshot-rect': Invoke<[rect: CaptureRect], void>;
+  'send-screenshot-capture': Invoke<[], void>;
+  'capture-screenshot-area': Invoke<[], CapturePicture>;
 
-  'send-notification': Unfixed;
-  'close-notification': Unfixed;
+  'send-notification': Invoke<[message: InSiteMessage], void>;
+  'close-notification': Invoke<[], void>;
 
   'init-dialog-success': Invoke<[], void>;
   'close-service-window': Invoke<[], void>;
@@ -475,7 +517,7 @@ export interface SendChannelMap {
   [IpcChannel.removeSyncDevice]: [instanceNo: string, options?: { isClose?: boolean }];
   [IpcChannel.SEND_PREVIEW_IMAGE_FIRST_FRAME_TIME]: [time: number];
 
-  'upload-success-notification': unknown[];
+  'upload-success-notification': [title: string, text: string];
   [IpcChannel.show_dialog]: [request: ShowDialogRequest];
   [IpcChannel.close_dialog]: [];
 
@@ -561,9 +603,9 @@ export interface ToPageChannelMap {
 
   'device-scale': [direction: string];
   [IpcChannel.screenshot]: [];
-  'watch-qrcode-img': unknown[];
+  'watch-qrcode-img': [picture: CapturePicture];
   'close-qrcode': [];
-  'click-notification': unknown[];
+  'click-notification': [message: InSiteMessage];
 
   [IpcChannel.show_dialog]: [dialogName: string, data?: unknown];
   [IpcChannel.close_dialog]: [];

@@ -35,6 +35,20 @@ describe('IpcMainRegistry', () => {
     expect(ipc.listenerCount('ping')).toBe(1);
   });
 
+  it.each([
+    ['the default limit', undefined, 11, 1],
+    ['a raised limit', 100, 11, 0],
+    ['a raised limit, exceeded', 100, 102, 1],
+    ['no limit', 0, 20, 0],
+  ])('warns once per channel above %s', (_, limit, count, warnings) => {
+    const emitWarning = vi.spyOn(process, 'emitWarning').mockImplementation(() => undefined);
+    const ipc = new IpcMainRegistry();
+    if (limit !== undefined) ipc.setMaxListeners(limit);
+    for (let i = 0; i < count; i += 1) ipc.on('ping', () => undefined);
+    expect(emitWarning).toHaveBeenCalledTimes(warnings);
+    emitWarning.mockRestore();
+  });
+
   it('keeps calling listeners after one throws and reports the error', () => {
     const ipc = new IpcMainRegistry();
     const boom = new Error('boom');

@@ -1,5 +1,8 @@
 import type { IpcHandler, IpcListener, IpcMain, IpcMainEvent, IpcMainInvokeEvent, MessageKind, SenderGuard, WebContents } from '../types';
 
+// The desktop shell's own default for a message emitter.
+const DEFAULT_MAX_LISTENERS = 10;
+
 export class IpcError extends Error {
   constructor(
     message: string,
@@ -17,6 +20,8 @@ export class IpcMainRegistry implements IpcMain {
   private readonly listeners = new Map<string, IpcListener[]>();
   private readonly handlers = new Map<string, IpcHandler>();
   private guard: SenderGuard | null = null;
+  private maxListeners = DEFAULT_MAX_LISTENERS;
+  private readonly warnedChannels = new Set<string>();
 
   setSenderGuard(guard: SenderGuard | null): void {
     this.guard = guard;
@@ -26,8 +31,18 @@ export class IpcMainRegistry implements IpcMain {
     return !this.guard || this.guard(sender, channel, kind);
   }
 
+  setMaxListeners(count: number): this {
+    this.maxListeners = count;
+    return this;
+  }
+
   on(channel: string, listener: IpcListener): this {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    const list = [...(this.listeners.get(channel) ?? []), listener];
+    this.listeners.set(channel, list);
+    if (this.maxListeners > 0 && list.length > this.maxListeners && !this.warnedChannels.has(channel)) {
+      this.warnedChannels.add(channel);
+      process.emitWarning(`${list.length} listeners on '${channel}' exceed the limit of ${this.maxListeners}; a listener may be leaking`, 'MaxListenersExceededWarning');
+    }
     return this;
   }
 

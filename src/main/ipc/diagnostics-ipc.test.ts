@@ -1,0 +1,138 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bootMainProcess } from './handler-test-fixture';
+
+const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
+vi.mock('../logger', () => {
+  const record = (level: string) => (...args: unknown[]) => {
+    logged.lines.push([level, ...args]);
+  };
+  return { isLogLevel: (name: unknown) => ['error', 'warn', 'info', 'log', 'debug'].includes(name as string), log: Object.fromEntries(['error', 'warn', 'info', 'log', 'debug'].map((level) => [level, record(level)])) };
+});
+vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
+const adb = vi.hoisted(() => ({ detectAdb: vi.fn(async () => ({ installed: true, path: '/usr/bin/adb', version: '1.0.41' })), openTerminalAdmin: vi.fn() }));
+vi.mock('./adb', () => adb);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  logged.lines = [];
+});
+
+async function start() {
+  vi.resetModules();
+  const { memory, main, play, callerFor, sentTo } = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'diagnostics-ipc-')) });
+  (await import('./diagnostics-ipc')).registerDiagnosticsIpc();
+  logged.lines = [];
+  return { control: memory.control, main, play, call: callerFor({ main, play }), sentTo };
+}
+
+type Run = Awaited<ReturnType<typeof start>>;
+
+interface Row {
+  name: string;
+  from: 'main' | 'play';
+  kind: 'invoke' | 'send';
+  channel: string;
+  args: unknown[];
+  reply?: unknown;
+  effects?: (run: Run) => void;
+}
+
+const refused = (fileName: string) => ({ success: false, error: '下载失败', fileName });
+
+const CONTRACT: Row[] = [
+  {
+    name: 'answers that the log report cannot be made yet',
+    from: 'main',
+    kind: 'invoke',
+    channel: 'SEND_OPERATION_LOG',
+    args: [],
+    reply: { success: false, fileName: 'merged.log', message: 'the log report is not available' },
+  },
+  { name: 'refuses a call without a record', from: 'play', kind: 'invoke', channel: 'LOG_SDK_ERROR', args: [], reply: { success: false, error: 'errorInfo is required' } },
+  {
+    name: 'logs one SDK error entry',
+    from: 'play',
+    kind: 'invoke',
+    channel: 'LOG_SDK_ERROR',
+    args: [{ type: 'network', message: 'lost' }],
+    reply: { success: true },
+    effects: () => expect(logged.lines.filter(([level, text]) => level === 'error' && String(text).startsWith('[SDK Error] network'))).toHaveLength(1),
+  },
+  {
+    name: 'logs a page line at its level',
+    from: 'play',
+    kind: 'send',
+    channel: 'RENDERER_LOG',
+    args: ['[page] slow', 'warn'],
+    effects: () => expect(logged.lines).toContainEqual(['warn', '[page] slow']),
+  },
+  { name: 'answers where adb is', from: 'main', kind: 'invoke', channel: 'check_adb_service', args: [], reply: { installed: true, path: '/usr/bin/adb', version: '1.0.41' } },
+  { name: 'opens the command line without waiting', from: 'main', kind: 'invoke', channel: 'open_terminal_admin', args: [], reply: undefined, effects: () => expect(adb.openTerminalAdmin).toHaveBeenCalledTimes(1) },
+  {
+    name: 'answers one file as failed on the file channel',
+    from: 'play',
+    kind: 'send',
+    channel: 'DOWNLOAD_FILE',
+    args: [[{ url: 'https://files.test/a.png', name: 'a.png' }], 'a.png'],
+    effects: (run) => {
+      expect(run.sentTo(run.play, 'DOWNLOAD_FILE_COMPLETE')).toEqual([[refused('a.png')]]);
+      expect(run.sentTo(run.play, 'DOWNLOAD_ZIP_COMPLETE')).toEqual([]);
+    },
+  },
+  {
+    name: 'answers several files as failed on the zip channel',
+    from: 'main',
+    kind: 'send',
+    channel: 'DOWNLOAD_FILE',
+    args: [
+      [
+        { url: 'https://files.test/a.png', name: 'a.png' },
+        { url: 'https://files.test/b.png', name: 'b.png' },
+      ],
+      'pictures.zip',
+    ],
+    effects: (run) => {
+      expect(run.sentTo(run.main, 'DOWNLOAD_ZIP_COMPLETE')).toEqual([[refused('pictures.zip')]]);
+      expect(run.sentTo(run.main, 'DOWNLOAD_FILE_COMPLETE')).toEqual([]);
+    },
+  },
+  {
+    name: 'answers an empty list at once',
+    from: 'main',
+    kind: 'send',
+    channel: 'DOWNLOAD_FILE',
+    args: [[], 7],
+    effects: (run) => expect(run.sentTo(run.main, 'DOWNLOAD_FILE_COMPLETE')).toEqual([[refused('')]]),
+  },
+  {
+    name: 'shows a file given by its file address',
+    from: 'main',
+    kind: 'send',
+    channel: 'OPEN_FILE_PATH',
+    args: ['file:///tmp/shots/a.png'],
+    effects: (run) => expect(run.control.opened).toEqual([{ how: 'folder', target: '/tmp/shots/a.png' }]),
+  },
+  {
+    name: 'ignores an empty path',
+    from: 'main',
+    kind: 'send',
+    channel: 'OPEN_FILE_PATH',
+    args: [''],
+    effects: (run) => {
+      expect(run.control.opened).toEqual([]);
+      expect(logged.lines).toContainEqual(['error', '打开文件路径失败：路径为空']);
+    },
+  },
+];
+
+describe('diagnostics channels', () => {
+  it.each(CONTRACT.map((row) => [row.channel, row.name, row] as const))('%s %s', async (_, __, row) => {
+    const run = await start();
+    const reply = await run.call(row.from, row.kind, row.channel, row.args);
+    if (row.kind === 'invoke') expect(reply).toEqual(row.reply);
+    row.effects?.(run);
+  });
+});

@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { bootMainProcess } from './handler-test-fixture';
+
+vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
+vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
+
+async function start() {
+  vi.resetModules();
+  const run = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'notification-ipc-')) });
+  const notices = await import('./notification-ipc');
+  notices.registerNotificationIpc();
+  notices.registerUploadNotificationIpc();
+  const { store } = await import('../stores/general-store');
+  const { control } = run.memory;
+  const invoke = (channel: string, ...args: unknown[]) => control.pageInvoke(run.main, channel, ...args);
+  const send = (channel: string, ...args: unknown[]) => control.pageSend(run.main, channel, ...args);
+  const shown = () => control.notifications.filter((notice) => notice.shown && !notice.closed).map((notice) => notice.options);
+  return { ...run, ...notices, control, store, invoke, send, shown };
+}
+
+type Run = Awaited<ReturnType<typeof start>>;
+
+const message = (content: string, id = 1) => ({ id, title: 'New message', content, kind: 'activity' });
+
+describe('notice body', () => {
+  it.each([
+    ['markup and spaces', `<p>${'ab c'.repeat(4)}xyz a bcdef ghijklmnop</p>`, 'abcabcabcabcx...'],
+    ['eleven Chinese characters', '您有一条新的站内消息啊', '您有一条新的站内消息啊'],
+    ['exactly 20 characters', 'a'.repeat(20), 'a'.repeat(20)],
+    ['a tag cut off at the limit', '0123456789abcd<span class="x">', '0123456789abcd<span...'],
+    ['non-breaking spaces', 'a&nbsp;b', 'ab'],
+  ])('from %s', async (_, content, body) => {
+    const { buildNotificationBody } = await import('./notification-ipc');
+    expect(buildNotificationBody(content)).toBe(body);
+  });
+});
+
+describe('in-site notices', () => {
+  it('shows a notice; a click brings the main window forward and hands the message to the main page', async () => {
+    const run = await start();
+    run.main.hide();
+    await run.invoke('send-notification', message('hello'));
+    expect(run.shown()).toEqual([{ title: 'New message', body: 'hello' }]);
+    run.control.notifications[0].emitEvent('click');
+    expect(run.main.isVisible()).toBe(true);
+    expect(run.sentTo(run.main, 'click-notification')).toEqual([[message('hello')]]);
+  });
+
+  it.each([
+    ['when the user turned notices off', (run: Run) => run.store.set('disabledSystemNotify', true), message('hello')],
+    ['for a message without content', () => undefined, { id: 1, title: 'New message' }],
+  ])('shows nothing %s', async (_, before, record) => {
+    const run = await start();
+    before(run);
+    await run.invoke('send-notification', record);
+    expect(run.shown()).toEqual([]);
+  });
+
+  it('close-notification closes every notice still shown', async () => {
+    const run = await start();
+    for (const id of [1, 2, 3]) await run.invoke('send-notification', message('hello', id));
+    run.control.notifications[1].close();
+    await run.invoke('close-notification');
+    expect(run.control.notifications.map((notice) => notice.closed)).toEqual([true, true, true]);
+  });
+});
+
+describe('upload notice', () => {
+  it.each([
+    ['two texts', ['Upload Completed', 'a.apk'], [{ title: 'Upload Completed', body: 'a.apk' }]],
+    ['a title that is no text', [3, 'a.apk'], []],
+  ])('with %s', async (_, args, shown) => {
+    const run = await start();
+    run.store.set('disabledSystemNotify', true);
+    run.send('upload-success-notification', ...args);
+    expect(run.shown()).toEqual(shown);
+  });
+});
