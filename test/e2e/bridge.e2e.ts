@@ -47,6 +47,22 @@ describe('page bridge', () => {
     expect(refusals).toEqual([expect.stringContaining('Refused'), expect.stringContaining('Refused')]);
   });
 
+  it('keeps the main page where it is when a form is submitted', async () => {
+    const page = await run.mainPage();
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<form id="e2e-form" action="/elsewhere"><button id="e2e-submit">go</button></form>');
+    });
+    // The guard goes in once the load has finished; a synthetic submission tells when it is there.
+    await expect
+      .poll(() => page.evaluate(() => !document.getElementById('e2e-form')!.dispatchEvent(new SubmitEvent('submit', { cancelable: true, bubbles: true }))))
+      .toBe(true);
+    const before = page.url();
+    await page.click('#e2e-submit');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(page.url()).toBe(before);
+    await page.evaluate(() => document.getElementById('e2e-form')!.remove());
+  });
+
   it('gives a child frame no bridge', async () => {
     const page = await run.mainPage();
     await page.evaluate(async () => {
