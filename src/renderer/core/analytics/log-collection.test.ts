@@ -56,6 +56,14 @@ describe('initLogCollection', () => {
     expect(superProperties()).toBeUndefined();
     expect(() => recordEvent('login', { login_type: '密码' })).not.toThrow();
   });
+
+  it('resolves false with no page-wide object when the build names no analytics at all', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { initLogCollection, getAnalytics, recordEvent } = await load({}, undefined);
+    expect(await initLogCollection(identity)).toBe(false);
+    expect(getAnalytics()).toBeUndefined();
+    expect(() => recordEvent('login')).not.toThrow();
+  });
 });
 
 describe('recording', () => {

@@ -16,6 +16,7 @@ interface SystemFacts {
 }
 
 const INIT_FAILED = '初始化日志失败';
+const ANALYTICS_OFF = '[initLogCollection] no analytics application or server in this build; analytics is off';
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getAnalytics(): PageAnalytics | undefined {
@@ -37,9 +38,17 @@ async function readSystemFacts(): Promise<SystemFacts> {
   }
 }
 
-/** Resolves true once analytics can record; rejects when it cannot, so that nothing counts on it. */
+/**
+ * Resolves true once analytics can record; rejects when a configured set-up fails, so that nothing
+ * counts on it. A build that names neither the application nor the server has analytics switched
+ * off: that is no failure, and it resolves false with no page-wide object.
+ */
 export async function initLogCollection(clientInfo: LogClientInfo): Promise<boolean> {
   const config = { appId: rendererBuildSettings.LOG_APP_ID, serverUrl: rendererBuildSettings.BASE_LOG_SERVER_URL };
+  if (!config.appId && !config.serverUrl) {
+    console.info(ANALYTICS_OFF);
+    return false;
+  }
   const sdk = new AnalyticsSdk();
   (globalThis as { ta?: PageAnalytics }).ta = sdk;
   const facts = await readSystemFacts();

@@ -58,6 +58,18 @@ describe('processClientInfo', () => {
     expect(track.mock.calls).toEqual([['ta_app_install']]);
   });
 
+  it('sends no event but still applies the theme when the build has analytics off', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    Object.assign(settings, { LOG_APP_ID: '', BASE_LOG_SERVER_URL: '' });
+    try {
+      await processClientInfo();
+    } finally {
+      settings.BASE_LOG_SERVER_URL = 'https://log.example.invalid/sync';
+    }
+    expect([track.mock.calls.length, localStorage.getItem('installExe')]).toEqual([0, null]);
+    expect(applyThemeColor).toHaveBeenLastCalledWith('#5060FF');
+  });
+
   it('never rejects, also without an identity', async () => {
     identity.mockRejectedValueOnce(new Error('no identity'));
     await expect(processClientInfo()).resolves.toBeUndefined();
