@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, type ContractRow } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -30,15 +30,7 @@ async function start() {
 
 type Run = Awaited<ReturnType<typeof start>>;
 
-interface Row {
-  name: string;
-  from: 'main' | 'play';
-  kind: 'invoke' | 'send';
-  channel: string;
-  args: unknown[];
-  reply?: unknown;
-  effects?: (run: Run) => void;
-}
+type Row = ContractRow<Run>;
 
 const refused = (fileName: string) => ({ success: false, error: '下载失败', fileName });
 

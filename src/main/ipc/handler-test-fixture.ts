@@ -4,6 +4,18 @@ import type { WindowKind } from '../session/window-registry';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/** One row of a handler module's contract table: what a page sends and what must follow. */
+export interface ContractRow<Run, From extends string = 'main' | 'play'> {
+  name: string;
+  from: From;
+  kind: 'invoke' | 'send';
+  channel: string;
+  args: unknown[];
+  reply?: unknown;
+  before?: (run: Run) => void;
+  effects?: (run: Run) => void;
+}
+
 export interface BootOptions {
   dataDir: string;
   /** Handlers that read saved credentials need the secure stores opened. */

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, type ContractRow } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -53,16 +53,7 @@ async function start() {
 
 type Run = Awaited<ReturnType<typeof start>>;
 
-interface Row {
-  name: string;
-  from: 'main' | 'play';
-  kind: 'invoke' | 'send';
-  channel: string;
-  args: unknown[];
-  reply?: unknown;
-  before?: (run: Run) => void;
-  effects: (run: Run) => void;
-}
+type Row = ContractRow<Run>;
 
 const CONTRACT: Row[] = [
   {
@@ -275,7 +266,7 @@ describe('main-window and session channels', () => {
     row.before?.(run);
     const reply = await run.call(row.from, row.kind, row.channel, row.args);
     if ('reply' in row) expect(reply).toEqual(row.reply);
-    row.effects(run);
+    row.effects?.(run);
   });
 
   it('hands the current log file to the page', async () => {

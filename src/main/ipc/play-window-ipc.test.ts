@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, type ContractRow } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -55,19 +55,11 @@ type Run = Awaited<ReturnType<typeof start>>;
 type Manager = Run['playWindows'];
 type Operation = { [K in keyof Manager]: Manager[K] extends (...args: never[]) => unknown ? K : never }[keyof Manager];
 
-interface Row {
-  name: string;
-  from: 'main' | 'play' | 'dialog';
-  kind: 'invoke' | 'send';
-  channel: string;
-  args: unknown[];
-  reply?: unknown;
+interface Row extends ContractRow<Run, 'main' | 'play' | 'dialog'> {
   /** Manager operations answered by the test instead of the stand-in. */
   answers?: Partial<Record<Operation, unknown>>;
-  before?: (run: Run) => void;
   /** Manager operations expected to be called, with their arguments. */
   calls?: Array<[Operation, ...unknown[]]>;
-  effects?: (run: Run) => void;
 }
 
 const ROWS: Row[] = [

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, type ContractRow } from './handler-test-fixture';
 
 const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
 vi.mock('../logger', () => {
@@ -32,17 +32,9 @@ async function start() {
 
 type Run = Awaited<ReturnType<typeof start>>;
 
-interface Row {
-  name: string;
-  from: 'main' | 'play';
-  kind: 'invoke' | 'send';
-  channel: string;
-  args: unknown[];
-  reply?: unknown;
+interface Row extends ContractRow<Run> {
   /** A reply that depends on the run's folders. */
   replyOf?: (run: Run) => unknown;
-  before?: (run: Run) => void;
-  effects: (run: Run) => void;
 }
 
 const toolbar = { toolbarSimpleList: [{ text: 'screenshot', visible: true, emit: 'screenshot' }], toolbarFormat: 'icon' };
@@ -255,7 +247,7 @@ describe('settings channels', () => {
     const reply = await run.call(row.from, row.kind, row.channel, row.args);
     if ('reply' in row) expect(reply).toEqual(row.reply);
     if (row.replyOf) expect(reply).toEqual(row.replyOf(run));
-    row.effects(run);
+    row.effects?.(run);
     rmSync(run.scratch, { recursive: true, force: true });
   });
 
