@@ -6,6 +6,8 @@ import { delimiter, join } from 'node:path';
 import type { AdbDetection } from '../../shared/types/channel-map';
 import { log } from '../logger';
 
+// A hung lookup must not leave the dialog without an answer.
+const COMMAND_TIMEOUT_MS = 5000;
 const VERSION_PATTERN = /version\s+([\d.]+)/i;
 const NOT_INSTALLED: AdbDetection = { installed: false };
 
@@ -13,7 +15,7 @@ const isWindows = () => process.platform === 'win32';
 
 function run(file: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(file, args, { windowsHide: true }, (error, stdout) => (error ? reject(error) : resolve(String(stdout))));
+    execFile(file, args, { windowsHide: true, timeout: COMMAND_TIMEOUT_MS }, (error, stdout) => (error ? reject(error) : resolve(String(stdout))));
   });
 }
 

@@ -107,6 +107,24 @@ const CONTRACT: Row[] = [
     args: ['file:///tmp/shots/a.png'],
     effects: (run) => expect(run.control.opened).toEqual([{ how: 'folder', target: '/tmp/shots/a.png' }]),
   },
+  ...[
+    ['a web address', 'https://host.example/x'],
+    ['a network share', '//host/share/x'],
+    ['a relative path', 'shots/a.png'],
+    ['a file address of another machine', 'file://host/share/x'],
+  ].map(
+    ([what, path]): Row => ({
+      name: `refuses ${what}`,
+      from: 'main',
+      kind: 'send',
+      channel: 'OPEN_FILE_PATH',
+      args: [path],
+      effects: (run) => {
+        expect(run.control.opened).toEqual([]);
+        expect(logged.lines).toContainEqual(['error', '打开文件路径失败：不是本机的绝对路径', path]);
+      },
+    }),
+  ),
   {
     name: 'ignores an empty path',
     from: 'main',

@@ -1,5 +1,7 @@
 // Log report, the pages' log lines, the ADB dialog's two requests, downloads by address and
 // showing a file in the file manager.
+import { isAbsolute, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { OperationLogReply } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { shell, type WebContents } from '../../shell';
@@ -26,10 +28,28 @@ function refuseDownload(sender: WebContents, files: unknown, fileName: unknown):
   else sendToPage(sender, IpcChannel.DOWNLOAD_FILE_COMPLETE, outcome);
 }
 
+// Only a local absolute path is shown: the file manager would also open a web address or a
+// network share handed to it by a page.
+function localPathOf(path: string): string | undefined {
+  let local = path;
+  if (path.startsWith(FILE_ADDRESS_PREFIX)) {
+    try {
+      local = fileURLToPath(path);
+    } catch {
+      return undefined;
+    }
+  }
+  // A web address is never absolute; a network share is, so it is refused by its prefix.
+  if (local.startsWith('\\\\') || local.startsWith('//')) return undefined;
+  return isAbsolute(local) ? normalize(local) : undefined;
+}
+
 function openFilePath(path: unknown): void {
   if (!isNonEmptyText(path)) return log.error('打开文件路径失败：路径为空');
-  log.info('【OPEN_FILE_PATH】打开文件路径：', path);
-  shell.showItemInFolder(path.startsWith(FILE_ADDRESS_PREFIX) ? path.slice(FILE_ADDRESS_PREFIX.length) : path);
+  const local = localPathOf(path);
+  if (!local) return log.error('打开文件路径失败：不是本机的绝对路径', path);
+  log.info('【OPEN_FILE_PATH】打开文件路径：', local);
+  shell.showItemInFolder(local);
 }
 
 export function registerDiagnosticsIpc(): void {

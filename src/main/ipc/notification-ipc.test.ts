@@ -21,8 +21,6 @@ async function start() {
   return { ...run, ...notices, control, store, invoke, send, shown };
 }
 
-type Run = Awaited<ReturnType<typeof start>>;
-
 const message = (content: string, id = 1) => ({ id, title: 'New message', content, kind: 'activity' });
 
 describe('notice body', () => {
@@ -49,13 +47,16 @@ describe('in-site notices', () => {
     expect(run.sentTo(run.main, 'click-notification')).toEqual([[message('hello')]]);
   });
 
-  it.each([
-    ['when the user turned notices off', (run: Run) => run.store.set('disabledSystemNotify', true), message('hello')],
-    ['for a message without content', () => undefined, { id: 1, title: 'New message' }],
-  ])('shows nothing %s', async (_, before, record) => {
+  it('shows nothing when the user turned notices off', async () => {
     const run = await start();
-    before(run);
-    await run.invoke('send-notification', record);
+    run.store.set('disabledSystemNotify', true);
+    await run.invoke('send-notification', message('hello'));
+    expect(run.shown()).toEqual([]);
+  });
+
+  it('fails for the page and shows nothing for a message without content', async () => {
+    const run = await start();
+    await expect(run.invoke('send-notification', { id: 1, title: 'New message' })).rejects.toThrow('without content');
     expect(run.shown()).toEqual([]);
   });
 

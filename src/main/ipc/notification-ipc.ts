@@ -33,7 +33,8 @@ function onNotificationClick(message: InSiteMessage): void {
 
 function sendNotification(record: unknown): void {
   if (store.get('disabledSystemNotify') === true) return;
-  if (!isRecord(record) || !isText(record.content)) return log.warn('【send-notification】 a message without content; not shown');
+  // The page learns of a message it cannot show: the request fails.
+  if (!isRecord(record) || !isText(record.content)) throw new Error('a message without content cannot be shown');
   const message = record as InSiteMessage;
   const notice = new Notification({ title: isText(message.title) ? message.title : '', body: buildNotificationBody(message.content) });
   notice.on('show', () => console.log('show-notification', message.id));

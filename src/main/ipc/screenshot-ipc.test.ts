@@ -14,13 +14,18 @@ describe('QR-capture channels without a capture window', () => {
     ['close-screenshot-dialog', 'capture', undefined, []],
     ['get-screenshot-rect', 'capture', { x: 0, y: 0, width: 0, height: 0 }, []],
     ['set-screenshot-rect', 'capture', undefined, [{ x: 1, y: 2, width: 300, height: 300 }]],
-    ['capture-screenshot-area', 'capture', {}, []],
-    ['send-screenshot-capture', 'capture', undefined, []],
   ])('%s from the %s page answers %j', async (channel, from, reply, args) => {
-    vi.resetModules();
-    const { play, open, callerFor } = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'screenshot-ipc-')) });
-    (await import('./screenshot-ipc')).watchScreenshot();
-    const call = callerFor({ play, capture: open('screenshot') });
-    expect(await call(from, 'invoke', channel, args)).toEqual(reply);
+    expect(await (await start())(from, 'invoke', channel, args)).toEqual(reply);
+  });
+
+  it.each(['capture-screenshot-area', 'send-screenshot-capture'])('%s fails for the caller', async (channel) => {
+    await expect((await start())('capture', 'invoke', channel, [])).rejects.toThrow('no capture window');
   });
 });
+
+async function start() {
+  vi.resetModules();
+  const { play, open, callerFor } = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'screenshot-ipc-')) });
+  (await import('./screenshot-ipc')).watchScreenshot();
+  return callerFor({ play, capture: open('screenshot') });
+}

@@ -5,6 +5,7 @@ import { IpcChannel } from '../../shared/types/channels';
 import { log } from '../logger';
 import { handle } from './typed-ipc';
 
+const NO_CAPTURE_WINDOW = 'no capture window';
 const NO_CAPTURE_RECT: CaptureRect = { x: 0, y: 0, width: 0, height: 0 };
 
 export function watchScreenshot(): void {
@@ -15,6 +16,11 @@ export function watchScreenshot(): void {
   handle(IpcChannel['close-screenshot-dialog'], () => undefined);
   handle(IpcChannel['get-screenshot-rect'], () => ({ ...NO_CAPTURE_RECT }));
   handle(IpcChannel['set-screenshot-rect'], () => undefined);
-  handle(IpcChannel['capture-screenshot-area'], () => ({}));
-  handle(IpcChannel['send-screenshot-capture'], () => log.warn('【send-screenshot-capture】 no capture window; dropped'));
+  // Without a capture window these two fail for the caller.
+  handle(IpcChannel['capture-screenshot-area'], () => {
+    throw new Error(NO_CAPTURE_WINDOW);
+  });
+  handle(IpcChannel['send-screenshot-capture'], () => {
+    throw new Error(NO_CAPTURE_WINDOW);
+  });
 }

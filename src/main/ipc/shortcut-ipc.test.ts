@@ -18,19 +18,29 @@ async function start(hotKey?: unknown) {
 }
 
 describe('shortcut channels', () => {
-  it.each([
-    ['no keys', undefined, { registerStatus: { hide: true, screenshot: true } }],
-    ['a stored text that is no record', 'Ctrl+H', { registerStatus: { hide: true, screenshot: true } }],
+  it.each<[string, unknown, string[], unknown, string[]]>([
+    ['no keys', undefined, [], { registerStatus: { hide: true, screenshot: true } }, []],
+    ['a stored text that is no record', 'Ctrl+H', [], { registerStatus: { hide: true, screenshot: true } }, []],
     [
-      'both keys, which are not put in force',
+      'both keys, put in force',
       { hide: 'Ctrl+H', screenshot: 'Alt+S' },
-      { registerStatus: { hide: false, screenshot: false }, hideHotKey: 'Ctrl+H', screenshotHotKey: 'Alt+S' },
+      [],
+      { registerStatus: { hide: true, screenshot: true }, hideHotKey: 'Ctrl+H', screenshotHotKey: 'Alt+S' },
+      ['Ctrl+H', 'Alt+S'],
     ],
-    ['a screenshot key "undefined"', { screenshot: 'undefined' }, { registerStatus: { hide: true, screenshot: true }, screenshotHotKey: 'undefined' }],
-  ])('registerDefaultShortcut with %s', async (_, hotKey, reply) => {
+    [
+      'a key the system refuses (already taken)',
+      { hide: 'Ctrl+H', screenshot: 'Alt+S' },
+      ['Ctrl+H'],
+      { registerStatus: { hide: false, screenshot: true }, hideHotKey: 'Ctrl+H', screenshotHotKey: 'Alt+S' },
+      ['Ctrl+H', 'Alt+S'],
+    ],
+    ['a screenshot key "undefined"', { screenshot: 'undefined' }, [], { registerStatus: { hide: true, screenshot: true }, screenshotHotKey: 'undefined' }, []],
+  ])('registerDefaultShortcut with %s', async (_, hotKey, taken, reply, registered) => {
     const run = await start(hotKey);
+    for (const key of taken) run.shell.globalShortcut.register(key, () => undefined);
     expect(await run.invoke('registerDefaultShortcut')).toEqual(reply);
-    expect(run.memory.control.registeredShortcuts()).toEqual([]);
+    expect(run.memory.control.registeredShortcuts()).toEqual(registered);
   });
 
   it('unregisterShortcut removes the stored keys only', async () => {

@@ -1,5 +1,5 @@
-// The hot-key editor's requests. The hide and screenshot shortcuts come with the play windows'
-// screenshot; until then no stored key is put in force and the editor is told so.
+// The hot-key editor's requests. What the hide and screenshot shortcuts do comes with the play
+// windows' screenshot; until then their keys are held with an action that only logs.
 import type { ShortcutRegistration } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { globalShortcut } from '../../shell';
@@ -22,11 +22,22 @@ function getHotKeys(): { hideHotKey?: string; screenshotHotKey?: string } {
   };
 }
 
-// A status is true only when there was no key to put in force.
+// A stored key is put in force with an action that only logs until its window action exists; a
+// status is false only when the system refused the key.
+function putInForce(name: 'hide' | 'screenshot', key: string | undefined): boolean {
+  if (!key || (name === 'screenshot' && key === NO_SCREENSHOT_KEY)) return true;
+  try {
+    return globalShortcut.register(key, () => log.info(`【registerDefaultShortcut】 the ${name} shortcut has no action yet:`, key));
+  } catch (error) {
+    log.warn('【registerDefaultShortcut】', key, error);
+    return false;
+  }
+}
+
 function registerDefaultShortcut(): ShortcutRegistration {
   const keys = getHotKeys();
-  const registerStatus = { hide: !keys.hideHotKey, screenshot: !keys.screenshotHotKey || keys.screenshotHotKey === NO_SCREENSHOT_KEY };
-  log.info('【registerDefaultShortcut】 global shortcuts are not available yet:', registerStatus);
+  const registerStatus = { hide: putInForce('hide', keys.hideHotKey), screenshot: putInForce('screenshot', keys.screenshotHotKey) };
+  log.info('【registerDefaultShortcut】', registerStatus);
   return { registerStatus, ...keys };
 }
 

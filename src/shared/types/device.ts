@@ -48,9 +48,9 @@ export interface DeviceItemInfo {
   phoneNo: string;
   phoneName: string;
   phoneId?: number | string;
-  // Milliseconds since the epoch. Older replies carry a date text, converted once on arrival
-  // (readDeviceExpireTime); NaN when it cannot be read: unknown, never expired and never queued.
-  expireTime: number;
+  // Milliseconds since the epoch; older replies carry a date text. Cached rows hold the converted
+  // number (readDeviceExpireTime), NaN when it cannot be read: unknown, never expired, never queued.
+  expireTime: number | string;
   groupId: number;
   marks?: DeviceMark[];
   mode?: unknown;
@@ -79,7 +79,7 @@ export interface DeviceCacheRow {
   id: DeviceId;
   phoneName: string;
   phoneNo: string;
-  expireTime: DeviceItemInfo['expireTime'];
+  expireTime: number;
   groupId: number;
   instanceNo: string;
   marks?: DeviceMark[];

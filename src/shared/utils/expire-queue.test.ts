@@ -29,6 +29,8 @@ describe('validity', () => {
     ['expired', NOW - 1, false],
     ['a date text of the future, converted', toExpireMs('2030-01-01 00:00:00'), true],
     ['a date text of the past, converted', toExpireMs('2020-01-01 00:00:00'), false],
+    ['a date text of the future, as a live reply carries it', '2030-01-01 00:00:00', true],
+    ['a date text of the past, as a live reply carries it', '2020-01-01 00:00:00', false],
   ])('%s', (_name, expireTime, valid) => {
     expect(isValidDeviceItem(phone(1, expireTime), NOW)).toBe(valid);
   });
@@ -40,12 +42,12 @@ describe('validity', () => {
 });
 
 describe('unreadable expiry', () => {
-  it.each<[string, ExpiringDevice['expireTime'] | undefined]>([
-    ['an expiry that could not be converted', Number.NaN],
-    ['a missing value', undefined],
-  ])('%s is unknown: kept, never queued or expired, and left to its converter to report', (_name, expireTime) => {
+  it.each<[string, ExpiringDevice['expireTime'] | undefined, number, number]>([
+    ['an expiry already converted to unknown', Number.NaN, 901, 0],
+    ['a missing value', undefined, 902, 1],
+    ['a text that is no date', 'soon', 903, 1],
+  ])('%s is unknown: kept, never queued or expired, and reported once by the one converter', (_name, expireTime, id, warnings) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const id = 901;
     const unknown = { id, expireTime } as ExpiringDevice;
     const lists = [[unknown, phone(1, NOW + MINUTE)], [unknown]];
 
@@ -56,7 +58,7 @@ describe('unreadable expiry', () => {
     expect(state.queue).toEqual([{ id: 1, expireTime: NOW + MINUTE }]);
     expect(collectExpiredIdsFromLists(lists, NOW + 10 * MINUTE).has(id)).toBe(false);
     expect(collectLatestExpireTimeByIds(lists, new Set([id])).has(id)).toBe(false);
-    expect(warn).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(warnings);
   });
 });
 

@@ -1,6 +1,7 @@
 // One timer serves every phone: a queue sorted by expiry, read through a cursor.
 // Times are server-clock readings passed in as `now`; nothing here reads a clock or starts a timer.
 import type { DeviceId, DeviceItemInfo } from '@shared/types/device';
+import { readDeviceExpireTime } from '@shared/utils/device';
 
 export type ExpiringDevice = Pick<DeviceItemInfo, 'id' | 'expireTime'>;
 export type ExpiringDeviceLists = readonly (readonly ExpiringDevice[])[];
@@ -26,10 +27,11 @@ export interface ResolveExpiredIdsArgs {
 // Lands the check just after the expiry instant, when the phone is no longer valid.
 const EXPIRY_MARGIN_MS = 100;
 
-// Expiries arrive converted (readDeviceExpireTime); one that could not be read is NaN: unknown,
-// so the phone is kept, never queued and never reported expired.
+// Cached rows arrive converted; a live reply may still carry a date text, read by the same
+// converter. One that cannot be read is unknown: the phone is kept, never queued, never expired.
 function readExpireMs(device: ExpiringDevice): number | undefined {
-  return Number.isFinite(device.expireTime) ? device.expireTime : undefined;
+  const expireMs = typeof device.expireTime === 'number' ? device.expireTime : readDeviceExpireTime(device);
+  return Number.isFinite(expireMs) ? expireMs : undefined;
 }
 
 function isExpiredAt(expireMs: number, now: number): boolean {

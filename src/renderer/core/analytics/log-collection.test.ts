@@ -48,10 +48,10 @@ describe('initLogCollection', () => {
   it.each([
     ['no application id', { BASE_LOG_SERVER_URL: env.BASE_LOG_SERVER_URL }],
     ['plain http to another machine', { LOG_APP_ID: APP_ID, BASE_LOG_SERVER_URL: 'http://log.example.invalid/sync' }],
-  ])('rejects with %s, sends nothing and fails no later recording', async (_, settings) => {
+  ])('answers false with %s, sends nothing and fails no later recording', async (_, settings) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { initLogCollection, recordEvent } = await load(settings, undefined);
-    await expect(initLogCollection(identity)).rejects.toThrow('初始化日志失败');
+    expect(await initLogCollection(identity)).toBe(false);
     expect(warn).toHaveBeenCalledWith('初始化日志失败', expect.any(String));
     expect(superProperties()).toBeUndefined();
     expect(() => recordEvent('login', { login_type: '密码' })).not.toThrow();

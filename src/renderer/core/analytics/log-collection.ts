@@ -39,9 +39,10 @@ async function readSystemFacts(): Promise<SystemFacts> {
 }
 
 /**
- * Resolves true once analytics can record; rejects when a configured set-up fails, so that nothing
- * counts on it. A build that names neither the application nor the server has analytics switched
- * off: that is no failure, and it resolves false with no page-wide object.
+ * Resolves true once analytics can record. A failed SDK start is logged and the page goes on, but
+ * it answers false, so that nothing counts an event as sent (the install event waits for a start
+ * that can send it). A build that names neither the application nor the server has analytics
+ * switched off: false as well, with no page-wide object.
  */
 export async function initLogCollection(clientInfo: LogClientInfo): Promise<boolean> {
   const config = { appId: rendererBuildSettings.LOG_APP_ID, serverUrl: rendererBuildSettings.BASE_LOG_SERVER_URL };
@@ -68,8 +69,7 @@ export async function initLogCollection(clientInfo: LogClientInfo): Promise<bool
     tenantId: clientInfo.tenantId,
     ...normalizeFactKeys({ ...facts.infoMap, ...(facts.platform === undefined ? {} : { platform: facts.platform }) }),
   });
-  if (!initialised) throw new Error(INIT_FAILED);
-  return true;
+  return initialised;
 }
 
 /** Records an event when the page has analytics; a failure is only logged. */

@@ -130,6 +130,18 @@ describe('renewal', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('forgets the credential it held when the service replaces it with one whose expiry cannot be read', async () => {
+    const { header } = await load();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.assign(page, { Ruvosdk: {}, RuvoCg: { _sign: () => 's' } });
+    getToken.mockResolvedValueOnce(ok(credential(SERVER_NOW + HOUR))).mockResolvedValueOnce(ok(credential('tomorrow', 'key-2')));
+    expect(await header.getSdkHeaders({})).toMatchObject({ 'Platform-Access-Key': 'key-1' });
+    await header.refreshToken({}, false);
+    expect(header.delayTime).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(getToken).toHaveBeenCalledTimes(2);
+  });
+
   it('reads a cached expiry given as a date text', async () => {
     const expiry = new Date(SERVER_NOW + HOUR);
     const text = `${expiry.getFullYear()}-${expiry.getMonth() + 1}-${expiry.getDate()} ${expiry.getHours()}:${expiry.getMinutes()}:${expiry.getSeconds()}`;

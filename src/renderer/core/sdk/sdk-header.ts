@@ -211,6 +211,10 @@ export class SdkHeader {
   /** Forgets the credential and its renewal: the next account fetches its own. */
   reset(): void {
     this.session += 1;
+    this.forget();
+  }
+
+  private forget(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.delayTime = undefined;
@@ -220,12 +224,16 @@ export class SdkHeader {
     this.userNo = '';
   }
 
-  /** A credential whose expiry cannot be read is no usable credential: nothing could time its renewal. */
+  /**
+   * A credential whose expiry cannot be read is no usable credential: nothing could time its
+   * renewal. The one held before is forgotten too, since the service has replaced it.
+   */
   private adopt(token: ClientToken): boolean {
     const expireTime = toExpireMs(token.expireTime);
     if (!Number.isFinite(expireTime)) {
       if (!this.unreadableExpiryLogged) console.warn('[SdkHeader] credential ignored: its expiry cannot be read');
       this.unreadableExpiryLogged = true;
+      this.forget();
       return false;
     }
     this.accessKey = token.accessKey;

@@ -48,11 +48,12 @@ describe('processClientInfo', () => {
     expect(applyThemeColor).toHaveBeenLastCalledWith('#5060FF');
   });
 
-  it('skips the rest when analytics cannot be set up, and tries again next start', async () => {
+  it('sends no install event while analytics cannot start, still applies the theme, and tries again next start', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     settings.LOG_APP_ID = '';
     await expect(processClientInfo()).resolves.toBeUndefined();
-    expect([track.mock.calls.length, localStorage.getItem('installExe'), applyThemeColor.mock.calls.length]).toEqual([0, null, 0]);
+    expect([track.mock.calls.length, localStorage.getItem('installExe')]).toEqual([0, null]);
+    expect(applyThemeColor).toHaveBeenLastCalledWith('#5060FF');
     settings.LOG_APP_ID = APP_ID;
     await processClientInfo();
     expect(track.mock.calls).toEqual([['ta_app_install']]);
