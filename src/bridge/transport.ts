@@ -1,4 +1,4 @@
-import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage } from '../shared/types/bridge-wire';
+import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireSyncRequest } from '../shared/types/bridge-wire';
 
 export type Delivery = (channel: string, args: unknown[]) => void;
 
@@ -7,11 +7,22 @@ export interface Transport {
   send(channel: string, args: unknown[]): void;
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   sendSync(channel: string, args: unknown[]): unknown;
+  /** Asks the main process, before the page sees a key, whether to keep it from the page. */
+  reportKey(key: string): boolean;
   onMessage(delivery: Delivery): void;
   post(message: WireMessage): Promise<unknown>;
 }
 
 type Binding = (secret: string, message: WireMessage) => Promise<unknown>;
+
+function syncRequest(body: WireSyncRequest): unknown {
+  const request = new XMLHttpRequest();
+  request.open('POST', SYNC_PATH, false);
+  request.setRequestHeader('Content-Type', 'application/json');
+  request.send(JSON.stringify(body));
+  if (request.status !== 200) throw new Error(`sync call refused (${request.status})`);
+  return (JSON.parse(request.responseText) as { value?: unknown }).value;
+}
 
 /**
  * The page end of the wire. The binding is taken off `window` at once so that page scripts,
@@ -43,12 +54,14 @@ export function createTransport(boot: BridgeBoot, target: Record<string, unknown
       throw new Error(reply?.message ?? 'invoke failed');
     },
     sendSync(channel, args) {
-      const request = new XMLHttpRequest();
-      request.open('POST', SYNC_PATH, false);
-      request.setRequestHeader('Content-Type', 'application/json');
-      request.send(JSON.stringify({ secret: boot.secret, channel, args }));
-      if (request.status !== 200) throw new Error(`sync call refused (${request.status})`);
-      return (JSON.parse(request.responseText) as { value?: unknown }).value;
+      return syncRequest({ secret: boot.secret, channel, args });
+    },
+    reportKey(key) {
+      try {
+        return syncRequest({ secret: boot.secret, input: { type: 'keyDown', key } }) === true;
+      } catch {
+        return false;
+      }
     },
     onMessage(delivery) {
       deliveries.push(delivery);

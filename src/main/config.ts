@@ -186,5 +186,8 @@ export const windowInstancePreferences = {
   webgl: false,
 } as const;
 
+// Lives with the window helpers that install the hooks it removes.
+export { removeEscKeyListener } from './windows/window-utils';
+
 /** The single place where a development build would open developer tools; this client never does. */
 export function autoOpenDevTools(_window: BrowserWindow, _activate = true): void {}

@@ -107,6 +107,36 @@ describe('building and showing', () => {
   });
 });
 
+describe('full screen', () => {
+  it('takes Escape from the page while full screen and focused, and leaving tells the page and gives Escape back', async () => {
+    const { main, channels, control } = await start();
+    main.focus();
+    expect(control.pressKey(main, 'Escape')).toBe(false);
+    main.setFullScreen(true);
+    main.blur();
+    expect(control.pressKey(main, 'Escape')).toBe(false);
+    main.focus();
+    expect(control.pressKey(main, 'Enter')).toBe(false);
+    const before = channels().length;
+    expect(control.pressKey(main, 'Escape')).toBe(true);
+    expect(main.isFullScreen()).toBe(false);
+    expect(channels().slice(before)).toEqual(['main-window-resized']);
+    expect(control.pressKey(main, 'Escape')).toBe(false);
+  });
+
+  it.each([
+    ['left some other way', (main: Manager['mainWindow'] & object) => main.setFullScreen(false)],
+    ['entered twice', (main: Manager['mainWindow'] & object) => (main.setFullScreen(false), main.setFullScreen(true), main.setFullScreen(false))],
+  ])('leaves no Escape hook behind when full screen is %s', async (_, act) => {
+    const { main, control } = await start();
+    main.focus();
+    main.setFullScreen(true);
+    act(main);
+    expect(main.webContents.listenerCount('before-input-event')).toBe(0);
+    expect(control.pressKey(main, 'Escape')).toBe(false);
+  });
+});
+
 describe('form submissions', () => {
   it('runs a guard in the main page after every completed load that cancels each form submission', async () => {
     const { main, control } = await start();

@@ -16,7 +16,7 @@ import {
   type Size,
 } from '../shell';
 import { taAppCrash } from './analytics';
-import { getConfig, windowInstancePreferences, winURL } from './config';
+import { getConfig, removeEscKeyListener, windowInstancePreferences, winURL } from './config';
 import { ReportErrorId, errorReport } from './error-report';
 import { describeClientInfo } from './http/client-info';
 import { ensureClientInfoBeforeCreateWindow } from './http/ensure-client-info';
@@ -29,7 +29,7 @@ import { isQuitOnCloseMarked, registerWindow, windowKindOf } from './session/win
 import { configStore } from './stores/config-store';
 import { systemInfoStore } from './stores/system-info-store';
 import { ServiceWindowManager } from './windows/service-window-manager';
-import { formatNow, lockPageZoomAt100Percent, registerScaleShortcut, unregisterScaleShortcut } from './windows/window-utils';
+import { formatNow, lockPageZoomAt100Percent, registerScaleShortcut, setupEscKeyListener, unregisterScaleShortcut } from './windows/window-utils';
 
 const DEFAULT_TITLE = 'Quillmere云手机';
 const SYSTEM_INFO_DELAY_MS = 10_000;
@@ -246,6 +246,21 @@ export class WindowsManager {
     window.on('closed', () => {
       this.mainWindow = null;
       WindowsManager.__instance__ = undefined;
+    });
+    window.on('enter-full-screen', () => {
+      log.info('【enter-full-screen】进入全屏');
+      removeEscKeyListener(window);
+      setupEscKeyListener(window, () => {
+        log.info('【enter-full-screen】按下 Esc，退出全屏');
+        window.setFullScreen(false);
+        removeEscKeyListener(window);
+      });
+    });
+    window.on('leave-full-screen', () => {
+      log.info('【leave-full-screen】退出全屏');
+      // Left by any other way, a hook left behind would keep Escape from the page for good.
+      removeEscKeyListener(window);
+      this.send(IpcChannel['main-window-resized']);
     });
     window.on('focus', () => {
       log.info('【focus】窗口获得焦点');

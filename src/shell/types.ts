@@ -80,7 +80,18 @@ export interface ConsoleMessage {
   message: string;
 }
 
+/** A key press in a page, reported before the page sees it. */
+export interface KeyboardInput {
+  type: 'keyDown';
+  key: string;
+}
+
 export type WebContentsEvents = {
+  /**
+   * Preventable: a prevented key never reaches the page. The Chromium shell reports only the keys
+   * a main-process listener acts on (Escape).
+   */
+  'before-input-event': (event: PreventableEvent, input: KeyboardInput) => void;
   'did-finish-load': () => void;
   'did-fail-load': (errorCode: number, errorDescription: string, url: string) => void;
   'dom-ready': () => void;
@@ -125,6 +136,8 @@ export type BrowserWindowEvents = {
   restore: () => void;
   maximize: () => void;
   unmaximize: () => void;
+  'enter-full-screen': () => void;
+  'leave-full-screen': () => void;
   'ready-to-show': () => void;
 };
 

@@ -63,6 +63,30 @@ describe('page bridge', () => {
     await page.evaluate(() => document.getElementById('e2e-form')!.remove());
   });
 
+  it('leaves Escape to the page, and takes it while the main window is in full screen', async () => {
+    const page = await run.mainPage();
+    await page.evaluate(() => {
+      const w = window as unknown as { escapes: number };
+      w.escapes = 0;
+      window.addEventListener('keydown', (event) => event.key === 'Escape' && (w.escapes += 1));
+    });
+    const escapes = () => page.evaluate(() => (window as unknown as { escapes: number }).escapes);
+    await page.keyboard.press('Escape');
+    expect(await escapes()).toBe(1);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } });
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await expect.poll(() => run.client.output.some((line) => line.includes('【enter-full-screen】'))).toBe(true);
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => run.client.output.some((line) => line.includes('【leave-full-screen】'))).toBe(true);
+    expect(await escapes()).toBe(1);
+    await cdp.detach();
+  });
+
   it('gives a child frame no bridge', async () => {
     const page = await run.mainPage();
     await page.evaluate(async () => {

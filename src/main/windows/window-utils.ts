@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { BrowserWindow, type WebContents } from '../../shell';
+import { BrowserWindow, type KeyboardInput, type PreventableEvent, type WebContents } from '../../shell';
 import { log } from '../logger';
 
 export function formatNow(pattern = 'YYYY-MM-DD HH:mm:ss'): string {
@@ -29,3 +29,28 @@ export function lockPageZoomAt100Percent(contents: WebContents): void {
 export function registerScaleShortcut(): void {}
 
 export function unregisterScaleShortcut(): void {}
+
+type KeyHook = (event: PreventableEvent, input: KeyboardInput) => void;
+
+// The Escape hooks by page, so that removing them leaves the page's other key handling alone.
+const escapeHooks = new WeakMap<WebContents, KeyHook[]>();
+
+/** Before the page sees it, Escape in the focused window is swallowed and handed to `onEscape`. */
+export function setupEscKeyListener(window: BrowserWindow, onEscape?: () => void): void {
+  const contents = window.webContents;
+  const hook: KeyHook = (event, input) => {
+    if (input.type !== 'keyDown' || input.key.toLowerCase() !== 'escape' || window.isDestroyed() || !window.isFocused()) return;
+    event.preventDefault();
+    onEscape?.();
+    log.info('【setupEscKeyListener】 Escape taken from the page of window', window.id);
+  };
+  contents.on('before-input-event', hook);
+  escapeHooks.set(contents, [...(escapeHooks.get(contents) ?? []), hook]);
+}
+
+/** Removes the window's Escape hooks; its other key handling stays. */
+export function removeEscKeyListener(window: BrowserWindow): void {
+  const contents = window.webContents;
+  for (const hook of escapeHooks.get(contents) ?? []) contents.removeListener('before-input-event', hook);
+  escapeHooks.delete(contents);
+}

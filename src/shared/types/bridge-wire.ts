@@ -33,11 +33,11 @@ export type WireMessage =
   | { kind: 'resolve-files'; token: string }
   | { kind: 'window-event'; event: 'resize' | 'focus' | 'blur' };
 
-export interface WireSyncRequest {
-  secret: string;
-  channel: string;
-  args: unknown[];
-}
+/** A synchronous channel call, or a key press the main process may keep from the page. */
+export type WireSyncRequest = { secret: string; channel: string; args: unknown[] } | { secret: string; input: { type: 'keyDown'; key: string } };
+
+/** The keys a page reports before handling them. */
+export const REPORTED_KEYS: readonly string[] = ['Escape'];
 
 /** Replies to invoke: errors cross as data so the page sees a rejection with the message. */
 export type WireInvokeReply = { ok: true; value: unknown } | { ok: false; message: string };

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
-import type { BridgeKind, Display } from '../types';
+import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
+import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 
 export interface ChromiumOptions {
@@ -63,6 +63,8 @@ export interface RoutedWindow {
   readonly secret: string;
   readonly page: Page | undefined;
   onWindowEvent(event: 'resize' | 'focus' | 'blur'): void;
+  /** True when a main-process listener kept the key from the page. */
+  onKey(input: KeyboardInput): boolean;
 }
 
 export interface WindowTarget {
@@ -314,9 +316,15 @@ export class ChromiumRuntime {
     } catch {
       body = undefined;
     }
-    if (!window || request.method() !== 'POST' || request.frame() !== page.mainFrame() || !body || body.secret !== window.secret || typeof body.channel !== 'string' || !Array.isArray(body.args)) {
+    if (!window || request.method() !== 'POST' || request.frame() !== page.mainFrame() || !body || body.secret !== window.secret) {
       return route.fulfill({ status: 403, body: '' });
     }
+    if ('input' in body) {
+      const key = body.input?.key;
+      if (body.input?.type !== 'keyDown' || typeof key !== 'string' || !REPORTED_KEYS.includes(key)) return route.fulfill({ status: 403, body: '' });
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: window.onKey({ type: 'keyDown', key }) }) });
+    }
+    if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return route.fulfill({ status: 403, body: '' });
     const { contents, url } = this.senderOf(window);
     const value = this.ipc.dispatchSync(contents, url, body.channel, body.args, (error) =>
       this.options.log('error', `[ipc] sync listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),

@@ -5,6 +5,7 @@ import type {
   BrowserWindow,
   BrowserWindowEvents,
   BrowserWindowOptions,
+  KeyboardInput,
   Rectangle,
   WebContents,
   WebContentsEvents,
@@ -170,6 +171,12 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     );
   }
 
+  onKey(input: KeyboardInput): boolean {
+    const event = preventableEvent();
+    this.webContents.emitEvent('before-input-event', event, input);
+    return event.defaultPrevented;
+  }
+
   onWindowEvent(event: 'resize' | 'focus' | 'blur'): void {
     if (event === 'resize') {
       void this.refreshBounds().then(() => this.emitEvent('resize'));
@@ -182,14 +189,21 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   private async refreshBounds(): Promise<void> {
     const { cdp, browserWindowId } = await this.target;
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: browserWindowId });
-    if (bounds.windowState) this.state = bounds.windowState;
+    // The browser's own full-screen key changes the state without us.
+    if (bounds.windowState) this.changeState(bounds.windowState);
     if (this.state === 'normal') {
       this.bounds = { x: bounds.left ?? this.bounds.x, y: bounds.top ?? this.bounds.y, width: bounds.width ?? this.bounds.width, height: bounds.height ?? this.bounds.height };
     }
   }
 
-  private applyState(state: WindowState): void {
+  private changeState(state: WindowState): void {
+    const wasFullScreen = this.state === 'fullscreen';
     this.state = state;
+    if (wasFullScreen !== (state === 'fullscreen')) this.emitEvent(wasFullScreen ? 'leave-full-screen' : 'enter-full-screen');
+  }
+
+  private applyState(state: WindowState): void {
+    this.changeState(state);
     void this.target
       .then(({ cdp, browserWindowId }) => cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState: state } }))
       .catch(() => undefined);

@@ -60,6 +60,8 @@ export interface MemoryControl {
   pageSend(window: BrowserWindow, channel: string, ...args: unknown[]): void;
   pageSendSync(window: BrowserWindow, channel: string, ...args: unknown[]): unknown;
   pageInvoke(window: BrowserWindow, channel: string, ...args: unknown[]): Promise<unknown>;
+  /** A key pressed in the page; true when a main-process listener kept it from the page. */
+  pressKey(window: BrowserWindow, key: string): boolean;
   /** Errors thrown by main-process listeners of page messages. */
   readonly listenerErrors: readonly unknown[];
 
@@ -266,6 +268,11 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     async pageInvoke(window, channel, ...args) {
       const contents = liveContents(window);
       return structuredClone(await ipcMain.dispatchInvoke(contents, contents.getURL(), channel, structuredClone(args)));
+    },
+    pressKey(window, key) {
+      const event = preventableEvent();
+      liveContents(window).emitEvent('before-input-event', event, { type: 'keyDown', key });
+      return event.defaultPrevented;
     },
     listenerErrors,
 

@@ -358,7 +358,9 @@ export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> imple
 
   setFullScreen(flag: boolean): void {
     this.assertAlive();
+    if (this.state.fullScreen === flag) return;
     this.state.fullScreen = flag;
+    this.emitEvent(flag ? 'enter-full-screen' : 'leave-full-screen');
   }
 
   getBounds(): Rectangle {
