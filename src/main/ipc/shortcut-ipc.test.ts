@@ -50,9 +50,42 @@ describe('shortcut channels', () => {
     expect(run.memory.control.registeredShortcuts()).toEqual(['Ctrl+Q']);
   });
 
-  it('registerShortcut leaves the stored keys as they are', async () => {
+  it.each<[string, unknown, string[], boolean, unknown, string[]]>([
+    ['a new hide key, put in force in place of the old one', { type: 'hide', hotKey: 'Ctrl+J' }, [], true, { hide: 'Ctrl+J', screenshot: 'Alt+S' }, ['Alt+S', 'Ctrl+J']],
+    ['a new screenshot key', { type: 'screenshot', hotKey: 'Alt+P' }, [], true, { hide: 'Ctrl+H', screenshot: 'Alt+P' }, ['Ctrl+H', 'Alt+P']],
+    ['a key the system refuses, which changes nothing', { type: 'hide', hotKey: 'Ctrl+J' }, ['Ctrl+J'], false, { hide: 'Ctrl+H', screenshot: 'Alt+S' }, ['Ctrl+H', 'Alt+S', 'Ctrl+J']],
+    ['no key, which clears the hide key', { type: 'hide' }, [], true, { hide: '', screenshot: 'Alt+S' }, ['Alt+S']],
+  ])('registerShortcut with %s', async (_, change, taken, reply, stored, registered) => {
+    const run = await start({ hide: 'Ctrl+H', screenshot: 'Alt+S' });
+    await run.invoke('registerDefaultShortcut');
+    for (const key of taken) run.shell.globalShortcut.register(key, () => undefined);
+    expect(await run.invoke('registerShortcut', change)).toBe(reply);
+    expect(run.store.get('hotKey')).toEqual(stored);
+    expect(run.memory.control.registeredShortcuts()).toEqual(registered);
+  });
+});
+
+describe('shortcut actions', () => {
+  it('the hide key hides the visible windows and shows the hidden ones, leaving tiny ones alone', async () => {
     const run = await start({ hide: 'Ctrl+H' });
-    expect(await run.invoke('registerShortcut', { type: 'hide', hotKey: 'Ctrl+J' })).toBe(false);
-    expect(run.store.get('hotKey')).toEqual({ hide: 'Ctrl+H' });
+    const tiny = run.open('dialog');
+    tiny.setSize(40, 40);
+    const hidden = run.open('dialog');
+    hidden.hide();
+    await run.invoke('registerDefaultShortcut');
+    run.memory.control.pressShortcut('Ctrl+H');
+    expect([run.main.isVisible(), run.play.isVisible(), tiny.isVisible(), hidden.isVisible()]).toEqual([false, false, true, true]);
+    run.memory.control.pressShortcut('Ctrl+H');
+    expect([run.main.isVisible(), run.play.isVisible(), tiny.isVisible(), hidden.isVisible()]).toEqual([true, true, true, false]);
+  });
+
+  it('the screenshot key tells the focused play window only', async () => {
+    const run = await start({ screenshot: 'Alt+S' });
+    await run.invoke('registerDefaultShortcut');
+    run.main.focus();
+    run.memory.control.pressShortcut('Alt+S');
+    run.play.focus();
+    run.memory.control.pressShortcut('Alt+S');
+    expect([run.memory.control.sent(run.main.id), run.memory.control.sent(run.play.id)].map((sent) => sent.filter((message) => message.channel === 'screenshot').length)).toEqual([0, 1]);
   });
 });

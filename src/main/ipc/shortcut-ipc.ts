@@ -1,8 +1,10 @@
-// The hot-key editor's requests. What the hide and screenshot shortcuts do comes with the play
-// windows' screenshot; until then their keys are held with an action that only logs.
+// The hot-key editor's requests and the two shortcuts it sets: hide or show every window, and a
+// screenshot in the focused play window.
 import type { ShortcutRegistration } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
-import { globalShortcut } from '../../shell';
+import { BrowserWindow, globalShortcut } from '../../shell';
+import { getRegisteredMainWindow } from '../session/window-registry';
+import { PlayWindow } from '../windows/play-window';
 import { log } from '../logger';
 import { store } from '../stores/general-store';
 import { registerScaleShortcut } from '../windows/window-utils';
@@ -22,12 +24,35 @@ function getHotKeys(): { hideHotKey?: string; screenshotHotKey?: string } {
   };
 }
 
-// A stored key is put in force with an action that only logs until its window action exists; a
-// status is false only when the system refused the key.
-function putInForce(name: 'hide' | 'screenshot', key: string | undefined): boolean {
+// Windows this small or without an area are the shell's helpers, not the user's.
+const SMALLEST_USER_WINDOW = 40;
+
+/** One press hides the visible windows and shows the hidden ones; a second press reverses it. */
+export function hideAllWindowsAction(accelerator: string): void {
+  console.log('hideAllWindowsAction', accelerator);
+  const main = getRegisteredMainWindow();
+  if (!main || main.isDestroyed()) return;
+  for (const window of BrowserWindow.getAllWindows()) {
+    if (window.isDestroyed()) continue;
+    const [width, height] = window.getSize();
+    if (width === 0 || height === 0 || (width <= SMALLEST_USER_WINDOW && height <= SMALLEST_USER_WINDOW)) continue;
+    if (window.isVisible()) window.hide();
+    else window.show();
+  }
+}
+
+export function playWindowScreenshotAction(accelerator: string): void {
+  console.log('playWindowScreenshotAction', accelerator);
+  PlayWindow.getInstance().screenshot();
+}
+
+const ACTIONS = { hide: hideAllWindowsAction, screenshot: playWindowScreenshotAction } as const;
+
+// A status is false only when the system refused the key.
+function putInForce(name: keyof typeof ACTIONS, key: string | undefined): boolean {
   if (!key || (name === 'screenshot' && key === NO_SCREENSHOT_KEY)) return true;
   try {
-    return globalShortcut.register(key, () => log.info(`【registerDefaultShortcut】 the ${name} shortcut has no action yet:`, key));
+    return globalShortcut.register(key, () => ACTIONS[name](key));
   } catch (error) {
     log.warn('【registerDefaultShortcut】', key, error);
     return false;
@@ -41,25 +66,41 @@ function registerDefaultShortcut(): ShortcutRegistration {
   return { registerStatus, ...keys };
 }
 
+function unregisterQuietly(key: string | undefined): void {
+  if (!key) return;
+  try {
+    globalShortcut.unregister(key);
+  } catch (error) {
+    log.warn('【unregisterShortcut】', key, error);
+  }
+}
+
 function unregisterShortcut(): true {
   const { hideHotKey, screenshotHotKey } = getHotKeys();
-  for (const key of [hideHotKey, screenshotHotKey]) {
-    if (!key) continue;
-    try {
-      globalShortcut.unregister(key);
-    } catch (error) {
-      log.warn('【unregisterShortcut】', key, error);
-    }
-  }
+  unregisterQuietly(hideHotKey);
+  unregisterQuietly(screenshotHotKey);
+  return true;
+}
+
+// The new key replaces the current one only once it is in force; a refused key changes nothing.
+function changeShortcut(change: unknown): boolean {
+  const request = isRecord(change) ? change : {};
+  const type = request.type === 'screenshot' ? 'screenshot' : 'hide';
+  const hotKey = isNonEmptyText(request.hotKey) ? request.hotKey : '';
+  const stored = getHotKeys();
+  const current = type === 'screenshot' ? stored.screenshotHotKey : stored.hideHotKey;
+  const inForce = hotKey ? putInForce(type, hotKey) : true;
+  log.info(`【registerShortcut】 ${type} ${inForce ? 'in force' : 'refused'}:`, hotKey);
+  if (!inForce) return false;
+  if (current !== hotKey) unregisterQuietly(current);
+  const keys = { screenshot: stored.screenshotHotKey, hide: stored.hideHotKey, [type]: hotKey };
+  store.set(HOT_KEY_STORE_KEY, Object.fromEntries(Object.entries(keys).filter(([, key]) => key !== undefined)));
   return true;
 }
 
 export function registerShortcut(): void {
   handle(IpcChannel.registerDefaultShortcut, () => registerDefaultShortcut());
-  handle(IpcChannel.registerShortcut, (_event, change) => {
-    log.info('【registerShortcut】 global shortcuts are not available yet; not in force:', isRecord(change) ? change.type : undefined);
-    return false;
-  });
+  handle(IpcChannel.registerShortcut, (_event, change) => changeShortcut(change));
   handle(IpcChannel.registerScaleShortcut, () => registerScaleShortcut());
   handle(IpcChannel.unregisterShortcut, () => unregisterShortcut());
 }

@@ -11,7 +11,7 @@ import type { DeviceItemInfo } from '../../shared/types/device';
 import { BrowserWindow, screen } from '../../shell';
 import { sendToPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
-import { getRegisteredMainWindow } from '../session/window-registry';
+import { getRegisteredMainWindow, windowKindOf } from '../session/window-registry';
 import { configStore, createIdleMainCtrlSwitchState } from '../stores/config-store';
 
 const PLAY_WINDOW_WIDTH = 360;
@@ -215,6 +215,13 @@ export class PlayWindow {
     else window.maximize();
     const [width, height] = window.getSize();
     sendToPage(window.webContents, IpcChannel.PLAY_WINDOW_SIZE_CHANGED, { isMaximized: window.isMaximized(), width, height });
+  }
+
+  /** The focused play window's page takes a screenshot of its phone; nothing otherwise. */
+  screenshot(): void {
+    const window = focusedWindow();
+    if (!window || windowKindOf(window.webContents) !== 'play') return;
+    sendToPage(window.webContents, IpcChannel.screenshot);
   }
 
   hidePlayWindow(_instanceNo: string): boolean {
