@@ -2,15 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess, type ContractRow } from './handler-test-fixture';
+import { bootMainProcess, logged, type ContractRow } from './handler-test-fixture';
 
-const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
-vi.mock('../logger', () => {
-  const record = (level: string) => (...args: unknown[]) => {
-    logged.lines.push([level, ...args]);
-  };
-  return { isLogLevel: (name: unknown) => ['error', 'warn', 'info', 'log', 'debug'].includes(name as string), log: Object.fromEntries(['error', 'warn', 'info', 'log', 'debug'].map((level) => [level, record(level)])) };
-});
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 const adb = vi.hoisted(() => ({ detectAdb: vi.fn(async () => ({ installed: true, path: '/usr/bin/adb', version: '1.0.41' })), openTerminalAdmin: vi.fn() }));
 vi.mock('./adb', () => adb);

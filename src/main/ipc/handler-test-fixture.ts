@@ -22,12 +22,27 @@ export interface BootOptions {
   secureStores?: boolean;
 }
 
+/** What the main process logged in the current run: the level, then the arguments. */
+export const logged = { lines: [] as unknown[][] };
+
+// The run's modules import a fresh logger after the caller's reset; its level methods record instead of writing.
+async function recordLog(): Promise<void> {
+  const { log } = await import('../logger');
+  // A test may have put a smaller logger of its own in place.
+  for (const level of (['error', 'warn', 'info', 'log', 'debug'] as const).filter((name) => name in log)) {
+    vi.spyOn(log, level).mockImplementation((...args: unknown[]) => {
+      logged.lines.push([level, ...args]);
+    });
+  }
+}
+
 /**
  * Boots the main process on a memory shell with the main window up and one play window registered.
  * Everything is imported here, after the caller's `vi.resetModules()`, so each run gets fresh singletons.
  */
 export async function bootMainProcess({ dataDir, secureStores = false }: BootOptions) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await recordLog();
   const shell = await import('../../shell');
   const { createMemoryShell } = await import('../../shell/memory');
   const memory = createMemoryShell({ dataDir });

@@ -2,15 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess, type ContractRow } from './handler-test-fixture';
+import { bootMainProcess, logged, type ContractRow } from './handler-test-fixture';
 
-const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
-vi.mock('../logger', () => {
-  const record = (level: string) => (...args: unknown[]) => {
-    logged.lines.push([level, ...args]);
-  };
-  return { log: { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug') } };
-});
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 const steps = vi.hoisted(() => ({ calls: [] as string[], failing: new Set<string>() }));
 const step = (name: string) => () => {

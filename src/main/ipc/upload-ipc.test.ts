@@ -2,15 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, logged } from './handler-test-fixture';
 
-const logged = vi.hoisted(() => ({ lines: [] as unknown[][] }));
-vi.mock('../logger', () => {
-  const record = (level: string) => (...args: unknown[]) => {
-    logged.lines.push([level, ...args]);
-  };
-  return { log: { info: record('info'), warn: record('warn'), error: record('error'), debug: record('debug') } };
-});
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 // The engine's upload and push are stand-ins; the test watches how they are started.
 const engine = vi.hoisted(() => ({ calls: [] as unknown[][], throwing: false }));
