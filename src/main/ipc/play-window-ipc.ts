@@ -9,6 +9,7 @@ import { store } from '../stores/general-store';
 import { clearFileStore } from '../transfer/file-store';
 import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
+import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from '../windows/window-utils';
 import { WindowsManager } from '../windows-manager';
 import { HANDLE_TYPE } from './handle-type';
 import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from './payload';
@@ -39,20 +40,12 @@ function phoneSummary(phones: readonly DeviceItemInfo[]): string {
   return JSON.stringify(phones.map((phone) => ({ name: phone.name || phone.phoneName || '', instanceNo: phone.instanceNo, phoneNo: phone.phoneNo, userPhoneNo: phone.id })));
 }
 
-function liveFocusedWindow(): BrowserWindow | undefined {
-  const window = BrowserWindow.getFocusedWindow();
-  return window && !window.isDestroyed() ? window : undefined;
-}
-
 function topPlayWindow(instanceNo: unknown): boolean | undefined {
   const phone = readInstanceNo(instanceNo);
   if (phone === null) return undefined;
   if (phone) return playWindows().togglePlayWindowTop(phone);
   const window = liveFocusedWindow();
-  if (!window) return undefined;
-  const onTop = !window.isAlwaysOnTop();
-  window.setAlwaysOnTop(onTop, ALWAYS_ON_TOP_LEVEL);
-  return onTop;
+  return window ? toggleAlwaysOnTop(window, ALWAYS_ON_TOP_LEVEL) : undefined;
 }
 
 function minimizePlayWindow(instanceNo: unknown): void {
@@ -60,9 +53,7 @@ function minimizePlayWindow(instanceNo: unknown): void {
   if (phone === null) return;
   if (phone) return playWindows().minimizePlayWindow(phone);
   const window = liveFocusedWindow();
-  if (!window) return;
-  if (window.isFullScreen()) window.setFullScreen(false);
-  window.minimize();
+  if (window) minimizeLeavingFullScreen(window);
 }
 
 function maximizePlayWindow(instanceNo: unknown): boolean | undefined {

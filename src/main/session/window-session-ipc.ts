@@ -1,11 +1,11 @@
 import { IpcChannel } from '../../shared/types/channels';
-import { BrowserWindow } from '../../shell';
 import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
 import { isClientTokenCacheValid } from '../../shared/utils/client-token';
 import { getId } from '../http/request-id';
 import { HANDLE_TYPE } from '../ipc/handle-type';
 import { handle, on, sendToMainPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
+import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from '../windows/window-utils';
 import { getRegisteredMainWindow, markQuitOnClose } from './window-registry';
 
 /** What the play-window and capture-window managers do for this controller. */
@@ -62,11 +62,6 @@ function withControls<T>(what: string, action: (windows: SessionWindowControls) 
   return undefined;
 }
 
-function liveFocusedWindow() {
-  const window = BrowserWindow.getFocusedWindow();
-  return window && !window.isDestroyed() ? window : undefined;
-}
-
 function topWindow(instanceNo?: string): boolean | undefined {
   if (instanceNo) {
     return withControls('topWindow', (windows) => {
@@ -75,10 +70,7 @@ function topWindow(instanceNo?: string): boolean | undefined {
     });
   }
   const window = liveFocusedWindow();
-  if (!window) return undefined;
-  const onTop = !window.isAlwaysOnTop();
-  window.setAlwaysOnTop(onTop, TOP_LEVEL);
-  return onTop;
+  return window ? toggleAlwaysOnTop(window, TOP_LEVEL) : undefined;
 }
 
 function minWindow(instanceNo?: string): void {
@@ -87,9 +79,7 @@ function minWindow(instanceNo?: string): void {
     return;
   }
   const window = liveFocusedWindow();
-  if (!window) return;
-  if (window.isFullScreen()) window.setFullScreen(false);
-  window.minimize();
+  if (window) minimizeLeavingFullScreen(window);
 }
 
 function toggleMainWindowMaximize(): boolean | undefined {

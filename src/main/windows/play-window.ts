@@ -8,11 +8,12 @@ import type {
 } from '../../shared/types/channel-map';
 import { IpcChannel, type ChangeMainPhoneV2Result } from '../../shared/types/channels';
 import type { DeviceItemInfo } from '../../shared/types/device';
-import { BrowserWindow, screen } from '../../shell';
+import { screen } from '../../shell';
 import { sendToPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
 import { getRegisteredMainWindow, windowKindOf } from '../session/window-registry';
 import { configStore, createIdleMainCtrlSwitchState } from '../stores/config-store';
+import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from './window-utils';
 
 const PLAY_WINDOW_WIDTH = 360;
 const PLAY_WINDOW_HEIGHT = 640;
@@ -21,11 +22,6 @@ const NO_WINDOW_MESSAGE = '未找到可用的播放窗口';
 
 export type ReleaseDevicesCallback = (phones: DeviceItemInfo[]) => void;
 export type VisibilityCallback = (phone: DeviceItemInfo) => void;
-
-function focusedWindow(): BrowserWindow | undefined {
-  const window = BrowserWindow.getFocusedWindow();
-  return window && !window.isDestroyed() ? window : undefined;
-}
 
 /**
  * The play-window manager. The windows themselves come with the play windows; until then no
@@ -123,7 +119,7 @@ export class PlayWindow {
   }
 
   setPlayWindowTitle(_instanceNo: string, title: string): void {
-    focusedWindow()?.setTitle(title);
+    liveFocusedWindow()?.setTitle(title);
   }
 
   resendPlayWindowData(_instanceNo: string): void {}
@@ -194,22 +190,17 @@ export class PlayWindow {
 
   /** The phone's window, or the focused one, toggles always-on-top; the new state. */
   togglePlayWindowTop(_instanceNo: string): boolean | undefined {
-    const window = focusedWindow();
-    if (!window) return undefined;
-    const onTop = !window.isAlwaysOnTop();
-    window.setAlwaysOnTop(onTop, 'floating');
-    return onTop;
+    const window = liveFocusedWindow();
+    return window ? toggleAlwaysOnTop(window, 'floating') : undefined;
   }
 
   minimizePlayWindow(_instanceNo: string): void {
-    const window = focusedWindow();
-    if (!window) return;
-    if (window.isFullScreen()) window.setFullScreen(false);
-    window.minimize();
+    const window = liveFocusedWindow();
+    if (window) minimizeLeavingFullScreen(window);
   }
 
   maxWindow(_instanceNo: string): void {
-    const window = focusedWindow();
+    const window = liveFocusedWindow();
     if (!window) return;
     if (window.isMaximized()) window.unmaximize();
     else window.maximize();
@@ -219,7 +210,7 @@ export class PlayWindow {
 
   /** The focused play window's page takes a screenshot of its phone; nothing otherwise. */
   screenshot(): void {
-    const window = focusedWindow();
+    const window = liveFocusedWindow();
     if (!window || windowKindOf(window.webContents) !== 'play') return;
     sendToPage(window.webContents, IpcChannel.screenshot);
   }

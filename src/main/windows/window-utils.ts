@@ -6,6 +6,25 @@ export function formatNow(pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   return dayjs().format(pattern);
 }
 
+/** The focused window, unless it is already gone. */
+export function liveFocusedWindow(): BrowserWindow | undefined {
+  const window = BrowserWindow.getFocusedWindow();
+  return window && !window.isDestroyed() ? window : undefined;
+}
+
+/** A window in full screen leaves it first, or it would not minimise. */
+export function minimizeLeavingFullScreen(window: BrowserWindow): void {
+  if (window.isFullScreen()) window.setFullScreen(false);
+  window.minimize();
+}
+
+/** Toggles always-on-top at `level`; answers the new state. */
+export function toggleAlwaysOnTop(window: BrowserWindow, level: string): boolean {
+  const onTop = !window.isAlwaysOnTop();
+  window.setAlwaysOnTop(onTop, level);
+  return onTop;
+}
+
 export function clearAllWindows(): void {
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.isDestroyed()) continue;
