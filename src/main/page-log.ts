@@ -1,6 +1,7 @@
 // Log lines sent by the pages; the diagnostics handler module registers these on their channels.
 import dayjs from 'dayjs';
 import { isLogLevel, log } from './logger';
+import { messageOf } from '../shared/utils/error-message';
 
 const DEFAULT_PAGE_LEVEL = 'info';
 
@@ -50,6 +51,6 @@ export function logSdkError(errorInfo: unknown): SdkErrorReply {
     return { success: true };
   } catch (error) {
     log.error('[logSdkError] could not log the SDK error:', error);
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    return { success: false, error: messageOf(error) };
   }
 }

@@ -1,6 +1,7 @@
 import Conf, { type Options } from 'conf';
 import { safeStorage, type SafeStorage } from '../../shell';
 import { log } from '../logger';
+import { messageOf } from '../../shared/utils/error-message';
 
 type StoreRecord = Record<string, unknown>;
 
@@ -71,7 +72,7 @@ export function decryptSensitiveData(value: unknown, storage: SafeStorage = safe
     try {
       return decryptText(text, storage);
     } catch (error) {
-      log.warn('【secureStore】敏感字段解密失败，已清除该凭据', field, error instanceof Error ? error.message : String(error));
+      log.warn('【secureStore】敏感字段解密失败，已清除该凭据', field, messageOf(error));
       return '';
     }
   });
@@ -199,7 +200,7 @@ export function initializeSecureStores(): boolean {
     for (const store of secureStores) store.migratePlaintextCredentials();
     return true;
   } catch (error) {
-    log.error('【initializeSecureStores】初始化安全存储失败', error instanceof Error ? error.message : String(error));
+    log.error('【initializeSecureStores】初始化安全存储失败', messageOf(error));
     isSafeStorageReady = false;
     try {
       clearAllSensitiveCredentials();

@@ -1,6 +1,7 @@
 import { log } from '../logger';
 import { describeClientInfo, isClientInfoReady, refresh } from './client-info';
 import { merchant } from './merchant';
+import { messageOf } from '../../shared/utils/error-message';
 
 const TRIES = 3;
 const PAUSE_STEP_MS = 500;
@@ -20,7 +21,7 @@ export async function ensureClientInfoBeforeCreateWindow(): Promise<void> {
       }
       log.warn('【ensureClientInfoBeforeCreateWindow】', `${attempt}/${TRIES}`, `${Date.now() - startedAt}ms`, describeClientInfo());
     } catch (error) {
-      log.warn('getClientSecureData error: ', error instanceof Error ? error.message : String(error));
+      log.warn('getClientSecureData error: ', messageOf(error));
       log.debug('【性能指标】getClientSecureData接口请求失败 耗时: ', `${Date.now() - startedAt}ms`, `attempt=${attempt}`);
     }
     if (attempt < TRIES) await sleep(PAUSE_STEP_MS * attempt);

@@ -7,6 +7,7 @@ import { store } from '../stores/general-store';
 import { bootstrapClient } from './bootstrap-client';
 import { getMainClientInfo, refresh } from './client-info';
 import { getId } from './request-id';
+import { messageOf } from '../../shared/utils/error-message';
 
 export const CLIENT_SECURE_DATA_PATH = '/api/merchant/client/get-client-secure-data';
 const FALLBACK_WORD = 'clientSecureData';
@@ -25,7 +26,6 @@ function withoutSecrets(data: unknown): unknown {
   return Object.fromEntries(Object.entries(data).filter(([field]) => !SECRET_IDENTITY_FIELDS.has(field) && !isSensitiveField(field)));
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function fetchClientSecureData(): Promise<Record<string, unknown> | undefined> {
   const clientNo = buildClientNo();

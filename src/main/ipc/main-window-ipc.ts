@@ -23,6 +23,7 @@ import { WindowsManager } from '../windows-manager';
 import { HANDLE_TYPE } from './handle-type';
 import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from './payload';
 import { handle, on, sendToMainPage, sendToPage } from './typed-ipc';
+import { messageOf } from '../../shared/utils/error-message';
 
 const SWITCH_PLAY_DEVICE_TIMEOUT_MS = 5000;
 const MIN_SCREENSHOT_PERIOD_S = 10;
@@ -45,7 +46,7 @@ async function exportOperationLog(): Promise<ExportOperationLogReply> {
     return { success: true, path: filePath };
   } catch (error) {
     log.error('【EXPORT_OPERATION_LOG】导出操作日志 error', error);
-    return { success: false, message: error instanceof Error ? error.message : String(error) };
+    return { success: false, message: messageOf(error) };
   }
 }
 

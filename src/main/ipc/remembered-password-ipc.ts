@@ -15,10 +15,10 @@ import { mainServes } from '../http/main-serves';
 import { log } from '../logger';
 import { windowKindOf } from '../session/window-registry';
 import { isRecord, isText } from './payload';
+import { messageOf } from '../../shared/utils/error-message';
 
 export const LOGIN_PATH = '/api/merchant/auth/login';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Only the main page signs in and keeps the saved accounts.
 function isMainPage(event: IpcMainInvokeEvent, channel: string): boolean {

@@ -4,6 +4,7 @@ import { getConfig } from '../config';
 import { createSecureStore, type SecureStore } from '../credentials/secure-store';
 import { sendToMainPage, sendToPage } from '../ipc/typed-ipc';
 import { log } from '../logger';
+import { messageOf } from '../../shared/utils/error-message';
 
 export type GeneralStore = SecureStore<Record<string, unknown>>;
 
@@ -36,7 +37,7 @@ function onLanguageChange(language: unknown, previous: unknown): void {
   try {
     languageChangeHandler?.(language);
   } catch (error) {
-    log.error('【store】language change handler failed:', error instanceof Error ? error.message : String(error));
+    log.error('【store】language change handler failed:', messageOf(error));
   }
   for (const window of BrowserWindow.getAllWindows()) {
     if (!window.isDestroyed() && !window.webContents.isDestroyed()) sendToPage(window.webContents, IpcChannel.CHANGE_LANGUAGE, language);

@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
+import { messageOf } from '../../shared/utils/error-message';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -243,7 +244,7 @@ export class ChromiumRuntime {
         try {
           return { ok: true, value: await this.ipc.dispatchInvoke(contents, url, message.channel, message.args) };
         } catch (error) {
-          return { ok: false, message: error instanceof Error ? error.message : String(error) };
+          return { ok: false, message: messageOf(error) };
         }
       case 'resolve-files':
         return typeof message.token === 'string' ? this.resolveFiles(window, message.token) : [];

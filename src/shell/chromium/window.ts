@@ -11,6 +11,7 @@ import type {
   WebContentsEvents,
 } from '../types';
 import type { ChromiumRuntime, RoutedWindow, WindowTarget } from './runtime';
+import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -68,7 +69,7 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
       await target.page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       this.loading = false;
-      const description = error instanceof Error ? error.message : String(error);
+      const description = messageOf(error);
       this.emitEvent('did-fail-load', -2, description, url);
       throw error;
     }

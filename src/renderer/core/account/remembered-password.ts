@@ -11,6 +11,7 @@ import {
 import { ipc } from '../http/client-info';
 import type { StoreLoginInfo } from './account-storage';
 import { getAccountUserNo, type UserManageEntry } from './user-manage-list';
+import { messageOf } from '@shared/utils/error-message';
 
 export type { PasswordOwner } from '@shared/types/remembered-password';
 
@@ -28,7 +29,7 @@ function request<T>(channel: string, payload: unknown, fallback: T): Promise<T> 
       const reply = await ipc.invoke(channel, payload);
       return reply === undefined ? fallback : (reply as T);
     } catch (error) {
-      console.warn(`[rememberedPassword] ${channel} failed:`, error instanceof Error ? error.message : String(error));
+      console.warn(`[rememberedPassword] ${channel} failed:`, messageOf(error));
       return fallback;
     }
   });

@@ -1,6 +1,7 @@
 // A small event SDK for the merchant's analytics server: an application id, a server address,
 // super properties on every event, named events with properties and the signed-in user.
 import { isAllowedServiceAddress } from '../http/serves';
+import { messageOf } from '@shared/utils/error-message';
 
 export interface AnalyticsConfig {
   appId: string;
@@ -41,7 +42,7 @@ export class AnalyticsSdk implements PageAnalytics {
     if (!this.config) return;
     const record = { appId: this.config.appId, event, userNo: this.userNo, time: Date.now(), properties: { ...this.superProperties, ...properties } };
     this.post(this.config.serverUrl, JSON.stringify(record)).catch((error: unknown) =>
-      console.warn(`[AnalyticsSdk] ${event} not delivered:`, error instanceof Error ? error.message : String(error)),
+      console.warn(`[AnalyticsSdk] ${event} not delivered:`, messageOf(error)),
     );
   }
 

@@ -3,6 +3,7 @@
 import { ipc } from '../http/client-info';
 import { rendererBuildSettings } from '../settings/renderer-build-settings';
 import { AnalyticsSdk, type AnalyticsProperties, type PageAnalytics } from './analytics-sdk';
+import { messageOf } from '@shared/utils/error-message';
 
 export interface LogClientInfo {
   cuid: string;
@@ -17,7 +18,6 @@ interface SystemFacts {
 
 const INIT_FAILED = '初始化日志失败';
 const ANALYTICS_OFF = '[initLogCollection] no analytics application or server in this build; analytics is off';
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getAnalytics(): PageAnalytics | undefined {
   return (globalThis as { ta?: PageAnalytics }).ta;

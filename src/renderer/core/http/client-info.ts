@@ -1,5 +1,6 @@
 // The page's copy of the client identity, filled from the main process, and the identity headers.
 import { pageBridge, type BridgeIpc, type BridgeListener } from '../bridge-globals';
+import { messageOf } from '@shared/utils/error-message';
 
 export interface ClientInfo {
   tenantId: string;
@@ -70,7 +71,7 @@ export async function syncClientInfoFromMain(): Promise<ClientInfo> {
   try {
     setClientInfo(normalizeMainClientInfo(await fetchMainClientInfo()));
   } catch (error) {
-    console.warn('syncClientInfoFromMain 失败:', error instanceof Error ? error.message : String(error));
+    console.warn('syncClientInfoFromMain 失败:', messageOf(error));
   }
   return CLIENT_INFO;
 }

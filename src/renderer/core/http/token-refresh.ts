@@ -5,6 +5,7 @@ import { pageBridge } from '../bridge-globals';
 import { useUserStore } from '../stores/user';
 import { emitAccountSessionReset } from './account-session';
 import { describeRequestError } from './request-error';
+import { messageOf } from '@shared/utils/error-message';
 
 export interface TokenPair {
   accessToken: string;
@@ -58,7 +59,7 @@ export function refreshToken(pair: TokenPair, store: TokenStore): boolean {
       }),
     );
   } catch (error) {
-    console.warn('[refreshToken] token-refreshed event failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[refreshToken] token-refreshed event failed:', messageOf(error));
   }
   return true;
 }

@@ -6,6 +6,7 @@ import { emitAccountSessionReset } from '../http/account-session';
 import { usePermissionStore } from '../stores/permission';
 import { useUserStore } from '../stores/user';
 import { HOME_PATH, LOGIN_PATH, router, whiteList } from './index';
+import { messageOf } from '@shared/utils/error-message';
 
 const PREV_PATH_KEY = 'prevPath';
 
@@ -18,7 +19,7 @@ async function buildRoutes(to: RouteLocationNormalized): Promise<RouteLocationRa
   } catch (error) {
     user.logOut();
     emitAccountSessionReset();
-    console.error('[usePermission] building the routes failed:', error instanceof Error ? error.message : String(error));
+    console.error('[usePermission] building the routes failed:', messageOf(error));
     return LOGIN_PATH;
   }
 }

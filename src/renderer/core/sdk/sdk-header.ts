@@ -13,6 +13,7 @@ import type { Envelope } from '../http/envelope';
 import { ACCOUNT_SESSION_SWITCHED } from '../http/pending-requests';
 import { createCancellation } from '../http/request-error';
 import { getClientNo, setClientNo } from '../settings/build-settings';
+import { messageOf } from '@shared/utils/error-message';
 
 export interface ClientToken {
   accessKey: string;
@@ -49,7 +50,6 @@ const SERVER_TIME_FAILED = '获取服务器时间失败';
 
 const sdkGlobals = () => globalThis as unknown as SdkGlobals;
 const isPlayWindow = () => window.windowInfo?.type === 'play';
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function getSDKVersion(): string {
   return SDK_VERSION;

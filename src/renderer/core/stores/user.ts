@@ -51,6 +51,7 @@ import { clearLoginStatus, refreshToken as applyRefreshedPair, storeLoginStatus,
 import { message } from '../kit/message';
 import { SdkHeader } from '../sdk/sdk-header';
 import { usePermissionStore } from './permission';
+import { messageOf } from '@shared/utils/error-message';
 
 declare module '@shared/types/bus' {
   interface BusEvents {
@@ -94,7 +95,6 @@ const SDK_SIGN_IN_PARAMS = { clientNo: '', instanceNo: '' };
 
 const settings = () => pageBridge().store;
 const isMainWindow = () => window.windowInfo?.isMainWindow === true;
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function writeSetting(key: string, value: unknown): void {
   settings()

@@ -3,6 +3,7 @@
 import { inject, onBeforeUnmount, reactive, ref } from 'vue';
 import { sealAnswer } from './captcha-answer';
 import { CAPTCHA_API_KEY, CAPTCHA_SUCCESS, VERIFY_HOST_KEY, toPixels, type CaptchaReply, type CaptchaSize, type CaptchaType } from './captcha-types';
+import { messageOf } from '@shared/utils/error-message';
 
 /** How a challenge is laid out; the box hands these on to the challenge it shows. */
 export interface ChallengeLayoutProps {
@@ -20,10 +21,6 @@ type ChallengeProps = Required<Pick<ChallengeLayoutProps, 'captchaType' | 'mode'
 export interface ChallengeKeys {
   token: string;
   secretKey: string;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** `name` labels the component's warnings. */
@@ -60,7 +57,7 @@ export function useChallenge(name: string, props: ChallengeProps) {
     try {
       return await api.getCode({ captchaType: props.captchaType });
     } catch (error) {
-      console.warn(`[${name}] challenge request failed:`, reason(error));
+      console.warn(`[${name}] challenge request failed:`, messageOf(error));
       return undefined;
     }
   }
@@ -73,7 +70,7 @@ export function useChallenge(name: string, props: ChallengeProps) {
       const reply = await api.reqCheck({ captchaType: props.captchaType, pointJson, token: keys.token });
       return { passed: reply.repCode === CAPTCHA_SUCCESS, captchaVerification };
     } catch (error) {
-      console.warn(`[${name}] check request failed:`, reason(error));
+      console.warn(`[${name}] check request failed:`, messageOf(error));
       return undefined;
     }
   }
