@@ -76,6 +76,15 @@ async function choosePasswordTab(wrapper: Awaited<ReturnType<typeof open>>['wrap
   await wrapper.findAll('.new-tabs__cell')[1].trigger('click');
 }
 
+// Fills the password tab, accepts the agreements and presses the button.
+async function signInByPassword(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], name = '13800000001', namePlaceholder = i18nt.value.inputNewPhoneNoPlaceholder): Promise<void> {
+  await choosePasswordTab(wrapper);
+  await type(wrapper, namePlaceholder, name);
+  await type(wrapper, i18nt.value.passwordPlaceholder, 'secret-1');
+  await wrapper.find('.login-policy__line').trigger('click');
+  await pressLogin(wrapper);
+}
+
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
@@ -135,11 +144,7 @@ describe('sign-in page', () => {
   ])('a password sign-in with automatic sign-in %s leaves it %s', async (_, autoLogin, expected, stored) => {
     resetStore({ loginInfo: { username: '', storePwd: false, autoLogin, hasPassword: false } });
     const { wrapper } = await open();
-    await choosePasswordTab(wrapper);
-    await type(wrapper, i18nt.value.inputNewPhoneNoPlaceholder, '13800000001');
-    await type(wrapper, i18nt.value.passwordPlaceholder, 'secret-1');
-    await wrapper.find('.login-policy__line').trigger('click');
-    await pressLogin(wrapper);
+    await signInByPassword(wrapper);
     expect((store.loginInfo as { autoLogin?: boolean }).autoLogin).toBe(expected);
     expect(localStorage.getItem('autoLogin')).toBe(stored);
   });
@@ -151,22 +156,14 @@ describe('sign-in page', () => {
   ])('with account names allowed %s, the password tab accepts %s: %s', async (allowed, name, accepted) => {
     publicKeys.isCanUseUserNameLogin = allowed;
     const { wrapper } = await open();
-    await choosePasswordTab(wrapper);
-    await type(wrapper, allowed ? i18nt.value.inputMobileOrAccountPlaceholder : i18nt.value.inputNewPhoneNoPlaceholder, name);
-    await type(wrapper, i18nt.value.passwordPlaceholder, 'secret-1');
-    await wrapper.find('.login-policy__line').trigger('click');
-    await pressLogin(wrapper);
+    await signInByPassword(wrapper, name, allowed ? i18nt.value.inputMobileOrAccountPlaceholder : i18nt.value.inputNewPhoneNoPlaceholder);
     expect((store.login as ReturnType<typeof vi.fn>).mock.calls.length).toBe(accepted ? 1 : 0);
   });
 
   it('opens the weak-password dialog instead of a toast and can sign in again afterwards', async () => {
     resetStore({ login: vi.fn(() => Promise.reject({ data: { code: 1004003012, msg: 'weak' } })) });
     const { wrapper } = await open();
-    await choosePasswordTab(wrapper);
-    await type(wrapper, i18nt.value.inputNewPhoneNoPlaceholder, '13800000001');
-    await type(wrapper, i18nt.value.passwordPlaceholder, 'secret-1');
-    await wrapper.find('.login-policy__line').trigger('click');
-    await pressLogin(wrapper);
+    await signInByPassword(wrapper);
     expect(updatePasswordOpen).toHaveBeenCalledWith(store.userInfo, true, false, {
       isWeak: true,
       isUseUserNameLogin: false,
