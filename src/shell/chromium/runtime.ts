@@ -102,6 +102,8 @@ export class ChromiumRuntime {
       ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
       ...extra,
       '--disable-popup-blocking',
+      // Windows of one site share one page process, so a second window finds its bundle in memory.
+      '--process-per-site',
       // The first window is an app window and becomes the first client window; the others are
       // popups opened from a window of ours, so none carries browser chrome.
       '--app=data:text/html,<title></title>',
