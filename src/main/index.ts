@@ -6,6 +6,7 @@ import { app, installShell, ipcMain } from '../shell';
 import { boot } from './boot';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
+import { watchStopSignals } from './lifecycle';
 import { log } from './logger';
 import { createShell, launchSettings } from './shell-setup';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   if (smoke && !process.env.CLIENT_DATA_DIR) settings.dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-smoke-'));
   const handle = createShell(settings, { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAME, pageServer, publicEnv }, (level, message) => log[level](message));
   installShell(handle.shell);
+  watchStopSignals();
   if (smoke) watchSmoke();
 
   const started = await boot({
