@@ -224,7 +224,7 @@ describe('quitting the client', () => {
   const SHUT_DOWN_LINES = /clearAllWindows|will-quit|主窗口close/;
 
   it.each([
-    ['the page asks to quit', async () => (await import('./session/window-registry')).markQuitOnClose(), (main: import('../shell').BrowserWindow) => main.close()],
+    ['the page asks to quit', async () => (await import('./messaging/window-registry')).markQuitOnClose(), (main: import('../shell').BrowserWindow) => main.close()],
     ['a stop signal quits', async () => undefined, (_main: import('../shell').BrowserWindow, app: import('../shell').App) => app.quit()],
   ])('closes each window once and runs each shut-down step once when %s', async (_, prepare, quit) => {
     const { main, shell, registerWindow } = await start({ traySupported: false });
