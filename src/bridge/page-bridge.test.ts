@@ -145,20 +145,26 @@ describe('messages', () => {
 describe('store', () => {
   const busy = { success: false, error: { code: 'RESOURCE_BUSY', message: 'busy' } };
 
-  it('reads synchronously, and gives nothing after a line in the console when the call fails', () => {
-    const sendSync = vi.fn().mockReturnValueOnce('en').mockImplementationOnce(() => {
-      throw new Error('sync call refused (403)');
+  it('reads from the copy it fills once, and gives nothing after a line in the console when the fill fails', () => {
+    const sendSync = vi.fn(() => ({ revision: 1, values: { language: 'en' } }));
+    const { globals } = bridge({ sendSync });
+    expect([globals.store.get('language'), globals.store.get('language')]).toEqual(['en', 'en']);
+    expect(sendSync).toHaveBeenCalledTimes(1);
+
+    const failing = bridge({
+      sendSync: vi.fn(() => {
+        throw new Error('sync call refused (403)');
+      }),
     });
-    const { globals, console } = bridge({ sendSync });
-    expect(globals.store.get('language')).toBe('en');
-    expect(globals.store.get('language')).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
+    expect(failing.globals.store.get('language')).toBeUndefined();
+    expect(failing.console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
   });
 
   it.each([
-    [true, true],
+    [{ success: true, data: true }, true],
+    [busy, false],
     [undefined, false],
-    ['true', false],
+    [true, false],
   ])('writes synchronously: the main process answering %j gives %s', (answer, result) => {
     expect(bridge({ sendSync: vi.fn(() => answer) }).globals.store.set('k', 1)).toBe(result);
   });

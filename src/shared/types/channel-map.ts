@@ -251,6 +251,26 @@ export interface UploadItemFinished {
 
 export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 
+/** The page-readable settings at a revision of the general store; revisions only grow. */
+export interface StoreSnapshot {
+  revision: number;
+  values: Record<string, unknown>;
+}
+
+/** Page-readable keys as they stand at `revision`: their values, and those that are gone. */
+export interface StoreChange extends StoreSnapshot {
+  deleted: string[];
+}
+
+export type StoreWrite =
+  | { op: 'set'; key: string; value: unknown }
+  | { op: 'delete'; key: string }
+  | { op: 'clear' }
+  | { op: 'set-multiple'; record: Record<string, unknown> };
+
+/** A write's outcome, with the keys it touched as the store holds them afterwards, failed or not. */
+export type StoreWriteReply = StoreReply<true> & { after?: StoreChange };
+
 export interface AppPaths {
   path: string;
   logs: string;
@@ -373,6 +393,7 @@ export interface InvokeChannelMap {
   'store-get-multiple': Invoke<[keys: string[]], StoreReply<Record<string, unknown>>>;
   'store-set-multiple': Invoke<[record: Record<string, unknown>], StoreReply<true>>;
   'store-get-all': Invoke<[], StoreReply<Record<string, unknown>>>;
+  'store-write': Invoke<[write: StoreWrite], StoreWriteReply>;
 
   'is-update-available': Invoke<[], boolean>;
 
@@ -530,6 +551,8 @@ export interface SyncChannelMap {
   'store-set-sync': Invoke<[key: string, value: unknown], boolean>;
   'store-delete-sync': Invoke<[key: string], boolean>;
   'store-clear-sync': Invoke<[], boolean>;
+  'store-snapshot': Invoke<[], StoreSnapshot | undefined>;
+  'store-write-sync': Invoke<[write: StoreWrite], StoreWriteReply>;
 }
 
 /** Messages from the main process to the page of one window. */
@@ -572,6 +595,7 @@ export interface ToPageChannelMap {
   [IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT]: [result: ChangeMainPhoneV2Result];
 
   [IpcChannel.CHANGE_LANGUAGE]: [language: 'zh-cn' | 'en'];
+  'store-changed': [change: StoreChange];
 
   [IpcChannel.UPLOAD_LIST_LITE_CHANGED]: [items: UploadLiteItem[]];
   [IpcChannel.UPLOAD_ERROR_COUNT]: [count: number];
