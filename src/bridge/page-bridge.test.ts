@@ -160,6 +160,15 @@ describe('store', () => {
     expect(failing.console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
   });
 
+  it("has applied a change message before the page's own listeners hear it", () => {
+    const { globals, deliver } = bridge({ sendSync: vi.fn(() => ({ revision: 1, values: { language: 'en' } })) });
+    globals.store.get('language');
+    const heard: unknown[] = [];
+    globals.ipcRenderer.on('store-changed', () => heard.push(globals.store.get('language')));
+    deliver('store-changed', { revision: 2, values: { language: 'zh-cn' }, deleted: [] });
+    expect(heard).toEqual(['zh-cn']);
+  });
+
   it.each([
     [{ success: true, data: true }, true],
     [busy, false],

@@ -63,6 +63,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Builds every global of the bridge, in install order, for one page. */
 export function buildPageBridge(transport: Transport, href: string, console: Pick<Console, 'error'> = globalThis.console) {
   const { boot } = transport;
+  // First to hear every message, so a page's own listeners already read what a change brought.
+  const settings = createSettingsCopy(transport);
   const listeners = new Map<string, Subscription[]>();
   transport.onMessage((channel, args) => {
     for (const { run } of [...(listeners.get(channel) ?? [])]) {
@@ -163,7 +165,6 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
     }
   };
 
-  const settings = createSettingsCopy(transport);
   const readSetting = (key: string) => {
     try {
       return settings.get(key);
