@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { ToPageChannel } from '../../src/shared/types/channel-map';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, type Running } from './harness';
 
@@ -7,7 +8,7 @@ type StoreWindow = Required<Window> & { heard?: Promise<unknown> };
 // Starts waiting in `page` for the next message on `channel` (a change message carrying `value`
 // for `key`, when given; echoes of earlier writes may still be on their way); `heardOn` returns
 // what it carried and what the page's store answered for `key` the moment it arrived.
-async function listen(page: Page, channel: string, key: string, value?: unknown): Promise<void> {
+async function listen(page: Page, channel: ToPageChannel, key: string, value?: unknown): Promise<void> {
   await page.evaluate(
     ([name, read, wanted]) => {
       const w = window as unknown as StoreWindow;
