@@ -1,6 +1,6 @@
 import { BrowserWindow, app, ipcMain } from '../shell';
 import { loadingURL, windowInstancePreferences } from './config';
-import { registerWindow } from './session/window-registry';
+import { registerWindow } from './messaging/window-registry';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {

@@ -4,10 +4,10 @@ import { IpcChannel } from '../../shared/types/channels';
 import { isPageReadableKey } from '../../shared/utils/sensitive-fields';
 import { BrowserWindow, type WebContents } from '../../shell';
 import { log } from '../logger';
-import { windowKindOf } from '../session/window-registry';
+import { isChannelAllowed } from '../messaging/channel-access';
+import { handle, handleSync, sendToPage } from '../messaging/typed-ipc';
+import { windowKindOf } from '../messaging/window-registry';
 import { setStoreChangeListener, store } from '../stores/general-store';
-import { isChannelAllowed } from './channel-access';
-import { handle, handleSync, sendToPage } from './typed-ipc';
 
 export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 
