@@ -64,9 +64,9 @@ export function findDataFolderProblem(dataDir: string): DataFolderProblem | unde
   }
 }
 
+// The folder goes in last, so that a folder named like a token stays as it is.
 function sentence(texts: TextTable, found: DataFolderProblem): string {
-  const values = [found.folder, texts[REASON_TEXT_KEYS[found.reason]]];
-  return texts.dataFolderNotWritable.split('%s').reduce((text, part, index) => text + (values[index - 1] ?? '') + part);
+  return texts.dataFolderNotWritable.replace('%s', () => texts[REASON_TEXT_KEYS[found.reason]]).replace('%path', () => found.folder);
 }
 
 /** The one line the terminal shows, in English with the system's code. */
