@@ -9,6 +9,8 @@ const READS = 200_000;
 const RUNS = 5;
 const WRITES = 60;
 const KEY = 'bench-shared';
+// An empty page of ours as a dialog window: nothing but the bridge runs in it.
+const SECOND_PAGE = '/loading.html?windowType=dialog';
 
 // What the page side runs; functions handed to `evaluate` run in the page.
 type BenchWindow = Required<Window> & { arrival?: Promise<number> };
@@ -101,8 +103,8 @@ export async function run(): Promise<Figure[]> {
   const client = await startClient();
   try {
     const main = await client.mainPage();
-    const address = await main.evaluate(() => (window as unknown as BenchWindow).ipcRenderer.invoke('test:open-window') as Promise<string>);
-    const second = await client.page((url) => url === address);
+    await main.evaluate((path) => (window as unknown as BenchWindow).ipcRenderer.invoke('test:open-window', path, 'dialog'), SECOND_PAGE);
+    const second = await client.page((url) => url.endsWith(SECOND_PAGE));
     await second.waitForLoadState('load');
     await main.evaluate(READ_SCRIPT);
 

@@ -1,6 +1,6 @@
-import { BrowserWindow, app, ipcMain } from '../shell';
-import { loadingURL, windowInstancePreferences } from './config';
-import { registerWindow } from './messaging/window-registry';
+import { APP_ORIGIN } from '../shared/types/bridge-wire';
+import { BrowserWindow, app, ipcMain, session } from '../shell';
+import { registerWindow, type WindowKind } from './messaging/window-registry';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -9,19 +9,13 @@ export const TEST_CHANNELS = {
   ping: 'test:ping',
   pong: 'test:pong',
   secondInstance: 'test:second-instance',
+  servedRequests: 'test:served-requests',
   openWindow: 'test:open-window',
 } as const;
 
-// A second window of our origin with the page bridge, for tests that watch two windows: an
-// empty page, so nothing but the bridge runs in it. Answers the address it loaded.
-async function openTestWindow(): Promise<string> {
-  const window = new BrowserWindow({ width: 400, height: 300, webPreferences: { ...windowInstancePreferences, bridge: 'page' } });
-  registerWindow(window, 'dialog');
-  const address = new URL(loadingURL);
-  address.searchParams.set('windowType', 'dialog');
-  await window.loadURL(address.href);
-  return address.href;
-}
+// Kinds a test window may be given, so that it may use that kind's channels; the main window's
+// channels stay with the main window.
+const TEST_WINDOW_KINDS: ReadonlySet<unknown> = new Set<WindowKind>(['play', 'dialog', 'screenshot']);
 
 export function testHooksEnabled(env = process.env): boolean {
   return env.CLIENT_TEST_HOOKS === '1';
@@ -29,9 +23,19 @@ export function testHooksEnabled(env = process.env): boolean {
 
 export function installTestHooks(): void {
   ipcMain.handle(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
-  ipcMain.handle(TEST_CHANNELS.openWindow, () => openTestWindow());
   ipcMain.on(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;
+  });
+  ipcMain.handle(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
+  // A plain window of ours on one of our pages, with the page bridge and no window kind unless
+  // the test names one.
+  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('a path of our origin');
+    if (kind !== undefined && !TEST_WINDOW_KINDS.has(kind)) throw new Error('a kind a test window may have');
+    const window = new BrowserWindow({ width: 800, height: 600, webPreferences: { bridge: 'page' } });
+    if (kind !== undefined) registerWindow(window, kind as WindowKind);
+    await window.loadURL(`${APP_ORIGIN}${path}`);
+    return window.id;
   });
   ipcMain.on(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {

@@ -5,6 +5,8 @@ import { startClient, type Running } from './harness';
 
 type StoreWindow = Required<Window> & { heard?: Promise<unknown> };
 
+const SECOND_PAGE = '/loading.html?windowType=dialog';
+
 // Starts waiting in `page` for the next message on `channel` (a change message carrying `value`
 // for `key`, when given; echoes of earlier writes may still be on their way); `heardOn` returns
 // what it carried and what the page's store answered for `key` the moment it arrived.
@@ -34,8 +36,9 @@ describe('settings copies across windows', () => {
   beforeAll(async () => {
     run = await startClient();
     main = await run.mainPage();
-    const address = await main.evaluate(() => (window as unknown as StoreWindow).ipcRenderer.invoke('test:open-window') as Promise<string>);
-    second = await run.page((url) => url === address);
+    // An empty page of ours as a dialog window: nothing but the bridge runs in it.
+    await main.evaluate((path) => (window as unknown as StoreWindow).ipcRenderer.invoke('test:open-window', path, 'dialog'), SECOND_PAGE);
+    second = await run.page((url) => url.endsWith(SECOND_PAGE));
     await second.waitForLoadState('load');
   });
 
