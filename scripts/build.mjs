@@ -25,10 +25,23 @@ const common = {
 };
 
 await Promise.all([
+  // Split, so that what the main process imports later (and the packages it alone uses) is read
+  // only then; the chunks sit beside the entry, whose folder the client finds its files from.
+  esbuild({
+    ...common,
+    entryPoints: { index: join(root, 'src/main/index.ts') },
+    outdir: join(dist, 'main'),
+    splitting: true,
+    chunkNames: '[name]-[hash]',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
   esbuild({
     ...common,
     // The launcher runs the double in its own process through service/server.
-    entryPoints: { 'main/index': join(root, 'src/main/index.ts'), 'service/cli': join(root, 'service/cli.ts'), 'service/server': join(root, 'service/server.ts') },
+    entryPoints: { 'service/cli': join(root, 'service/cli.ts'), 'service/server': join(root, 'service/server.ts') },
     outdir: dist,
     platform: 'node',
     format: 'esm',
