@@ -138,6 +138,7 @@ describe('stop signals', () => {
     ['SIGINT', 'SIGINT', 130],
     ['SIGTERM', 'SIGTERM', 143],
     ['SIGINT', 'SIGTERM', 143],
+    ['SIGHUP', 'SIGINT', 130],
   ] as const)('%s quits the orderly way and a following %s exits at once with %i', (first, second, code) => {
     const target = Object.assign(new EventEmitter(), { exit: vi.fn() });
     // A library's hook that would raise the signal again.

@@ -16,7 +16,7 @@ import { clearAllWindows } from './windows/window-utils';
 import { WindowsManager } from './windows-manager';
 
 export const QUIT_TIMEOUT_MS = 5000;
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['HttpScreenshotManager.stop', () => HttpScreenshotManager.getInstance().stop()],
@@ -95,7 +95,8 @@ export function registerAppEvents(): void {
 }
 
 /**
- * Ctrl+C and a service manager's stop take the client's own way out; a second one ends at once.
+ * Ctrl+C, a closed terminal and a service manager's stop take the client's own way out; a second
+ * one ends at once.
  * Hooks that libraries put on these signals go: the atomic-write helper's re-raises the signal after
  * its clean-up (which it also runs on exit), so one signal would count as two.
  */
