@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import { IpcChannel } from '@shared/types/channels';
-import { ipc } from '../http/client-info';
+import { ipc } from '../ipc';
 import { serves } from '../http/serves';
 import * as app from './app';
 import * as captcha from './captcha';
@@ -13,7 +13,7 @@ import * as system from './system';
 import * as user from './user';
 
 vi.mock('../http/serves', () => ({ serves: vi.fn() }));
-vi.mock('../http/client-info', () => ({ ipc: { send: vi.fn() } }));
+vi.mock('../ipc', () => ({ ipc: { send: vi.fn() } }));
 
 const served = vi.mocked(serves);
 const ok = (data: unknown = null) => ({ data: { code: 0, msg: '', data } });

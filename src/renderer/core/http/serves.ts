@@ -9,12 +9,12 @@ import { IpcChannel } from '@shared/types/channels';
 import { getLanguage, i18nt } from '@shared/utils/i18n';
 import { isValidServerTs, syncFromServerTs } from '@shared/utils/server-clock';
 import { CLIENT_SECURE_DATA_PATH, getClientSecure } from '../api/client';
-import { pageBridge } from '../bridge-globals';
 import { message } from '../kit/message';
 import { getBaseApi, getClientNo, setClientNo } from '../settings/build-settings';
 import { useUserStore } from '../stores/user';
 import { emitAccountSessionReset } from './account-session';
-import { CLIENT_INFO, applyVekoClientHeaders, ensureClientInfo, ipc, setClientInfo } from './client-info';
+import { CLIENT_INFO, applyVekoClientHeaders, ensureClientInfo, setClientInfo } from './client-info';
+import { ipc, pageBridge } from '../ipc';
 import type { Envelope } from './envelope';
 import {
   ACCOUNT_SESSION_SWITCHED,
@@ -344,7 +344,7 @@ function errorHandler(error: unknown): Promise<never> {
 setClientNo(getClientNo() || CLIENT_INFO.clientNo || pageBridge().ClientNo?.get());
 
 const deviceInfo = ipc.invoke(IpcChannel['get-device-info'], globalThis.navigator?.userAgent ?? '');
-deviceInfo?.then(
+deviceInfo.then(
   (text) => {
     if (typeof text === 'string') userAgentExt = text;
   },

@@ -1,7 +1,7 @@
 // Trading the refresh token for a new pair, and the writers of the token fields of page storage.
 import { accountPageStorage } from '../account/account-page-storage';
 import { refreshToken as requestTokenPair } from '../api/login';
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 import { useUserStore } from '../stores/user';
 import { emitAccountSessionReset } from './account-session';
 import { describeRequestError } from './request-error';

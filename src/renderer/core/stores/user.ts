@@ -42,8 +42,7 @@ import {
 import { identifyUser, recordEvent } from '../analytics/log-collection';
 import { authLogin, smsLogin as requestSmsLogin } from '../api/login';
 import { get_userinfo, type UserProfile } from '../api/user';
-import { pageBridge } from '../bridge-globals';
-import { ipc } from '../http/client-info';
+import { ipc, pageBridge } from '../ipc';
 import type { Envelope } from '../http/envelope';
 import { describeRequestError } from '../http/request-error';
 import { syncServerClockFromPayload } from '../http/serves';
@@ -94,7 +93,7 @@ const LOGIN_TYPE_SMS = '验证码';
 const SDK_SIGN_IN_PARAMS = { clientNo: '', instanceNo: '' };
 
 const settings = () => pageBridge().store;
-const isMainWindow = () => window.windowInfo?.isMainWindow === true;
+const isMainWindow = () => pageBridge().windowInfo?.isMainWindow === true;
 
 function writeSetting(key: string, value: unknown): void {
   settings()

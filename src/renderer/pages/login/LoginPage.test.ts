@@ -21,7 +21,7 @@ vi.mock('@renderer/core/settings/page-helpers', async (original) => ({
   useLogo: () => ({ loginLogoUrl: ref(logo.url) }),
   usePublicKeysStore: () => publicKeys,
 }));
-vi.mock('@renderer/core/http/client-info', async (original) => ({ ...(await original<object>()), ipc }));
+vi.mock('@renderer/core/ipc', async (original) => ({ ...(await original<object>()), ipc }));
 vi.mock('@renderer/core/account/remembered-password', () => ({ LAST_LOGIN: {}, hasRememberedPassword: vi.fn(() => Promise.resolve(false)) }));
 vi.mock('@renderer/core/analytics/log-collection', () => ({ recordEvent: vi.fn() }));
 vi.mock('@renderer/core/api/system', () => ({ getAgreementList: () => Promise.resolve({ data: { code: 0, data: [] } }), getAgreementById: vi.fn() }));

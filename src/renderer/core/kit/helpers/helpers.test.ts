@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubBridgeIpc } from '../../test-fixtures';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { maskPhoneNumber, splitWords } from './text';
@@ -65,10 +66,9 @@ describe('openFilePath', () => {
   });
 
   it('sends the path to the main process', () => {
-    const send = vi.fn();
-    vi.stubGlobal('ipcRenderer', { send });
+    const { ipc } = stubBridgeIpc();
     openFilePath('/tmp/a.png');
-    expect(send).toHaveBeenCalledWith('OPEN_FILE_PATH', '/tmp/a.png');
+    expect(ipc.send).toHaveBeenCalledWith('OPEN_FILE_PATH', '/tmp/a.png');
   });
 });
 
