@@ -4,9 +4,9 @@ const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided:
 
 vi.mock('./App.vue', () => ({ default: { setup: () => (order.push('root set-up'), () => null) } }));
 vi.mock('./process-client-info', () => ({ processClientInfo: async () => void order.push('client information') }));
-vi.mock('@renderer/core/router/permission', () => ({ usePermission: () => void order.push('guard') }));
+vi.mock('./router/permission', () => ({ usePermission: () => void order.push('guard') }));
 vi.mock('@renderer/core/errors/install-error-reporting', () => ({ installErrorReporting: () => void order.push('error reporting') }));
-vi.mock('@renderer/core/http/serves', () => ({ setMainRouter: () => undefined }));
+vi.mock('@renderer/core/stores/user', () => ({ userAuthSession: () => ({ getToken: () => '', refresh: async () => false, signOut: () => undefined }) }));
 vi.mock('@renderer/core/api/captcha', () => ({ getCode: vi.fn(), reqCheck: vi.fn() }));
 vi.mock('@renderer/pages/login/captcha/captcha-provider', () => ({
   createCaptchaProvider: ({ i18n }: { i18n: () => Record<string, string> }) => {
@@ -14,7 +14,7 @@ vi.mock('@renderer/pages/login/captcha/captcha-provider', () => ({
     return { install: () => void order.push('captcha provider') };
   },
 }));
-vi.mock('@renderer/core/router', async () => {
+vi.mock('./router', async () => {
   const { createMemoryHistory, createRouter } = await import('vue-router');
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
   router.isReady = async () => void order.push('router ready');
