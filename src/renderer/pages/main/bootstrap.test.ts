@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided: { texts: undefined as undefined | (() => Record<string, string>) } }));
 
+// The kit's components are not under test here; loading them takes seconds in a busy run.
+vi.mock('@renderer/core/kit', () => ({ installIconSprite: () => undefined }));
 vi.mock('./App.vue', () => ({ default: { setup: () => (order.push('root set-up'), () => null) } }));
 vi.mock('./process-client-info', () => ({ processClientInfo: async () => void order.push('client information') }));
 vi.mock('./router/permission', () => ({ usePermission: () => void order.push('guard') }));
@@ -19,6 +21,11 @@ vi.mock('./router', async () => {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
   router.isReady = async () => void order.push('router ready');
   return { router };
+});
+
+// The page's modules are transformed once here, under the hook's longer limit rather than the first test's.
+beforeAll(async () => {
+  await import('./bootstrap');
 });
 
 beforeEach(() => {

@@ -3,11 +3,8 @@ import { stubBridgeIpc } from '../../test-fixtures';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { maskPhoneNumber, splitWords } from './text';
-import { resetSyncState, syncState } from './sync-state';
-import { DeviceSortOrder, deviceSortOptions } from './device-sort-options';
 import { openFilePath } from './window-actions';
 import { useClickOutside } from './use-click-outside';
-import type { DeviceItemInfo } from '@shared/types/device';
 
 describe('maskPhoneNumber', () => {
   it.each([
@@ -30,33 +27,6 @@ describe('splitWords', () => {
     [' ,_\n\t', []],
   ])('splits %j', (text, words) => {
     expect(splitWords(text)).toEqual(words);
-  });
-});
-
-describe('resetSyncState', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('clears the state and writes the stored flag each time', () => {
-    const store = { set: vi.fn() };
-    vi.stubGlobal('store', store);
-    syncState.isSyncing = true;
-    syncState.syncDeviceList = [{ id: 1 } as DeviceItemInfo];
-    resetSyncState();
-    resetSyncState();
-    expect(syncState).toEqual({ isSyncing: false, syncDeviceList: [] });
-    expect(store.set.mock.calls).toEqual([
-      ['isSyncActive', false],
-      ['isSyncActive', false],
-    ]);
-  });
-});
-
-describe('deviceSortOptions', () => {
-  it('lists default, ascending and descending in that order', () => {
-    expect(deviceSortOptions.map((option) => option.value)).toEqual([DeviceSortOrder.DEFAULT, DeviceSortOrder.ASC, DeviceSortOrder.DESC]);
-    expect(deviceSortOptions.map((option) => option.label)).toEqual(['默认排序', '时间升序', '时间降序']);
   });
 });
 

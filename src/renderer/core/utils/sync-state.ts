@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { DeviceItemInfo } from '@shared/types/device';
-import { pageBridge } from '../../ipc';
+import { pageBridge } from '../ipc';
 
 export interface SyncState {
   isSyncing: boolean;
