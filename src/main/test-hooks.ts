@@ -1,4 +1,5 @@
-import { BrowserWindow, app, ipcMain } from '../shell';
+import { BrowserWindow, app } from '../shell';
+import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -14,11 +15,11 @@ export function testHooksEnabled(env = process.env): boolean {
 }
 
 export function installTestHooks(): void {
-  ipcMain.handle(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
-  ipcMain.on(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
+  handleTestChannel(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
+  onTestChannel(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;
   });
-  ipcMain.on(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
+  onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {
       window.webContents.send(TEST_CHANNELS.secondInstance, { argv, workingDirectory, additionalData });
