@@ -2,23 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PAGE_READY } from '../shared/types/test-hooks';
-<<<<<<< HEAD
-import { app, installShell } from '../shell';
-=======
 import { messageOf } from '../shared/utils/error-message';
-import { app, installShell, ipcMain } from '../shell';
->>>>>>> main
+import { app, installShell } from '../shell';
 import { boot } from './boot';
 import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
 import { log } from './logger';
-<<<<<<< HEAD
 import { on } from './messaging/typed-ipc';
-import { createShell, launchSettings } from './shell-setup';
-=======
 import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
->>>>>>> main
 import { installTestHooks, testHooksEnabled } from './test-hooks';
 
 const startedAt = performance.now();
