@@ -11,6 +11,7 @@ import { initIpcMainController } from './ipc/ipc-main-controller';
 import { log } from './logger';
 import { setSessionWindowControls } from './session/window-session-ipc';
 import { validClientNo } from './stores/client-no';
+import { sendOutsideAddressesToBrowser } from './windows/outside-addresses';
 import { PlayWindow } from './windows/play-window';
 import { rebuildApplicationMenu, setupTray } from './menu';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
@@ -79,6 +80,7 @@ export async function startApp(): Promise<void> {
   getSystemInfo().catch((error: unknown) => log.warn('[startApp] system information could not be gathered:', error));
   validClientNo();
   store.set('startStamp', startStamp);
+  sendOutsideAddressesToBrowser();
   const windows = WindowsManager.getInstance();
   if (!secureStorageAvailable && wereCredentialsLostAtStart()) warnCredentialsLost(windows);
   IPCMain.getInstance();
