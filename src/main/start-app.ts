@@ -1,9 +1,9 @@
 // Brings the subsystems of the main process up in a fixed order once the shell is ready. The
 // first half is what the main window and the hub need; the rest waits for the next turn.
-import { dialog } from '../shell';
+import { dialog, type BrowserWindow } from '../shell';
 import { cleanupTempBatFile } from './clear-cache';
 import { updateConfig } from './config';
-import { initializeSecureStores } from './credentials/secure-store';
+import { initializeSecureStores, wereCredentialsLostAtStart } from './credentials/secure-store';
 import { Disablef12 } from './disable-f12';
 import { getI18nt } from './i18n';
 import { IPCMain } from './ipc/ipc-main';
@@ -31,11 +31,19 @@ function initNativeModuleAndMenu(): void {
   rebuildApplicationMenu();
 }
 
-function warnSecureStorageUnavailable(): void {
+// Told once, above the main window and after it, where credentials were really lost; a first
+// start with nothing stored has nothing to tell.
+function warnCredentialsLost(manager: WindowsManager): void {
   const texts = getI18nt();
-  dialog
-    .showMessageBox(null, { type: 'warning', title: texts.systemTip, message: texts.secureStorageUnavailableTip, buttons: [texts.confirm] })
-    .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
+  const show = (main: BrowserWindow | null) =>
+    dialog
+      .showMessageBox(main, { type: 'warning', title: texts.systemTip, message: texts.secureStorageUnavailableTip, buttons: [texts.confirm], parent: main })
+      .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
+  void manager.built.then(() => {
+    const main = manager.mainWindow;
+    if (!main || main.isVisible()) return void show(main);
+    main.once('show', () => void show(main));
+  });
 }
 
 // The session channels act on play windows through their manager; there is no capture window yet.
@@ -73,8 +81,8 @@ export async function startApp(): Promise<void> {
   validClientNo();
   store.set('startStamp', startStamp);
   sendOutsideAddressesToBrowser();
-  WindowsManager.getInstance();
-  if (!secureStorageAvailable) warnSecureStorageUnavailable();
+  const windows = WindowsManager.getInstance();
+  if (!secureStorageAvailable && wereCredentialsLostAtStart()) warnCredentialsLost(windows);
   IPCMain.getInstance();
   filterFileListStatus();
   transferNotifyScheduler.start();

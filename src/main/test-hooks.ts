@@ -1,6 +1,9 @@
+import { isAbsolute } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
-import { BrowserWindow, app, ipcMain, session } from '../shell';
+import { BrowserWindow, app, session } from '../shell';
+import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
+import { md5File } from './transfer/native-digest';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -11,6 +14,8 @@ export const TEST_CHANNELS = {
   secondInstance: 'test:second-instance',
   servedRequests: 'test:served-requests',
   openWindow: 'test:open-window',
+  md5File: 'test:md5-file',
+  mainMemory: 'test:main-memory',
 } as const;
 
 // Kinds a test window may be given, so that it may use that kind's channels; the main window's
@@ -22,14 +27,14 @@ export function testHooksEnabled(env = process.env): boolean {
 }
 
 export function installTestHooks(): void {
-  ipcMain.handle(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
-  ipcMain.on(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
+  handleTestChannel(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
+  onTestChannel(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;
   });
-  ipcMain.handle(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
+  handleTestChannel(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
   // A plain window of ours on one of our pages, with the page bridge and no window kind unless
   // the test names one.
-  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
+  handleTestChannel(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
     if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('a path of our origin');
     if (kind !== undefined && !TEST_WINDOW_KINDS.has(kind)) throw new Error('a kind a test window may have');
     const window = new BrowserWindow({ width: 800, height: 600, webPreferences: { bridge: 'page' } });
@@ -37,7 +42,13 @@ export function installTestHooks(): void {
     await window.loadURL(`${APP_ORIGIN}${path}`);
     return window.id;
   });
-  ipcMain.on(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
+  // Benchmarks hash a large file while they time round trips, and read the main process's memory.
+  handleTestChannel(TEST_CHANNELS.md5File, (_event, path: unknown) => {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error('an absolute file path');
+    return md5File(path);
+  });
+  handleTestChannel(TEST_CHANNELS.mainMemory, () => process.memoryUsage());
+  onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {
       window.webContents.send(TEST_CHANNELS.secondInstance, { argv, workingDirectory, additionalData });

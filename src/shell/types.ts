@@ -344,6 +344,8 @@ export interface MessageBoxOptions {
   cancelId?: number;
   checkboxLabel?: string;
   checkboxChecked?: boolean;
+  /** The window the box belongs to: it opens centred above it and closes with it. */
+  parent?: BrowserWindow | null;
 }
 
 export interface MessageBoxResult {
