@@ -8,6 +8,7 @@ import { registerMerchantRoutes } from './merchant';
 import { registerMerchantAccountRoutes } from './merchant-account';
 import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
+import { registerPictureRoutes } from './pictures';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
+  registerPictureRoutes,
 ];

@@ -1,0 +1,34 @@
+// Dialog windows, the customer-service window and desktop notices.
+import { IpcChannel } from '../channels';
+import type { Invoke } from './shapes';
+
+/** "show_dialog" from a page: one list of dialog name, data and the phone it follows. */
+export type ShowDialogRequest = [dialogName: string, data?: unknown, instanceNo?: string];
+
+/** An in-site message the main page shows as a desktop notice; other fields travel unchanged. */
+export interface InSiteMessage {
+  id: number | string;
+  title: string;
+  content: string;
+  [field: string]: unknown;
+}
+
+export interface DialogInvokeChannels {
+  'send-notification': Invoke<[message: InSiteMessage], void>;
+  'close-notification': Invoke<[], void>;
+  'init-dialog-success': Invoke<[], void>;
+  'close-service-window': Invoke<[], void>;
+}
+
+export interface DialogSendChannels {
+  'open-service-dialog': [url: string];
+  [IpcChannel.show_dialog]: [request: ShowDialogRequest];
+  [IpcChannel.close_dialog]: [];
+}
+
+export interface DialogToPageChannels {
+  'click-notification': [message: InSiteMessage];
+  [IpcChannel.show_dialog]: [dialogName: string, data?: unknown];
+  [IpcChannel.close_dialog]: [];
+  'service-url': [url: string];
+}

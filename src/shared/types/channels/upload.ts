@@ -1,0 +1,73 @@
+// The upload queue: files sent to phones, package inspection, and the queue's notices.
+import { IpcChannel } from '../channels';
+import type { Invoke, Unfixed } from './shapes';
+import type { StoreReply } from './store';
+
+/** One task of the upload queue; its fields belong to the upload engine. */
+export type UploadItemRecord = Record<string, unknown>;
+
+export interface UploadLiteItem {
+  id: string;
+  taskCode: string;
+  fileName: string;
+  fileSize: number;
+  progress: number;
+  doneCount: number;
+  phoneCount: number;
+  status: number;
+  statusDesc: string;
+  errorCode: number | string;
+  errorMessage: string;
+  createdTime: number;
+}
+
+export interface UploadFileRequest {
+  data: UploadItemRecord[];
+  isAutoInstall?: boolean;
+  isRetry?: boolean;
+}
+
+export interface PushFileRequest {
+  data: UploadItemRecord[];
+  isRetry?: boolean;
+}
+
+export interface UploadItemFinished {
+  id: string | number;
+  status: number | string;
+  fileName: string;
+}
+
+export interface UploadInvokeChannels {
+  [IpcChannel.UPLOAD_FILE]: Invoke<[request: UploadFileRequest], boolean>;
+  [IpcChannel.PUSH_FILE]: Invoke<[request: PushFileRequest], boolean>;
+  [IpcChannel.CHECK_SAME_UPLOAD_TASK]: Invoke<[items: UploadItemRecord[], isUpload: boolean], boolean>;
+  [IpcChannel.IS_REACH_FILE_QUEUE_LIMIT]: Invoke<[count: number], boolean>;
+  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST]: Invoke<[], StoreReply<UploadItemRecord[]>>;
+  [IpcChannel.UPLOAD_STORE_GET_UPLOAD_LIST_LITE]: Invoke<[], StoreReply<UploadLiteItem[]>>;
+  [IpcChannel.UPLOAD_STORE_SET_UPLOAD_LIST]: Invoke<[items: UploadItemRecord[]], StoreReply<true>>;
+  [IpcChannel.GET_LOCAL_FILE_LIST]: Invoke<[], UploadItemRecord[]>;
+  [IpcChannel.SAVE_LOCAL_FILE_LIST]: Invoke<[items: UploadItemRecord[]], boolean>;
+
+  [IpcChannel.calcMd5]: Unfixed;
+  'parse-apk': Unfixed;
+  [IpcChannel.saveFileList]: Unfixed;
+  [IpcChannel.saveFile]: Unfixed;
+  'valid-userFileIds': Unfixed;
+  'watch-fileUpload-process': Unfixed;
+  'unwatch-fileUpload-process': Unfixed;
+  'clear-upload-history-file': Unfixed;
+}
+
+export interface UploadSendChannels {
+  [IpcChannel.close_upload_dialog]: [];
+  'upload-success-notification': [title: string, text: string];
+}
+
+export interface UploadToPageChannels {
+  [IpcChannel.UPLOAD_LIST_LITE_CHANGED]: [items: UploadLiteItem[]];
+  [IpcChannel.UPLOAD_ERROR_COUNT]: [count: number];
+  [IpcChannel.UPLOAD_ITEM_FINISHED]: [item: UploadItemFinished];
+  [IpcChannel.UPLOAD_HAS_ACTIVE_TASK]: [active: boolean];
+  'upload-error-msg': [text: string];
+}
