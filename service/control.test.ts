@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControlError, isLoopback, parseControlRequest } from './control';
 import { Code } from './envelope';
@@ -11,7 +12,13 @@ describe('parseControlRequest', () => {
       parseControlRequest({
         reset: true,
         latencyMs: 250,
-        force: [{ prefix: '/api/a', code: 401 }, { prefix: '/api/b', count: 3, hang: true }],
+        force: [
+          { prefix: '/api/a', code: 401 },
+          { prefix: '/api/b', count: 3, hang: true },
+          { prefix: '/api/c', status: 502 },
+          { prefix: '/api/d', close: true },
+          { prefix: '/api/e', slowMs: 1500 },
+        ],
         dropStreams: true,
       }),
     ).toEqual({
@@ -20,6 +27,9 @@ describe('parseControlRequest', () => {
       force: [
         { prefix: '/api/a', remaining: 1, code: 401, msg: 'forced 401' },
         { prefix: '/api/b', remaining: 3, hang: true },
+        { prefix: '/api/c', remaining: 1, status: 502 },
+        { prefix: '/api/d', remaining: 1, close: true },
+        { prefix: '/api/e', remaining: 1, slowMs: 1500 },
       ],
       dropStreams: true,
     });
@@ -35,7 +45,13 @@ describe('parseControlRequest', () => {
     ['a rule with both code and hang', { force: { prefix: '/api', code: 500, hang: true } }],
     ['a rule with code 0', { force: { prefix: '/api', code: 0 } }],
     ['a rule with count 0', { force: { prefix: '/api', code: 500, count: 0 } }],
-    ['a rule with an unknown field', { force: { prefix: '/api', code: 500, status: 502 } }],
+    ['a rule with an unknown field', { force: { prefix: '/api', code: 500, reason: 'x' } }],
+    ['a rule with both a code and a status', { force: { prefix: '/api', code: 500, status: 502 } }],
+    ['a status that is no error', { force: { prefix: '/api', status: 200 } }],
+    ['a status outside HTTP', { force: { prefix: '/api', status: 600 } }],
+    ['a close that is not true', { force: { prefix: '/api', close: false } }],
+    ['a slow body of no delay', { force: { prefix: '/api', slowMs: 0 } }],
+    ['a message without a code', { force: { prefix: '/api', status: 503, msg: 'busy' } }],
   ])('refuses %s', (_, body) => {
     expect(() => parseControlRequest(body)).toThrow(ControlError);
   });
@@ -92,6 +108,49 @@ describe('control endpoint', () => {
     await control(service, { reset: true });
     await expect(pending).rejects.toThrow();
     expect((await callApi(service, BOOTSTRAP)).body.code).toBe(0);
+  });
+
+  it.each([502, 500, 503])('forces HTTP status %i with its plain reason, then answers normally', async (status) => {
+    await control(service, { force: { prefix: '/api/merchant', status } });
+    const response = await fetch(service.url + BOOTSTRAP);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(STATUS_CODES[status]);
+    expect((await callApi(service, BOOTSTRAP)).body.code).toBe(0);
+  });
+
+  it('closes the connection of a forced close without answering', async () => {
+    await control(service, { force: { prefix: '/api', close: true } });
+    await expect(fetch(service.url + BOOTSTRAP)).rejects.toThrow();
+    expect((await callApi(service, BOOTSTRAP)).body.code).toBe(0);
+  });
+
+  it('sends the headers and half the body of a slow reply at once, the rest after the delay', async () => {
+    const delays: number[] = [];
+    let release = () => {};
+    const slow = await startTestService({ sleep: (ms) => new Promise<void>((done) => ((release = done), delays.push(ms))) });
+    try {
+      await control(slow, { force: { prefix: '/api', slowMs: 2000 } });
+      const response = await fetch(slow.url + BOOTSTRAP);
+      expect(response.status).toBe(200);
+      const reader = response.body!.getReader();
+      const decoder = new TextDecoder();
+      const first = decoder.decode((await reader.read()).value, { stream: true });
+      expect(delays).toEqual([2000]);
+      release();
+      let text = first;
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += decoder.decode(chunk.value, { stream: true });
+      expect(first.length).toBeLessThan(text.length);
+      expect(JSON.parse(text)).toMatchObject({ code: 0 });
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('words a forced envelope in the language the request names', async () => {
+    await control(service, { force: [{ prefix: '/api', count: 2, code: 401 }] });
+    const ask = (language: string) => callApi(service, BOOTSTRAP, { headers: { 'Veko-Language': language } });
+    expect((await ask('zh-cn')).body.msg).toBe('强制返回 401');
+    expect((await ask('en-US')).body.msg).toBe('forced 401');
   });
 
   it('counts requests per path, leaving out preflights, health and control', async () => {

@@ -1,9 +1,16 @@
 export const CONTROL_PATH = '/__control';
 
-/** One fault injection: the next `remaining` requests under `prefix` answer `code` or never answer. */
+/**
+ * One fault injection for the next `remaining` requests under `prefix`: an envelope with `code`, no
+ * answer at all (`hang`), a real HTTP error `status`, a connection closed without an answer
+ * (`close`), or the route's own answer whose body arrives `slowMs` late.
+ */
 export type ForceRule =
   | { prefix: string; remaining: number; code: number; msg: string }
-  | { prefix: string; remaining: number; hang: true };
+  | { prefix: string; remaining: number; hang: true }
+  | { prefix: string; remaining: number; status: number }
+  | { prefix: string; remaining: number; close: true }
+  | { prefix: string; remaining: number; slowMs: number };
 
 export interface ControlSnapshot {
   latencyMs: number;
@@ -28,6 +35,10 @@ export interface ForceRequest {
   code?: number;
   msg?: string;
   hang?: boolean;
+  /** An HTTP error status from 400 to 599. */
+  status?: number;
+  close?: boolean;
+  slowMs?: number;
 }
 
 export interface ParsedControl {
@@ -40,7 +51,9 @@ export interface ParsedControl {
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams']);
-const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang']);
+const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs']);
+// The kinds of fault; a rule names exactly one.
+const FAULT_KEYS = ['code', 'hang', 'status', 'close', 'slowMs'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,14 +67,30 @@ function checkKeys(value: Record<string, unknown>, allowed: Set<string>, what: s
 function parseForce(value: unknown): ForceRule {
   if (!isRecord(value)) throw new ControlError('force must be an object or a list of objects');
   checkKeys(value, FORCE_KEYS, 'force');
-  const { prefix, count = 1, code, msg, hang } = value;
+  const { prefix, count = 1, code, msg, hang, status, close, slowMs } = value;
   if (typeof prefix !== 'string' || !prefix.startsWith('/')) throw new ControlError('force.prefix must be a path');
   if (!Number.isSafeInteger(count) || (count as number) < 1) throw new ControlError('force.count must be a positive integer');
   const remaining = count as number;
-  if (hang !== undefined && hang !== true) throw new ControlError('force.hang must be true when given');
-  if (hang === true) {
-    if (code !== undefined || msg !== undefined) throw new ControlError('force takes either hang or code');
+  const faults = FAULT_KEYS.filter((key) => value[key] !== undefined);
+  if (faults.length !== 1) throw new ControlError(`force takes exactly one of ${FAULT_KEYS.join(', ')}`);
+  if (msg !== undefined && code === undefined) throw new ControlError('force.msg goes with code only');
+  if (hang !== undefined) {
+    if (hang !== true) throw new ControlError('force.hang must be true when given');
     return { prefix, remaining, hang };
+  }
+  if (close !== undefined) {
+    if (close !== true) throw new ControlError('force.close must be true when given');
+    return { prefix, remaining, close };
+  }
+  if (status !== undefined) {
+    if (!Number.isSafeInteger(status) || (status as number) < 400 || (status as number) > 599) {
+      throw new ControlError('force.status must be an HTTP error status from 400 to 599');
+    }
+    return { prefix, remaining, status: status as number };
+  }
+  if (slowMs !== undefined) {
+    if (typeof slowMs !== 'number' || !Number.isFinite(slowMs) || slowMs <= 0) throw new ControlError('force.slowMs must be a number above 0');
+    return { prefix, remaining, slowMs };
   }
   if (!Number.isSafeInteger(code) || code === 0) throw new ControlError('force.code must be a non-zero integer');
   if (msg !== undefined && typeof msg !== 'string') throw new ControlError('force.msg must be text');

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createData, TEST_ACCOUNTS } from './data';
+import { isValidAccount, isValidPhoneNo, isValidUsername } from '../src/shared/utils/validators';
+import { MIN_PASSWORD_LENGTH } from '../src/renderer/pages/login/login-rules';
 
 const now = 1_700_000_000_000;
 
@@ -53,5 +55,13 @@ describe('createData', () => {
   it('hands out fresh account records so a run cannot change the next one', () => {
     createData({ seed: 1, phones: 0, now }).accounts[0].nickname = 'changed';
     expect(createData({ seed: 1, phones: 0, now }).accounts[0].nickname).toBe(TEST_ACCOUNTS[0].nickname);
+  });
+});
+
+describe('the seeded accounts', () => {
+  it.each(TEST_ACCOUNTS.map((account) => [account.username, account] as const))('%s passes the sign-in form rules', (_, account) => {
+    expect(isValidAccount(account.username)).toBe(true);
+    expect(isValidPhoneNo(account.mobile) && isValidUsername(account.mobile)).toBe(true);
+    expect(account.password.length).toBeGreaterThanOrEqual(MIN_PASSWORD_LENGTH);
   });
 });

@@ -93,11 +93,12 @@ export interface DataOptions {
 
 export const DEV_CLIENT_NO = 'DEV-CLIENT-0001';
 
-// Test-only sign-in values of the double: they open nothing outside it.
+// Test-only sign-in values of the double: they open nothing outside it. Names, numbers and
+// passwords pass the sign-in form's own rules, so a newcomer can use them as they are.
 export const TEST_ACCOUNTS: readonly Account[] = [
   {
     id: 1001,
-    username: 'tester',
+    username: 'tester_0001',
     password: 'test-only-password',
     mobile: '13800000001',
     nickname: 'Tester',
@@ -107,7 +108,7 @@ export const TEST_ACCOUNTS: readonly Account[] = [
   },
   {
     id: 1002,
-    username: 'tester2',
+    username: 'tester_0002',
     password: 'test-only-password-2',
     mobile: '13800000002',
     nickname: 'Second Tester',

@@ -1,9 +1,10 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
-import { ApiError, Code, envelope, sendJson } from './envelope';
+import { ApiError, Code, envelope, sendJson, sendText } from './envelope';
 import { IDENTITY_HEADERS, checkIdentity } from './identity';
+import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { ServiceState } from './state';
@@ -105,6 +106,21 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
   sendJson(res, 200, { ...state.control.snapshot(), streams: state.streams.size, hanging: state.hanging.size });
 }
 
+// The status line and headers go out at once, the body's first half with them and the rest late.
+function slowBody(res: ServerResponse, ms: number, sleep: (ms: number) => Promise<void>): void {
+  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+  res.end = ((chunk?: unknown) => {
+    if (typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) return end(chunk);
+    const bytes = Buffer.from(chunk);
+    const half = Math.ceil(bytes.length / 2);
+    res.write(bytes.subarray(0, half));
+    void sleep(ms).then(() => {
+      if (!res.destroyed) end(bytes.subarray(half));
+    });
+    return res;
+  }) as ServerResponse['end'];
+}
+
 function hold(res: ServerResponse, state: ServiceState): void {
   state.hanging.add(res);
   res.on('close', () => state.hanging.delete(res));
@@ -115,8 +131,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const { pathname } = url;
   const method = req.method ?? 'GET';
+  const language = requestLanguage(req.headers);
   const reply = (code: number, msg: string, data: unknown = null) =>
-    sendJson(res, 200, envelope(code, msg, data, state.now()));
+    sendJson(res, 200, envelope(code, localize(msg, language), data, state.now()));
 
   if (pathname === CONTROL_PATH) return handleControl(req, res, state);
   const origin = req.headers.origin;
@@ -131,7 +148,13 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
   state.control.count(pathname);
   if (state.control.latencyMs > 0) await env.sleep(state.control.latencyMs);
   const forced = state.control.takeForced(pathname);
-  if (forced) return 'hang' in forced ? hold(res, state) : reply(forced.code, forced.msg);
+  if (forced) {
+    if ('hang' in forced) return hold(res, state);
+    if ('close' in forced) return void req.socket.destroy();
+    if ('status' in forced) return sendText(res, forced.status, STATUS_CODES[forced.status] ?? 'Error');
+    if ('code' in forced) return reply(forced.code, forced.msg);
+    slowBody(res, forced.slowMs, env.sleep);
+  }
 
   const match = env.router.match(method, pathname);
   if (!match) {

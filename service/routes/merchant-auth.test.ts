@@ -36,6 +36,7 @@ describe('password sign-in', () => {
   it.each([
     ['the mobile number', { mobile: tester.mobile, password: tester.password }, tester],
     ['the account name', { account: second.username, password: second.password, shareCode: '' }, second],
+    ['the mobile number given as account', { account: tester.mobile, password: tester.password }, tester],
   ])('signs in by %s with a pair whose access token expires', async (_, body, account) => {
     const { body: reply } = await post<TokenPair>(LOGIN_PATH, body);
     expect(reply).toMatchObject({ code: 0, data: { userId: account.id, expiresTime: service.clock.now + 1000 } });
@@ -47,10 +48,22 @@ describe('password sign-in', () => {
   it.each([
     ['a wrong password', { mobile: tester.mobile, password: 'wrong' }],
     ['an empty password', { mobile: tester.mobile, password: '' }],
-    ['a mobile number given as account name', { account: tester.mobile, password: tester.password }],
+    ['the right password of another account', { account: tester.mobile, password: second.password }],
     ['an unknown account', { account: 'nobody', password: tester.password }],
   ])('refuses %s', async (_, body) => {
     expect((await post(LOGIN_PATH, body)).body.code).toBe(AuthCode.badCredentials);
+  });
+
+  it.each([
+    ['zh-cn', '账号或密码错误'],
+    ['en-US', 'account or password incorrect'],
+  ])('words the refusal for a %s page', async (language, msg) => {
+    const reply = await callApi(service, LOGIN_PATH, {
+      method: 'POST',
+      headers: { ...headers(), 'Veko-Language': language },
+      body: JSON.stringify({ account: tester.username, password: 'wrong' }),
+    });
+    expect(reply.body).toMatchObject({ code: AuthCode.badCredentials, msg });
   });
 
   it('needs the identity headers', async () => {

@@ -74,8 +74,11 @@ function qrLogin(state: ServiceState, code: string): QrLogin {
 export function registerMerchantAuthRoutes(router: Router): void {
   router.add('POST', LOGIN_PATH, ({ body, state }) => {
     const password = field(body, 'password') ?? '';
+    // The form's "phone number or account" field sends either in `account`.
     const account = field(body, 'account');
-    const found = account ? state.data.accounts.find((candidate) => candidate.username === account) : byMobile(state, field(body, 'mobile'));
+    const found = account
+      ? state.data.accounts.find((candidate) => candidate.username === account || candidate.mobile === account)
+      : byMobile(state, field(body, 'mobile'));
     if (!found || password === '' || found.password !== password) throw new ApiError(AuthCode.badCredentials, 'account or password incorrect');
     return state.auth.issueTokens(found.id);
   });

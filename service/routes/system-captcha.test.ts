@@ -72,6 +72,15 @@ describe('captcha check', () => {
     expect((await check('blockPuzzle', token, secretKey, { x: answer.gap!.x + miss, y: 5 })).repCode).toBe(repCode);
   });
 
+  it.each([
+    ['zh-cn', '验证失败'],
+    ['en-US', 'verification failed'],
+  ])('words a failed check for a %s page', async (language, repMsg) => {
+    const { token, secretKey } = await challenge('blockPuzzle');
+    const answer = aesEncrypt(JSON.stringify({ x: -50, y: 5 }), secretKey);
+    expect(await post(CAPTCHA_CHECK_PATH, { captchaType: 'blockPuzzle', token, pointJson: answer }, { 'Veko-Language': language })).toMatchObject({ repCode: '6111', repMsg });
+  });
+
   it('takes one answer per challenge', async () => {
     const { token, secretKey, answer } = await challenge('blockPuzzle');
     await check('blockPuzzle', token, secretKey, { x: 0, y: 5 });

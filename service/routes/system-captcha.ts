@@ -5,6 +5,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { isLoopback } from '../control';
 import { sendJson } from '../envelope';
+import { localize, requestLanguage } from '../messages';
 import type { ServiceData } from '../data';
 import type { RouteContext, Router } from '../router';
 import type { ServiceState } from '../state';
@@ -82,7 +83,7 @@ function randomKey(): string {
 }
 
 function reply(res: RouteContext['res'], repCode: string, repMsg: string, repData: unknown = null): void {
-  sendJson(res, 200, { repCode, repMsg, repData });
+  sendJson(res, 200, { repCode, repMsg: localize(repMsg, requestLanguage(res.req.headers)), repData });
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {

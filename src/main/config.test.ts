@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 
 // Each case loads the module afresh: the record is built once per process.
@@ -97,39 +94,5 @@ describe('page addresses and bridge scripts', () => {
     );
     expect(process.env.__static).toMatch(/dist[/\\]renderer$/);
     expect(config.windowInstancePreferences.devTools).toBe(false);
-  });
-});
-
-describe('validClientNo', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'config-'));
-  let general: typeof import('./stores/general-store');
-  let validClientNo: () => void;
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-  // One data folder, started by builds of different client numbers.
-  async function start(clientNo: string) {
-    ({ validClientNo } = await loadConfig({ WIN_CLIENT_NO: clientNo, MAC_CLIENT_NO: clientNo }));
-    general = await import('./stores/general-store');
-    const shell = await import('../shell');
-    const { createMemoryShell } = await import('../shell/memory');
-    shell.installShell(createMemoryShell({ dataDir }).shell);
-    general.openGeneralStore();
-  }
-
-  it('writes the number on a first start, replaces it and drops the old client entry later', async () => {
-    await start('A00001');
-    validClientNo();
-    expect(general.store.get('clientNo')).toBe('A00001');
-
-    general.store.set('A00001', { limit: 1 });
-    await start('B00002');
-    validClientNo();
-    expect(general.store.get('clientNo')).toBe('B00002');
-    expect(general.store.has('A00001')).toBe(false);
-
-    general.store.set('B00002', { limit: 2 });
-    await start('B00002');
-    validClientNo();
-    expect(general.store.get('B00002')).toEqual({ limit: 2 });
   });
 });

@@ -4,7 +4,6 @@ import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import type { BrowserWindow } from '../shell';
 import { APP_NAME } from './build-info';
 import { log } from './logger';
-import { store } from './stores/general-store';
 
 /** Injected by the bundler for a merchant build. */
 declare const __BUILD_SETTINGS__: Record<string, string> | undefined;
@@ -100,22 +99,6 @@ export function buildClientNo(platform: NodeJS.Platform = process.platform): str
   return (platform === 'win32' ? current.WIN_CLIENT_NO : current.MAC_CLIENT_NO) ?? '';
 }
 
-const CLIENT_NO_KEY = 'clientNo';
-
-/** Keeps the stored client number in line with the build's, dropping what belonged to another one. */
-export function validClientNo(): void {
-  const current = buildClientNo();
-  const stored = store.get(CLIENT_NO_KEY);
-  const previous = typeof stored === 'string' && stored ? stored : current;
-  if (previous !== current) {
-    store.set(CLIENT_NO_KEY, current);
-    // The merchant's client configuration is kept under its client number.
-    store.delete(previous);
-  } else if (stored !== current) {
-    store.set(CLIENT_NO_KEY, current);
-  }
-}
-
 // Settings that only the main process uses stay out of the pages.
 const MAIN_ONLY_SETTING_KEYS = new Set<string>(['APP_ID', 'REFRESH_AUTH_TOKEN_INTERVAL_SECONDS', 'REFRESH_AUTH_TOKEN_TRY_TIMES_BEFORE_EXPIRE', 'DEPLOY_RPABACKEND']);
 const PUBLIC_SETTING_KEYS = [...BUILD_SETTING_KEYS.filter((key) => !MAIN_ONLY_SETTING_KEYS.has(key)), 'SDK_NETWORK_API_HOST', 'SDK_NETWORK_REPORT_HOST'];
@@ -131,7 +114,7 @@ export function publicEnv(): Record<string, string> {
 // Pages ------------------------------------------------------------------------------------
 
 /** The project folder: two levels above this module, in the source tree and in dist/main alike. */
-const APP_FOLDER = resolve(import.meta.dirname, '../..');
+export const APP_FOLDER = resolve(import.meta.dirname, '../..');
 
 const DEV_SERVER_PORT_VARIABLE = 'DEV_SERVER_PORT';
 

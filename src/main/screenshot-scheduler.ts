@@ -1,7 +1,7 @@
 // One repeating timer that asks the main page to fetch fresh phone screenshots before the
 // addresses of the current ones expire. It lives here so it runs while the page is busy or hidden.
 import { IpcChannel } from '../shared/types/channels';
-import { sendToMainPage } from './ipc/typed-ipc';
+import { sendToMainPage } from './messaging/typed-ipc';
 import { log } from './logger';
 import { formatNow } from './windows/window-utils';
 

@@ -2,14 +2,15 @@
 // first half is what the main window and the hub need; the rest waits for the next turn.
 import { dialog } from '../shell';
 import { cleanupTempBatFile } from './clear-cache';
-import { updateConfig, validClientNo } from './config';
+import { updateConfig } from './config';
 import { initializeSecureStores } from './credentials/secure-store';
 import { Disablef12 } from './disable-f12';
 import { getI18nt } from './i18n';
-import { IPCMain } from './ipc-main';
-import { initIpcMainController } from './ipc-main-controller';
+import { IPCMain } from './ipc/ipc-main';
+import { initIpcMainController } from './ipc/ipc-main-controller';
 import { log } from './logger';
 import { setSessionWindowControls } from './session/window-session-ipc';
+import { validClientNo } from './stores/client-no';
 import { PlayWindow } from './windows/play-window';
 import { rebuildApplicationMenu, setupTray } from './menu';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';

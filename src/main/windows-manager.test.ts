@@ -35,7 +35,7 @@ async function load(options: MemoryShellOptions = {}) {
   const { WindowsManager, mainWindowSizeFor } = await import('./windows-manager');
   const { configStore } = await import('./stores/config-store');
   const { systemInfoStore } = await import('./stores/system-info-store');
-  const { registerWindow } = await import('./session/window-registry');
+  const { registerWindow } = await import('./messaging/window-registry');
   return { ...memory, shell, WindowsManager, mainWindowSizeFor, configStore, systemInfoStore, registerWindow };
 }
 
@@ -178,7 +178,7 @@ describe('closing', () => {
   it('quits on a close the page asked to quit, with close-to-tray on, and keeps the preference', async () => {
     const { main, control, configStore } = await start({ traySupported: true });
     configStore.set('isCloseToTray', true);
-    (await import('./session/window-registry')).markQuitOnClose();
+    (await import('./messaging/window-registry')).markQuitOnClose();
     main.close();
     expect(control.quitCalls).toBe(1);
     expect(configStore.get('isCloseToTray')).toBe(true);

@@ -1,6 +1,6 @@
 import { resolve, sep } from 'node:path';
 import { environment } from '../config';
-import { isNonEmptyText } from './payload';
+import { isNonEmptyText } from '../messaging/payload';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -8,9 +8,9 @@ import { shell, type WebContents } from '../../shell';
 import { log } from '../logger';
 import { logRendererLine, logSdkError } from '../page-log';
 import { detectAdb, openTerminalAdmin } from './adb';
-import { HANDLE_TYPE } from './handle-type';
-import { isNonEmptyText, isText } from './payload';
-import { handle, on, sendToPage } from './typed-ipc';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { isNonEmptyText, isText } from '../messaging/payload';
+import { handle, on, sendToPage } from '../messaging/typed-ipc';
 
 const DOWNLOAD_FAILED = '下载失败';
 const FILE_ADDRESS_PREFIX = 'file://';

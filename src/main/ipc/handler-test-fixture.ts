@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { BrowserWindow } from '../../shell';
-import type { WindowKind } from '../session/window-registry';
+import type { WindowKind } from '../messaging/window-registry';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -54,7 +54,7 @@ export async function bootMainProcess({ dataDir, secureStores = false }: BootOpt
   const manager = WindowsManager.getInstance();
   await flush();
   const main = manager.mainWindow as BrowserWindow;
-  const { registerWindow } = await import('../session/window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   const open = (kind: WindowKind) => {
     const window = new shell.BrowserWindow();
     registerWindow(window, kind);

@@ -20,9 +20,9 @@ import { PlayWindow } from '../windows/play-window';
 import { ServiceWindowManager } from '../windows/service-window-manager';
 import { formatNow } from '../windows/window-utils';
 import { WindowsManager } from '../windows-manager';
-import { HANDLE_TYPE } from './handle-type';
-import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from './payload';
-import { handle, on, sendToMainPage, sendToPage } from './typed-ipc';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from '../messaging/payload';
+import { handle, on, sendToMainPage, sendToPage } from '../messaging/typed-ipc';
 import { messageOf } from '../../shared/utils/error-message';
 
 const SWITCH_PLAY_DEVICE_TIMEOUT_MS = 5000;

@@ -7,8 +7,8 @@ import { log } from '../logger';
 import { store } from '../stores/general-store';
 import { showUploadSuccessNotification } from '../transfer/upload-engine';
 import { WindowsManager } from '../windows-manager';
-import { isRecord, isText } from './payload';
-import { handle, on, sendToMainPage } from './typed-ipc';
+import { isRecord, isText } from '../messaging/payload';
+import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 
 const BODY_CONTENT_LENGTH = 20;
 

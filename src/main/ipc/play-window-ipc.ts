@@ -11,9 +11,9 @@ import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
 import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from '../windows/window-utils';
 import { WindowsManager } from '../windows-manager';
-import { HANDLE_TYPE } from './handle-type';
-import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from './payload';
-import { handle, on, sendToMainPage } from './typed-ipc';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from '../messaging/payload';
+import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 
 const LANDSCAPE_SCREEN = 1;
 const DEFAULT_TILE = 3;

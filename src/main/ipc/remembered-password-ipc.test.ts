@@ -22,7 +22,7 @@ async function start(secretStorage = true) {
   shellModule.installShell(shell);
   (await import('../stores/open-stores')).openStores();
   (await import('../credentials/secure-store')).initializeSecureStores();
-  const { registerWindow } = await import('../session/window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   (await import('./remembered-password-ipc')).registerRememberedPasswordIpc();
   const main = new shellModule.BrowserWindow();
   registerWindow(main, 'main');

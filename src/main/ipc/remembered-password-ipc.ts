@@ -13,8 +13,8 @@ import { ipcMain, type IpcMainInvokeEvent } from '../../shell';
 import { forgetRememberedPassword, hasRememberedPassword, readRememberedPassword, rememberPassword } from '../credentials/user-info-store';
 import { mainServes } from '../http/main-serves';
 import { log } from '../logger';
-import { windowKindOf } from '../session/window-registry';
-import { isRecord, isText } from './payload';
+import { windowKindOf } from '../messaging/window-registry';
+import { isRecord, isText } from '../messaging/payload';
 import { messageOf } from '../../shared/utils/error-message';
 
 export const LOGIN_PATH = '/api/merchant/auth/login';

@@ -4,8 +4,8 @@ import { BrowserWindow } from '../../shell';
 import { autoOpenDevTools, windowInstancePreferences, winURL } from '../config';
 import { log } from '../logger';
 import { config } from '../main-window-config';
-import { registerWindow } from '../session/window-registry';
-import { sendToPage } from './typed-ipc';
+import { registerWindow } from '../messaging/window-registry';
+import { sendToPage } from '../messaging/typed-ipc';
 
 const CLOSE_POLL_MS = 1200;
 

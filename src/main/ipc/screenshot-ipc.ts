@@ -3,7 +3,7 @@
 import type { CaptureRect } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { log } from '../logger';
-import { handle } from './typed-ipc';
+import { handle } from '../messaging/typed-ipc';
 
 const NO_CAPTURE_WINDOW = 'no capture window';
 const NO_CAPTURE_RECT: CaptureRect = { x: 0, y: 0, width: 0, height: 0 };

@@ -10,9 +10,9 @@ import { log } from '../logger';
 import { configStore } from '../stores/config-store';
 import { ensureDirectoryExists, openDirectory } from '../transfer/file-utils';
 import { WindowsManager } from '../windows-manager';
-import { HANDLE_TYPE } from './handle-type';
-import { isRecord } from './payload';
-import { handle, on, sendToMainPage } from './typed-ipc';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { isRecord } from '../messaging/payload';
+import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 
 const TOOLBAR_DATA_KEY = 'toolbarData';
 

@@ -3,13 +3,13 @@
 import type { ShortcutRegistration } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, globalShortcut } from '../../shell';
-import { getRegisteredMainWindow } from '../session/window-registry';
+import { getRegisteredMainWindow } from '../messaging/window-registry';
 import { PlayWindow } from '../windows/play-window';
 import { log } from '../logger';
 import { store } from '../stores/general-store';
 import { registerScaleShortcut } from '../windows/window-utils';
-import { isNonEmptyText, isRecord } from './payload';
-import { handle } from './typed-ipc';
+import { isNonEmptyText, isRecord } from '../messaging/payload';
+import { handle } from '../messaging/typed-ipc';
 
 const HOT_KEY_STORE_KEY = 'hotKey';
 // A screenshot key stored as this text is no key at all.

@@ -17,7 +17,7 @@ async function start() {
   shellModule.installShell(shell);
   (await import('../stores/open-stores')).openStores();
   (await import('../credentials/secure-store')).initializeSecureStores();
-  const { registerWindow } = await import('../session/window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   const ipc = await import('./store-ipc');
   ipc.registerStoreIpc();
   const main = new shellModule.BrowserWindow();

@@ -2,9 +2,9 @@ import { IpcChannel } from '../../shared/types/channels';
 import type { WebContents } from '../../shell';
 import { isSensitiveField } from '../credentials/secure-store';
 import { log } from '../logger';
-import { windowKindOf } from '../session/window-registry';
+import { windowKindOf } from '../messaging/window-registry';
 import { store } from '../stores/general-store';
-import { handle, handleSync } from './typed-ipc';
+import { handle, handleSync } from '../messaging/typed-ipc';
 
 export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 

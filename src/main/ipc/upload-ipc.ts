@@ -7,10 +7,10 @@ import { log } from '../logger';
 import { uploadStore } from '../stores/upload-store';
 import { sendUploadMsgToRenderer, showUploadSuccessNotification, startPushFileList, uploadFileTask } from '../transfer/upload-engine';
 import { getUploadFileList, isSamePushTask, isSameUploadTask, mapUploadFileListToLite, normalizeLog, setUploadFileList } from '../transfer/upload-list';
-import { HANDLE_TYPE } from './handle-type';
-import { isFiniteNumber, isNonEmptyText, isRecord } from './payload';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { isFiniteNumber, isNonEmptyText, isRecord } from '../messaging/payload';
 import { safeStoreOperation } from './store-ipc';
-import { handle } from './typed-ipc';
+import { handle } from '../messaging/typed-ipc';
 
 const UPLOAD_FILE_QUEUE_LIMIT = 20;
 const DONE = 20;

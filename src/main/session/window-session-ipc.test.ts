@@ -19,7 +19,7 @@ async function start() {
   shellModule.installShell(shell);
   (await import('../stores/open-stores')).openStores();
   (await import('../credentials/secure-store')).initializeSecureStores();
-  const { registerWindow } = await import('./window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   const session = await import('./window-session-ipc');
   session.registerWindowSessionIpc();
   const windows = {
@@ -136,7 +136,7 @@ describe('window state', () => {
     run[which].focus();
     await run.invoke('closeWindow', 'close');
     expect(run.configStore.get('isCloseToTray')).toBe(true);
-    expect((await import('./window-registry')).isQuitOnCloseMarked()).toBe(quits);
+    expect((await import('../messaging/window-registry')).isQuitOnCloseMarked()).toBe(quits);
     expect(run[which].isDestroyed()).toBe(true);
   });
 

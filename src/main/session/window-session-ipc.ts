@@ -2,11 +2,11 @@ import { IpcChannel } from '../../shared/types/channels';
 import { pickClientSecureData, userInfoStore, type ClientToken } from '../credentials/user-info-store';
 import { isClientTokenCacheValid } from '../../shared/utils/client-token';
 import { getId } from '../http/request-id';
-import { HANDLE_TYPE } from '../ipc/handle-type';
-import { handle, on, sendToMainPage } from '../ipc/typed-ipc';
+import { HANDLE_TYPE } from '../messaging/handle-type';
+import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
 import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from '../windows/window-utils';
-import { getRegisteredMainWindow, markQuitOnClose } from './window-registry';
+import { getRegisteredMainWindow, markQuitOnClose } from '../messaging/window-registry';
 
 /** What the play-window and capture-window managers do for this controller. */
 export interface SessionWindowControls {

@@ -2,7 +2,7 @@ import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, app } from '../../shell';
 import { getConfig } from '../config';
 import { createSecureStore, type SecureStore } from '../credentials/secure-store';
-import { sendToMainPage, sendToPage } from '../ipc/typed-ipc';
+import { sendToMainPage, sendToPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
 import { messageOf } from '../../shared/utils/error-message';
 

@@ -22,7 +22,7 @@ async function start({ secretStorage = true } = {}) {
   const upload = await import('./upload-store');
   const { openStores } = await import('./open-stores');
   const { initializeSecureStores } = await import('../credentials/secure-store');
-  const { registerWindow } = await import('../session/window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   openStores();
   initializeSecureStores();
   const main = new shellModule.BrowserWindow();

@@ -1,7 +1,7 @@
 import Conf from 'conf';
 import { IpcChannel } from '../../shared/types/channels';
 import { app } from '../../shell';
-import { sendToMainPage } from '../ipc/typed-ipc';
+import { sendToMainPage } from '../messaging/typed-ipc';
 
 export interface UploadStoreRecord extends Record<string, unknown> {
   uploadList: unknown[];

@@ -1,7 +1,7 @@
 import type { UploadItemRecord } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { Notification } from '../../shell';
-import { sendToMainPage } from '../ipc/typed-ipc';
+import { sendToMainPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
 
 /** Uploads the items and pushes them to their phones; the upload itself comes with the upload engine. */

@@ -9,9 +9,9 @@ import type {
 import { IpcChannel, type ChangeMainPhoneV2Result } from '../../shared/types/channels';
 import type { DeviceItemInfo } from '../../shared/types/device';
 import { screen } from '../../shell';
-import { sendToPage } from '../ipc/typed-ipc';
+import { sendToPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
-import { getRegisteredMainWindow, windowKindOf } from '../session/window-registry';
+import { getRegisteredMainWindow, windowKindOf } from '../messaging/window-registry';
 import { configStore, createIdleMainCtrlSwitchState } from '../stores/config-store';
 import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from './window-utils';
 

@@ -1,9 +1,9 @@
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow } from '../../shell';
 import { autoOpenDevTools, serviceUrl, windowInstancePreferences } from '../config';
-import { sendToPage } from '../ipc/typed-ipc';
+import { sendToPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
-import { registerWindow } from '../session/window-registry';
+import { registerWindow } from '../messaging/window-registry';
 
 const SERVICE_URL_DELAY_MS = 500;
 const WINDOW_SIZE = { width: 1000, height: 700 };

@@ -342,7 +342,7 @@ describe('replies', () => {
   it('resolves business failures with their envelope', async () => {
     const client = await load();
     signIn();
-    expect((await client.get('/api/not/served/yet')).data).toMatchObject({ code: 404, msg: 'no route for GET /api/not/served/yet' });
+    expect((await client.get('/api/not/served/yet')).data).toMatchObject({ code: 404, msg: '接口不存在：GET /api/not/served/yet' });
   });
 
   it('rejects a time-out with the localised text', async () => {

@@ -169,7 +169,7 @@ describe('password sign-in', () => {
     const loaded = await load();
     await passwordLogin(loaded, { username: tester.username }, false, true);
     expect(loaded.store.userInfo.userNo).toBe(tester.userNo);
-    await expect(passwordLogin(loaded, { username: tester.username })).rejects.toThrow('account or password incorrect');
+    await expect(passwordLogin(loaded, { username: tester.username })).rejects.toThrow('账号或密码错误');
   });
 
   it('rejects the weak-password code with the whole reply and stores nothing', async () => {
@@ -244,7 +244,7 @@ describe('SMS and QR sign-in', () => {
 
   it('rejects a wrong SMS code with its message', async () => {
     const loaded = await load();
-    await expect(loaded.store.smsLogin({ username: tester.mobile, smscode: '000000' })).rejects.toThrow('verification code incorrect or expired');
+    await expect(loaded.store.smsLogin({ username: tester.mobile, smscode: '000000' })).rejects.toThrow('验证码错误或已过期');
   });
 
   async function confirmedQrReply(): Promise<{ data: { data: TokenPair } }> {

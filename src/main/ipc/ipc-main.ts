@@ -1,37 +1,35 @@
 // The message hub: the general channels that belong to no single feature, and the guard that
 // lets each window type use only its own channels.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import dayjs from 'dayjs';
-import type { FileDownloadItem, MessageBoxRequest, PreviewPhone, ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
-import { IpcChannel } from '../shared/types/channels';
-import { BrowserWindow, app, clipboard, dialog, ipcMain, shell, type BrowserWindow as Window, type MessageBoxOptions } from '../shell';
-import { platformLabel, taAppManualService } from './analytics';
-import { ReportErrorId, errorReport } from './error-report';
-import { getMainClientInfo } from './http/client-info';
-import { isDownloadAddress, isOpenableAddress, resolveStaticPath } from './ipc/addresses';
-import { isChannelAllowed } from './ipc/channel-access';
-import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from './ipc/payload';
-import { openRouteWindow } from './ipc/route-window';
-import { saveOneDownload } from './ipc/save-download';
-import { buildUserAgentText, getCpuUsage, isNetworkOnline } from './ipc/system-facts';
-import { handle, on, sendToPage } from './ipc/typed-ipc';
-import { getDownloadsFolder, handleLogsToPush } from './log-export';
-import { log } from './logger';
-import { config } from './main-window-config';
-import { windowKindOf } from './session/window-registry';
-import { getSystemInfo } from './system-info';
-import { testHooksEnabled } from './test-hooks';
-import { watchFileSender } from './transfer/file-sender';
-import { saveFiles2zip } from './transfer/save-files-zip';
-import { Update } from './update';
-import { DialogWindowManager } from './windows/dialog-window-manager';
-import { HttpScreenshotManager, type PreviewCallbacks } from './windows/http-screenshot-manager';
-import { PlayWindow } from './windows/play-window';
-import { ServiceWindowManager, validateServiceUrl } from './windows/service-window-manager';
-import { getIconPath } from './windows/window-utils';
-
-/** The project folder, in the source tree and in dist/main alike. */
-const APP_FOLDER = resolve(import.meta.dirname, '..', '..');
+import type { FileDownloadItem, MessageBoxRequest, PreviewPhone, ToPageArgs, ToPageChannel } from '../../shared/types/channel-map';
+import { IpcChannel } from '../../shared/types/channels';
+import { BrowserWindow, app, clipboard, dialog, ipcMain, shell, type BrowserWindow as Window, type MessageBoxOptions } from '../../shell';
+import { platformLabel, taAppManualService } from '../analytics';
+import { ReportErrorId, errorReport } from '../error-report';
+import { APP_FOLDER } from '../config';
+import { getMainClientInfo } from '../http/client-info';
+import { isDownloadAddress, isOpenableAddress, resolveStaticPath } from './addresses';
+import { isChannelAllowed } from '../messaging/channel-access';
+import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord, isText } from '../messaging/payload';
+import { openRouteWindow } from './route-window';
+import { saveOneDownload } from './save-download';
+import { buildUserAgentText, getCpuUsage, isNetworkOnline } from './system-facts';
+import { handle, on, sendToPage } from '../messaging/typed-ipc';
+import { getDownloadsFolder, handleLogsToPush } from '../log-export';
+import { log } from '../logger';
+import { config } from '../main-window-config';
+import { windowKindOf } from '../messaging/window-registry';
+import { getSystemInfo } from '../system-info';
+import { testHooksEnabled } from '../test-hooks';
+import { watchFileSender } from '../transfer/file-sender';
+import { saveFiles2zip } from '../transfer/save-files-zip';
+import { Update } from '../update';
+import { DialogWindowManager } from '../windows/dialog-window-manager';
+import { HttpScreenshotManager, type PreviewCallbacks } from '../windows/http-screenshot-manager';
+import { PlayWindow } from '../windows/play-window';
+import { ServiceWindowManager, validateServiceUrl } from '../windows/service-window-manager';
+import { getIconPath } from '../windows/window-utils';
 
 const MESSAGE_BOX_TYPES = new Set<MessageBoxRequest['type']>(['none', 'info', 'error', 'question', 'warning']);
 // These two dialogs live in the main page; every other one opens in the dialog window.

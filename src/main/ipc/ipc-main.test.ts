@@ -2,11 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserWindow } from '../shell';
-import type { PreviewCallbacks } from './windows/http-screenshot-manager';
+import type { BrowserWindow } from '../../shell';
+import type { PreviewCallbacks } from '../windows/http-screenshot-manager';
 
 const logged = vi.hoisted(() => ({ warn: [] as unknown[][], info: [] as unknown[][] }));
-vi.mock('./logger', () => ({
+vi.mock('../logger', () => ({
   log: { info: (...args: unknown[]) => logged.info.push(args), warn: (...args: unknown[]) => logged.warn.push(args), error: vi.fn(), debug: vi.fn() },
 }));
 const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
@@ -20,10 +20,10 @@ vi.mock('systeminformation', () => ({
 }));
 vi.mock('node-machine-id', () => ({ default: { machineId: async () => 'machine-1' } }));
 const neighbours = vi.hoisted(() => ({ dialogs: [] as unknown[][], zips: [] as unknown[][], preview: undefined as PreviewCallbacks | undefined }));
-vi.mock('./windows/dialog-window-manager', () => ({
+vi.mock('../windows/dialog-window-manager', () => ({
   DialogWindowManager: { getInstance: () => ({ showDialog: (...args: unknown[]) => neighbours.dialogs.push(args), closeDialog: () => undefined }), flushPendingMessages: () => undefined },
 }));
-vi.mock('./windows/http-screenshot-manager', () => ({
+vi.mock('../windows/http-screenshot-manager', () => ({
   HttpScreenshotManager: {
     getInstance: () => ({
       start: (_phones: unknown, _interval: unknown, callbacks: PreviewCallbacks) => (neighbours.preview = callbacks),
@@ -33,7 +33,7 @@ vi.mock('./windows/http-screenshot-manager', () => ({
     }),
   },
 }));
-vi.mock('./transfer/save-files-zip', () => ({ saveFiles2zip: async (...args: unknown[]) => void neighbours.zips.push(args) }));
+vi.mock('../transfer/save-files-zip', () => ({ saveFiles2zip: async (...args: unknown[]) => void neighbours.zips.push(args) }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const platform = process.platform;
@@ -51,13 +51,13 @@ afterEach(() => {
 
 async function start() {
   vi.resetModules();
-  const shell = await import('../shell');
-  const { createMemoryShell } = await import('../shell/memory');
+  const shell = await import('../../shell');
+  const { createMemoryShell } = await import('../../shell/memory');
   const memory = createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'hub-')) });
   shell.installShell(memory.shell);
-  (await import('./stores/open-stores')).openStores();
+  (await import('../stores/open-stores')).openStores();
   const { IPCMain } = await import('./ipc-main');
-  const { registerWindow } = await import('./session/window-registry');
+  const { registerWindow } = await import('../messaging/window-registry');
   const hub = IPCMain.getInstance();
   const open = async (kind: 'main' | 'play' | 'service', url = 'https://app.invalid/index.html') => {
     const window = new shell.BrowserWindow();
@@ -77,10 +77,10 @@ async function start() {
 describe('hub creation', () => {
   it('raises the listener limit of the message emitter to 100', async () => {
     vi.resetModules();
-    const shell = await import('../shell');
-    const { createMemoryShell } = await import('../shell/memory');
+    const shell = await import('../../shell');
+    const { createMemoryShell } = await import('../../shell/memory');
     shell.installShell(createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'hub-')) }).shell);
-    (await import('./stores/open-stores')).openStores();
+    (await import('../stores/open-stores')).openStores();
     const setMaxListeners = vi.spyOn(shell.ipcMain, 'setMaxListeners');
     (await import('./ipc-main')).IPCMain.getInstance();
     expect(setMaxListeners.mock.calls).toEqual([[100]]);
@@ -167,7 +167,7 @@ describe('general channels', () => {
 
   it('adds the platform to the shared system information record', async () => {
     const { invoke } = await start();
-    const { getSystemInfo } = await import('./system-info');
+    const { getSystemInfo } = await import('../system-info');
     const info = await invoke('get-os-info');
     expect(info).toMatchObject({ platform: expect.any(String) });
     expect((await getSystemInfo()).platform).toBe((info as { platform: string }).platform);

@@ -14,7 +14,7 @@ import type {
 } from '../../shared/types/channel-map';
 import { ipcMain, type IpcHandler, type IpcListener, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from '../../shell';
 import { log } from '../logger';
-import { getRegisteredMainWindow } from '../session/window-registry';
+import { getRegisteredMainWindow } from './window-registry';
 
 /** As many values as the channel carries, none of them trusted until the handler checks it. */
 export type Unchecked<T extends readonly unknown[]> = { [K in keyof T]: unknown };

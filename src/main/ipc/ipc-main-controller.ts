@@ -1,15 +1,15 @@
 // The handler registry: every handler module of the hub, called once and in this order.
-import { registerDiagnosticsIpc } from './ipc/diagnostics-ipc';
-import { registerMainWindowIpc } from './ipc/main-window-ipc';
-import { registerNotificationIpc, registerUploadNotificationIpc } from './ipc/notification-ipc';
-import { registerPlayWindowIpc } from './ipc/play-window-ipc';
-import { registerRememberedPasswordIpc } from './ipc/remembered-password-ipc';
-import { watchScreenshot } from './ipc/screenshot-ipc';
-import { registerSettingsIpc } from './ipc/settings-ipc';
-import { registerShortcut } from './ipc/shortcut-ipc';
-import { registerStoreIpc } from './ipc/store-ipc';
-import { registerUploadIpc } from './ipc/upload-ipc';
-import { registerWindowSessionIpc } from './session/window-session-ipc';
+import { registerDiagnosticsIpc } from './diagnostics-ipc';
+import { registerMainWindowIpc } from './main-window-ipc';
+import { registerNotificationIpc, registerUploadNotificationIpc } from './notification-ipc';
+import { registerPlayWindowIpc } from './play-window-ipc';
+import { registerRememberedPasswordIpc } from './remembered-password-ipc';
+import { watchScreenshot } from './screenshot-ipc';
+import { registerSettingsIpc } from './settings-ipc';
+import { registerShortcut } from './shortcut-ipc';
+import { registerStoreIpc } from './store-ipc';
+import { registerUploadIpc } from './upload-ipc';
+import { registerWindowSessionIpc } from '../session/window-session-ipc';
 
 export const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerMainWindowIpc,

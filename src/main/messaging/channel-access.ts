@@ -5,7 +5,7 @@ import type { InvokeChannel, SendChannel, SyncChannel } from '../../shared/types
 import { IpcChannel } from '../../shared/types/channels';
 import { PAGE_READY } from '../../shared/types/test-hooks';
 import type { MessageKind } from '../../shell';
-import type { WindowKind } from '../session/window-registry';
+import type { WindowKind } from './window-registry';
 
 type Kinds = readonly WindowKind[];
 

@@ -2,23 +2,23 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IpcChannel } from '../shared/types/channels';
-import { HANDLE_TYPE } from './ipc/handle-type';
+import { IpcChannel } from '../../shared/types/channels';
+import { HANDLE_TYPE } from '../messaging/handle-type';
 
-vi.mock('./logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
+vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
 
 const MODULES: Array<[file: string, names: string[]]> = [
-  ['./ipc/main-window-ipc', ['registerMainWindowIpc']],
-  ['./ipc/screenshot-ipc', ['watchScreenshot']],
-  ['./ipc/notification-ipc', ['registerNotificationIpc', 'registerUploadNotificationIpc']],
-  ['./ipc/shortcut-ipc', ['registerShortcut']],
-  ['./ipc/play-window-ipc', ['registerPlayWindowIpc']],
-  ['./session/window-session-ipc', ['registerWindowSessionIpc']],
-  ['./ipc/diagnostics-ipc', ['registerDiagnosticsIpc']],
-  ['./ipc/settings-ipc', ['registerSettingsIpc']],
-  ['./ipc/store-ipc', ['registerStoreIpc']],
-  ['./ipc/upload-ipc', ['registerUploadIpc']],
-  ['./ipc/remembered-password-ipc', ['registerRememberedPasswordIpc']],
+  ['./main-window-ipc', ['registerMainWindowIpc']],
+  ['./screenshot-ipc', ['watchScreenshot']],
+  ['./notification-ipc', ['registerNotificationIpc', 'registerUploadNotificationIpc']],
+  ['./shortcut-ipc', ['registerShortcut']],
+  ['./play-window-ipc', ['registerPlayWindowIpc']],
+  ['../session/window-session-ipc', ['registerWindowSessionIpc']],
+  ['./diagnostics-ipc', ['registerDiagnosticsIpc']],
+  ['./settings-ipc', ['registerSettingsIpc']],
+  ['./store-ipc', ['registerStoreIpc']],
+  ['./upload-ipc', ['registerUploadIpc']],
+  ['./remembered-password-ipc', ['registerRememberedPasswordIpc']],
 ];
 
 afterEach(() => {
@@ -27,8 +27,8 @@ afterEach(() => {
 
 async function memoryShell() {
   vi.resetModules();
-  const shell = await import('../shell');
-  const { createMemoryShell } = await import('../shell/memory');
+  const shell = await import('../../shell');
+  const { createMemoryShell } = await import('../../shell/memory');
   const memory = createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'registry-')) });
   shell.installShell(memory.shell);
   return { ...memory, shell };
@@ -59,9 +59,9 @@ describe('handler registry', () => {
 
   it('answers the registered channels afterwards and fails when a channel is registered twice', async () => {
     const { shell, control } = await memoryShell();
-    (await import('./stores/open-stores')).openStores();
-    (await import('./credentials/secure-store')).initializeSecureStores();
-    const { registerWindow } = await import('./session/window-registry');
+    (await import('../stores/open-stores')).openStores();
+    (await import('../credentials/secure-store')).initializeSecureStores();
+    const { registerWindow } = await import('../messaging/window-registry');
     const main = new shell.BrowserWindow();
     registerWindow(main, 'main');
     const { initIpcMainController } = await import('./ipc-main-controller');
@@ -73,8 +73,8 @@ describe('handler registry', () => {
   });
 
   it.each([
-    ['a one-way channel', async () => (await import('./ipc/typed-ipc')).on(IpcChannel.LOGIN_SUCCESS, () => undefined)],
-    ['a synchronous channel', async () => (await import('./ipc/typed-ipc')).handleSync(IpcChannel['store-get'], () => undefined)],
+    ['a one-way channel', async () => (await import('../messaging/typed-ipc')).on(IpcChannel.LOGIN_SUCCESS, () => undefined)],
+    ['a synchronous channel', async () => (await import('../messaging/typed-ipc')).handleSync(IpcChannel['store-get'], () => undefined)],
   ])('refuses a second listener for %s', async (_, register) => {
     await memoryShell();
     await register();
@@ -83,7 +83,7 @@ describe('handler registry', () => {
 
   it('answers every request of the invoke-channel map and of the handler modules of later features', async () => {
     const { shell } = await memoryShell();
-    (await import('./stores/open-stores')).openStores();
+    (await import('../stores/open-stores')).openStores();
     (await import('./ipc-main-controller')).initIpcMainController();
     const requests = [
       ...Object.values(HANDLE_TYPE).filter((channel) => channel !== IpcChannel.LOGIN_SUCCESS),
