@@ -202,6 +202,11 @@ export default tseslint.config(
     files: ['src/renderer/i18n/**/*.test.ts'],
     rules: withZones([pagesNeverShipTheDouble], [textTablesImportNothing]),
   },
+  // Tests of the double may check its data against the client's own rules.
+  {
+    files: ['service/**/*.test.ts'],
+    rules: withZones([doubleStandsAlone]),
+  },
   {
     files: ['src/main/**/*.test.ts', 'src/main/**/*-test-fixture.ts'],
     rules: withZones([mainUsesTheShellDoor, mainTestsUseMemory]),

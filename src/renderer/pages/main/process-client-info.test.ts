@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AnalyticsSdk } from '@renderer/core/analytics/analytics-sdk';
 import { processClientInfo } from './process-client-info';
 
@@ -72,9 +72,13 @@ describe('processClientInfo', () => {
   });
 
   it('never rejects, also without an identity', async () => {
-    identity.mockRejectedValueOnce(new Error('no identity'));
+    const failure = new Error('no identity');
+    identity.mockRejectedValueOnce(failure);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     await expect(processClientInfo()).resolves.toBeUndefined();
     expect(applyThemeColor).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([['⚠️ 客户端信息处理失败:', failure]]);
   });
 
   it.each([
