@@ -3,7 +3,7 @@
 import { normalizeDeviceItemInfo } from '../src/shared/utils/device.ts';
 import { bundleForBrowser, htmlPage, openBrowserPage, script } from '../test/browser-page.ts';
 import { phones } from './devices.bench.ts';
-import { median, type Figure } from './figures.ts';
+import { figure, median, type Figure } from './figures.ts';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -88,18 +88,16 @@ export async function run(): Promise<Figure[]> {
       measured.push(times.writeWithDatabase!);
       baseline.push(times.writeRaw!);
     }
-    const measuredMs = median(measured);
-    const baselineMs = median(baseline);
     return [
-      {
+      figure({
         name: 'device-cache.bulk-put.10000',
-        unit: 'ratio',
-        value: Math.round((measuredMs / baselineMs) * 1000) / 1000,
-        measured_ms: Math.round(measuredMs * 10) / 10,
-        baseline_ms: Math.round(baselineMs * 10) / 10,
-        rows: ROWS,
-        runs: RUNS,
-      },
+        unit: 'ms',
+        measured: median(measured),
+        baseline: median(baseline),
+        baselineIs: 'one plain IndexedDB transaction putting the same rows in the same page',
+        goal: { ratioAtMost: 1.5 },
+        details: { rows: ROWS, runs: RUNS },
+      }),
     ];
   } finally {
     await browser.close();

@@ -1,9 +1,10 @@
-// The page's per-list device rules on large accounts, each against a plain copy of the same list.
+// The page's per-list device rules on large accounts, each against a hand-written loop that does the
+// same work on the same list, so that a rule's own overhead (copies, conversions, extra passes) shows.
 import type { DeviceItemInfo } from '../src/shared/types/device.ts';
 import { cleanupStaleDeviceStateMaps, normalizeDeviceItemInfo, readDeviceExpireTime, reconcileCheckedDevices } from '../src/shared/utils/device.ts';
 import { createExpireQueueState, rebuildExpireQueue } from '../src/shared/utils/expire-queue.ts';
 import { findSwitchPlayDevice, pickDeviceForPlaySwitch } from '../src/shared/utils/play-switch.ts';
-import { median, type Figure } from './figures.ts';
+import { figure, median, type Figure, type Goal } from './figures.ts';
 
 const SIZES = [10_000, 50_000];
 const WARM_UP = 3;
@@ -46,45 +47,132 @@ export function phones(count: number): DeviceItemInfo[] {
   });
 }
 
-// Each step prepares untimed state and returns the timed action.
-type Step = (list: DeviceItemInfo[]) => () => unknown;
+// Each step prepares untimed state and returns the timed actions: the rule and the plain loop doing
+// the same work, with how far the rule may trail it.
+interface Step {
+  goal: Goal;
+  prepare(list: DeviceItemInfo[]): { rule: () => unknown; plain: () => unknown };
+}
+
+const online = (device: DeviceItemInfo) => {
+  const status = device.statusInfo;
+  return !status || ((status.businessStatus ?? 0) === 0 && status.maintainStatusNew !== 1 && status.onlineStatus === 0);
+};
 
 const steps: Record<string, Step> = {
-  normalize: (list) => () => list.map((device) => normalizeDeviceItemInfo(device, USER_ID)),
-  reconcile: (list) => {
-    const checked = list.filter((_, i) => i % 2 === 0).map((device) => ({ ...device }));
-    return () => reconcileCheckedDevices({ checkedDevices: checked, rawDevices: list, validDevices: list, isSearchRequest: false });
+  normalize: {
+    goal: { ratioAtMost: 1.5 },
+    prepare: (list) => ({
+      rule: () => list.map((device) => normalizeDeviceItemInfo(device, USER_ID)),
+      plain: () => {
+        const rows = new Array<unknown>(list.length);
+        for (let i = 0; i < list.length; i += 1) {
+          const d = list[i];
+          const marks = d.marks?.map((mark) => (typeof mark === 'object' && mark !== null ? { ...mark } : mark));
+          rows[i] = {
+            id: d.id, phoneName: d.phoneName, phoneNo: d.phoneNo, expireTime: d.expireTime, groupId: d.groupId, instanceNo: d.instanceNo,
+            ...(marks === undefined ? {} : { marks }), mode: d.mode, ownership: d.ownership, phoneGradeId: d.phoneGradeId,
+            productSpuId: d.productSpuId, status: d.status, userPhoneId: d.userPhoneId, phoneGradeBadge: d.phoneGradeBadge,
+            picUrl: d.picUrl, userId: USER_ID, sort: d.sort, picUrlSource: d.picUrlSource,
+          };
+        }
+        return rows;
+      },
+    }),
+  },
+  reconcile: {
+    goal: { ratioAtMost: 1.25 },
+    prepare: (list) => {
+      const checked = list.filter((_, i) => i % 2 === 0).map((device) => ({ ...device }));
+      return {
+        rule: () => reconcileCheckedDevices({ checkedDevices: checked, rawDevices: list, validDevices: list, isSearchRequest: false }),
+        plain: () => {
+          const valid = new Map<unknown, DeviceItemInfo>();
+          for (const device of list) valid.set(device.id, device);
+          const seen = new Set<unknown>();
+          const result: DeviceItemInfo[] = [];
+          for (const device of checked) {
+            if (seen.has(device.id)) continue;
+            seen.add(device.id);
+            const found = valid.get(device.id);
+            if (found) result.push(found);
+          }
+          return result;
+        },
+      };
+    },
   },
   // Three state maps: one holding every phone and stale ones, two holding parts of the list.
-  prune: (list) => {
-    const currentIds = new Set(list.map((device) => device.id));
-    const stale = Array.from({ length: list.length / 10 }, (_, i) => [i + 1, true] as const);
-    const maps = [
-      new Map<number, unknown>([...list.map((d) => [d.id, true] as const), ...stale]),
-      new Map<number, unknown>([...list.slice(0, list.length / 2).map((d) => [d.id, d.picUrl] as const), ...stale]),
-      new Map<number, unknown>(list.slice(0, list.length / 4).map((d) => [d.id, 1] as const)),
-    ];
-    return () => cleanupStaleDeviceStateMaps(currentIds, maps);
+  prune: {
+    goal: { ratioAtMost: 1.25 },
+    prepare: (list) => {
+      const currentIds = new Set(list.map((device) => device.id));
+      const stale = Array.from({ length: list.length / 10 }, (_, i) => [i + 1, true] as const);
+      const maps = () => [
+        new Map<number, unknown>([...list.map((d) => [d.id, true] as const), ...stale]),
+        new Map<number, unknown>([...list.slice(0, list.length / 2).map((d) => [d.id, d.picUrl] as const), ...stale]),
+        new Map<number, unknown>(list.slice(0, list.length / 4).map((d) => [d.id, 1] as const)),
+      ];
+      const [forRule, forPlain] = [maps(), maps()];
+      return {
+        rule: () => cleanupStaleDeviceStateMaps(currentIds, forRule),
+        plain: () => {
+          for (const map of forPlain) for (const id of map.keys()) if (!currentIds.has(id)) map.delete(id);
+        },
+      };
+    },
   },
   // The full list plus an older copy of half of it, as the page passes its lists.
-  'expire-queue-rebuild': (list) => {
-    const older = list.slice(0, list.length / 2);
-    return () => {
-      const state = createExpireQueueState();
-      rebuildExpireQueue(state, [list, older], NOW);
-      return state;
-    };
+  'expire-queue-rebuild': {
+    goal: { ratioAtMost: 1.25 },
+    prepare: (list) => {
+      const older = list.slice(0, list.length / 2);
+      return {
+        rule: () => {
+          const state = createExpireQueueState();
+          rebuildExpireQueue(state, [list, older], NOW);
+          return state;
+        },
+        plain: () => {
+          const latest = new Map<number, number>();
+          for (const part of [list, older]) {
+            for (const device of part) {
+              const expireMs = device.expireTime as number;
+              if (!(expireMs > NOW)) continue;
+              const known = latest.get(device.id as number);
+              if (known === undefined || expireMs > known) latest.set(device.id as number, expireMs);
+            }
+          }
+          return Array.from(latest, ([id, expireTime]) => ({ id, expireTime })).sort((a, b) => a.expireTime - b.expireTime);
+        },
+      };
+    },
   },
   // The worst case: the current phone is the last one and only the one before it can be switched to,
   // so the walk passes the whole list twice.
-  'switch-target': (list) => {
-    const deviceList = list.map((device, i) => ({ ...device, statusInfo: { ...device.statusInfo }, controlState: i !== list.length - 2 }));
-    const current = deviceList[deviceList.length - 1];
-    return () => {
-      const device = findSwitchPlayDevice({ isNext: true, currentId: current.id, currentInstanceNo: current.instanceNo, deviceList });
-      if (!device) throw new Error('no switch target');
-      return pickDeviceForPlaySwitch(device);
-    };
+  'switch-target': {
+    goal: { ratioAtMost: 1.5 },
+    prepare: (list) => {
+      const deviceList = list.map((device, i) => ({ ...device, statusInfo: { ...device.statusInfo }, controlState: i !== list.length - 2 }));
+      const current = deviceList[deviceList.length - 1];
+      return {
+        rule: () => {
+          const device = findSwitchPlayDevice({ isNext: true, currentId: current.id, currentInstanceNo: current.instanceNo, deviceList });
+          if (!device) throw new Error('no switch target');
+          return pickDeviceForPlaySwitch(device);
+        },
+        plain: () => {
+          let at = -1;
+          for (let i = 0; i < deviceList.length; i += 1) if (deviceList[i].id === current.id) at = i;
+          for (let step = 1; step < deviceList.length; step += 1) {
+            const d = deviceList[(at + step) % deviceList.length];
+            if (d.controlState || d.mainInstance || !online(d)) continue;
+            return { ...d, marks: Array.isArray(d.marks) ? d.marks.slice() : [] };
+          }
+          throw new Error('no switch target');
+        },
+      };
+    },
   },
 };
 
@@ -95,40 +183,37 @@ function timed(actions: (() => unknown)[]): number {
   return (performance.now() - started) / actions.length;
 }
 
-const round = (ms: number) => Math.round(ms * 1000) / 1000;
 
 export async function run(): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const size of SIZES) {
     const list = phones(size);
     const { runs, batch } = size > 10_000 ? { runs: 11, batch: 2 } : { runs: 21, batch: 10 };
-    const copies = Array.from({ length: batch }, () => () => list.map((x) => ({ ...x })));
     for (const [name, step] of Object.entries(steps)) {
       const measured: number[] = [];
       const baseline: number[] = [];
       for (let i = 0; i < WARM_UP + runs; i += 1) {
-        const actions = Array.from({ length: batch }, () => step(list));
+        const prepared = Array.from({ length: batch }, () => step.prepare(list));
         // Alternating the order spreads what one side leaves for the collector over both.
-        const copyFirst = i % 2 === 1;
-        const copyBefore = copyFirst ? timed(copies) : 0;
-        const stepMs = timed(actions);
-        const copyMs = copyFirst ? copyBefore : timed(copies);
+        const plainFirst = i % 2 === 1;
+        const plainBefore = plainFirst ? timed(prepared.map((p) => p.plain)) : 0;
+        const ruleMs = timed(prepared.map((p) => p.rule));
+        const plainMs = plainFirst ? plainBefore : timed(prepared.map((p) => p.plain));
         if (i < WARM_UP) continue;
-        measured.push(stepMs);
-        baseline.push(copyMs);
+        measured.push(ruleMs);
+        baseline.push(plainMs);
       }
-      const measuredMs = median(measured);
-      const baselineMs = median(baseline);
-      figures.push({
-        name: `devices.${name}.${size}`,
-        unit: 'ratio',
-        value: Math.round((measuredMs / baselineMs) * 1000) / 1000,
-        measured_ms: round(measuredMs),
-        baseline_ms: round(baselineMs),
-        phones: size,
-        runs,
-        batch,
-      });
+      figures.push(
+        figure({
+          name: `devices.${name}.${size}`,
+          unit: 'ms',
+          measured: median(measured),
+          baseline: median(baseline),
+          baselineIs: 'a plain loop doing the same work on the same list',
+          goal: step.goal,
+          details: { phones: size, runs, batch },
+        }),
+      );
     }
   }
   return figures;

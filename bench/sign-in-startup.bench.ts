@@ -7,8 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEV_CLIENT_NO } from '../service/data.ts';
 import { startService } from '../service/server.ts';
 import { connect, freePort, spawnClient } from '../test/e2e/harness.ts';
-import { median, type Figure } from './figures.ts';
-import { timeBareChromium } from './timing.ts';
+import { figure, median, type Figure } from './figures.ts';
+import { BARE_BASELINE, timeBareChromium } from './timing.ts';
 
 const RUNS = 5;
 const DEADLINE_MS = 60_000;
@@ -69,7 +69,15 @@ export async function run(): Promise<Figure[]> {
     client.push(await timeToInteractiveSignIn());
     bare.push(await timeBareChromium());
   }
-  const clientMs = median(client);
-  const bareMs = median(bare);
-  return [{ name: 'startup.launch-to-interactive-sign-in', unit: 'ratio', value: clientMs / bareMs, client_ms: Math.round(clientMs), baseline_ms: Math.round(bareMs), runs: RUNS }];
+  return [
+    figure({
+      name: 'startup.launch-to-interactive-sign-in',
+      unit: 'ms',
+      measured: median(client),
+      baseline: median(bare),
+      baselineIs: BARE_BASELINE,
+      goal: { ratioAtMost: 1.4 },
+      details: { runs: RUNS },
+    }),
+  ];
 }

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEV_CLIENT_NO } from '../service/data.ts';
 import { startService } from '../service/server.ts';
-import { median, type Figure } from './figures.ts';
-import { timeBareChromium, timeUntil } from './timing.ts';
+import { figure, median, type Figure } from './figures.ts';
+import { BARE_BASELINE, timeBareChromium, timeUntil } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const RUNS = 5;
@@ -29,7 +29,15 @@ export async function run(): Promise<Figure[]> {
   } finally {
     await service.close();
   }
-  const clientMs = median(client);
-  const bareMs = median(bare);
-  return [{ name: 'startup.launch-to-main-page-ready', unit: 'ratio', value: clientMs / bareMs, client_ms: Math.round(clientMs), baseline_ms: Math.round(bareMs), runs: RUNS }];
+  return [
+    figure({
+      name: 'startup.launch-to-main-page-ready',
+      unit: 'ms',
+      measured: median(client),
+      baseline: median(bare),
+      baselineIs: BARE_BASELINE,
+      goal: { ratioAtMost: 1.3 },
+      details: { runs: RUNS },
+    }),
+  ];
 }

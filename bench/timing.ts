@@ -1,7 +1,13 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { App, Shell } from '../src/shell/types.ts';
+import { installShell } from '../src/shell/index.ts';
+import { commandLines } from '../src/main/command-lines.ts';
+import { findChromium } from '../src/main/shell-setup.ts';
 
 const root = join(import.meta.dirname, '..');
+const BARE_SCRIPT = join(root, 'dist/bench/bare-chromium.mjs');
 
 /** Wall time from spawning a process to the line that says it is ready; settles once it has exited. */
 export function timeUntil(command: string, args: string[], ready: RegExp, env: NodeJS.ProcessEnv = process.env): Promise<number> {
@@ -19,7 +25,69 @@ export function timeUntil(command: string, args: string[], ready: RegExp, env: N
   });
 }
 
-/** The baseline every start-up figure is divided by. */
-export function timeBareChromium(): Promise<number> {
-  return timeUntil(process.execPath, ['--import', 'tsx', join(root, 'bench/bare-chromium.ts')], /ready/);
+let clientArgs: string[] | undefined;
+
+/**
+ * The Chromium arguments the client launches with: its fixed ones and the switches its start-up
+ * appends, recorded from the client's own switch list, put together as the shell puts them.
+ */
+export function clientChromiumArgs(): string[] {
+  if (clientArgs) return clientArgs;
+  const switches = new Map<string, string>();
+  const app = {
+    commandLine: {
+      appendSwitch: (name: string, value = '') => void switches.set(name, value),
+      hasSwitch: (name: string) => switches.has(name),
+      getSwitchValue: (name: string) => switches.get(name) ?? '',
+    },
+    getLocale: () => (process.env.LANG ?? 'en-US').split('.')[0].replace('_', '-'),
+  } as unknown as App;
+  installShell({ app } as Shell);
+  commandLines();
+  const features = { 'enable-features': [] as string[], 'disable-features': ['Translate', 'MediaRouter'] };
+  const extra: string[] = [];
+  for (const [name, value] of switches) {
+    if (name === 'enable-features' || name === 'disable-features') features[name].push(...value.split(',').filter(Boolean));
+    else extra.push(value ? `--${name}=${value}` : `--${name}`);
+  }
+  clientArgs = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-quic',
+    `--disable-features=${features['disable-features'].join(',')}`,
+    ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
+    ...extra,
+    '--disable-popup-blocking',
+    '--app=data:text/html,<title></title>',
+  ];
+  return clientArgs;
 }
+
+let built: Promise<unknown> | undefined;
+
+/** The bare baseline as plain JavaScript, built once a run. */
+export function buildBareChromium(): Promise<unknown> {
+  built ??= build({
+    entryPoints: [join(root, 'bench/bare-chromium.ts')],
+    outfile: BARE_SCRIPT,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return built;
+}
+
+/** The baseline every start-up figure is divided by: node running the built bare script. */
+export async function timeBareChromium(): Promise<number> {
+  await buildBareChromium();
+  const env = { ...process.env, BARE_CHROMIUM_ARGS: JSON.stringify(clientChromiumArgs()), BARE_CHROMIUM_PATH: findChromium() };
+  return timeUntil(process.execPath, [BARE_SCRIPT], /ready/, env);
+}
+
+export const BARE_BASELINE = 'built plain-JavaScript Chromium start with the client flags, one static page of its origin in the app window';

@@ -5,7 +5,7 @@ import { createServer, type Plugin } from 'vite';
 import { createPinia, setActivePinia } from 'pinia';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../service/data.ts';
 import { startService } from '../service/server.ts';
-import { median, type Figure } from './figures.ts';
+import { figure, median, type Figure } from './figures.ts';
 
 const root = join(import.meta.dirname, '..');
 const REQUESTS = 100;
@@ -119,21 +119,16 @@ export async function run(): Promise<Figure[]> {
         throw new Error(`storm run ${i + 1}: ${refreshes} refreshes, ${replays} replays, ${left} requests left in the queues`);
       }
     }
-    const stormMs = median(storm);
-    const baselineMs = median(baseline);
     return [
-      {
+      figure({
         name: 'token-storm.expiry-latency',
-        unit: 'ratio',
-        value: stormMs / baselineMs,
-        storm_ms: Math.round(stormMs * 10) / 10,
-        baseline_ms: Math.round(baselineMs * 10) / 10,
-        requests: REQUESTS,
-        refreshes: 1,
-        replays,
-        left_in_queues: 0,
-        runs: RUNS,
-      },
+        unit: 'ms',
+        measured: median(storm),
+        baseline: median(baseline),
+        baselineIs: 'the same burst with a valid token',
+        goal: { ratioAtMost: 2 },
+        details: { requests: REQUESTS, refreshes: 1, replays, left_in_queues: 0, runs: RUNS },
+      }),
     ];
   } finally {
     await vite.close();

@@ -1,4 +1,5 @@
-import { BrowserWindow, app, ipcMain } from '../shell';
+import { APP_ORIGIN } from '../shared/types/bridge-wire';
+import { BrowserWindow, app, ipcMain, session } from '../shell';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -7,6 +8,8 @@ export const TEST_CHANNELS = {
   ping: 'test:ping',
   pong: 'test:pong',
   secondInstance: 'test:second-instance',
+  servedRequests: 'test:served-requests',
+  openWindow: 'test:open-window',
 } as const;
 
 export function testHooksEnabled(env = process.env): boolean {
@@ -17,6 +20,14 @@ export function installTestHooks(): void {
   ipcMain.handle(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
   ipcMain.on(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;
+  });
+  ipcMain.handle(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
+  // A plain window of ours on one of our pages, with the page bridge but no window kind.
+  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown) => {
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('a path of our origin');
+    const window = new BrowserWindow({ width: 800, height: 600, webPreferences: { bridge: 'page' } });
+    await window.loadURL(`${APP_ORIGIN}${path}`);
+    return window.id;
   });
   ipcMain.on(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {

@@ -484,6 +484,11 @@ export type SessionEvents = {
 export interface Session extends Emitter<SessionEvents> {
   clearCache(): Promise<void>;
   clearStorageData(): Promise<void>;
+  /**
+   * Requests of our own pages the main process answered since start, by address without its query.
+   * Everything else goes from the browser to the network unseen.
+   */
+  servedRequests(): Record<string, number>;
 }
 
 export interface SessionStatic {

@@ -172,7 +172,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const app = new App();
 
   class BrowserWindowImpl extends ChromiumWindow {
-    /** `setup` runs on the new page before anything else may open a window (the shell's own windows). */
+    /** `setup` runs on the new page before the window is handed out (the shell's own windows). */
     constructor(windowOptions: T.BrowserWindowOptions = {}, setup?: (page: Page) => Promise<void>) {
       if (!ready) throw new Error('windows can be created only once the app is ready');
       const id = nextWindowId++;
@@ -322,6 +322,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
     async clearStorageData(): Promise<void> {
       await runtime.context.clearCookies();
+    }
+    servedRequests(): Record<string, number> {
+      return runtime.servedRequests();
     }
   }
   const defaultSession = new SessionImpl();

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
+import { cacheControl, contentType, pageFile } from './origin-files';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -26,38 +27,6 @@ export interface ChromiumOptions {
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
-
-/** The built page file an address names, or nothing when it would leave the pages folder. */
-export function pageFile(pagesDir: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
-  } catch {
-    return undefined;
-  }
-  const file = join(pagesDir, normalize(decoded).replace(/^([/\\])+/, ''));
-  return file.startsWith(pagesDir + sep) ? file : undefined;
-}
-
 /** The part of a window the runtime needs to route messages to it. */
 export interface RoutedWindow {
   readonly id: number;
@@ -72,15 +41,37 @@ export interface WindowTarget {
   page: Page;
   cdp: CDPSession;
   browserWindowId: number;
+  targetId: string;
 }
+
+type Bounds = { left: number; top: number; width: number; height: number };
+/** The fields of a paused request the answer needs. */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
+}
+
+/** How long a new window may take to appear before its creation fails. */
+const OPEN_TIMEOUT_MS = 15_000;
+/** Addresses tallied one by one; beyond this many, further ones count under their origin. */
+const TALLY_LIMIT = 1000;
+/** The screen a headless browser reports: a desktop's, so window sizes and rules work as there. */
+const HEADLESS_SCREEN = '{1920x1080}';
 
 /** The launched browser and everything shared by its windows. */
 export class ChromiumRuntime {
   context!: BrowserContext;
   private browserCdp!: CDPSession;
-  private rootPage: Page | undefined;
-  private createQueue: Promise<unknown> = Promise.resolve();
+  /** The browser's own first window, until the first client window takes it over. */
+  private spareRoot: Page | undefined;
+  /** Settles once the window that took over the first one can open others. */
+  private rootTaken: Promise<unknown> = Promise.resolve();
+  /** Windows being opened, by the one-time address each opens on. */
+  private readonly opening = new Map<string, (page: Page) => void>();
   private readonly windows = new Map<Page, RoutedWindow>();
+  private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
+  private readonly served = new Map<string, number>();
   displays: Display[] = [];
   closed = false;
   /** The browser's own version, known once launched. */
@@ -111,9 +102,13 @@ export class ChromiumRuntime {
       ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
       ...extra,
       '--disable-popup-blocking',
-      // The first window is an app window; windows opened from it as popups carry no browser chrome.
+      // Windows of one site share one page process, so a second window finds its bundle in memory.
+      '--process-per-site',
+      // The first window is an app window and becomes the first client window; the others are
+      // popups opened from a window of ours, so none carries browser chrome.
       '--app=data:text/html,<title></title>',
     ];
+    if (options.headless) args.push(`--screen-info=${HEADLESS_SCREEN}`);
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
       executablePath: options.executablePath,
@@ -127,30 +122,21 @@ export class ChromiumRuntime {
       this.closed = true;
       onClosed();
     });
+    this.context.on('page', (page) => this.onPage(page));
     // Only our own origin may reach loopback services (the service double, local endpoints).
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
       options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
     });
-    await this.context.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
     this.browserCdp = await browser.newBrowserCDPSession();
-    this.rootPage = this.context.pages()[0];
+    this.spareRoot = this.context.pages()[0];
     this.displays = await this.readDisplays();
-    // The blank first window stays as the opener of every other window, out of the way.
-    if (this.rootPage) {
-      const cdp = await this.context.newCDPSession(this.rootPage);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      // Small and off to the corner first, for desktops that cannot minimise it.
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: 1, height: 1 } }).catch(() => undefined);
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-      await cdp.detach();
-    }
   }
 
   private async readDisplays(): Promise<Display[]> {
-    const page = this.rootPage ?? (await this.context.newPage());
+    const page = this.spareRoot ?? (await this.context.newPage());
     // Evaluated in the page, hence a text.
     const facts = (await page.evaluate(
       '({ width: screen.width, height: screen.height, availLeft: screen.availLeft || 0, availTop: screen.availTop || 0, availWidth: screen.availWidth, availHeight: screen.availHeight, scale: devicePixelRatio })',
@@ -171,51 +157,114 @@ export class ChromiumRuntime {
     ];
   }
 
-  /** A live page to open the next popup from: the first blank window, else any window of ours. */
-  private openerPage(): Page | undefined {
-    if (this.rootPage && !this.rootPage.isClosed()) return this.rootPage;
-    return [...this.windows.keys()].find((page) => !page.isClosed());
+  /** A page no creation request asked for (a page's own `window.open`, say) is closed at once. */
+  private onPage(page: Page): void {
+    const key = openingKey(page.url());
+    const claim = key ? this.opening.get(key) : undefined;
+    if (claim) {
+      this.opening.delete(key!);
+      claim(page);
+      return;
+    }
+    this.options.log('warn', '[chromium] closed a window that no client window asked for');
+    void page.close().catch(() => undefined);
   }
 
   newSecret(): string {
     return randomBytes(24).toString('base64url');
   }
 
-  /** Opens one OS window; creation is serialised so each new page is matched to its request. */
-  createTarget(
-    window: RoutedWindow,
-    bridge: BridgeKind,
-    bounds: { left: number; top: number; width: number; height: number },
-    show: boolean,
-    setup?: (page: Page) => Promise<void>,
-  ): Promise<WindowTarget> {
-    const run = async (): Promise<WindowTarget> => {
-      const pageEvent = this.context.waitForEvent('page', { timeout: 15_000 });
-      const opener = this.openerPage();
-      try {
-        if (opener) {
-          const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
-          await opener.evaluate(`window.open('about:blank', '', ${JSON.stringify(features)})`);
-        } else {
-          await this.browserCdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, ...bounds });
-        }
-      } catch (error) {
-        pageEvent.catch(() => undefined);
-        throw error;
-      }
-      const page = await pageEvent;
+  /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
+  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, show: boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
+    const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
+    this.spareRoot = undefined;
+    const prepare = async (): Promise<WindowTarget> => {
+      const page = root ?? (await this.openPage(bounds));
       this.windows.set(page, window);
-      page.once('close', () => this.windows.delete(page));
+      page.once('close', () => {
+        this.windows.delete(page);
+        this.sessions.delete(page);
+      });
+      const cdp = await this.context.newCDPSession(page);
+      const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+      await this.routeOrigin(cdp, targetInfo.targetId, window);
+      this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
+      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
       if (bridge !== 'none') await this.installBridge(page, window, bridge);
       if (setup) await setup(page);
-      const cdp = await this.context.newCDPSession(page);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      if (!show) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-      return { page, cdp, browserWindowId: windowId };
+      // Not waited for: a window manager may take its time, and the page can load meanwhile.
+      if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+      return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
     };
-    const result = this.createQueue.then(run, run);
-    this.createQueue = result.catch(() => undefined);
-    return result;
+    const target = prepare();
+    if (root) this.rootTaken = target.catch(() => undefined);
+    return target;
+  }
+
+  /** Opens a popup on a one-time address and waits for exactly that page. */
+  private async openPage(bounds: Bounds): Promise<Page> {
+    await this.rootTaken;
+    const key = randomBytes(16).toString('hex');
+    const address = `about:blank#${OPENING_PREFIX}${key}`;
+    let timer: NodeJS.Timeout | undefined;
+    const appeared = new Promise<Page>((resolve, reject) => {
+      timer = setTimeout(() => {
+        this.opening.delete(key);
+        reject(new Error('the window did not open'));
+      }, OPEN_TIMEOUT_MS);
+      this.opening.set(key, (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      });
+    });
+    try {
+      const opened = await this.openFromWindow(address, bounds);
+      if (!opened) await this.browserCdp.send('Target.createTarget', { url: address, newWindow: true, ...bounds });
+    } catch (error) {
+      clearTimeout(timer);
+      this.opening.delete(key);
+      appeared.catch(() => undefined);
+      throw error;
+    }
+    return appeared;
+  }
+
+  /**
+   * Opens the popup from a live window of ours, in a world of its own so that no page script can
+   * stand in for `window.open`; false when no window could open it.
+   */
+  private async openFromWindow(address: string, bounds: Bounds): Promise<boolean> {
+    const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
+    for (const [page, { cdp, targetId }] of this.sessions) {
+      if (page.isClosed()) continue;
+      try {
+        const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: targetId, worldName: 'shell-opener' });
+        await cdp.send('Runtime.evaluate', { contextId: executionContextId, expression: `void window.open(${JSON.stringify(address)}, '', ${JSON.stringify(features)})` });
+        return true;
+      } catch {
+        // A window that is navigating or closing cannot open one; try the next.
+      }
+    }
+    return false;
+  }
+
+  /** Our origin, and nothing else, is answered by the main process for this window's page and its frames. */
+  private async routeOrigin(cdp: CDPSession, targetId: string, window: RoutedWindow): Promise<void> {
+    cdp.on('Fetch.requestPaused', (event) => {
+      this.answer(cdp, targetId, window, event).catch(() => undefined);
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
+  }
+
+  /** Requests the interception answered since launch, by address without its query. */
+  servedRequests(): Record<string, number> {
+    return Object.fromEntries(this.served);
+  }
+
+  private tally(url: URL): void {
+    let key = `${url.origin}${url.pathname}`;
+    if (!this.served.has(key) && this.served.size >= TALLY_LIMIT) key = url.origin;
+    this.served.set(key, (this.served.get(key) ?? 0) + 1);
   }
 
   private async installBridge(page: Page, window: RoutedWindow, bridge: Exclude<BridgeKind, 'none'>): Promise<void> {
@@ -283,54 +332,70 @@ export class ChromiumRuntime {
     }
   }
 
-  private async serve(route: Route): Promise<void> {
-    const request = route.request();
-    const url = new URL(request.url());
-    if (url.pathname === SYNC_PATH) return this.serveSync(route);
-    if (url.pathname.startsWith('/__')) return route.fulfill({ status: 404, body: '' });
+  private async answer(cdp: CDPSession, targetId: string, window: RoutedWindow, event: PausedRequest): Promise<void> {
+    const { requestId } = event;
+    const fulfill = (status: number, headers: Record<string, string>, body?: Buffer | string) =>
+      cdp.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: status,
+        responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+        body: body === undefined ? undefined : Buffer.from(body).toString('base64'),
+      });
+    const url = new URL(event.request.url);
+    this.tally(url);
+    if (url.origin !== APP_ORIGIN) return void (await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+    if (url.pathname === SYNC_PATH) {
+      const answer = this.answerSync(targetId, window, event);
+      return void (await fulfill(answer.status, { 'content-type': 'application/json', 'cache-control': 'no-store' }, answer.body));
+    }
+    if (url.pathname.startsWith('/__')) return void (await fulfill(404, {}));
     if (this.options.pageServer) {
-      try {
-        const response = await route.fetch({ url: `${this.options.pageServer}${url.pathname}${url.search}` });
-        return route.fulfill({ response });
-      } catch (error) {
-        this.options.log('error', `[chromium] the page server did not answer: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-        return route.fulfill({ status: 502, contentType: 'text/plain', body: 'The development page server did not answer.' });
-      }
+      const answer = await this.fromPageServer(url);
+      return void (await fulfill(answer.status, answer.headers, answer.body));
     }
     const file = pageFile(this.options.pagesDir, url.pathname);
-    if (!file) return route.fulfill({ status: 404, body: '' });
+    const body = file ? await readFile(file).catch(() => undefined) : undefined;
+    if (!file || !body) return void (await fulfill(404, {}));
+    await fulfill(200, { 'content-type': contentType(file), 'cache-control': cacheControl(url.pathname) }, body);
+  }
+
+  private async fromPageServer(url: URL): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
     try {
-      const body = await readFile(file);
-      return route.fulfill({ status: 200, body, contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
+      const response = await fetch(`${this.options.pageServer}${url.pathname}${url.search}`);
+      const headers: Record<string, string> = {};
+      // The body arrives decoded, so its length and encoding headers no longer apply.
+      response.headers.forEach((value, name) => {
+        if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding') headers[name] = value;
+      });
+      return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+    } catch (error) {
+      this.options.log('error', `[chromium] the page server did not answer: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      return { status: 502, headers: { 'content-type': 'text/plain' }, body: Buffer.from('The development page server did not answer.') };
     }
   }
 
-  private async serveSync(route: Route): Promise<void> {
-    const request = route.request();
-    const page = request.frame().page();
-    const window = this.windows.get(page);
+  /** A synchronous call answered at once; only the window's own top frame with its secret is heard. */
+  private answerSync(targetId: string, window: RoutedWindow, event: PausedRequest): { status: number; body: string } {
+    const refused = { status: 403, body: '' };
+    if (event.request.method !== 'POST' || event.frameId !== targetId) return refused;
     let body: WireSyncRequest | undefined;
     try {
-      body = JSON.parse(request.postData() ?? '') as WireSyncRequest;
+      body = JSON.parse(postDataOf(event.request)) as WireSyncRequest;
     } catch {
-      body = undefined;
+      return refused;
     }
-    if (!window || request.method() !== 'POST' || request.frame() !== page.mainFrame() || !body || body.secret !== window.secret) {
-      return route.fulfill({ status: 403, body: '' });
-    }
+    if (!body || body.secret !== window.secret) return refused;
     if ('input' in body) {
       const key = body.input?.key;
-      if (body.input?.type !== 'keyDown' || typeof key !== 'string' || !REPORTED_KEYS.includes(key)) return route.fulfill({ status: 403, body: '' });
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: window.onKey({ type: 'keyDown', key }) }) });
+      if (body.input?.type !== 'keyDown' || typeof key !== 'string' || !REPORTED_KEYS.includes(key)) return refused;
+      return { status: 200, body: JSON.stringify({ value: window.onKey({ type: 'keyDown', key }) }) };
     }
-    if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return route.fulfill({ status: 403, body: '' });
+    if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return refused;
     const { contents, url } = this.senderOf(window);
     const value = this.ipc.dispatchSync(contents, url, body.channel, body.args, (error) =>
       this.options.log('error', `[ipc] sync listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
     );
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value === undefined ? {} : { value }) });
+    return { status: 200, body: JSON.stringify(value === undefined ? {} : { value }) };
   }
 
   async close(): Promise<void> {
@@ -338,4 +403,19 @@ export class ChromiumRuntime {
     this.closed = true;
     await this.context.close().catch(() => undefined);
   }
+}
+
+/** Marks the one-time address a window opens on, so its page is known when it appears. */
+const OPENING_PREFIX = 'shell-window-';
+
+/** The key of a one-time opening address, or nothing for any other address. */
+export function openingKey(address: string): string | undefined {
+  const match = /^about:blank#shell-window-([0-9a-f]{32})$/.exec(address);
+  return match?.[1];
+}
+
+/** A request's body as text, whether Chromium handed it whole or in entries. */
+export function postDataOf(request: { postData?: string; postDataEntries?: { bytes?: string }[] }): string {
+  if (request.postDataEntries?.length) return Buffer.concat(request.postDataEntries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))).toString('utf8');
+  return request.postData ?? '';
 }

@@ -10,6 +10,11 @@ export class MemorySession extends TypedEmitter<SessionEvents> implements Sessio
   clearStorageData(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** Nothing is served in memory: pages are never loaded. */
+  servedRequests(): Record<string, number> {
+    return {};
+  }
 }
 
 export interface DownloadDetails {

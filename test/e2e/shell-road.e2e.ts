@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { picturePath } from '../../service/routes/pictures';
+import { startClient, type Running } from './harness';
+
+const ORIGIN = 'https://app.invalid';
+
+type Tally = Record<string, number>;
+
+const ipcInvoke = (page: Page, channel: `test:${string}`, ...args: unknown[]) =>
+  page.evaluate(([c, a]) => (window as unknown as { ipcRenderer: BridgeIpcRenderer }).ipcRenderer.invoke(c, ...a), [channel, args] as const);
+
+const served = async (page: Page) => (await ipcInvoke(page, 'test:served-requests')) as Tally;
+
+const bundleOf = (tally: Tally) => Object.entries(tally).filter(([address]) => /\/assets\/index-[^/]+\.js$/.test(address));
+
+describe('the road between the windows and the network', () => {
+  let run: Running;
+  let main: Page;
+
+  beforeAll(async () => {
+    run = await startClient();
+    main = await run.mainPage();
+    await main.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('fetches a picture from the double once, then takes it from the browser cache, and never routes it', async () => {
+    const address = `${run.service.url}${picturePath('road-once')}`;
+    const cdp = await main.context().newCDPSession(main);
+    const responses: Array<{ fromDiskCache: boolean; status: number }> = [];
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (response.url === address) responses.push({ fromDiskCache: Boolean(response.fromDiskCache), status: response.status });
+    });
+    await cdp.send('Network.enable');
+    for (let i = 0; i < 2; i += 1) {
+      const size = await main.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, address);
+      expect(size).toBeGreaterThan(0);
+    }
+    await cdp.detach();
+    expect(responses).toEqual([
+      { fromDiskCache: false, status: 200 },
+      { fromDiskCache: true, status: 200 },
+    ]);
+    const tally = await served(main);
+    expect(Object.keys(tally).filter((key) => !key.startsWith(`${ORIGIN}/`))).toEqual([]);
+    expect(tally[`${ORIGIN}/index.html`]).toBeGreaterThan(0);
+  });
+
+  it('loads a second window of the same page without fetching its bundle again', async () => {
+    const before = bundleOf(await served(main));
+    expect(before).toHaveLength(1);
+    await ipcInvoke(main, 'test:open-window', '/index.html?second=1');
+    const second = await run.page((url) => url.includes('second=1'));
+    await second.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
+    expect(await second.evaluate(() => typeof (window as unknown as { ipcRenderer?: unknown }).ipcRenderer)).toBe('object');
+    expect(bundleOf(await served(main))).toEqual(before);
+    await run.screenshot(second, 'shell-road-second-window');
+  });
+
+  it.each([
+    ['a page of ours', '/index.html?popup=1'],
+    ['an outside address', 'https://example.invalid/'],
+    ['a blank page', 'about:blank'],
+  ])('gives a window opened by the page on %s no client window and no bridge', async (_name, address) => {
+    const context = main.context();
+    const indexBefore = (await served(main))[`${ORIGIN}/index.html`];
+    const popup = context.waitForEvent('page');
+    const closed = main.evaluate((url) => {
+      const opened = window.open(url, '', 'popup,width=400,height=300');
+      return new Promise<boolean>((resolve) => {
+        const check = () => (!opened || opened.closed ? resolve(true) : setTimeout(check, 50));
+        check();
+      });
+    }, address);
+    const page = await popup;
+    if (!page.isClosed()) await page.waitForEvent('close');
+    expect(await closed).toBe(true);
+    expect((await served(main))[`${ORIGIN}/index.html`]).toBe(indexBefore);
+    expect(run.client.output.filter((line) => line.includes('closed a window that no client window asked for')).length).toBeGreaterThan(0);
+  });
+
+  it('gives a page the client did not open nothing of our origin', async () => {
+    const indexBefore = (await served(main))[`${ORIGIN}/index.html`];
+    // A page of the client's own browser context that no client window asked for is closed.
+    const stray = await main.context().newPage();
+    if (!stray.isClosed()) await stray.waitForEvent('close');
+    // A page in another context of the same browser reaches nothing at our origin: it is closed
+    // as well, or its request finds no such host.
+    const other = await run.browser.newContext();
+    try {
+      const foreign = await other.newPage();
+      const failure = await foreign.goto(`${ORIGIN}/index.html`).then(
+        () => '',
+        (error: Error) => error.message,
+      );
+      expect(failure).toMatch(/ERR_NAME_NOT_RESOLVED|ERR_ABORTED|closed/);
+    } finally {
+      await other.close();
+    }
+    expect((await served(main))[`${ORIGIN}/index.html`]).toBe(indexBefore);
+  });
+});
