@@ -1,13 +1,15 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PAGE_READY } from '../shared/types/test-hooks';
+import { messageOf } from '../shared/utils/error-message';
 import { app, installShell, ipcMain } from '../shell';
 import { boot } from './boot';
+import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
 import { log } from './logger';
-import { createShell, launchSettings } from './shell-setup';
+import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
 
 const startedAt = performance.now();
@@ -27,11 +29,36 @@ function watchSmoke(): void {
   });
 }
 
+const shellApp = { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAME, pageServer, publicEnv };
+
+// Says which folder cannot be written and why, in a box too where a display exists (the box's
+// browser keeps its profile in a folder of its own), and ends the start with a failure.
+async function refuseDataFolder(settings: LaunchSettings, found: DataFolderProblem): Promise<never> {
+  console.error(dataFolderLine(found));
+  if (!settings.headless) {
+    const boxDir = mkdtempSync(join(tmpdir(), 'cloudphone-box-'));
+    try {
+      const handle = createShell({ ...settings, dataDir: boxDir, debugPort: undefined }, shellApp, (level, message) => {
+        if (level !== 'info') console.error(message);
+      });
+      await handle.launch();
+      await handle.shell.dialog.showMessageBox(null, { type: 'error', ...dataFolderBox(settings.dataDir, found) });
+    } catch (error) {
+      console.error(`[main] the message box could not be shown: ${messageOf(error)}`);
+    } finally {
+      rmSync(boxDir, { recursive: true, force: true });
+    }
+  }
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const settings = launchSettings(APP_NAME, argv);
   // A smoke run never touches the user's own profile.
   if (smoke && !process.env.CLIENT_DATA_DIR) settings.dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-smoke-'));
-  const handle = createShell(settings, { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAME, pageServer, publicEnv }, (level, message) => log[level](message));
+  const unwritable = findDataFolderProblem(settings.dataDir);
+  if (unwritable) return refuseDataFolder(settings, unwritable);
+  const handle = createShell(settings, shellApp, (level, message) => log[level](message));
   installShell(handle.shell);
   if (smoke) watchSmoke();
 

@@ -90,6 +90,7 @@ const TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'deleteAccountFailTips',
       'switchAccountTips',
       'factoryResetConfirmBtnCountdown',
+      'dataFolderNotWritable',
     ],
   ],
   ['%ss', ['factoryResetConfirmBtnCountdown']],
@@ -100,7 +101,7 @@ const TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['%giftMachineCount', ['giftMachineText']],
   ['%minManipulateIdleTime', ['minManipulateIdleTimeTips']],
   ['%maxManipulateIdleTime', ['maxManipulateIdleTimeTips']],
-  ['%path', ['fileNotExistTip']],
+  ['%path', ['fileNotExistTip', 'dataFolderNotWritable']],
   ['%{type}', ['confirmGrantValidFail']],
   ['${value}', ['grantRule1']],
 ];
@@ -123,11 +124,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,487 Chinese and 1,481 English entries over 1,493 distinct keys', () => {
-    expect(zhKeys).toHaveLength(1487);
-    expect(enKeys).toHaveLength(1481);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1493);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1475);
+  it('hold 1,492 Chinese and 1,486 English entries over 1,498 distinct keys', () => {
+    expect(zhKeys).toHaveLength(1492);
+    expect(enKeys).toHaveLength(1486);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1498);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1480);
   });
 
   it('keep the one-language keys exactly as listed', () => {

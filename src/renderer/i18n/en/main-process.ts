@@ -21,4 +21,9 @@ export const mainProcessTexts: TextTable = {
   closeAllCloudPhoneWindows: 'Close All Cloud Phone Windows',
   errorText2: 'File does not exist',
   selectSavePath: 'Select Save Path',
+  dataFolderNotWritable: 'The data folder %path cannot be written (%s), so the client cannot start. Choose a writable folder with CLIENT_DATA_DIR.',
+  dataFolderReadOnly: 'its file system is read-only',
+  dataFolderDenied: 'permission denied',
+  dataFolderNotFolder: 'it is not a folder',
+  dataFolderRefused: 'the system refused it',
 };

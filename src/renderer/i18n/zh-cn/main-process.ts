@@ -21,4 +21,9 @@ export const mainProcessTexts: TextTable = {
   closeAllCloudPhoneWindows: '关闭所有云机窗口',
   errorText2: '文件不存在',
   selectSavePath: '选择保存路径',
+  dataFolderNotWritable: '数据目录 %path 无法写入（%s），客户端无法启动。请用 CLIENT_DATA_DIR 指定可写入的目录。',
+  dataFolderReadOnly: '所在文件系统为只读',
+  dataFolderDenied: '没有写入权限',
+  dataFolderNotFolder: '它不是文件夹',
+  dataFolderRefused: '系统拒绝写入',
 };
