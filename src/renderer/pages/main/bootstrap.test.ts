@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided: { texts: undefined as undefined | (() => Record<string, string>) } }));
 
@@ -20,6 +20,9 @@ vi.mock('@renderer/core/router', async () => {
   router.isReady = async () => void order.push('router ready');
   return { router };
 });
+
+// The first load of the page's module tree takes seconds on a busy machine; it is not what is tested.
+beforeAll(() => import('./bootstrap'), 60_000);
 
 beforeEach(() => {
   order.length = 0;
