@@ -40,7 +40,11 @@ if (!process.env.BASE_API) {
 }
 
 const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/main/index.js'), ...args], { env, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => client.kill(signal));
+// Ctrl+C reaches the client from the terminal itself, as it reaches this script and npm (which
+// passes it on here again): passing it on as well would make one key press a second signal, which
+// ends the client at once. A terminate signal is sent to this script alone, so it is passed on.
+process.on('SIGINT', () => undefined);
+process.on('SIGTERM', () => client.kill('SIGTERM'));
 client.once('exit', (code, signal) => {
   double?.child.kill();
   process.exit(code ?? (signal ? 1 : 0));

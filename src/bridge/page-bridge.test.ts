@@ -145,20 +145,35 @@ describe('messages', () => {
 describe('store', () => {
   const busy = { success: false, error: { code: 'RESOURCE_BUSY', message: 'busy' } };
 
-  it('reads synchronously, and gives nothing after a line in the console when the call fails', () => {
-    const sendSync = vi.fn().mockReturnValueOnce('en').mockImplementationOnce(() => {
-      throw new Error('sync call refused (403)');
+  it('reads from the copy it fills once, and gives nothing after a line in the console when the fill fails', () => {
+    const sendSync = vi.fn(() => ({ revision: 1, values: { language: 'en' } }));
+    const { globals } = bridge({ sendSync });
+    expect([globals.store.get('language'), globals.store.get('language')]).toEqual(['en', 'en']);
+    expect(sendSync).toHaveBeenCalledTimes(1);
+
+    const failing = bridge({
+      sendSync: vi.fn(() => {
+        throw new Error('sync call refused (403)');
+      }),
     });
-    const { globals, console } = bridge({ sendSync });
-    expect(globals.store.get('language')).toBe('en');
-    expect(globals.store.get('language')).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
+    expect(failing.globals.store.get('language')).toBeUndefined();
+    expect(failing.console.error).toHaveBeenCalledWith('Sync store get failed:', expect.any(Error));
+  });
+
+  it("has applied a change message before the page's own listeners hear it", () => {
+    const { globals, deliver } = bridge({ sendSync: vi.fn(() => ({ revision: 1, values: { language: 'en' } })) });
+    globals.store.get('language');
+    const heard: unknown[] = [];
+    globals.ipcRenderer.on('store-changed', () => heard.push(globals.store.get('language')));
+    deliver('store-changed', { revision: 2, values: { language: 'zh-cn' }, deleted: [] });
+    expect(heard).toEqual(['zh-cn']);
   });
 
   it.each([
-    [true, true],
+    [{ success: true, data: true }, true],
+    [busy, false],
     [undefined, false],
-    ['true', false],
+    [true, false],
   ])('writes synchronously: the main process answering %j gives %s', (answer, result) => {
     expect(bridge({ sendSync: vi.fn(() => answer) }).globals.store.set('k', 1)).toBe(result);
   });

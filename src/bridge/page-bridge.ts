@@ -1,6 +1,8 @@
 import md5 from 'crypto-js/md5';
 import { IpcChannel } from '../shared/types/channels';
+import type { StoreWrite } from '../shared/types/channel-map';
 import { installFilePaths, pathOf } from './file-paths';
+import { createSettingsCopy } from './settings-copy';
 import type { Transport } from './transport';
 
 export const WindowType = {
@@ -61,6 +63,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Builds every global of the bridge, in install order, for one page. */
 export function buildPageBridge(transport: Transport, href: string, console: Pick<Console, 'error'> = globalThis.console) {
   const { boot } = transport;
+  // First to hear every message, so a page's own listeners already read what a change brought.
+  const settings = createSettingsCopy(transport);
   const listeners = new Map<string, Subscription[]>();
   transport.onMessage((channel, args) => {
     for (const { run } of [...(listeners.get(channel) ?? [])]) {
@@ -160,35 +164,54 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
       return undefined;
     }
   };
-  const safeBoolean = async (channel: string, ...args: unknown[]) => (await safeAsync(channel, ...args)) !== undefined;
-  const syncCall = (channel: string, args: unknown[], failure: string) => {
+
+  const readSetting = (key: string) => {
     try {
-      return transport.sendSync(channel, args);
+      return settings.get(key);
+    } catch (error) {
+      console.error('Sync store get failed:', error);
+      return undefined;
+    }
+  };
+  const writeSync = (write: StoreWrite, failure: string) => {
+    try {
+      return settings.writeSync(write)?.success === true;
     } catch (error) {
       console.error(failure, error);
-      return undefined;
+      return false;
+    }
+  };
+  const writeAsync = async (write: StoreWrite): Promise<boolean> => {
+    try {
+      const reply = await settings.write(write);
+      if (reply?.success) return true;
+      console.error('Store operation failed:', reply?.error);
+      return false;
+    } catch (error) {
+      console.error('Store IPC call failed:', error);
+      return false;
     }
   };
 
   const store = {
-    get: (key: string) => syncCall(IpcChannel['store-get'], [key], 'Sync store get failed:'),
-    set: (key: string, value: unknown) => syncCall(IpcChannel['store-set-sync'], [key, value], 'Sync store set failed:') === true,
-    delete: (key: string) => syncCall(IpcChannel['store-delete-sync'], [key], 'Sync store delete failed:') === true,
-    clear: () => syncCall(IpcChannel['store-clear-sync'], [], 'Sync store clear failed:') === true,
+    get: readSetting,
+    set: (key: string, value: unknown) => writeSync({ op: 'set', key, value }, 'Sync store set failed:'),
+    delete: (key: string) => writeSync({ op: 'delete', key }, 'Sync store delete failed:'),
+    clear: () => writeSync({ op: 'clear' }, 'Sync store clear failed:'),
     getAsync: (key: string) => safeAsync(IpcChannel['store-get-async'], key),
-    setAsync: (key: string, value: unknown) => safeBoolean(IpcChannel['store-set'], key, value),
-    deleteAsync: (key: string) => safeBoolean(IpcChannel['store-delete'], key),
-    clearAsync: () => safeBoolean(IpcChannel['store-clear']),
+    setAsync: (key: string, value: unknown) => writeAsync({ op: 'set', key, value }),
+    deleteAsync: (key: string) => writeAsync({ op: 'delete', key }),
+    clearAsync: () => writeAsync({ op: 'clear' }),
     has: (key: string) => safeAsync(IpcChannel['store-has'], key),
     size: () => safeAsync(IpcChannel['store-size']),
     getMultiple: (keys: string[]) => safeAsync(IpcChannel['store-get-multiple'], keys),
-    setMultiple: (record: Record<string, unknown>) => safeBoolean(IpcChannel['store-set-multiple'], record),
+    setMultiple: (record: Record<string, unknown>) => writeAsync({ op: 'set-multiple', record }),
     getAll: () => safeAsync(IpcChannel['store-get-all']),
     async setWithRetry(key: string, value: unknown, maxRetries = 3, delayMs = 100): Promise<boolean> {
       for (let attempt = 1; attempt <= maxRetries; attempt += 1) {
         const last = attempt === maxRetries;
         try {
-          const reply = (await invoke(IpcChannel['store-set'], key, value)) as StoreReply;
+          const reply = await settings.write({ op: 'set', key, value });
           if (reply?.success) return true;
           const code = reply?.error?.code;
           if ((code === 'RESOURCE_BUSY' || code === 'PERMISSION_DENIED') && !last) {

@@ -8,6 +8,7 @@ import { boot } from './boot';
 import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
+import { watchStopSignals } from './lifecycle';
 import { log } from './logger';
 import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
   if (unwritable) return refuseDataFolder(settings, unwritable);
   const handle = createShell(settings, shellApp, (level, message) => log[level](message));
   installShell(handle.shell);
+  watchStopSignals();
   if (smoke) watchSmoke();
 
   const started = await boot({

@@ -1,5 +1,7 @@
+import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow, globalShortcut, installShell } from '../shell';
+import { preventableEvent } from '../shell/common/emitter';
 import { createMemoryShell, type MemoryControl } from '../shell/memory';
 import type { MemoryApp } from '../shell/memory/app';
 
@@ -21,9 +23,11 @@ vi.mock('./windows/service-window-manager', () => ({ ServiceWindowManager: { get
 vi.mock('./windows/window-utils', () => ({ clearAllWindows: step('clearAllWindows') }));
 vi.mock('./credentials/user-info-store', () => ({ clearUserSession: step('clearUserSession') }));
 vi.mock('./transfer/file-store', () => ({ clearFileStore: step('clearFileStore') }));
-vi.mock('./windows-manager', () => ({ WindowsManager: { hasInstance: () => true, getInstance: () => ({ showMainWindow: step('showMainWindow'), focusMainWindow: step('focusMainWindow') }) } }));
+vi.mock('./windows-manager', () => ({
+  WindowsManager: { hasInstance: () => true, quitStarted: () => undefined, getInstance: () => ({ showMainWindow: step('showMainWindow'), focusMainWindow: step('focusMainWindow') }) },
+}));
 
-const { registerAppEvents } = await import('./lifecycle');
+const { QUIT_TIMEOUT_MS, registerAppEvents, watchStopSignals } = await import('./lifecycle');
 const { log } = await import('./logger');
 
 const ORDER = [
@@ -77,6 +81,28 @@ describe('shut-down', () => {
     },
   );
 
+  it('runs once however often a quit is asked for', () => {
+    app.quit();
+    app.emitEvent('before-quit', preventableEvent());
+    app.quit();
+    expect(steps.calls).toEqual(ORDER);
+  });
+
+  it.each([
+    ['ends the process when the shell never finishes closing the browser', false, 1],
+    ['stays disarmed once the shell has ended the quit', true, 0],
+  ])('the watchdog %s', (_name, ended, exits) => {
+    const exit = vi.spyOn(process, 'exit').mockImplementation(() => undefined as never);
+    const error = vi.spyOn(log, 'error');
+    // The shell's quit as far as closing the browser, which has not come back.
+    app.emitEvent('before-quit', preventableEvent());
+    vi.advanceTimersByTime(QUIT_TIMEOUT_MS - 1);
+    if (ended) app.emitEvent('quit');
+    vi.advanceTimersByTime(1);
+    expect(exit).toHaveBeenCalledTimes(exits);
+    expect(error.mock.calls).toEqual(exits ? [[`[before-quit] the shut-down did not finish within ${QUIT_TIMEOUT_MS} ms; exiting`]] : []);
+  });
+
   it('releases every global shortcut', () => {
     globalShortcut.register('F12', () => undefined);
     app.quit();
@@ -104,5 +130,31 @@ describe('application events', () => {
     control.secondInstance(['--again'], '/', { version: '2.0.0' });
     expect(info).toHaveBeenCalledWith('[second-instance] another start was handed over:', { version: '2.0.0' });
     expect(steps.calls).toEqual(['focusMainWindow']);
+  });
+});
+
+describe('stop signals', () => {
+  it.each([
+    ['SIGINT', 'SIGINT', 130],
+    ['SIGTERM', 'SIGTERM', 143],
+    ['SIGINT', 'SIGTERM', 143],
+  ] as const)('%s quits the orderly way and a following %s exits at once with %i', (first, second, code) => {
+    const target = Object.assign(new EventEmitter(), { exit: vi.fn() });
+    // A library's hook that would raise the signal again.
+    const reraise = vi.fn();
+    target.on(first, reraise);
+    const info = vi.spyOn(log, 'info');
+    const warn = vi.spyOn(log, 'warn');
+    watchStopSignals(target as unknown as NodeJS.Process);
+    target.emit(first);
+    expect(control.quitCalls).toBe(1);
+    expect(steps.calls).toEqual(ORDER);
+    expect(target.exit).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith(`[signal] ${first}: quitting`);
+    target.emit(second);
+    expect(target.exit).toHaveBeenCalledWith(code);
+    expect(control.quitCalls).toBe(1);
+    expect(warn).toHaveBeenCalledWith(`[signal] ${second} during the shut-down: ending now`);
+    expect(reraise).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
-// Application events of the main process and the shut-down clean-up under its watchdog.
+// Application events of the main process, the shut-down clean-up under its watchdog, and the
+// stop signals that lead to it.
+import { constants } from 'node:os';
 import { BrowserWindow, app, globalShortcut } from '../shell';
 import { taAppEnd, taAppStart } from './analytics';
 import { clearUserSession } from './credentials/user-info-store';
@@ -14,6 +16,7 @@ import { clearAllWindows } from './windows/window-utils';
 import { WindowsManager } from './windows-manager';
 
 export const QUIT_TIMEOUT_MS = 5000;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['HttpScreenshotManager.stop', () => HttpScreenshotManager.getInstance().stop()],
@@ -29,15 +32,8 @@ const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['clearFileStore', clearFileStore],
 ];
 
-/**
- * The quit handler. Every step runs even when an earlier one throws, so the credentials and the
- * transfer lists are always cleared; the watchdog ends a shut-down that never returns.
- */
-export function shutdown(): void {
-  const quitTimeout = setTimeout(() => {
-    log.error(`[before-quit] the shut-down did not finish within ${QUIT_TIMEOUT_MS} ms; exiting`);
-    process.exit(0);
-  }, QUIT_TIMEOUT_MS);
+/** Every step runs even when an earlier one throws, so the credentials and the transfer lists are always cleared. */
+function runShutdownSteps(): void {
   for (const [name, step] of SHUTDOWN_STEPS) {
     try {
       step();
@@ -45,7 +41,26 @@ export function shutdown(): void {
       log.error(`[before-quit] ${name} failed:`, error);
     }
   }
-  clearTimeout(quitTimeout);
+}
+
+/**
+ * The shut-down, once however many times a quit is asked for. The watchdog stays armed until the
+ * shell has closed the browser (its storage is written then), and ends a shut-down that never does.
+ */
+function watchShutdown(): void {
+  let started = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  app.on('before-quit', () => {
+    if (started) return;
+    started = true;
+    watchdog = setTimeout(() => {
+      log.error(`[before-quit] the shut-down did not finish within ${QUIT_TIMEOUT_MS} ms; exiting`);
+      process.exit(0);
+    }, QUIT_TIMEOUT_MS);
+    WindowsManager.quitStarted();
+    runShutdownSteps();
+  });
+  app.on('quit', () => clearTimeout(watchdog));
 }
 
 function onSecondInstance(_argv: string[], _workingDirectory: string, additionalData: unknown): void {
@@ -76,5 +91,27 @@ export function registerAppEvents(): void {
   app.on('will-quit', () => void onWillQuit());
   app.on('window-all-closed', () => app.quit());
   app.on('activate', onActivate);
-  app.on('before-quit', shutdown);
+  watchShutdown();
+}
+
+/**
+ * Ctrl+C and a service manager's stop take the client's own way out; a second one ends at once.
+ * Hooks that libraries put on these signals go: the atomic-write helper's re-raises the signal after
+ * its clean-up (which it also runs on exit), so one signal would count as two.
+ */
+export function watchStopSignals(target: Pick<NodeJS.Process, 'on' | 'exit' | 'removeAllListeners'> = process): void {
+  let received = false;
+  for (const signal of STOP_SIGNALS) {
+    target.removeAllListeners(signal);
+    target.on(signal, () => {
+      if (received) {
+        log.warn(`[signal] ${signal} during the shut-down: ending now`);
+        target.exit(128 + constants.signals[signal]);
+        return;
+      }
+      received = true;
+      log.info(`[signal] ${signal}: quitting`);
+      app.quit();
+    });
+  }
 }

@@ -1,5 +1,6 @@
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { BrowserWindow, app, ipcMain, session } from '../shell';
+import { registerWindow, type WindowKind } from './messaging/window-registry';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -12,6 +13,10 @@ export const TEST_CHANNELS = {
   openWindow: 'test:open-window',
 } as const;
 
+// Kinds a test window may be given, so that it may use that kind's channels; the main window's
+// channels stay with the main window.
+const TEST_WINDOW_KINDS: ReadonlySet<unknown> = new Set<WindowKind>(['play', 'dialog', 'screenshot']);
+
 export function testHooksEnabled(env = process.env): boolean {
   return env.CLIENT_TEST_HOOKS === '1';
 }
@@ -22,10 +27,13 @@ export function installTestHooks(): void {
     event.returnValue = args;
   });
   ipcMain.handle(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
-  // A plain window of ours on one of our pages, with the page bridge but no window kind.
-  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown) => {
+  // A plain window of ours on one of our pages, with the page bridge and no window kind unless
+  // the test names one.
+  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
     if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('a path of our origin');
+    if (kind !== undefined && !TEST_WINDOW_KINDS.has(kind)) throw new Error('a kind a test window may have');
     const window = new BrowserWindow({ width: 800, height: 600, webPreferences: { bridge: 'page' } });
+    if (kind !== undefined) registerWindow(window, kind as WindowKind);
     await window.loadURL(`${APP_ORIGIN}${path}`);
     return window.id;
   });

@@ -160,19 +160,29 @@ describe('form submissions', () => {
 });
 
 describe('closing', () => {
-  it.each([
-    ['a tray', 'hidden', true],
-    ['no tray', 'minimised', false],
-  ])('with close-to-tray on and %s, a visible full-screen window leaves full screen and is %s', async (_, _outcome, traySupported) => {
-    const { main, channels, control } = await start({ traySupported });
+  it('with close-to-tray on and a tray, a visible full-screen window leaves full screen and is hidden', async () => {
+    const { main, channels, control } = await start({ traySupported: true });
     main.setFullScreen(true);
     const before = channels().length;
     main.close();
     expect(main.isDestroyed()).toBe(false);
     expect(main.isFullScreen()).toBe(false);
-    expect(control.windowState(main)).toMatchObject(traySupported ? { visible: false } : { visible: true, minimized: true });
+    expect(control.windowState(main)).toMatchObject({ visible: false });
     expect(control.quitCalls).toBe(0);
     expect(channels().slice(before)).not.toContain('main-window-close');
+  });
+
+  it('with close-to-tray on and no tray, quits and says once why the window was not kept', async () => {
+    const { main, channels, control, configStore } = await start({ traySupported: false });
+    const { log } = await import('./logger');
+    vi.mocked(log.info).mockClear();
+    main.setFullScreen(true);
+    main.close();
+    expect(main.isDestroyed()).toBe(true);
+    expect(control.quitCalls).toBe(1);
+    expect(channels().at(-1)).toBe('main-window-close');
+    expect(vi.mocked(log.info).mock.calls.filter(([line]) => String(line).includes('no tray'))).toEqual([[expect.stringContaining('quitting instead')]]);
+    expect(configStore.get('isCloseToTray')).toBe(true);
   });
 
   it('quits on a close the page asked to quit, with close-to-tray on, and keeps the preference', async () => {
@@ -207,6 +217,34 @@ describe('closing', () => {
     expect(manager.mainWindow).toBeNull();
     expect(WindowsManager.hasInstance()).toBe(false);
     expect(WindowsManager.getCurrentWindow()).toBe(main);
+  });
+});
+
+describe('quitting the client', () => {
+  const SHUT_DOWN_LINES = /clearAllWindows|will-quit|主窗口close/;
+
+  it.each([
+    ['the page asks to quit', async () => (await import('./messaging/window-registry')).markQuitOnClose(), (main: import('../shell').BrowserWindow) => main.close()],
+    ['a stop signal quits', async () => undefined, (_main: import('../shell').BrowserWindow, app: import('../shell').App) => app.quit()],
+  ])('closes each window once and runs each shut-down step once when %s', async (_, prepare, quit) => {
+    const { main, shell, registerWindow } = await start({ traySupported: false });
+    const { log } = await import('./logger');
+    vi.mocked(log.info).mockClear();
+    (await import('./lifecycle')).registerAppEvents();
+    const other = new shell.BrowserWindow();
+    registerWindow(other, 'dialog');
+    const closed: number[] = [];
+    for (const window of [main, other]) window.on('closed', () => closed.push(window.id));
+    const ended = vi.fn();
+    shell.app.on('quit', ended);
+    await prepare();
+    quit(main, shell.app);
+    expect(closed.sort()).toEqual([main.id, other.id].sort());
+    expect(ended).toHaveBeenCalledTimes(1);
+    const lines = vi.mocked(log.info).mock.calls.map((args) => args.join(' ')).filter((line) => SHUT_DOWN_LINES.test(line));
+    expect(lines).toEqual([...new Set(lines)]);
+    expect(lines.filter((line) => line.startsWith('[clearAllWindows]'))).toEqual([`[clearAllWindows] closing window ${main.id}`, `[clearAllWindows] closing window ${other.id}`].sort());
+    expect(lines.filter((line) => line.startsWith('[will-quit]'))).toHaveLength(1);
   });
 });
 

@@ -317,6 +317,11 @@ export class WindowsManager {
     if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.setResizable(flag);
   }
 
+  /** From here on every close of the main window is part of the quit under way. */
+  static quitStarted(): void {
+    WindowsManager.quitting = true;
+  }
+
   private onCloseRequest(event: PreventableEvent): void {
     // A quit already under way closes every window; the main window must not refuse it.
     if (WindowsManager.quitting) return;
@@ -324,16 +329,17 @@ export class WindowsManager {
       const window = this.mainWindow;
       if (!window) return;
       const pageAlive = Boolean(liveContents(window));
-      // Without a tray the window is minimised, not hidden, so it stays reachable; closing it
-      // again while minimised quits, as closing a hidden window does.
-      const shown = window.isVisible() && (Tray.isSupported || !window.isMinimized());
-      if (configStore.get('isCloseToTray') && !isQuitOnCloseMarked() && pageAlive && shown) {
-        event.preventDefault();
-        if (window.isFullScreen()) window.setFullScreen(false);
-        if (Tray.isSupported) window.hide();
-        else window.minimize();
-        log.info(Tray.isSupported ? '【主窗口close】隐藏到托盘' : '【主窗口close】没有托盘，最小化');
-        return;
+      if (configStore.get('isCloseToTray') && !isQuitOnCloseMarked() && pageAlive && window.isVisible()) {
+        // Without a tray a hidden window could not be brought back, nor the client quit.
+        if (!Tray.isSupported) {
+          log.info('【主窗口close】close-to-tray is on, but this system has no tray: quitting instead');
+        } else {
+          event.preventDefault();
+          if (window.isFullScreen()) window.setFullScreen(false);
+          window.hide();
+          log.info('【主窗口close】隐藏到托盘');
+          return;
+        }
       }
       this.quitApplication();
     } catch (error) {
@@ -346,6 +352,8 @@ export class WindowsManager {
     if (liveContents(this.mainWindow)) this.send(IpcChannel['main-window-close']);
     ServiceWindowManager.getInstance().closeDialog();
     log.info('【主窗口close】关闭事件, 开始销毁所有的闲置窗口');
+    // The quit closes this window again; that close must go through.
+    WindowsManager.quitStarted();
     app.quit();
   }
 
@@ -362,9 +370,6 @@ export class WindowsManager {
     for (const window of BrowserWindow.getAllWindows()) watch(window);
     app.on('browser-window-created', watch);
     app.on('child-process-gone', (details) => void WindowsManager.__instance__?.onChildProcessGone(details));
-    app.on('before-quit', () => {
-      WindowsManager.quitting = true;
-    });
   }
 
   /** A hung page is reloaded in the window it belongs to. */

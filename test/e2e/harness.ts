@@ -56,6 +56,8 @@ export interface Running {
 
 export interface StartOptions {
   service?: ServiceOptions;
+  /** A double already running, kept across client restarts; the caller closes it. */
+  runningService?: RunningService;
   env?: Record<string, string>;
   dataDir?: string;
 }
@@ -78,7 +80,7 @@ export async function connect(port: number, client: ClientProcess, timeoutMs = 3
 
 /** The service double plus the client attached through its DevTools port. */
 export async function startClient(options: StartOptions = {}): Promise<Running> {
-  const service = await startService({ phones: 200, ...options.service });
+  const service = options.runningService ?? (await startService({ phones: 200, ...options.service }));
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cloudphone-e2e-'));
   const port = await freePort();
   const env = {
@@ -132,7 +134,7 @@ export async function startClient(options: StartOptions = {}): Promise<Running> 
         await client.exited;
         clearTimeout(timer);
       }
-      await service.close();
+      if (!options.runningService) await service.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,19 +2,14 @@ import Conf, { type Options } from 'conf';
 import { safeStorage, type SafeStorage } from '../../shell';
 import { log } from '../logger';
 import { messageOf } from '../../shared/utils/error-message';
+import { isSensitiveField } from '../../shared/utils/sensitive-fields';
+
+export { isSensitiveField, sensitiveFieldNames } from '../../shared/utils/sensitive-fields';
 
 type StoreRecord = Record<string, unknown>;
 
 /** Begins every stored ciphertext; files on disk depend on it, so it never changes. */
 export const encryptedValuePrefix = 'cpenc:v1:';
-
-const normalizeFieldName = (name: string): string => name.replace(/[-_]/g, '').toLowerCase();
-
-// Passwords, access tokens and the streaming credential; the general store's account list and
-// access token are covered by the same names.
-export const sensitiveFieldNames: ReadonlySet<string> = new Set(
-  ['accessKey', 'accessSecretKey', 'password', 'current-token', 'token', 'refreshToken'].map(normalizeFieldName),
-);
 
 export const secureStores = new Set<SecureStore<StoreRecord>>();
 
@@ -27,10 +22,6 @@ export class SafeStorageUnavailableError extends Error {
     super('secret storage is not available');
     this.name = 'SafeStorageUnavailableError';
   }
-}
-
-export function isSensitiveField(key: string): boolean {
-  return sensitiveFieldNames.has(normalizeFieldName(key));
 }
 
 /** Whether credentials are kept encrypted in this run (false: they are blanked on every write). */

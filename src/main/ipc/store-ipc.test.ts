@@ -2,11 +2,34 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSettingsCopy } from '../../bridge/settings-copy';
 
 vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
 vi.mock('../config', () => ({ getConfig: () => ({ BASE_API: 'http://api.test' }) }));
 
 afterEach(() => vi.restoreAllMocks());
+
+type Run = Awaited<ReturnType<typeof start>>;
+
+// A page's settings copy on a memory-shell window; `deliver` hands it the messages sent to its
+// window since the last call and counts the change messages among them.
+function pageCopy(run: Run, window: Run['main']) {
+  const deliveries: Array<(channel: string, args: unknown[]) => void> = [];
+  let seen = 0;
+  const copy = createSettingsCopy({
+    sendSync: (channel, args) => run.control.pageSendSync(window, channel, ...args),
+    invoke: (channel, args) => run.control.pageInvoke(window, channel, ...args),
+    onMessage: (delivery) => deliveries.push(delivery),
+  });
+  const receive = ({ channel, args }: { channel: string; args: unknown[] }) => deliveries.forEach((delivery) => delivery(channel, args));
+  const deliver = () => {
+    const fresh = run.control.sent(window.webContents.id).slice(seen);
+    seen += fresh.length;
+    fresh.forEach(receive);
+    return fresh.filter(({ channel }) => channel === 'store-changed').length;
+  };
+  return { copy, deliver, receive };
+}
 
 async function start() {
   vi.resetModules();
@@ -24,8 +47,13 @@ async function start() {
   registerWindow(main, 'main');
   const play = new shellModule.BrowserWindow();
   registerWindow(play, 'play');
+  const dialog = new shellModule.BrowserWindow();
+  registerWindow(dialog, 'dialog');
+  const service = new shellModule.BrowserWindow();
+  registerWindow(service, 'service');
   const { store } = await import('../stores/general-store');
-  return { ...ipc, control, main, play, store, dataDir };
+  const { log } = await import('../logger');
+  return { ...ipc, control, main, play, dialog, service, store, dataDir, log };
 }
 
 const osError = (code: string, message = `${code}: failed`) => Object.assign(new Error(message), { code });
@@ -126,5 +154,74 @@ describe('settings-store channels', () => {
 
     expect(await control.pageInvoke(play, 'store-delete', 'current-token')).toEqual({ success: true, data: true });
     expect(store.has('current-token')).toBe(false);
+  });
+});
+
+describe('page copies of the store', () => {
+  it('brings a write of one window to every other page in one message, and none to the service window', async () => {
+    const run = await start();
+    const [main, play, dialog] = [run.main, run.play, run.dialog].map((window) => pageCopy(run, window));
+    expect([main, play, dialog].map(({ copy }) => copy.get('hideDrawer'))).toEqual([undefined, undefined, undefined]);
+
+    expect(await play.copy.write({ op: 'set', key: 'hideDrawer', value: true })).toMatchObject({ success: true });
+    expect(play.copy.get('hideDrawer')).toBe(true);
+    expect([main.deliver(), dialog.deliver(), play.deliver()]).toEqual([1, 1, 1]);
+    expect([main.copy.get('hideDrawer'), dialog.copy.get('hideDrawer')]).toEqual([true, true]);
+    expect(run.control.sent(run.service.webContents.id)).toEqual([]);
+
+    expect(main.copy.writeSync({ op: 'delete', key: 'hideDrawer' })).toMatchObject({ success: true });
+    expect([main.deliver(), play.deliver()]).toEqual([1, 1]);
+    expect([main.copy.get('hideDrawer'), play.copy.get('hideDrawer')]).toEqual([undefined, undefined]);
+  });
+
+  it("brings the main process's own writes to every page, and keeps secrets out of every message", async () => {
+    const run = await start();
+    const play = pageCopy(run, run.play);
+    play.copy.get('BASE_API');
+    run.store.set('current-token', 'tok-1');
+    run.store.set({ language: 'en', scaleSize: 2 });
+    expect(play.deliver()).toBe(1);
+    expect([play.copy.get('language'), play.copy.get('scaleSize'), play.copy.get('current-token')]).toEqual(['en', 2, undefined]);
+    expect(JSON.stringify([run.control.sent(), run.control.pageSendSync(run.play, 'store-snapshot')])).not.toContain('tok-1');
+  });
+
+  it('answers a refused write with what the store still holds, and a clear with its defaults', async () => {
+    const run = await start();
+    run.store.set('scaleSize', 2);
+    const [main, play] = [run.main, run.play].map((window) => pageCopy(run, window));
+    play.deliver();
+    expect(play.copy.writeSync({ op: 'clear' })).toMatchObject({ success: false, after: { values: { scaleSize: 2 } } });
+    expect(play.copy.get('scaleSize')).toBe(2);
+    expect(run.log.error).toHaveBeenCalledWith('Store operation failed:', 'clear is only allowed from the main window');
+
+    expect(await main.copy.write({ op: 'clear' })).toMatchObject({ success: true, after: { values: { BASE_API: 'http://api.test', isSyncActive: false }, deleted: ['scaleSize'] } });
+    expect(main.copy.get('scaleSize')).toBeUndefined();
+    expect(play.deliver()).toBe(1);
+    expect([play.copy.get('scaleSize'), play.copy.get('BASE_API')]).toEqual([undefined, 'http://api.test']);
+  });
+
+  it('has a page hold the new value when the language or the sync state change is announced', async () => {
+    const run = await start();
+    const page = pageCopy(run, run.main);
+    page.copy.get('language');
+    run.store.set('language', 'en');
+    run.store.set('isSyncActive', true);
+    const heard: unknown[] = [];
+    for (const message of run.control.sent(run.main.webContents.id)) {
+      page.receive(message);
+      if (message.channel === 'CHANGE_LANGUAGE') heard.push(page.copy.get('language'));
+      if (message.channel === 'CHANGE_IS_SYNC_ACTIVE') heard.push(page.copy.get('isSyncActive'));
+    }
+    expect(heard).toEqual(['en', true]);
+  });
+
+  it.each([
+    ['an unknown operation', { op: 'rename', key: 'a' }],
+    ['no operation', 'set'],
+    ['an empty key', { op: 'set', key: '', value: 1 }],
+  ])('refuses a write with %s', async (_, write) => {
+    const run = await start();
+    expect(await run.control.pageInvoke(run.play, 'store-write', write)).toMatchObject({ success: false, error: { code: 'UNKNOWN_ERROR' } });
+    expect(run.control.sent()).toEqual([]);
   });
 });

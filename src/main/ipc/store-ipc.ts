@@ -1,10 +1,13 @@
+import { isDeepStrictEqual } from 'node:util';
+import type { StoreChange, StoreWrite, StoreWriteReply } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
-import type { WebContents } from '../../shell';
-import { isSensitiveField } from '../credentials/secure-store';
+import { isPageReadableKey } from '../../shared/utils/sensitive-fields';
+import { BrowserWindow, type WebContents } from '../../shell';
 import { log } from '../logger';
+import { isChannelAllowed } from '../messaging/channel-access';
+import { handle, handleSync, sendToPage } from '../messaging/typed-ipc';
 import { windowKindOf } from '../messaging/window-registry';
-import { store } from '../stores/general-store';
-import { handle, handleSync } from '../messaging/typed-ipc';
+import { setStoreChangeListener, store } from '../stores/general-store';
 
 export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 
@@ -54,7 +57,7 @@ function requireKey(key: unknown): string {
 }
 
 // Secrets (the access token) can be written and deleted by pages but never read back.
-const readable = (key: string) => !isSensitiveField(key);
+const readable = isPageReadableKey;
 const readKey = (key: unknown) => {
   const name = requireKey(key);
   return readable(name) ? store.get(name) : undefined;
@@ -101,8 +104,97 @@ function syncAnswer<T>(operation: string, failed: T, action: (event: { sender: W
   };
 }
 
-/** The general store for every window: four synchronous channels and nine with coded replies. */
+// Pages keep a copy of the readable settings. Every change, whoever made it, is one message to
+// every page carrying the changed keys, numbered so that a copy applies them in the store's order.
+let revision = 0;
+
+type StoreRecord = Record<string, unknown>;
+
+function changeBetween(next: StoreRecord, previous: StoreRecord): Omit<StoreChange, 'revision'> {
+  const values: StoreRecord = {};
+  const deleted: string[] = [];
+  for (const key of new Set([...Object.keys(previous), ...Object.keys(next)])) {
+    if (!readable(key)) continue;
+    if (!Object.hasOwn(next, key)) deleted.push(key);
+    else if (!Object.hasOwn(previous, key) || !isDeepStrictEqual(next[key], previous[key])) values[key] = next[key];
+  }
+  return { values, deleted };
+}
+
+function announceChange(next: StoreRecord, previous: StoreRecord): void {
+  const { values, deleted } = changeBetween(next, previous);
+  if (deleted.length === 0 && Object.keys(values).length === 0) return;
+  revision += 1;
+  const change: StoreChange = { revision, values, deleted };
+  for (const window of BrowserWindow.getAllWindows()) {
+    // Runs inside the store's write: a window going away must not fail it or the other windows.
+    try {
+      const contents = window.webContents;
+      if (window.isDestroyed() || contents.isDestroyed()) continue;
+      if (isChannelAllowed(windowKindOf(contents), IpcChannel['store-snapshot'], 'sync')) sendToPage(contents, IpcChannel['store-changed'], change);
+    } catch (error) {
+      log.error('Store change not sent to a window:', error instanceof Error ? error.message : error);
+    }
+  }
+}
+
+const snapshot = () => ({ revision, values: readableRecord(store.store) });
+
+// The top-level keys a write may change; a dotted key is a path inside its first part.
+function touchedKeys(write: unknown): string[] {
+  if (!isWrite(write)) return [];
+  const top = (key: unknown) => (typeof key === 'string' && key !== '' ? [key.split('.')[0]] : []);
+  if (write.op === 'set' || write.op === 'delete') return top(write.key);
+  if (write.op === 'set-multiple') return typeof write.record === 'object' && write.record !== null ? Object.keys(write.record).flatMap(top) : [];
+  return Object.keys(store.store);
+}
+
+const WRITE_OPS: ReadonlySet<unknown> = new Set<StoreWrite['op']>(['set', 'delete', 'clear', 'set-multiple']);
+const isWrite = (write: unknown): write is StoreWrite => typeof write === 'object' && write !== null && WRITE_OPS.has((write as { op?: unknown }).op);
+
+function runWrite(sender: WebContents, write: unknown): true {
+  if (!isWrite(write)) throw new TypeError('an unknown store write');
+  if (write.op === 'set') return setKey(write.key, write.value);
+  if (write.op === 'delete') return deleteKey(write.key);
+  if (write.op === 'clear') return clearStore(sender);
+  return setMultiple(sender, write.record);
+}
+
+// The touched keys as the store now holds them, so the writing page's copy holds the outcome at
+// once, a failed write included; a store that cannot be read leaves the page to the messages.
+function stateOf(keys: readonly string[], clearing: boolean): StoreChange | undefined {
+  try {
+    const record = store.store;
+    const values: StoreRecord = {};
+    const deleted: string[] = [];
+    for (const key of new Set(clearing ? [...keys, ...Object.keys(record)] : keys)) {
+      if (!readable(key)) continue;
+      if (Object.hasOwn(record, key)) values[key] = record[key];
+      else deleted.push(key);
+    }
+    return { revision, values, deleted };
+  } catch (error) {
+    log.error('Store read after a write failed:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+function writeFromPage(sender: WebContents, write: unknown): StoreWriteReply {
+  let keys: string[] = [];
+  const reply = safeStoreOperation(() => {
+    keys = touchedKeys(write);
+    return runWrite(sender, write);
+  });
+  return { ...reply, after: stateOf(keys, isWrite(write) && write.op === 'clear') };
+}
+
+/** The general store for every window: the page copy's channels, four synchronous channels and nine with coded replies. */
 export function registerStoreIpc(): void {
+  setStoreChangeListener(announceChange);
+  handleSync(IpcChannel['store-snapshot'], syncAnswer('snapshot', undefined, snapshot));
+  handleSync(IpcChannel['store-write-sync'], (event, write) => writeFromPage(event.sender, write));
+  handle(IpcChannel['store-write'], (event, write) => writeFromPage(event.sender, write));
+
   handleSync(IpcChannel['store-get'], syncAnswer<unknown>('get', undefined, (_event, key) => readKey(key)));
   handleSync(IpcChannel['store-set-sync'], syncAnswer<boolean>('set', false, (_event, key, value) => setKey(key, value)));
   handleSync(IpcChannel['store-delete-sync'], syncAnswer<boolean>('delete', false, (_event, key) => deleteKey(key)));

@@ -83,6 +83,7 @@ export const INVOKE_ACCESS: { readonly [C in InvokeChannel]: Kinds } = {
   [IpcChannel['store-get-multiple']]: PAGES,
   [IpcChannel['store-set-multiple']]: PAGES,
   [IpcChannel['store-get-all']]: PAGES,
+  [IpcChannel['store-write']]: PAGES,
 
   [IpcChannel['is-update-available']]: MAIN,
 
@@ -240,6 +241,8 @@ export const SYNC_ACCESS: { readonly [C in SyncChannel]: Kinds } = {
   [IpcChannel['store-set-sync']]: PAGES,
   [IpcChannel['store-delete-sync']]: PAGES,
   [IpcChannel['store-clear-sync']]: PAGES,
+  [IpcChannel['store-snapshot']]: PAGES,
+  [IpcChannel['store-write-sync']]: PAGES,
 };
 
 const TABLES: Record<MessageKind, Readonly<Record<string, Kinds>>> = { invoke: INVOKE_ACCESS, send: SEND_ACCESS, sync: SYNC_ACCESS };

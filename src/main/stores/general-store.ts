@@ -19,6 +19,15 @@ const isLanguage = (value: unknown): value is Language => LANGUAGES.has(value);
 export let store: GeneralStore;
 
 let languageChangeHandler: ((language: string) => void) | undefined;
+let storeChangeListener: ((next: Record<string, unknown>, previous: Record<string, unknown>) => void) | undefined;
+
+/**
+ * Runs on every change, before the language and sync-state announcements go out, so a page that
+ * hears of one already holds the new value; a later call replaces the earlier one.
+ */
+export function setStoreChangeListener(listener: (next: Record<string, unknown>, previous: Record<string, unknown>) => void): void {
+  storeChangeListener = listener;
+}
 
 /** The one function run on a language change; a later call replaces the earlier one. */
 export function setLanguageChangeHandler(handler: (language: string) => void): void {
@@ -55,6 +64,7 @@ export function openGeneralStore(): GeneralStore {
     clearInvalidConfig: true,
     volatileKeys: [CURRENT_TOKEN_KEY],
   });
+  store.onDidAnyChange((next, previous) => storeChangeListener?.(next ?? {}, previous ?? {}));
   store.onDidChange('isSyncActive', onSyncActiveChange);
   store.onDidChange('language', onLanguageChange);
   return store;

@@ -143,6 +143,11 @@ export const IpcChannel = {
   'store-get-multiple': 'store-get-multiple',
   'store-set-multiple': 'store-set-multiple',
   'store-get-all': 'store-get-all',
+  // The page-side copy: filled once, written through, kept current by one change message
+  'store-snapshot': 'store-snapshot',
+  'store-write-sync': 'store-write-sync',
+  'store-write': 'store-write',
+  'store-changed': 'store-changed',
 
   // Updater
   'check-update': 'check-update',

@@ -51,6 +51,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let lock: InstanceLock | null = null;
   let ready = false;
   let quitting = false;
+  // While a quit asks its listeners and closes the windows.
+  let quitAsked = false;
   let relaunchArgs: string[] | null = null;
   const readyWaiters: Array<() => void> = [];
   const switches = new Map<string, string>();
@@ -146,20 +148,28 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       BrowserWindowImpl.getFocusedWindow()?.focus();
     }
     quit(): void {
-      if (quitting) return;
-      const before = preventableEvent();
-      this.emitEvent('before-quit', before);
-      if (before.defaultPrevented) return;
-      for (const window of [...windows.values()]) window.close();
-      if (windows.size > 0) return;
-      const will = preventableEvent();
-      this.emitEvent('will-quit', will);
-      if (will.defaultPrevented) return;
+      // Closing windows during a quit may ask for another quit; the one under way stands for it.
+      if (quitting || quitAsked) return;
+      quitAsked = true;
+      const agreed = this.askToQuit();
+      quitAsked = false;
+      if (!agreed) return;
       quitting = true;
       void runtime.close().finally(() => {
         this.emitEvent('quit');
         finish(0);
       });
+    }
+    // Any listener and any window may still refuse.
+    private askToQuit(): boolean {
+      const before = preventableEvent();
+      this.emitEvent('before-quit', before);
+      if (before.defaultPrevented) return false;
+      for (const window of [...windows.values()]) window.close();
+      if (windows.size > 0) return false;
+      const will = preventableEvent();
+      this.emitEvent('will-quit', will);
+      return !will.defaultPrevented;
     }
     exit(code = 0): void {
       quitting = true;
@@ -182,7 +192,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         windowOptions,
         (window) => {
           windows.delete(window.id);
-          if (windows.size === 0 && !quitting) app.emitEvent('window-all-closed');
+          if (windows.size === 0 && !quitting && !quitAsked) app.emitEvent('window-all-closed');
         },
         setup,
       );

@@ -116,6 +116,9 @@ export class ChromiumRuntime {
       viewport: null,
       // Chromium refuses its sandbox only to root; every other user keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
+      // Interrupt and terminate are the client's to handle: its shut-down closes the browser.
+      handleSIGINT: false,
+      handleSIGTERM: false,
       args,
     });
     this.context.on('close', () => {

@@ -46,7 +46,7 @@ export class MemoryApp extends TypedEmitter<AppEvents> implements App {
   readonly relaunched: RelaunchOptions[] = [];
   badgeCount = 0;
   lockHeld = true;
-  /** Set while `quit` closes the windows, so their closing does not count as "all closed". */
+  /** Set while `quit` asks and closes the windows, so their closing does not count as "all closed". */
   quitting = false;
   private readonly switches = new Map<string, string>();
   readonly commandLine = {
@@ -139,22 +139,25 @@ export class MemoryApp extends TypedEmitter<AppEvents> implements App {
   /** Asks before-quit, closes every window (each may refuse), then will-quit and quit. */
   quit(): void {
     this.quitCalls += 1;
+    // Closing windows during a quit may ask for another quit; the one under way stands for it.
+    if (this.quitting) return;
+    this.quitting = true;
+    const agreed = this.askToQuit();
+    this.quitting = false;
+    if (agreed) this.emitEvent('quit');
+  }
+
+  private askToQuit(): boolean {
     const beforeQuit = preventableEvent();
     this.emitEvent('before-quit', beforeQuit);
-    if (beforeQuit.defaultPrevented) return;
-    this.quitting = true;
+    if (beforeQuit.defaultPrevented) return false;
     for (const window of [...this.windows.windows]) {
       window.close();
-      if (!window.isDestroyed()) {
-        this.quitting = false;
-        return;
-      }
+      if (!window.isDestroyed()) return false;
     }
     const willQuit = preventableEvent();
     this.emitEvent('will-quit', willQuit);
-    this.quitting = false;
-    if (willQuit.defaultPrevented) return;
-    this.emitEvent('quit');
+    return !willQuit.defaultPrevented;
   }
 
   exit(code = 0): void {
