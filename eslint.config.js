@@ -53,12 +53,13 @@ const mainUsesTheShellDoor = zone(
   'The main process reaches the shell through src/shell/index.ts; only src/main/shell-setup.ts picks a backend.',
   ['index.ts'],
 );
-// Tests of the main process run on the recording backend, never on the real one.
+// Tests of the main process run on the recording backend, never on the real one, and may build
+// shell events with the backends' shared parts.
 const mainTestsUseMemory = zone(
   'src/main',
   'src/shell',
-  'Main-process tests use the shell door or the memory backend.',
-  ['index.ts', 'memory'],
+  'Main-process tests use the shell door, the memory backend or the shell\'s shared parts.',
+  ['index.ts', 'memory', 'common'],
 );
 const shellSetupPicksBackend = zone(
   'src/main',

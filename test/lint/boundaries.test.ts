@@ -83,6 +83,7 @@ const rows: Row[] = [
   [main, "import '@renderer/i18n';", null],
   [mainTest, "import '../shell/chromium';", ZONE],
   [mainTest, "import '../shell/memory';", null],
+  [mainTest, "import '../shell/common/emitter';", null],
   ['src/main/shell-setup.ts', "import '../shell/chromium';", null],
 
   // Main-process output goes through the logger; channels through the typed doors.
