@@ -1,35 +1,19 @@
 // Builds the pages (Vite), the main process and the bridges (esbuild) into dist/.
 // With --if-needed it does nothing when dist/ is newer than every source file.
-import { build as esbuild } from 'esbuild';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildIsFresh, buildStamp } from './build-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const stamp = join(dist, '.build-stamp');
+const stamp = buildStamp(root);
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
-function newestMtime(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts')) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
-
-const inputs = ['src', 'service', 'package.json', 'package-lock.json', 'vite.config.ts', 'scripts/build.mjs'].map((p) => join(root, p)).filter(existsSync);
-
-if (process.argv.includes('--if-needed') && existsSync(stamp)) {
-  const built = statSync(stamp).mtimeMs;
-  if (inputs.every((p) => newestMtime(p) <= built)) process.exit(0);
-}
+if (process.argv.includes('--if-needed') && buildIsFresh(root)) process.exit(0);
 
 const started = Date.now();
-const { build: viteBuild } = await import('vite');
+const [{ build: viteBuild }, { build: esbuild }] = await Promise.all([import('vite'), import('esbuild')]);
 await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
 
 const common = {
@@ -41,9 +25,23 @@ const common = {
 };
 
 await Promise.all([
+  // Split, so that what the main process imports later (and the packages it alone uses) is read
+  // only then; the chunks sit beside the entry, whose folder the client finds its files from.
   esbuild({
     ...common,
-    entryPoints: { 'main/index': join(root, 'src/main/index.ts'), 'service/cli': join(root, 'service/cli.ts') },
+    entryPoints: { index: join(root, 'src/main/index.ts') },
+    outdir: join(dist, 'main'),
+    splitting: true,
+    chunkNames: '[name]-[hash]',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  }),
+  esbuild({
+    ...common,
+    // The launcher runs the double in its own process through service/server.
+    entryPoints: { 'service/cli': join(root, 'service/cli.ts'), 'service/server': join(root, 'service/server.ts') },
     outdir: dist,
     platform: 'node',
     format: 'esm',

@@ -1,38 +1,44 @@
 // npm start: builds when needed, starts the local service double unless BASE_API points elsewhere,
 // then the client. Arguments after `--` go to the client (for example --smoke).
+// The build check runs here (it only reads file times); the double runs in this process beside the
+// client, listening before the client is spawned, so neither waits for another process to start.
 import { spawn, spawnSync } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildIsFresh } from './build-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 
-const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs'), '--if-needed'], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
+if (!buildIsFresh(root)) {
+  const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
-/** Starts the double on a free loopback port and resolves its address from its one line. */
-function startDouble() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, 'dist/service/cli.js')], {
-      env: { ...process.env, SERVICE_PORT: process.env.SERVICE_PORT ?? '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (!match) return reject(new Error(`unexpected output from the service double: ${line}`));
-      console.log(line);
-      resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the service double exited (${code})`)));
-  });
+function readCount(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+/** Starts the double on a loopback port (a free one unless SERVICE_PORT names one). */
+async function startDouble() {
+  const { startService } = await import(pathToFileURL(join(root, 'dist/service/server.js')).href);
+  const service = await startService({ port: readCount('SERVICE_PORT', 0), phones: readCount('SERVICE_PHONES', 3000) });
+  console.log(`service double listening on ${service.url}`);
+  return service;
 }
 
 const env = { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'production' };
 let double;
 if (!process.env.BASE_API) {
-  double = await startDouble();
+  try {
+    double = await startDouble();
+  } catch (error) {
+    console.error(`service double failed to start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   env.BASE_API = double.url;
   env.BASE_SDK_API ??= double.url;
   env.WIN_CLIENT_NO ??= 'DEV-CLIENT-0001';
@@ -46,6 +52,7 @@ const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist
 process.on('SIGINT', () => undefined);
 process.on('SIGTERM', () => client.kill('SIGTERM'));
 client.once('exit', (code, signal) => {
-  double?.child.kill();
-  process.exit(code ?? (signal ? 1 : 0));
+  const done = () => process.exit(code ?? (signal ? 1 : 0));
+  if (double) double.close().then(done, done);
+  else done();
 });

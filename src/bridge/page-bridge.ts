@@ -65,6 +65,7 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
   const { boot } = transport;
   // First to hear every message, so a page's own listeners already read what a change brought.
   const settings = createSettingsCopy(transport);
+  settings.prime();
   const listeners = new Map<string, Subscription[]>();
   transport.onMessage((channel, args) => {
     for (const { run } of [...(listeners.get(channel) ?? [])]) {

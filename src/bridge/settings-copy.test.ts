@@ -52,6 +52,17 @@ describe('settings copy: reading', () => {
     expect(sendSync).toHaveBeenCalledTimes(1);
   });
 
+  it('fills while the page loads, and leaves a failed fill to the first read', () => {
+    const { copy, sendSync, fills } = setup();
+    sendSync.mockImplementationOnce(() => {
+      throw new Error('sync call refused (403)');
+    });
+    copy.prime();
+    expect(copy.get('language')).toBe('en');
+    copy.prime();
+    expect(fills()).toBe(2);
+  });
+
   it('throws while the store gives no snapshot, and fills on the next read that gets one', () => {
     const { copy, sendSync } = setup();
     sendSync.mockReturnValueOnce(undefined);

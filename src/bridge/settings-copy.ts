@@ -13,6 +13,8 @@ export interface SettingsTransport {
 }
 
 export interface SettingsCopy {
+  /** Fills the copy while the page loads; a failure is left to the first read, which tries again. */
+  prime(): void;
   /** A fresh copy of the key's value; throws when the copy cannot be filled. */
   get(key: unknown): unknown;
   /** Blocks until the store has written; the copy holds the outcome when it returns. */
@@ -141,6 +143,13 @@ export function createSettingsCopy(transport: SettingsTransport): SettingsCopy {
   };
 
   return {
+    prime() {
+      try {
+        if (!filled) fill();
+      } catch {
+        filled = false;
+      }
+    },
     get(key) {
       if (!isPlainKey(key)) return typeof key === 'string' && key !== '' ? transport.sendSync(IpcChannel['store-get'], [key]) : undefined;
       if (!filled) fill();

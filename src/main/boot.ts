@@ -1,14 +1,15 @@
 // The load sequence of the main process, run once the shell is installed. The lock comes first:
-// a start that loses it registers no handler, writes no log file and opens no store.
+// a start that loses it registers no handler, writes no log file and opens no store. The browser is
+// launched as soon as its switches are set; the stores, the subsystems and their packages load
+// while it starts, and the identity request goes out before it is ready.
 import { app, crashReporter, currentShell } from '../shell';
 import { commandLines, printSwitches } from './command-lines';
 import { environment, getConfig, normalizeAppUserModelId } from './config';
-import { registerAppEvents } from './lifecycle';
 import { changeLogConfig } from './log-service';
 import { log } from './logger';
-import { startApp } from './start-app';
-import { openStores } from './stores/open-stores';
 import { formatNow } from './windows/window-utils';
+
+const loadStartUp = () => Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant')]);
 
 const startTime = process.hrtime.bigint();
 
@@ -36,7 +37,7 @@ function logVersions(version: string): void {
   log.info(`[main] shell ${currentShell().backendName} ${app.shellVersion}, node ${process.versions.node}, v8 ${process.versions.v8}, application ${version}`);
 }
 
-function onShellReady(version: string): Promise<void> {
+function onShellReady(version: string, startApp: () => Promise<void>): Promise<void> {
   logVersions(version);
   log.info(`[main] the shell was ready after ${(Number(process.hrtime.bigint() - startTime) / 1e6).toFixed(3)} 毫秒`);
   printSwitches();
@@ -51,22 +52,26 @@ export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootO
     return false;
   }
   changeLogConfig();
-  if (app.isReady()) logVersions(version);
+  const wasReady = app.isReady();
+  if (wasReady) logVersions(version);
   // Windows inherit it, so every page sees the build mode of this run.
   process.env.NODE_ENV = environment;
   log.info('【主进程】开始加载:', formatNow());
   applyWindowsAppUserModelId();
-  openStores();
   commandLines();
-  let started: Promise<void>;
-  if (app.isReady()) {
-    started = startApp();
-  } else {
+  let launched: Promise<void> | undefined;
+  if (!wasReady) {
     startCrashReport();
-    started = app.whenReady().then(() => onShellReady(version));
+    launched = launch();
+    // Awaited below, once the rest has loaded.
+    launched.catch(() => undefined);
   }
+  const [{ startApp }, { openStores }, { registerAppEvents }, { requestClientSecureDataEarly }] = await loadStartUp();
+  openStores();
+  if (!wasReady) requestClientSecureDataEarly();
+  const started = wasReady ? startApp() : app.whenReady().then(() => onShellReady(version, startApp));
   started.catch((error: unknown) => log.error('[startApp] start-up failed:', error));
   registerAppEvents();
-  if (!app.isReady()) await launch();
+  await launched;
   return true;
 }

@@ -122,6 +122,27 @@ describe('getClientSecureData', () => {
     expect(await bootstrapCount()).toBe(1);
   });
 
+  // The request sent while the shell launches is used once, and only for the address it went to.
+  it.each([
+    ['the same double', false],
+    ['another double', true],
+  ])('takes the early identity reply sent to %s at most once', async (_, elsewhere) => {
+    const other = await startTestService();
+    try {
+      const run = await start();
+      config.BASE_API = elsewhere ? other.url : service.url;
+      run.requestClientSecureDataEarly();
+      config.BASE_API = service.url;
+      await run.merchant.client.getClientSecureData();
+      await run.merchant.client.getClientSecureData();
+      expect(run.isClientInfoReady()).toBe(true);
+      expect(await bootstrapCount()).toBe(2);
+      expect((await control(other)).counters[CLIENT_SECURE_DATA_PATH] ?? 0).toBe(elsewhere ? 1 : 0);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('builds the update feed request from the identity', async () => {
     const run = await start();
     run.refresh({ cuid: 'cu-1' });

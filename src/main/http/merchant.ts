@@ -27,12 +27,31 @@ function withoutSecrets(data: unknown): unknown {
 }
 
 
+let early: { url: string; clientNo: string; reply: ReturnType<typeof bootstrapClient.get<Envelope>> } | undefined;
+
+/** Sends the identity request while the shell launches; the first fetch for the same address takes its reply. */
+export function requestClientSecureDataEarly(): void {
+  const clientNo = buildClientNo();
+  const url = getConfig().BASE_API + CLIENT_SECURE_DATA_PATH;
+  const reply = bootstrapClient.get<Envelope>(url, { params: { clientNo } });
+  // A failure is met (and logged) by the fetch that takes it.
+  reply.catch(() => undefined);
+  early = { url, clientNo, reply };
+}
+
+function takeEarlyReply(url: string, clientNo: string) {
+  const taken = early;
+  early = undefined;
+  return taken && taken.url === url && taken.clientNo === clientNo ? taken.reply : undefined;
+}
+
 async function fetchClientSecureData(): Promise<Record<string, unknown> | undefined> {
   const clientNo = buildClientNo();
   const params = { clientNo };
   log.info('【getClientSecureData】 clientNo: ', clientNo, params);
   try {
-    const reply = await bootstrapClient.get<Envelope>(getConfig().BASE_API + CLIENT_SECURE_DATA_PATH, { params });
+    const url = getConfig().BASE_API + CLIENT_SECURE_DATA_PATH;
+    const reply = await (takeEarlyReply(url, clientNo) ?? bootstrapClient.get<Envelope>(url, { params }));
     const envelope = reply.data ?? {};
     log.info('【getClientSecureData】 reply:', { ...envelope, data: withoutSecrets(envelope.data) });
     // A refusal is no identity: the stored copy stays and the fallback is used.
