@@ -140,7 +140,8 @@ export async function run(): Promise<Figure[]> {
         measured: median(latencies),
         baseline: trip,
         baselineIs: 'one synchronous round trip from a page to the main process',
-        goal: { below: 16 },
+        // The write's own trip, the store's file write and one message to the other page.
+        goal: { ratioAtMost: 4 },
         details: { writes: WRITES },
       }),
       figure({
@@ -149,7 +150,7 @@ export async function run(): Promise<Figure[]> {
         measured: worst,
         baseline: Math.max(...roundTrips),
         baselineIs: 'the slowest synchronous round trip from a page to the main process',
-        goal: { below: 50 },
+        goal: { ratioAtMost: 4 },
         details: { writes: WRITES },
       }),
     ];

@@ -67,10 +67,22 @@ describe('start-up', () => {
     expect(logText()).toContain(`[main] shell memory 137.0.7151.55, node ${process.versions.node}, v8 ${process.versions.v8}, application 1.2.3`);
   });
 
-  it('warns once, without waiting, when secure storage is unavailable', async () => {
-    const { control } = await startClient({ secretStorage: false });
-    expect(control.dialogs).toHaveLength(1);
-    expect(control.dialogs[0]).toMatchObject({ kind: 'message', answer: undefined, options: { type: 'warning', title: '系统提示', buttons: ['确定'] } });
+  it.each([
+    ['a first start with nothing stored', false, 0],
+    ['credentials stored by an earlier run', true, 1],
+  ])('without secure storage, warns about lost credentials once, without waiting, above the shown main window: %s', async (_, storedEarlier, boxes) => {
+    if (storedEarlier) {
+      await startClient();
+      (await import('./stores/general-store')).store.set('current-token', 'tok-1');
+    }
+    const { control, BrowserWindow } = await startClient({ secretStorage: false });
+    await new Promise((resolve) => setImmediate(resolve));
+    const [main] = BrowserWindow.getAllWindows();
+    expect(control.dialogs).toHaveLength(boxes);
+    if (boxes) {
+      expect(main.isVisible()).toBe(true);
+      expect(control.dialogs[0]).toMatchObject({ kind: 'message', window: main, answer: undefined, options: { type: 'warning', title: '系统提示', buttons: ['确定'], parent: main } });
+    }
     expect(control.registeredShortcuts()).toContain('F12');
   });
 });

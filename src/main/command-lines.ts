@@ -3,6 +3,7 @@
 import { totalmem } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { app } from '../shell';
+import { log } from './logger';
 
 const WEBRTC_FEATURES = 'enable-features';
 const ANGLE = 'use-angle';
@@ -50,5 +51,5 @@ export function commandLines(platform: NodeJS.Platform = process.platform, memor
 /** Console lines naming the switches that decide the engine's look and media paths. */
 export function printSwitches(): void {
   const { commandLine } = app;
-  for (const name of [WEBRTC_FEATURES, 'disable-features', ANGLE]) console.log(`[commandLines] ${name}=${commandLine.getSwitchValue(name)}`);
+  for (const name of [WEBRTC_FEATURES, 'disable-features', ANGLE]) log.info(`[commandLines] ${name}=${commandLine.getSwitchValue(name)}`);
 }

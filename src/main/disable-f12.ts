@@ -1,8 +1,9 @@
 import { globalShortcut } from '../shell';
+import { log } from './logger';
 
 /** Takes F12 so that it opens no developer tools; the shut-down releases it with the other shortcuts. */
 export const Disablef12 = {
   Disablef12(): void {
-    globalShortcut.register('F12', () => console.log('[Disablef12] F12 is disabled'));
+    globalShortcut.register('F12', () => log.info('[Disablef12] F12 is disabled'));
   },
 };

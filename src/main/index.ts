@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PAGE_READY } from '../shared/types/test-hooks';
 import { messageOf } from '../shared/utils/error-message';
-import { app, installShell, ipcMain } from '../shell';
+import { app, installShell } from '../shell';
 import { boot } from './boot';
 import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
 import { watchStopSignals } from './lifecycle';
 import { log } from './logger';
+import { on } from './messaging/typed-ipc';
 import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
 
@@ -20,12 +21,12 @@ const SMOKE_TIMEOUT_MS = 60_000;
 
 function watchSmoke(): void {
   const timer = setTimeout(() => {
-    console.error(`smoke failed: the main page did not report ready within ${SMOKE_TIMEOUT_MS / 1000} s`);
+    log.error(`smoke failed: the main page did not report ready within ${SMOKE_TIMEOUT_MS / 1000} s`);
     app.exit(1);
   }, SMOKE_TIMEOUT_MS);
-  ipcMain.once(PAGE_READY, () => {
+  on(PAGE_READY, () => {
     clearTimeout(timer);
-    console.log(`smoke ok ${Math.round(performance.now() - startedAt)}`);
+    log.info(`smoke ok ${Math.round(performance.now() - startedAt)}`);
     app.exit(0);
   });
 }
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
     },
     // The Chromium shell cannot quit before its browser runs; nothing is open yet, so exit directly.
     quitWithoutLock() {
-      console.log('[main] another instance is running; it was brought to the front');
+      log.info('[main] another instance is running; it was brought to the front');
       process.exit(0);
     },
   });

@@ -39,11 +39,12 @@ async function load(prepare?: (logs: string) => void) {
   const catchErrors = vi.spyOn(log, 'catchErrors').mockReturnValue(() => undefined);
   // The start-up clean-up also reports on the console; keep test output quiet.
   const quiet = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error')].map((spy) => spy.mockImplementation(() => undefined));
+  const consoleOnly = vi.spyOn(log, 'consoleOnly').mockImplementation(() => undefined);
   service.changeLogConfig();
   for (const spy of quiet) spy.mockRestore();
   log.transports.console.level = false;
   const fileText = () => readFileSync(join(logsDir, 'main.log'), 'utf8');
-  return { service, log, catchErrors, fileText };
+  return { service, log, catchErrors, fileText, consoleOnly };
 }
 
 beforeEach(() => {
@@ -122,18 +123,19 @@ describe('the file log', () => {
 
   it('stops for good on a full disk: one warning, the three oldest archives freed, no later line', async () => {
     const archives = [archive(2025, 3, 2), archive(2025, 2, 20), archive(2025, 2, 25), archive(2025, 2, 10), archive(2025, 3, 1)];
-    const { log, service, fileText } = await load((logs) => {
+    const { log, service, fileText, consoleOnly } = await load((logs) => {
       mkdirSync(logs, { recursive: true });
       for (const name of archives) writeFileSync(join(logs, name), 'x\n');
     });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    consoleOnly.mockClear();
+    const warn = { calls: () => consoleOnly.mock.calls.filter(([level]) => level === 'warn') };
     log.info('[test] before');
     failure.write = errno('ENOSPC');
     log.info('[test] during');
     log.info('[test] again');
     failure.write = null;
     log.info('[test] after');
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.calls()).toHaveLength(1);
     expect(service.isFileLogStopped).toBe(true);
     expect(readdirSync(logsDir).sort()).toEqual([archive(2025, 3, 1), archive(2025, 3, 2), 'main.log']);
     expect(fileText()).toContain('[test] before');
@@ -145,22 +147,20 @@ describe('the file log', () => {
     ['another rename failure keeps logging', errno('EACCES'), false],
   ])('%s', async (_name, error, stops) => {
     const { log, service, fileText } = await load();
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const consoleOnly = vi.spyOn(log, 'consoleOnly');
     log.info('[test] fill');
     log.transports.file.maxSize = 10;
     failure.rename = error;
     log.info('[test] next');
-    expect(consoleError).toHaveBeenCalledWith('Could not rotate log', error);
+    expect(consoleOnly).toHaveBeenCalledWith('error', 'Could not rotate log', error);
     expect(service.isFileLogStopped).toBe(stops);
     expect(fileText().includes('[test] next')).toBe(!stops);
   });
 
   it('stops without deleting anything when the file cannot be opened', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { service } = await load(() => writeFileSync(logsDir, 'a file where the folder should be'));
+    const { service, consoleOnly } = await load(() => writeFileSync(logsDir, 'a file where the folder should be'));
     expect(service.isFileLogStopped).toBe(true);
-    expect(warn).toHaveBeenCalledWith('【日志】日志文件不可用，已停止写入日志文件', expect.anything());
+    expect(consoleOnly).toHaveBeenCalledWith('warn', '【日志】日志文件不可用，已停止写入日志文件', expect.anything());
     expect(readFileSync(logsDir, 'utf8')).toBe('a file where the folder should be');
   });
 

@@ -78,7 +78,7 @@ export function tryFreeLogDiskSpace(directory = LOG_DIRECTORY): void {
   try {
     names = readdirSync(directory);
   } catch (error) {
-    console.error('【日志清理】磁盘满时读取日志目录失败：', directory, error);
+    log.consoleOnly('error', '【日志清理】磁盘满时读取日志目录失败：', directory, error);
     return;
   }
   const archives = names
@@ -89,7 +89,7 @@ export function tryFreeLogDiskSpace(directory = LOG_DIRECTORY): void {
     try {
       unlinkSync(join(directory, name));
     } catch (error) {
-      console.error('【日志清理】删除日志归档失败：', name, error);
+      log.consoleOnly('error', '【日志清理】删除日志归档失败：', name, error);
     }
   }
 }
@@ -98,7 +98,7 @@ export function stopFileLog(reason: unknown, diskFull = false): void {
   if (isFileLogStopped) return;
   isFileLogStopped = true;
   log.transports.file.level = false;
-  console.warn(diskFull ? '【日志】磁盘空间不足，已停止写入日志文件' : '【日志】日志文件不可用，已停止写入日志文件', reason);
+  log.consoleOnly('warn', diskFull ? '【日志】磁盘空间不足，已停止写入日志文件' : '【日志】日志文件不可用，已停止写入日志文件', reason);
   if (diskFull) tryFreeLogDiskSpace(LOG_DIRECTORY);
 }
 
@@ -116,7 +116,7 @@ function archiveLog(file: LogFile): void {
   try {
     renameSync(file.path, join(dirname(file.path), archiveName(file.path, new Date())));
   } catch (error) {
-    console.error('Could not rotate log', error);
+    log.consoleOnly('error', 'Could not rotate log', error);
     if (isNoSpaceError(error)) stopFileLogForDiskFull(error);
   }
 }
@@ -145,7 +145,7 @@ export function attachFileTransportErrorHandler(): void {
   try {
     const file = log.transports.file.getFile();
     if (!file) {
-      console.error('【日志】文件日志通道没有文件对象，无法监听写入错误');
+      log.consoleOnly('error', '【日志】文件日志通道没有文件对象，无法监听写入错误');
       return;
     }
     if (file.isUnusable()) {
@@ -154,11 +154,11 @@ export function attachFileTransportErrorHandler(): void {
     }
     file.on('error', (error) => {
       if (isNoSpaceError(error)) stopFileLogForDiskFull(error);
-      else console.error('【日志】日志文件出错：', error);
+      else log.consoleOnly('error', '【日志】日志文件出错：', error);
     });
     file.writeLine = stopOnDiskFull(file.writeLine);
   } catch (error) {
-    console.error('【日志】安装日志文件错误处理失败：', error);
+    log.consoleOnly('error', '【日志】安装日志文件错误处理失败：', error);
     if (isNoSpaceError(error)) stopFileLogForDiskFull(error);
   }
 }

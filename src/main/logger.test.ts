@@ -39,6 +39,17 @@ describe('logger', () => {
     consoleError.mockRestore();
   });
 
+  it('writes a console-only line through the hooks to the console channel alone', () => {
+    const { logger, lines } = quietLogger();
+    logger.hooks.push((message) => ({ ...message, data: message.data.map((item) => String(item).replace('tok-1', '***')) }));
+    const shown: string[] = [];
+    const channel = Object.assign((message: Parameters<typeof formatMessage>[0]) => void shown.push(formatMessage(message)), { level: 'debug' as const });
+    logger.transports.console = channel;
+    logger.consoleOnly('error', 'the file failed for tok-1');
+    expect(lines).toEqual([]);
+    expect(shown).toEqual([expect.stringMatching(/\[error\] the file failed for \*\*\*$/)]);
+  });
+
   it('catches uncaught errors, unless the callback takes one over, and stops catching on request', () => {
     const { logger, lines } = quietLogger();
     const target = new EventEmitter();

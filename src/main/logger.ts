@@ -171,6 +171,8 @@ export interface Logger {
   info(...data: unknown[]): void;
   log(...data: unknown[]): void;
   debug(...data: unknown[]): void;
+  /** Redacted like every line, but to the console channel only: for the file channel's own troubles. */
+  consoleOnly(level: LogLevel, ...data: unknown[]): void;
   readonly hooks: LogHook[];
   readonly transports: { console: ConsoleTransport; file: FileTransport };
   /** Logs uncaught errors and unhandled rejections instead of crashing; returns the stop function. */
@@ -181,7 +183,7 @@ export function createLogger(): Logger {
   const hooks: LogHook[] = [];
   const transports = { console: createConsoleTransport(), file: createFileTransport() };
 
-  const write = (level: LogLevel, data: unknown[]): void => {
+  const write = (level: LogLevel, data: unknown[], only?: keyof typeof transports): void => {
     // Logging never throws at the caller: a failing hook or channel is reported on the console only.
     let message: LogMessage;
     try {
@@ -191,6 +193,7 @@ export function createLogger(): Logger {
       return;
     }
     for (const [name, transport] of Object.entries(transports)) {
+      if (only && name !== only) continue;
       try {
         transport(message);
       } catch (error) {
@@ -205,6 +208,7 @@ export function createLogger(): Logger {
     info: (...data) => write('info', data),
     log: (...data) => write('log', data),
     debug: (...data) => write('debug', data),
+    consoleOnly: (level, ...data) => write(level, data, 'console'),
     hooks,
     transports,
     catchErrors({ onError, target = process } = {}) {

@@ -1,9 +1,9 @@
 // Brings the subsystems of the main process up in a fixed order once the shell is ready. The
 // first half is what the main window and the hub need; the rest waits for the next turn.
-import { dialog } from '../shell';
+import { dialog, type BrowserWindow } from '../shell';
 import { cleanupTempBatFile } from './clear-cache';
 import { updateConfig } from './config';
-import { initializeSecureStores } from './credentials/secure-store';
+import { initializeSecureStores, wereCredentialsLostAtStart } from './credentials/secure-store';
 import { Disablef12 } from './disable-f12';
 import { getI18nt } from './i18n';
 import { IPCMain } from './ipc/ipc-main';
@@ -11,6 +11,7 @@ import { initIpcMainController } from './ipc/ipc-main-controller';
 import { log } from './logger';
 import { setSessionWindowControls } from './session/window-session-ipc';
 import { validClientNo } from './stores/client-no';
+import { sendOutsideAddressesToBrowser } from './windows/outside-addresses';
 import { PlayWindow } from './windows/play-window';
 import { rebuildApplicationMenu, setupTray } from './menu';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
@@ -30,11 +31,19 @@ function initNativeModuleAndMenu(): void {
   rebuildApplicationMenu();
 }
 
-function warnSecureStorageUnavailable(): void {
+// Told once, above the main window and after it, where credentials were really lost; a first
+// start with nothing stored has nothing to tell.
+function warnCredentialsLost(manager: WindowsManager): void {
   const texts = getI18nt();
-  dialog
-    .showMessageBox(null, { type: 'warning', title: texts.systemTip, message: texts.secureStorageUnavailableTip, buttons: [texts.confirm] })
-    .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
+  const show = (main: BrowserWindow | null) =>
+    dialog
+      .showMessageBox(main, { type: 'warning', title: texts.systemTip, message: texts.secureStorageUnavailableTip, buttons: [texts.confirm], parent: main })
+      .catch((error: unknown) => log.warn('[startApp] the secure storage warning could not be shown:', error));
+  void manager.built.then(() => {
+    const main = manager.mainWindow;
+    if (!main || main.isVisible()) return void show(main);
+    main.once('show', () => void show(main));
+  });
 }
 
 // The session channels act on play windows through their manager; there is no capture window yet.
@@ -71,8 +80,9 @@ export async function startApp(): Promise<void> {
   getSystemInfo().catch((error: unknown) => log.warn('[startApp] system information could not be gathered:', error));
   validClientNo();
   store.set('startStamp', startStamp);
-  WindowsManager.getInstance();
-  if (!secureStorageAvailable) warnSecureStorageUnavailable();
+  sendOutsideAddressesToBrowser();
+  const windows = WindowsManager.getInstance();
+  if (!secureStorageAvailable && wereCredentialsLostAtStart()) warnCredentialsLost(windows);
   IPCMain.getInstance();
   filterFileListStatus();
   transferNotifyScheduler.start();

@@ -1,5 +1,6 @@
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
-import { BrowserWindow, app, ipcMain, session } from '../shell';
+import { BrowserWindow, app, session } from '../shell';
+import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
@@ -22,14 +23,14 @@ export function testHooksEnabled(env = process.env): boolean {
 }
 
 export function installTestHooks(): void {
-  ipcMain.handle(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
-  ipcMain.on(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
+  handleTestChannel(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
+  onTestChannel(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;
   });
-  ipcMain.handle(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
+  handleTestChannel(TEST_CHANNELS.servedRequests, () => session.defaultSession.servedRequests());
   // A plain window of ours on one of our pages, with the page bridge and no window kind unless
   // the test names one.
-  ipcMain.handle(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
+  handleTestChannel(TEST_CHANNELS.openWindow, async (_event, path: unknown, kind?: unknown) => {
     if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('a path of our origin');
     if (kind !== undefined && !TEST_WINDOW_KINDS.has(kind)) throw new Error('a kind a test window may have');
     const window = new BrowserWindow({ width: 800, height: 600, webPreferences: { bridge: 'page' } });
@@ -37,7 +38,7 @@ export function installTestHooks(): void {
     await window.loadURL(`${APP_ORIGIN}${path}`);
     return window.id;
   });
-  ipcMain.on(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
+  onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {
       window.webContents.send(TEST_CHANNELS.secondInstance, { argv, workingDirectory, additionalData });

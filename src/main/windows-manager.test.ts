@@ -35,8 +35,8 @@ async function load(options: MemoryShellOptions = {}) {
   const { WindowsManager, mainWindowSizeFor } = await import('./windows-manager');
   const { configStore } = await import('./stores/config-store');
   const { systemInfoStore } = await import('./stores/system-info-store');
-  const { registerWindow } = await import('./messaging/window-registry');
-  return { ...memory, shell, WindowsManager, mainWindowSizeFor, configStore, systemInfoStore, registerWindow };
+  const { registerWindow, getMainWindow } = await import('./messaging/window-registry');
+  return { ...memory, shell, WindowsManager, mainWindowSizeFor, configStore, systemInfoStore, registerWindow, getMainWindow };
 }
 
 async function start(options: MemoryShellOptions = {}) {
@@ -66,7 +66,7 @@ describe('building and showing', () => {
   it('builds the window only once the identity fetch has ended, then shows it once its page is ready', async () => {
     let finish!: () => void;
     identity.fetch = () => new Promise<void>((resolve) => (finish = resolve));
-    const { WindowsManager, shell } = await load();
+    const { WindowsManager, shell, getMainWindow } = await load();
     const manager = WindowsManager.getInstance();
     await flush();
     expect(manager.mainWindow).toBeNull();
@@ -74,7 +74,7 @@ describe('building and showing', () => {
     finish();
     await flush();
     const main = manager.mainWindow!;
-    expect(WindowsManager.getCurrentWindow()).toBe(main);
+    expect(getMainWindow()).toBe(main);
     expect(main.isVisible()).toBe(true);
     expect(main.getTitle()).toBe('CloudPhone');
   });
@@ -210,13 +210,13 @@ describe('closing', () => {
     expect(main.isDestroyed()).toBe(true);
   });
 
-  it('forgets the window and the manager once closed, keeping the current window', async () => {
-    const { WindowsManager, manager, main, configStore } = await start();
+  it('forgets the window and the manager once closed, in the registry too', async () => {
+    const { WindowsManager, manager, main, configStore, getMainWindow } = await start();
     configStore.set('isCloseToTray', false);
     main.close();
     expect(manager.mainWindow).toBeNull();
     expect(WindowsManager.hasInstance()).toBe(false);
-    expect(WindowsManager.getCurrentWindow()).toBe(main);
+    expect(getMainWindow()).toBeUndefined();
   });
 });
 

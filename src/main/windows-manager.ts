@@ -1,6 +1,5 @@
 // The main window: built once the client identity is known, shown once its page is ready,
 // hidden to the tray or quitting on close, and recovered when a page hangs or its process goes.
-import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
 import { IpcChannel } from '../shared/types/channels';
 import type { DeviceItemInfo } from '../shared/types/device';
 import type { TextTable } from '../shared/utils/i18n/languages';
@@ -21,11 +20,10 @@ import { ReportErrorId, errorReport } from './error-report';
 import { describeClientInfo } from './http/client-info';
 import { ensureClientInfoBeforeCreateWindow } from './http/ensure-client-info';
 import { getI18nt } from './i18n';
-import { IPCMain } from './ipc/ipc-main';
-import { sendToPage } from './messaging/typed-ipc';
+import { sendToMainPage } from './messaging/typed-ipc';
 import { log } from './logger';
 import { mainWindowDefaultConfig } from './main-window-config';
-import { isQuitOnCloseMarked, registerWindow, windowKindOf } from './messaging/window-registry';
+import { getMainWindow, isQuitOnCloseMarked, registerWindow, windowKindOf } from './messaging/window-registry';
 import { configStore } from './stores/config-store';
 import { systemInfoStore } from './stores/system-info-store';
 import { ServiceWindowManager } from './windows/service-window-manager';
@@ -84,12 +82,14 @@ const crashEvent = () => taAppCrash().catch((error: unknown) => log.warn('[Windo
 
 export class WindowsManager {
   private static __instance__: WindowsManager | undefined;
-  /** The main window once built; it stays set for the rest of the run. */
-  static currentWindow: Window | null = null;
   private static failuresWatched = false;
   private static quitting = false;
 
-  mainWindow: Window | null = null;
+  /** The main window while it is open, as the window registry holds it. */
+  get mainWindow(): Window | null {
+    return getMainWindow() ?? null;
+  }
+
   readonly winURL = winURL;
   canExecSystemInfoTimer: ReturnType<typeof setTimeout> | null = null;
   readonly systemInfoDelay = SYSTEM_INFO_DELAY_MS;
@@ -108,43 +108,32 @@ export class WindowsManager {
     return WindowsManager.__instance__ !== undefined;
   }
 
-  static getCurrentWindow(): Window | null {
-    return WindowsManager.currentWindow;
-  }
-
   /** Tells the main page that a play window released the phones it controlled. */
   static sendReleaseDevices(phones: ReadonlyArray<DeviceItemInfo | null | undefined>): void {
     if (!phones.length) return log.warn('[sendReleaseDevices] no phones');
     const released = phones.filter((phone): phone is DeviceItemInfo => Boolean(phone));
-    if (!liveContents(WindowsManager.currentWindow)) {
+    if (!liveContents(getMainWindow())) {
       return log.warn('[sendReleaseDevices] no main window for', released.map((phone) => phone.instanceNo).join(','));
     }
     const summary = released.map((phone) => ({ name: phone.name || phone.phoneName || '', instanceNo: phone.instanceNo, phoneNo: phone.phoneNo, userPhoneNo: phone.id }));
     log.info('[sendReleaseDevices]', JSON.stringify(summary));
-    WindowsManager.sendToCurrentWindow(IpcChannel.releaseDevices, released);
+    sendToMainPage(IpcChannel.releaseDevices, released);
   }
 
   /** Tells the main page that a play window's visibility changed. */
   static sendPlayVisibilityChange(phones: readonly DeviceItemInfo[]): void {
     if (!phones.length) return log.warn('[sendPlayVisibilityChange] no phones');
-    if (!WindowsManager.sendToCurrentWindow(IpcChannel.PLAY_VISIBILITY_CHANGE, [...phones])) {
-      log.warn('[sendPlayVisibilityChange] no main window for', phones.map((phone) => phone.instanceNo).join(','));
+    if (!liveContents(getMainWindow())) {
+      return log.warn('[sendPlayVisibilityChange] no main window for', phones.map((phone) => phone.instanceNo).join(','));
     }
-  }
-
-  /** Every send to the main page goes through here: without a live main window it is dropped. */
-  private static sendToCurrentWindow<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): boolean {
-    const contents = liveContents(WindowsManager.currentWindow);
-    if (!contents) return false;
-    sendToPage(contents, channel, ...args);
-    return true;
+    sendToMainPage(IpcChannel.PLAY_VISIBILITY_CHANGE, [...phones]);
   }
 
   private constructor() {
     WindowsManager.watchPageFailures();
     this.built = this.ensureClientInfoBeforeCreateWindow()
       .then(
-        () => console.log('[WindowsManager] client identity:', describeClientInfo()),
+        () => log.info('[WindowsManager] client identity:', describeClientInfo()),
         (error: unknown) => log.error('[WindowsManager] the identity fetch failed:', error),
       )
       .finally(() => this.createMainWindow());
@@ -157,12 +146,6 @@ export class WindowsManager {
 
   getMainWindowSize(): MainWindowSize {
     return mainWindowSizeFor(screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea);
-  }
-
-  private send<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): void {
-    const contents = liveContents(this.mainWindow);
-    if (contents) sendToPage(contents, channel, ...args);
-    else log.warn(`[WindowsManager] no main page for '${channel}'; dropped`);
   }
 
   createWindow(): Window {
@@ -194,20 +177,18 @@ export class WindowsManager {
       window.show();
     };
     window.once('ready-to-show', () => {
-      IPCMain.getInstance().setMainWindow(window);
       log.info('【ready-to-show】', formatNow());
       firstShow();
       this.readyToShow = true;
     });
     window.on('show', () => {
-      this.send(IpcChannel.MAIN_WINDOW_SHOW);
+      sendToMainPage(IpcChannel.MAIN_WINDOW_SHOW);
       log.info('【show】窗口显示', formatNow());
     });
     const contents = window.webContents;
     contents.once('did-finish-load', () => {
       firstShow();
       this.readyToShow = true;
-      IPCMain.getInstance().setMainWindow(window);
       log.info('【did-finish-load】', formatNow());
       this.setCanExecSystemInfo();
     });
@@ -215,7 +196,7 @@ export class WindowsManager {
     contents.on('did-finish-load', () => this.onStopLoading());
     contents.on('did-fail-load', (errorCode, errorDescription) => {
       log.error('【did-fail-load】', errorCode, errorDescription);
-      this.send(IpcChannel.MAIN_WINDOW_DID_FAIL_LOAD, errorCode, errorDescription);
+      sendToMainPage(IpcChannel.MAIN_WINDOW_DID_FAIL_LOAD, errorCode, errorDescription);
       this.onStopLoading();
     });
     contents.on('dom-ready', () => log.info('【dom-ready】'));
@@ -224,27 +205,25 @@ export class WindowsManager {
 
   private onStopLoading(): void {
     log.info('【did-stop-loading】页面停止加载');
-    this.send(IpcChannel.MAIN_WINDOW_DID_STOP_LOADING);
+    sendToMainPage(IpcChannel.MAIN_WINDOW_DID_STOP_LOADING);
   }
 
   createMainWindow(): void {
     const window = this.mainWindow ?? this.createWindow();
-    this.mainWindow = window;
-    WindowsManager.currentWindow = window;
     window.webContents.on('did-finish-load', () => {
       window.webContents.executeJavaScript(CANCEL_FORM_SUBMISSIONS).catch((error: unknown) => log.warn('[createMainWindow] the form guard did not run:', error));
     });
     const afterResize = (tag: string) => {
       log.info(tag, window.getBounds());
-      this.send(IpcChannel['main-window-resized']);
+      sendToMainPage(IpcChannel['main-window-resized']);
       this.checkMaximized();
     };
     window.on('resize', () => afterResize('【resize】'));
     window.on('maximize', () => afterResize('【maximize】窗口最大化时触发: '));
     window.on('unmaximize', () => afterResize('【unmaximize】'));
     window.on('close', (event) => this.onCloseRequest(event));
+    // The registry forgets the window itself once it is closed.
     window.on('closed', () => {
-      this.mainWindow = null;
       WindowsManager.__instance__ = undefined;
     });
     window.on('enter-full-screen', () => {
@@ -260,16 +239,16 @@ export class WindowsManager {
       log.info('【leave-full-screen】退出全屏');
       // Left by any other way, a hook left behind would keep Escape from the page for good.
       removeEscKeyListener(window);
-      this.send(IpcChannel['main-window-resized']);
+      sendToMainPage(IpcChannel['main-window-resized']);
     });
     window.on('focus', () => {
       log.info('【focus】窗口获得焦点');
-      this.send(IpcChannel.MAIN_WINDOW_FOCUS);
+      sendToMainPage(IpcChannel.MAIN_WINDOW_FOCUS);
       registerScaleShortcut();
     });
     window.on('blur', () => {
       log.info('【blur】');
-      this.send(IpcChannel.MAIN_WINDOW_BLUR);
+      sendToMainPage(IpcChannel.MAIN_WINDOW_BLUR);
       unregisterScaleShortcut();
     });
   }
@@ -299,8 +278,8 @@ export class WindowsManager {
     if (!window || window.isDestroyed()) return false;
     const maximized = window.isMaximized();
     log.info('【checkMaximized】主窗口是否最大化: ', maximized);
-    if (maximized) this.send(IpcChannel.MAIN_WINDOW_MAXIMIZED);
-    else this.send(IpcChannel.MAIN_WINDOW_UNMAXIMIZED, false);
+    if (maximized) sendToMainPage(IpcChannel.MAIN_WINDOW_MAXIMIZED);
+    else sendToMainPage(IpcChannel.MAIN_WINDOW_UNMAXIMIZED, false);
     return maximized;
   }
 
@@ -349,7 +328,7 @@ export class WindowsManager {
 
   /** Ends the application whatever the close-to-tray setting says. */
   private quitApplication(): void {
-    if (liveContents(this.mainWindow)) this.send(IpcChannel['main-window-close']);
+    if (liveContents(this.mainWindow)) sendToMainPage(IpcChannel['main-window-close']);
     ServiceWindowManager.getInstance().closeDialog();
     log.info('【主窗口close】关闭事件, 开始销毁所有的闲置窗口');
     // The quit closes this window again; that close must go through.
@@ -408,7 +387,7 @@ export class WindowsManager {
     await crashEvent();
     if (details.type !== GRAPHICS_PROCESS || PAGE_PROCESS_RECOVERY[details.reason] !== 'exit-box') return;
     const response = await this.askMainWindow(GRAPHICS_PROCESS_BOX);
-    console.log('[child-process-gone] chosen button', response);
+    log.info('[child-process-gone] chosen button', response);
     if (response === 0) this.reloadMainPage();
     else this.quitApplication();
   }

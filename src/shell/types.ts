@@ -100,6 +100,12 @@ export type WebContentsEvents = {
   responsive: () => void;
   'console-message': (message: ConsoleMessage) => void;
   'did-navigate': (url: string) => void;
+  /**
+   * The page asked to go to, or to open, an address off its origin (a link, `window.open`,
+   * `location`); the window stayed on its page and no window opened. Whether the address may go
+   * to the system browser is the main process's call.
+   */
+  'navigation-refused': (url: string) => void;
   destroyed: () => void;
 };
 
@@ -338,6 +344,8 @@ export interface MessageBoxOptions {
   cancelId?: number;
   checkboxLabel?: string;
   checkboxChecked?: boolean;
+  /** The window the box belongs to: it opens centred above it and closes with it. */
+  parent?: BrowserWindow | null;
 }
 
 export interface MessageBoxResult {

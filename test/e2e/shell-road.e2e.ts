@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguages } from '@shared/utils/i18n/languages';
+import { TEST_ACCOUNTS } from '../../service/data';
 import { picturePath } from '../../service/routes/pictures';
 import { startClient, type Running } from './harness';
 
 const ORIGIN = 'https://app.invalid';
+const texts = loadLanguages()['zh-cn'];
+const [tester] = TEST_ACCOUNTS;
+// An account name the sign-in form accepts (8 to 16 characters).
+const ACCOUNT_NAME = 'tester_0001';
 
 type Tally = Record<string, number>;
 
@@ -63,7 +69,8 @@ describe('the road between the windows and the network', () => {
 
   it.each([
     ['a page of ours', '/index.html?popup=1'],
-    ['an outside address', 'https://example.invalid/'],
+    // Not https: an https address would go on to the system browser.
+    ['an outside address', 'http://example.invalid/'],
     ['a blank page', 'about:blank'],
   ])('gives a window opened by the page on %s no client window and no bridge', async (_name, address) => {
     const context = main.context();
@@ -81,6 +88,43 @@ describe('the road between the windows and the network', () => {
     expect(await closed).toBe(true);
     expect((await served(main))[`${ORIGIN}/index.html`]).toBe(indexBefore);
     expect(run.client.output.filter((line) => line.includes('closed a window that no client window asked for')).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // Kept by the shell, which logs it and hands the address to the main process.
+    ['a web address', (double: string) => `${double}/health`, 'shell', 'kept a window on its page'],
+    // Kept by the browser itself, which refuses a page's top-level data: navigation.
+    ['a data: page', () => 'data:text/html,<p>elsewhere</p>', 'browser', 'Not allowed to navigate top frame to data URL'],
+  ] as const)('keeps the main window on its page when the page goes to %s', async (_name, address, keeper, notice) => {
+    await main.evaluate(() => ((window as unknown as { stayMark: string }).stayMark = 'here'));
+    const urlBefore = main.url();
+    const said = () => run.client.output.filter((line) => line.includes(notice)).length;
+    const before = said();
+    const consoleNotice = keeper === 'browser' ? main.waitForEvent('console', (message) => message.text().includes(notice)) : undefined;
+    await main.evaluate((url) => {
+      window.location.href = url;
+    }, address(run.service.url));
+    if (consoleNotice) await consoleNotice;
+    else await expect.poll(said, { timeout: 10_000 }).toBe(before + 1);
+    expect(main.url()).toBe(urlBefore);
+    expect(await main.evaluate(() => (window as unknown as { stayMark?: string }).stayMark)).toBe('here');
+  });
+
+  it('tells the main process of an outside address and opens it only when it is https', async () => {
+    await main.evaluate((url) => {
+      window.location.href = url;
+    }, `${run.service.url}/health`);
+    await expect.poll(() => run.client.output.some((line) => line.includes('not https; nothing opened')), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('lets the page go to another page of ours', async () => {
+    const home = main.url();
+    await main.evaluate(() => {
+      window.location.href = '/index.html?moved=1';
+    });
+    await main.waitForURL(/moved=1/);
+    await main.goto(home);
+    await main.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
   });
 
   it('gives a page the client did not open nothing of our origin', async () => {
@@ -102,5 +146,42 @@ describe('the road between the windows and the network', () => {
       await other.close();
     }
     expect((await served(main))[`${ORIGIN}/index.html`]).toBe(indexBefore);
+  });
+});
+
+describe('the signed-in main page', () => {
+  let run: Running;
+
+  beforeAll(async () => {
+    run = await startClient();
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('reaches load on each of ten reloads', async () => {
+    const page = await run.mainPage();
+    run.service.state.data.accounts[0].username = ACCOUNT_NAME;
+    await page.waitForSelector('.login-page');
+    await page.getByText(texts.passwordLogin, { exact: true }).click();
+    await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(ACCOUNT_NAME);
+    await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
+    const login = page.getByRole('button', { name: texts.login, exact: true });
+    await login.click();
+    const consent = page.locator('.agree-policy-dialog');
+    await consent.getByRole('button', { name: texts.agree }).click();
+    await consent.waitFor({ state: 'hidden' });
+    await login.click();
+    await page.waitForFunction(() => window.location.hash === '#/');
+    const domReady = () => run.client.output.filter((line) => line.includes('【dom-ready】')).length;
+    for (let i = 0; i < 10; i += 1) {
+      const before = domReady();
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
+      expect(page.url()).toMatch(/^https:\/\/app\.invalid\/index\.html#\/$/);
+      await expect.poll(domReady, { timeout: 10_000 }).toBe(before + 1);
+    }
+    await run.screenshot(page, 'shell-road-reloaded-main-page');
   });
 });

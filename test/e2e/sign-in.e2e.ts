@@ -5,7 +5,7 @@ import { TEST_ACCOUNTS } from '../../service/data';
 import { TEST_SMS_CODE } from '../../service/routes/merchant-auth';
 import { CAPTCHA_ANSWER_PATH } from '../../service/routes/system-captcha';
 import { control, identityHeaders } from '../../service/testing';
-import { startClient, type Running } from './harness';
+import { freePort, startClient, type Running } from './harness';
 
 // The double's client identity decides the look; each run picks one before the client starts.
 const look = vi.hoisted(() => ({ isVeko: false }));
@@ -21,13 +21,14 @@ vi.mock('../../service/server', async (original) => {
   };
 });
 
-const texts = loadLanguages()['zh-cn'];
+const tables = loadLanguages();
+const texts = tables['zh-cn'];
 const [tester, secondTester] = TEST_ACCOUNTS;
 // The sign-in size the page asks the main process for.
 const SIGN_IN_SIZE = { width: 400, height: 610 };
 // The gate shows the 310-px reference picture at 340 px.
 const PICTURE_SCALE = 340 / 310;
-const ACCOUNT_NAME = 'tester_0001';
+const ACCOUNT_NAME = tester.username;
 
 interface SentMessage {
   channel: string;
@@ -123,8 +124,6 @@ describe('sign-in in the merchant look', () => {
   beforeAll(async () => {
     look.isVeko = false;
     run = await startClient();
-    // An account name the form's rule accepts (8 to 16 characters).
-    run.service.state.data.accounts[0].username = ACCOUNT_NAME;
     page = await run.mainPage();
     await openSignIn(page);
     await recordMessages(page);
@@ -222,5 +221,194 @@ describe('sign-in in the platform look', () => {
     await run.screenshot(await settled(page), 'sign-in-veko');
     await page.getByText(texts.passwordLogin, { exact: true }).click();
     await run.screenshot(await settled(page), 'sign-in-veko-password');
+  });
+});
+
+async function fillPasswordTab(page: Page, name: string, password: string): Promise<void> {
+  await page.getByText(texts.passwordLogin, { exact: true }).click();
+  // The placeholder follows the merchant's switches, which a service out of reach leaves unknown.
+  const field = page.locator('.login-form__name input');
+  await field.fill('');
+  await field.pressSequentially(name);
+  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(password);
+}
+
+async function fillSmsTab(page: Page, run: Running, mobile: string): Promise<void> {
+  await page.getByPlaceholder(texts.inputNewPhoneNoPlaceholder).pressSequentially(mobile);
+  await page.getByText(texts.getSmsCode, { exact: true }).click();
+  await solveBlockPuzzle(page, run);
+  await page.locator('.code-countdown').waitFor({ state: 'visible' });
+  await page.getByPlaceholder(texts.inputSmsCodePlaceholder).pressSequentially(TEST_SMS_CODE);
+}
+
+async function clickLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: texts.login, exact: true }).click();
+}
+
+// The toast texts shown from now on, in order.
+async function toasts(page: Page): Promise<string[]> {
+  return page.locator('.el-message').allTextContents();
+}
+
+describe('every seeded account signs in as a new user would', () => {
+  let run: Running;
+  let page: Page;
+  let signIns = 0;
+
+  beforeAll(async () => {
+    look.isVeko = false;
+    run = await startClient();
+    page = await run.mainPage();
+    await openSignIn(page);
+    await recordMessages(page);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  const ways = TEST_ACCOUNTS.flatMap((account) => [
+    [account.username, 'its user name on the password tab', (p: Page) => fillPasswordTab(p, account.username, account.password)],
+    [account.username, 'its mobile number on the password tab', (p: Page) => fillPasswordTab(p, account.mobile, account.password)],
+    [account.username, 'its mobile number and a texted code on the SMS tab', (p: Page) => fillSmsTab(p, run, account.mobile)],
+  ] as const);
+
+  it.each(ways)('%s signs in with %s', async (_, _way, fill) => {
+    await backToSignIn(page);
+    await fill(page);
+    await acceptPolicy(page);
+    await clickLogin(page);
+    signIns += 1;
+    await expectSignedIn(page, signIns, run);
+  });
+
+  it('says so while the service drops its connections, and signs in once it answers again', async () => {
+    // The browser retries a dropped request by itself, and more than one part asks for the switches.
+    await control(run.service, { force: { prefix: '/api/merchant/client-function/list', count: 1000, close: true } });
+    await backToSignIn(page);
+    const notice = page.locator('.login-page__notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(texts.networkErrorTip);
+    await fillPasswordTab(page, tester.username, tester.password);
+    await acceptPolicy(page);
+    await clickLogin(page);
+    await expect.poll(() => toasts(page)).toEqual([texts.networkErrorTip]);
+    // No sign-in request went out: only the earlier password sign-ins, two for each account.
+    expect((await control(run.service)).counters['/api/merchant/auth/login']).toBe(TEST_ACCOUNTS.length * 2);
+    await control(run.service, { reset: true });
+    await settled(page);
+    await clickLogin(page);
+    signIns += 1;
+    await expectSignedIn(page, signIns, run);
+    expect(await notice.count()).toBe(0);
+  });
+});
+
+describe('a service that cannot be reached', () => {
+  let run: Running;
+  let page: Page;
+
+  beforeAll(async () => {
+    look.isVeko = false;
+    // Nothing listens on a port that was free a moment ago.
+    run = await startClient({ env: { BASE_API: `http://127.0.0.1:${await freePort()}` } });
+    page = await run.mainPage();
+    await openSignIn(page);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('is said on the sign-in page', async () => {
+    await backToSignIn(page);
+    const notice = page.locator('.login-page__notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(texts.networkErrorTip);
+    await run.screenshot(await settled(page), 'sign-in-unreachable');
+  });
+
+  it.each([
+    ['a valid user name on the password tab', (p: Page) => fillPasswordTab(p, tester.username, tester.password)],
+    [
+      'a mobile number on the SMS tab',
+      async (p: Page) => {
+        await p.getByText(texts.codeLogin, { exact: true }).click();
+        await p.getByPlaceholder(texts.inputNewPhoneNoPlaceholder).fill(tester.mobile);
+      },
+    ],
+  ])('answers %s with the service being out of reach', async (_, fill) => {
+    await fill(page);
+    await clickLogin(page);
+    await expect.poll(() => toasts(page), { timeout: 20_000 }).toEqual([texts.networkErrorTip]);
+    await run.screenshot(page, 'sign-in-unreachable-attempt');
+    await settled(page);
+  });
+});
+
+// What keeps a text from fitting: a tab label on two lines, a placeholder wider than its field,
+// the register link closer than 8 px to the switches beside it.
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const lines = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    };
+    for (const cell of document.querySelectorAll('.new-tabs__cell')) {
+      if (lines(cell) > 1) faults.push(`tab "${cell.textContent?.trim()}" wraps`);
+    }
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('.login-form input[placeholder]')) {
+      const style = getComputedStyle(input);
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room) faults.push(`placeholder "${input.placeholder}" is cut (${Math.round(context.measureText(input.placeholder).width)} px in ${Math.round(room)} px)`);
+    }
+    const link = document.querySelector('.login-form__options > .login-form__link');
+    const switches = document.querySelector('.login-form__switches');
+    if (link && switches) {
+      const [a, b] = [link.getBoundingClientRect(), switches.getBoundingClientRect()];
+      if (b.left - a.right < 8 && a.bottom > b.top && b.bottom > a.top) faults.push(`"${link.textContent}" touches the switches`);
+      if (lines(link) > 1) faults.push(`"${link.textContent}" wraps`);
+    }
+    for (const item of document.querySelectorAll('.login-form__options .switch-toggle__label')) {
+      if (lines(item) > 1) faults.push(`switch "${item.textContent?.trim()}" wraps`);
+    }
+    return faults;
+  });
+}
+
+describe.each([
+  ['merchant', 'oem', false],
+  ['platform', 'veko', true],
+])('the sign-in page in the %s look fits both languages', (_, name, isVeko) => {
+  let run: Running;
+  let page: Page;
+
+  beforeAll(async () => {
+    look.isVeko = isVeko;
+    run = await startClient();
+    page = await run.mainPage();
+    await openSignIn(page);
+  });
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it.each([['zh-cn'], ['en']] as const)('in %s', async (language) => {
+    await page.evaluate((code) => (window as any).store.setAsync('language', code), language);
+    await page.reload();
+    await openSignIn(page);
+    const table = tables[language];
+    await expect.poll(() => page.locator('.login-page__title').textContent()).toBe(table.loginOrReg);
+    expect(await layoutFaults(page)).toEqual([]);
+    await run.screenshot(await settled(page), `sign-in-${name}-${language}-sms`);
+    await page.getByText(table.passwordLogin, { exact: true }).click();
+    await page.getByPlaceholder(table.passwordPlaceholder).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await run.screenshot(await settled(page), `sign-in-${name}-${language}-password`);
   });
 });

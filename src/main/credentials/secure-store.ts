@@ -13,9 +13,16 @@ export const encryptedValuePrefix = 'cpenc:v1:';
 
 export const secureStores = new Set<SecureStore<StoreRecord>>();
 
+/**
+ * Written in clear beside the blanks while a run holds credentials in memory only: it says no
+ * secret, only that the next start finds that session gone.
+ */
+export const SESSION_IN_MEMORY_KEY = 'sessionHeldInMemory';
+
 let isSafeStorageReady = false;
 let isSecureStoreInitAttempted = false;
 let isSecureStoreHydrating = false;
+let credentialsLost = false;
 
 export class SafeStorageUnavailableError extends Error {
   constructor() {
@@ -82,6 +89,16 @@ export function repairBrokenSensitiveCiphertext(value: unknown, storage: SafeSto
   });
 }
 
+/** Whether any credential field holds a text. */
+export function holdsCredentialText(value: unknown, key = ''): boolean {
+  let found = false;
+  mapCredentialTexts(value, key, (text) => {
+    if (text !== '') found = true;
+    return text;
+  });
+  return found;
+}
+
 export function clearSensitiveCredentials(value: unknown, key = ''): unknown {
   return mapCredentialTexts(value, key, () => '');
 }
@@ -122,7 +139,7 @@ export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
   }
 
   override set store(value: T) {
-    if (isSecureStoreInitAttempted && !isSafeStorageReady) this.keepSessionValues(value);
+    if (isSecureStoreInitAttempted && !isSafeStorageReady) value = this.keepSessionValues(value);
     let encrypted: T;
     try {
       encrypted = encryptSensitiveData(value) as T;
@@ -141,23 +158,35 @@ export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
     super.store = encrypted;
   }
 
-  private keepSessionValues(value: T): void {
-    if (!this.volatileKeys?.length) return;
+  // Keeps the volatile keys for this run and marks on disk whether a session lives in memory only.
+  private keepSessionValues(value: T): T {
+    if (!this.volatileKeys?.length) return value;
     const kept: StoreRecord = {};
     for (const key of this.volatileKeys) if (key in value) kept[key] = value[key];
     this.sessionValues = kept;
+    const { [SESSION_IN_MEMORY_KEY]: _marker, ...rest } = value;
+    return (holdsCredentialText(kept) ? { ...rest, [SESSION_IN_MEMORY_KEY]: true } : rest) as T;
+  }
+
+  /** Whether the file holds a credential, or says that the last run held its session in memory. */
+  holdsStoredCredentials(): boolean {
+    const stored = super.store;
+    return holdsCredentialText(stored) || stored[SESSION_IN_MEMORY_KEY] === true;
   }
 
   /** Encrypts credentials left in clear and blanks ciphertexts that no longer open. */
   migratePlaintextCredentials(): void {
     const stored = super.store;
-    const migrated = encryptSensitiveData(repairBrokenSensitiveCiphertext(stored)) as T;
+    // A session an earlier run held in memory is gone either way; its marker goes with it.
+    const { [SESSION_IN_MEMORY_KEY]: _marker, ...rest } = stored;
+    const migrated = encryptSensitiveData(repairBrokenSensitiveCiphertext(rest)) as T;
     if (JSON.stringify(migrated) !== JSON.stringify(stored)) super.store = migrated;
   }
 
   stripStoredCredentials(): void {
     const stored = super.store;
-    const stripped = stripSensitiveCredentialsForUnavailableStorage(stored) as T;
+    const { [SESSION_IN_MEMORY_KEY]: _marker, ...rest } = stored;
+    const stripped = stripSensitiveCredentialsForUnavailableStorage(rest) as T;
     if (JSON.stringify(stripped) !== JSON.stringify(stored)) super.store = stripped;
   }
 }
@@ -174,7 +203,13 @@ export function createSecureStore<T extends StoreRecord>(options: SecureStoreOpt
 }
 
 export function clearAllSensitiveCredentials(): void {
+  credentialsLost = [...secureStores].some((store) => store.holdsStoredCredentials());
   for (const store of secureStores) store.stripStoredCredentials();
+}
+
+/** Whether this start found credentials it could not keep: blanked on disk, or a session that lived in memory only. */
+export function wereCredentialsLostAtStart(): boolean {
+  return credentialsLost;
 }
 
 /** Decides once per run whether credentials can be kept; false means they were all blanked. */

@@ -88,8 +88,8 @@ export function openTerminalAdmin(): void {
   try {
     const [file, args] = terminalCommand();
     execFile(file, args, (error, stdout, stderr) => {
-      if (error) return console.error(error);
-      console.log(stdout, stderr);
+      if (error) return log.error('[open_terminal_admin]', error);
+      log.info('[open_terminal_admin]', stdout, stderr);
     });
   } catch (error) {
     log.error('以管理员身份启动命令行工具失败:', error);

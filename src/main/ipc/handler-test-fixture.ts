@@ -52,6 +52,8 @@ export async function bootMainProcess({ dataDir, secureStores = false }: BootOpt
   if (secureStores) (await import('../credentials/secure-store')).initializeSecureStores();
   const { WindowsManager } = await import('../windows-manager');
   const manager = WindowsManager.getInstance();
+  // The hub installs the channel guard, as start-up does right after the main window manager.
+  (await import('./ipc-main')).IPCMain.getInstance();
   await flush();
   const main = manager.mainWindow as BrowserWindow;
   const { registerWindow } = await import('../messaging/window-registry');

@@ -11,7 +11,7 @@ import { registerStoreIpc } from './store-ipc';
 import { registerUploadIpc } from './upload-ipc';
 import { registerWindowSessionIpc } from '../session/window-session-ipc';
 
-export const HANDLER_MODULES: ReadonlyArray<() => void> = [
+const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerMainWindowIpc,
   watchScreenshot,
   registerNotificationIpc,
@@ -27,12 +27,10 @@ export const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerRememberedPasswordIpc,
 ];
 
-/** Plain sequential calls: each module has registered everything before the next one starts. */
-export function init(): void {
-  for (const register of HANDLER_MODULES) register();
-}
-
-/** Run once at start-up, the turn after the hub exists; a channel registered twice throws here. */
+/**
+ * Run once at start-up, the turn after the hub exists: plain sequential calls, so each module has
+ * registered everything before the next one starts; a channel registered twice throws here.
+ */
 export function initIpcMainController(): void {
-  init();
+  for (const register of HANDLER_MODULES) register();
 }

@@ -66,7 +66,6 @@ async function start() {
     return window;
   };
   const main = await open('main');
-  hub.setMainWindow(main);
   const { control } = memory;
   const invoke = (channel: string, ...args: unknown[]) => control.pageInvoke(main, channel, ...args);
   const send = (channel: string, ...args: unknown[]) => control.pageSend(main, channel, ...args);

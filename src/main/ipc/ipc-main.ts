@@ -2,9 +2,9 @@
 // lets each window type use only its own channels.
 import { join } from 'node:path';
 import dayjs from 'dayjs';
-import type { FileDownloadItem, MessageBoxRequest, PreviewPhone, ToPageArgs, ToPageChannel } from '../../shared/types/channel-map';
+import type { FileDownloadItem, MessageBoxRequest, PreviewPhone } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
-import { BrowserWindow, app, clipboard, dialog, ipcMain, shell, type BrowserWindow as Window, type MessageBoxOptions } from '../../shell';
+import { BrowserWindow, app, clipboard, dialog, ipcMain, shell, type MessageBoxOptions } from '../../shell';
 import { platformLabel, taAppManualService } from '../analytics';
 import { ReportErrorId, errorReport } from '../error-report';
 import { APP_FOLDER } from '../config';
@@ -15,11 +15,11 @@ import { isFiniteNumber, isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord,
 import { openRouteWindow } from './route-window';
 import { saveOneDownload } from './save-download';
 import { buildUserAgentText, getCpuUsage, isNetworkOnline } from './system-facts';
-import { handle, on, sendToPage } from '../messaging/typed-ipc';
+import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 import { getDownloadsFolder, handleLogsToPush } from '../log-export';
 import { log } from '../logger';
 import { config } from '../main-window-config';
-import { windowKindOf } from '../messaging/window-registry';
+import { getMainWindow, windowKindOf } from '../messaging/window-registry';
 import { getSystemInfo } from '../system-info';
 import { testHooksEnabled } from '../test-hooks';
 import { watchFileSender } from '../transfer/file-sender';
@@ -59,8 +59,6 @@ const isDownloadItem = (value: unknown): value is FileDownloadItem => isRecord(v
 
 export class IPCMain {
   private static instance: IPCMain | undefined;
-  /** Handed over by the main window manager once the main window is ready. */
-  mainWindow: Window | null = null;
   /** The user-agent text, computed on the first request. */
   deviceInfo: string | undefined;
 
@@ -74,21 +72,6 @@ export class IPCMain {
       watchFileSender();
     }
     return IPCMain.instance;
-  }
-
-  setMainWindow(window: Window): void {
-    this.mainWindow = window;
-  }
-
-  /** Sends to the main page only while the main window and its page exist; otherwise logs and drops. */
-  private sendToMainPage<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): boolean {
-    const window = this.mainWindow;
-    if (!window || window.isDestroyed() || window.webContents.isDestroyed()) {
-      log.warn(`[IPCMain] no main page for '${channel}'; dropped`);
-      return false;
-    }
-    sendToPage(window.webContents, channel, ...args);
-    return true;
   }
 
   initIpcMainEvents(): void {
@@ -127,7 +110,7 @@ export class IPCMain {
       if (isText(text)) clipboard.writeText(text);
     });
     on(IpcChannel.close_dialog, () => DialogWindowManager.getInstance().closeDialog());
-    on(IpcChannel.close_upload_dialog, () => this.sendToMainPage(IpcChannel.close_dialog));
+    on(IpcChannel.close_upload_dialog, () => sendToMainPage(IpcChannel.close_dialog));
     on(IpcChannel.show_dialog, (_event, request) => this.routeDialogRequest(request));
     on(IpcChannel['open-service-dialog'], (_event, url) => this.openServiceWindow(url));
     handle(IpcChannel['close-service-window'], () => ServiceWindowManager.getInstance().closeDialog());
@@ -194,11 +177,11 @@ export class IPCMain {
 
   private previewCallbacks(): PreviewCallbacks {
     return {
-      onImage: (userPhoneId, image) => this.sendToMainPage(IpcChannel['preview:onImage'], userPhoneId, image),
-      onLowerQuality: () => this.sendToMainPage(IpcChannel['preview:onLowerQuality']),
-      onError: (userPhoneId, error) => this.sendToMainPage(IpcChannel['preview:onError'], userPhoneId, error),
-      onOpen: () => console.log('[preview] polling started'),
-      onClose: () => console.log('[preview] polling stopped'),
+      onImage: (userPhoneId, image) => sendToMainPage(IpcChannel['preview:onImage'], userPhoneId, image),
+      onLowerQuality: () => sendToMainPage(IpcChannel['preview:onLowerQuality']),
+      onError: (userPhoneId, error) => sendToMainPage(IpcChannel['preview:onError'], userPhoneId, error),
+      onOpen: () => log.info('[preview] polling started'),
+      onClose: () => log.info('[preview] polling stopped'),
     };
   }
 
@@ -206,13 +189,14 @@ export class IPCMain {
     if (!Array.isArray(request) || !isNonEmptyText(request[0])) return log.warn('[show_dialog] refused a request without a dialog name');
     const [dialogName, data, instanceNo] = request as [string, unknown, unknown];
     // The data may hold what the user copied, so only the name is written out.
-    console.log('[show_dialog]', dialogName);
+    log.info('[show_dialog]', dialogName);
     if (!MAIN_PAGE_DIALOGS.has(dialogName)) {
       DialogWindowManager.getInstance().showDialog(dialogName, data, isPhoneKey(instanceNo) ? String(instanceNo) : undefined);
       return;
     }
-    if (!this.sendToMainPage(IpcChannel.show_dialog, dialogName, data)) return;
-    const window = this.mainWindow as Window;
+    if (!sendToMainPage(IpcChannel.show_dialog, dialogName, data)) return;
+    const window = getMainWindow();
+    if (!window) return;
     if (window.isMinimized()) window.restore();
     window.show();
     window.focus();

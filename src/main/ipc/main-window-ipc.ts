@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ExportOperationLogReply, SwitchPlayDeviceRequest, SwitchPlayDeviceResult } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
-import { app, dialog, type BrowserWindow, type WebContents } from '../../shell';
+import { app, dialog, type WebContents } from '../../shell';
 import { clearUserSession, pickClientSecureData, userInfoStore } from '../credentials/user-info-store';
 import { exportMergedLogsToFile, getDownloadsFolder } from '../log-export';
 import { getLogFilePath } from '../log-service';
@@ -19,6 +19,7 @@ import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
 import { ServiceWindowManager } from '../windows/service-window-manager';
 import { formatNow } from '../windows/window-utils';
+import { getMainWindow } from '../messaging/window-registry';
 import { WindowsManager } from '../windows-manager';
 import { HANDLE_TYPE } from '../messaging/handle-type';
 import { isNonEmptyText, isPhoneKey, isPositiveNumber, isRecord } from '../messaging/payload';
@@ -38,7 +39,7 @@ const pendingSwitchPlayDeviceRequests = new Map<string, PendingSwitch>();
 
 async function exportOperationLog(): Promise<ExportOperationLogReply> {
   try {
-    const main = liveMainWindow() ?? null;
+    const main = getMainWindow() ?? null;
     const defaultPath = join(getDownloadsFolder(), `${app.getName()}-${formatNow('YYYY-MM-DD_HH-mm-ss')}.log`);
     const { canceled, filePath } = await dialog.showSaveDialog(main, buildLogExportSaveDialogOptions(defaultPath));
     if (canceled || !filePath) return { success: false };
@@ -50,14 +51,9 @@ async function exportOperationLog(): Promise<ExportOperationLogReply> {
   }
 }
 
-function liveMainWindow(): BrowserWindow | undefined {
-  const window = WindowsManager.getCurrentWindow();
-  return window && !window.isDestroyed() ? window : undefined;
-}
-
 /** The main window's page, or nothing when the main window or its page is gone. */
 function getMainWindowWebContents(): WebContents | undefined {
-  const contents = liveMainWindow()?.webContents;
+  const contents = getMainWindow()?.webContents;
   return contents && !contents.isDestroyed() ? contents : undefined;
 }
 
@@ -105,7 +101,7 @@ async function readCurrentLogFile() {
 }
 
 function setMainWindowSize(size: unknown): void {
-  const window = liveMainWindow();
+  const window = getMainWindow();
   if (!window || !isRecord(size) || !isPositiveNumber(size.width) || !isPositiveNumber(size.height)) {
     return log.warn('[SET_MAIN_WINDOW_SIZE] no main window or no size; ignored');
   }
@@ -117,7 +113,7 @@ function setMainWindowSize(size: unknown): void {
 }
 
 function setMainWindowDefaultSize(): void {
-  const window = liveMainWindow();
+  const window = getMainWindow();
   const manager = existingManager();
   if (!window || !manager) return;
   const { width, height } = manager.getMainWindowSize();
@@ -222,5 +218,5 @@ export function registerMainWindowIpc(): void {
     manager?.showMainWindow();
     manager?.focusMainWindow();
   });
-  handle(HANDLE_TYPE.IS_MAIN_WINDOW_FOCUS, () => liveMainWindow()?.isFocused());
+  handle(HANDLE_TYPE.IS_MAIN_WINDOW_FOCUS, () => getMainWindow()?.isFocused());
 }

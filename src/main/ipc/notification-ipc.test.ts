@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, logged } from './handler-test-fixture';
 
 vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
@@ -54,9 +54,11 @@ describe('in-site notices', () => {
     expect(run.shown()).toEqual([]);
   });
 
-  it('fails for the page and shows nothing for a message without content', async () => {
+  it('answers nothing, logs why and shows nothing for a message without content', async () => {
     const run = await start();
-    await expect(run.invoke('send-notification', { id: 1, title: 'New message' })).rejects.toThrow('without content');
+    logged.lines = [];
+    await expect(run.invoke('send-notification', { id: 1, title: 'New message' })).resolves.toBeUndefined();
+    expect(logged.lines).toContainEqual(['error', '[send-notification] failed:', 'a message without content cannot be shown']);
     expect(run.shown()).toEqual([]);
   });
 

@@ -26,7 +26,7 @@ export function buildNotificationBody(content: string): string {
 }
 
 function onNotificationClick(message: InSiteMessage): void {
-  console.log('click-notification', message.id);
+  log.info('click-notification', message.id);
   if (WindowsManager.hasInstance()) WindowsManager.getInstance().focusMainWindow();
   sendToMainPage(IpcChannel['click-notification'], message);
 }
@@ -37,7 +37,7 @@ function sendNotification(record: unknown): void {
   if (!isRecord(record) || !isText(record.content)) throw new Error('a message without content cannot be shown');
   const message = record as InSiteMessage;
   const notice = new Notification({ title: isText(message.title) ? message.title : '', body: buildNotificationBody(message.content) });
-  notice.on('show', () => console.log('show-notification', message.id));
+  notice.on('show', () => log.info('show-notification', message.id));
   notice.on('click', () => onNotificationClick(message));
   notice.on('close', () => {
     const index = notificationList.indexOf(notice);

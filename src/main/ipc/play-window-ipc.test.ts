@@ -243,12 +243,11 @@ const ROWS: Row[] = [
     args: ['INS-1', 1],
     reply: undefined,
     before: (run) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(run.playWindows, 'rotatePhone').mockImplementation(() => {
         throw new Error('gone');
       });
     },
-    effects: () => expect(console.error).toHaveBeenCalledWith('rotatePhone failed', 'INS-1', 1, expect.any(Error)),
+    effects: () => expect(logged.lines).toContainEqual(['error', 'rotatePhone failed', 'INS-1', 1, expect.any(Error)]),
   },
   { name: 'of a stream', from: 'play', kind: 'invoke', channel: 'onResolutionChange', args: ['INS-1', 720, 1280], calls: [['onResolutionChange', 'INS-1', 720, 1280]] },
   {

@@ -137,9 +137,9 @@ function rotatePhone(instanceNo: unknown, rotation: unknown): void {
   try {
     playWindows().rotatePhone(phone, rotation);
   } catch (error) {
-    console.error('rotatePhone failed', phone, rotation, error);
+    log.error('rotatePhone failed', phone, rotation, error);
   }
-  console.log('rotatePhone=', phone);
+  log.info('rotatePhone=', phone);
 }
 
 function logSendFirstFrameTime(time: unknown, instanceNo: unknown): void {
@@ -214,7 +214,7 @@ export function registerPlayWindowIpc(): void {
     const phone = instanceNoOf(instanceNo);
     if (!phone || !isPositiveNumber(width) || !isPositiveNumber(height)) return log.warn('[onResolutionChange] malformed request; ignored');
     playWindows().onResolutionChange(phone, width, height);
-    console.log('onResolutionChange=', phone);
+    log.info('onResolutionChange=', phone);
   });
   on(IpcChannel.mainInstanceChange, (_event, instanceNo) => {
     if (!isPhoneKey(instanceNo)) return log.warn('【mainInstanceChange】 refused a phone that is not an instance number');

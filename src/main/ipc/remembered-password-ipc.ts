@@ -9,10 +9,12 @@ import {
   type PasswordOwner,
   type RememberedPasswordLoginReply,
 } from '../../shared/types/remembered-password';
-import { ipcMain, type IpcMainInvokeEvent } from '../../shell';
+import type { InvokeReply } from '../../shared/types/channel-map';
+import type { IpcMainInvokeEvent } from '../../shell';
 import { forgetRememberedPassword, hasRememberedPassword, readRememberedPassword, rememberPassword } from '../credentials/user-info-store';
 import { mainServes } from '../http/main-serves';
 import { log } from '../logger';
+import { handle } from '../messaging/typed-ipc';
 import { windowKindOf } from '../messaging/window-registry';
 import { isRecord, isText } from '../messaging/payload';
 import { messageOf } from '../../shared/utils/error-message';
@@ -68,17 +70,15 @@ async function loginWithRememberedPassword(request: unknown): Promise<Remembered
   }
 }
 
-// A failing store (an unwritable file) answers the refusal; a handler never throws to a page.
-function handleForMainPage<T>(channel: string, refused: T, action: (arg: unknown) => T | Promise<T>): void {
-  ipcMain.handle(channel, async (event, arg: unknown) => {
-    if (!isMainPage(event, channel)) return refused;
-    try {
-      return await action(arg);
-    } catch (error) {
-      log.error(`【rememberedPassword】 ${channel} failed:`, messageOf(error));
-      return refused;
-    }
-  });
+type PasswordChannel =
+  | typeof IpcChannel.SET_REMEMBERED_PASSWORD
+  | typeof IpcChannel.HAS_REMEMBERED_PASSWORD
+  | typeof IpcChannel.DELETE_REMEMBERED_PASSWORD
+  | typeof IpcChannel.LOGIN_WITH_REMEMBERED_PASSWORD;
+
+// A failing store (an unwritable file) answers the refusal, as any other window does.
+function handleForMainPage<C extends PasswordChannel>(channel: C, refused: InvokeReply<C>, action: (arg: unknown) => InvokeReply<C> | Promise<InvokeReply<C>>): void {
+  handle(channel, (event, ...args) => (isMainPage(event, channel) ? action(args[0]) : refused), refused);
 }
 
 function deleteRememberedPassword(owner: unknown): boolean {

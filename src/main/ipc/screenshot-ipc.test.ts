@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { bootMainProcess } from './handler-test-fixture';
+import { bootMainProcess, logged } from './handler-test-fixture';
 
 vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
@@ -18,8 +18,10 @@ describe('QR-capture channels without a capture window', () => {
     expect(await (await start())(from, 'invoke', channel, args)).toEqual(reply);
   });
 
-  it.each(['capture-screenshot-area', 'send-screenshot-capture'])('%s fails for the caller', async (channel) => {
-    await expect((await start())('capture', 'invoke', channel, [])).rejects.toThrow('no capture window');
+  it.each(['capture-screenshot-area', 'send-screenshot-capture'])('%s answers nothing and logs why', async (channel) => {
+    logged.lines = [];
+    await expect((await start())('capture', 'invoke', channel, [])).resolves.toBeUndefined();
+    expect(logged.lines).toContainEqual(['error', `[${channel}] failed:`, 'no capture window']);
   });
 });
 

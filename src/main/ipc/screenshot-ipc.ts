@@ -16,7 +16,7 @@ export function watchScreenshot(): void {
   handle(IpcChannel['close-screenshot-dialog'], () => undefined);
   handle(IpcChannel['get-screenshot-rect'], () => ({ ...NO_CAPTURE_RECT }));
   handle(IpcChannel['set-screenshot-rect'], () => undefined);
-  // Without a capture window these two fail for the caller.
+  // Without a capture window these two fail: the caller gets nothing, the log says why.
   handle(IpcChannel['capture-screenshot-area'], () => {
     throw new Error(NO_CAPTURE_WINDOW);
   });

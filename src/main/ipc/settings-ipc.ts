@@ -9,7 +9,7 @@ import { getDownloadsFolder } from '../log-export';
 import { log } from '../logger';
 import { configStore } from '../stores/config-store';
 import { ensureDirectoryExists, openDirectory } from '../transfer/file-utils';
-import { WindowsManager } from '../windows-manager';
+import { getMainWindow } from '../messaging/window-registry';
 import { HANDLE_TYPE } from '../messaging/handle-type';
 import { isRecord } from '../messaging/payload';
 import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
@@ -30,9 +30,8 @@ async function openScreenshotDirectory(): Promise<boolean> {
 }
 
 async function selectSavePath(): Promise<string | undefined> {
-  const main = WindowsManager.getCurrentWindow();
   try {
-    const { canceled, filePaths } = await dialog.showOpenDialog(main && !main.isDestroyed() ? main : null, {
+    const { canceled, filePaths } = await dialog.showOpenDialog(getMainWindow() ?? null, {
       title: getI18nt().selectSavePath,
       defaultPath: getDownloadsFolder(),
       properties: ['openDirectory', 'createDirectory'],

@@ -3,7 +3,7 @@
 import type { ShortcutRegistration } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, globalShortcut } from '../../shell';
-import { getRegisteredMainWindow } from '../messaging/window-registry';
+import { getMainWindow } from '../messaging/window-registry';
 import { PlayWindow } from '../windows/play-window';
 import { log } from '../logger';
 import { store } from '../stores/general-store';
@@ -29,8 +29,8 @@ const SMALLEST_USER_WINDOW = 40;
 
 /** One press hides the visible windows and shows the hidden ones; a second press reverses it. */
 export function hideAllWindowsAction(accelerator: string): void {
-  console.log('hideAllWindowsAction', accelerator);
-  const main = getRegisteredMainWindow();
+  log.info('hideAllWindowsAction', accelerator);
+  const main = getMainWindow();
   if (!main || main.isDestroyed()) return;
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.isDestroyed()) continue;
@@ -42,7 +42,7 @@ export function hideAllWindowsAction(accelerator: string): void {
 }
 
 export function playWindowScreenshotAction(accelerator: string): void {
-  console.log('playWindowScreenshotAction', accelerator);
+  log.info('playWindowScreenshotAction', accelerator);
   PlayWindow.getInstance().screenshot();
 }
 

@@ -13,17 +13,31 @@ import type {
   ToPageChannel,
 } from '../../shared/types/channel-map';
 import { ipcMain, type IpcHandler, type IpcListener, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents } from '../../shell';
+import { messageOf } from '../../shared/utils/error-message';
 import { log } from '../logger';
-import { getRegisteredMainWindow } from './window-registry';
+import { getMainWindow } from './window-registry';
 
 /** As many values as the channel carries, none of them trusted until the handler checks it. */
 export type Unchecked<T extends readonly unknown[]> = { [K in keyof T]: unknown };
 
+/**
+ * A request handler. Whatever it throws or rejects with stays here: the failure is logged (its
+ * message only, which the logger redacts) and the page gets `failed`, nothing when none is given.
+ */
 export function handle<C extends InvokeChannel>(
   channel: C,
   handler: (event: IpcMainInvokeEvent, ...args: Unchecked<InvokeArgs<C>>) => InvokeReply<C> | Promise<InvokeReply<C>>,
+  failed?: InvokeReply<C>,
 ): void {
-  ipcMain.handle(channel, handler as IpcHandler);
+  const run = handler as IpcHandler;
+  ipcMain.handle(channel, async (event, ...args) => {
+    try {
+      return await run(event, ...args);
+    } catch (error) {
+      log.error(`[${channel}] failed:`, messageOf(error));
+      return failed;
+    }
+  });
 }
 
 // One-way and synchronous messages share the listeners of a channel.
@@ -48,13 +62,24 @@ export function sendToPage<C extends ToPageChannel>(contents: WebContents, chann
   contents.send(channel, ...args);
 }
 
-/** Relays to the main page while it is there; otherwise logs and drops the message. */
+/** The one way to the main page: relays while its page is there; otherwise logs and drops the message. */
 export function sendToMainPage<C extends ToPageChannel>(channel: C, ...args: ToPageArgs<C>): boolean {
-  const contents = getRegisteredMainWindow()?.webContents;
+  const contents = getMainWindow()?.webContents;
   if (!contents || contents.isDestroyed()) {
     log.warn(`[sendToMainPage] no main page for '${channel}'; dropped`);
     return false;
   }
   sendToPage(contents, channel, ...args);
   return true;
+}
+
+type TestChannel = `test:${string}`;
+
+/** Channels outside the map, for end-to-end tests only; the caller opens them only with test hooks on. */
+export function handleTestChannel(channel: TestChannel, handler: IpcHandler): void {
+  ipcMain.handle(channel, handler);
+}
+
+export function onTestChannel(channel: TestChannel, listener: IpcListener): void {
+  addOnlyListener(channel, listener);
 }

@@ -17,8 +17,8 @@ export function windowKindOf(sender: WebContents): WindowKind | undefined {
   return window ? kinds.get(window.id) : undefined;
 }
 
-/** The live main window, if one is registered. */
-export function getRegisteredMainWindow(): Window | undefined {
+/** The live main window, if there is one: the one place that holds it. */
+export function getMainWindow(): Window | undefined {
   for (const [id, kind] of kinds) {
     if (kind !== 'main') continue;
     const window = BrowserWindow.fromId(id);

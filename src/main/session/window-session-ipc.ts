@@ -6,7 +6,7 @@ import { HANDLE_TYPE } from '../messaging/handle-type';
 import { handle, on, sendToMainPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
 import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from '../windows/window-utils';
-import { getRegisteredMainWindow, markQuitOnClose } from '../messaging/window-registry';
+import { getMainWindow, markQuitOnClose } from '../messaging/window-registry';
 
 /** What the play-window and capture-window managers do for this controller. */
 export interface SessionWindowControls {
@@ -83,7 +83,7 @@ function minWindow(instanceNo?: string): void {
 }
 
 function toggleMainWindowMaximize(): boolean | undefined {
-  const main = getRegisteredMainWindow();
+  const main = getMainWindow();
   if (!main) return undefined;
   if (main.isMaximized()) main.unmaximize();
   else main.maximize();
@@ -107,7 +107,7 @@ function closeWindow(target?: string, message?: unknown): void {
   }
   // Closing the main window this way quits instead of hiding to the tray, without touching the
   // stored preference; any other window just closes.
-  if (target === CLOSE_TARGET_FOCUSED && window === getRegisteredMainWindow()) markQuitOnClose();
+  if (target === CLOSE_TARGET_FOCUSED && window === getMainWindow()) markQuitOnClose();
   log.info('【closeWindow】 closing window', window.id);
   window.close();
 }

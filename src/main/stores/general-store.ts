@@ -11,6 +11,9 @@ export type GeneralStore = SecureStore<Record<string, unknown>>;
 /** The access token that pages hand to the main process for its own requests. */
 export const CURRENT_TOKEN_KEY = 'current-token';
 
+/** The record of the pages' account secrets (the refresh token). */
+const ACCOUNT_SECRETS_KEY = 'accountSecrets';
+
 type Language = 'zh-cn' | 'en';
 const LANGUAGES: ReadonlySet<unknown> = new Set<Language>(['zh-cn', 'en']);
 const isLanguage = (value: unknown): value is Language => LANGUAGES.has(value);
@@ -62,7 +65,8 @@ export function openGeneralStore(): GeneralStore {
     cwd: app.getPath('userData'),
     defaults: { ...getConfig(), isSyncActive: false },
     clearInvalidConfig: true,
-    volatileKeys: [CURRENT_TOKEN_KEY],
+    // Without OS secret storage the session lives in memory for the run, so every window can refresh it.
+    volatileKeys: [CURRENT_TOKEN_KEY, ACCOUNT_SECRETS_KEY],
   });
   store.onDidAnyChange((next, previous) => storeChangeListener?.(next ?? {}, previous ?? {}));
   store.onDidChange('isSyncActive', onSyncActiveChange);

@@ -11,7 +11,7 @@ import type { DeviceItemInfo } from '../../shared/types/device';
 import { screen } from '../../shell';
 import { sendToPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
-import { getRegisteredMainWindow, windowKindOf } from '../messaging/window-registry';
+import { getMainWindow, windowKindOf } from '../messaging/window-registry';
 import { configStore, createIdleMainCtrlSwitchState } from '../stores/config-store';
 import { liveFocusedWindow, minimizeLeavingFullScreen, toggleAlwaysOnTop } from './window-utils';
 
@@ -85,7 +85,7 @@ export class PlayWindow {
   getPlatColAndRow(count: number): PlatColAndRow {
     const windows = Math.floor(count);
     if (!(windows > 0)) return { platCol: 0, platRow: 0 };
-    const main = getRegisteredMainWindow();
+    const main = getMainWindow();
     const { width, height } = (main ? screen.getDisplayMatching(main.getBounds()) : screen.getPrimaryDisplay()).workArea;
     const grid = (columns: number) => {
       const platCol = Math.max(1, columns);

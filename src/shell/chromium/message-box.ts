@@ -1,22 +1,40 @@
 import type { Page } from 'playwright-core';
-import type { MessageBoxOptions, MessageBoxResult } from '../types';
+import type { BrowserWindow, MessageBoxOptions, MessageBoxResult } from '../types';
 import type { ChromiumWindow } from './window';
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
+// The kit's look: its text colours and border, a rounded box, pill buttons in the kit's primary.
+const STYLE = `*{box-sizing:border-box}html,body{height:100%}
+body{margin:0;padding:20px 24px;display:flex;flex-direction:column;font:14px/22px system-ui,"PingFang SC","Microsoft YaHei",sans-serif;color:#4e5969;background:#fff;border:1px solid #e5e6eb;border-radius:12px}
+h1{margin:0 0 10px;font-size:16px;font-weight:600;line-height:24px;color:#333}
+.message{margin:0;white-space:pre-wrap;flex:1}.detail{margin:8px 0 0;color:#86909c;white-space:pre-wrap}
+label{display:flex;gap:6px;align-items:center;margin-top:12px;color:#4e5969}
+.row{display:flex;gap:12px;justify-content:flex-end;padding-top:20px}
+button{min-width:88px;height:32px;padding:0 16px;border-radius:16px;border:1px solid #e5e6eb;background:#fff;color:#4e5969;font:inherit;cursor:pointer}
+button:hover{border-color:#c9cdd4}button.primary{background:#9f75eb;border-color:#9f75eb;color:#fff}button.primary:hover{background:#bda4eb;border-color:#bda4eb}`;
+
 function markup(options: MessageBoxOptions): string {
   const buttons = options.buttons?.length ? options.buttons : ['OK'];
+  const defaultId = options.defaultId ?? 0;
   const checkbox = options.checkboxLabel
     ? `<label><input type="checkbox" id="check" ${options.checkboxChecked ? 'checked' : ''}> ${escape(options.checkboxLabel)}</label>`
     : '';
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escape(options.title ?? '')}</title>
-<style>body{font:14px system-ui,sans-serif;margin:20px;color:#222}h1{font-size:16px;margin:0 0 8px}p{white-space:pre-wrap;margin:0 0 16px;color:#555}
-.row{display:flex;gap:8px;justify-content:flex-end;margin-top:16px}button{padding:6px 16px}</style></head>
-<body><h1>${escape(options.message)}</h1>${options.detail ? `<p>${escape(options.detail)}</p>` : ''}${checkbox}
-<div class="row">${buttons.map((b, i) => `<button data-i="${i}" ${i === (options.defaultId ?? 0) ? 'autofocus' : ''}>${escape(b)}</button>`).join('')}</div>
+  // The title names the box; without one the message is its heading.
+  const heading = options.title ? `<h1>${escape(options.title)}</h1><p class="message">${escape(options.message)}</p>` : `<h1>${escape(options.message)}</h1>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escape(options.title ?? '')}</title><style>${STYLE}</style></head>
+<body>${heading}${options.detail ? `<p class="detail">${escape(options.detail)}</p>` : ''}${checkbox}
+<div class="row">${buttons.map((b, i) => `<button data-i="${i}" ${i === defaultId ? 'class="primary" autofocus' : ''}>${escape(b)}</button>`).join('')}</div>
 <script>document.querySelectorAll('button').forEach(function(b){b.onclick=function(){var c=document.getElementById('check');window.__cpBox(Number(b.dataset.i),!!(c&&c.checked));};});</script>
 </body></html>`;
+}
+
+// Centred above the window it belongs to, as far as that window's bounds are known.
+function placeAbove(box: ChromiumWindow, parent: BrowserWindow): void {
+  const area = parent.getBounds();
+  const [width, height] = box.getSize();
+  box.setPosition(Math.round(area.x + (area.width - width) / 2), Math.round(area.y + (area.height - height) / 2));
 }
 
 /** A message box as a small window of its own; closing it answers the cancel button. */
@@ -44,6 +62,26 @@ export async function showMessageBoxWindow(
       }).then(() => undefined),
     );
     window.once('closed', () => settle(cancelId, Boolean(options.checkboxChecked)));
-    window.target.then(({ page }) => page.setContent(markup(options))).catch(() => settle(cancelId, false));
+    // Owned by its window: it opens above it, comes forward with it and goes when it closes.
+    const parent = options.parent && !options.parent.isDestroyed() ? options.parent : undefined;
+    const closeWithParent = () => settle(cancelId, Boolean(options.checkboxChecked));
+    const bringForward = () => {
+      if (!window.isDestroyed()) window.focus();
+    };
+    if (parent) {
+      parent.once('closed', closeWithParent);
+      parent.on('focus', bringForward);
+      window.once('closed', () => {
+        parent.off('closed', closeWithParent);
+        parent.off('focus', bringForward);
+      });
+    }
+    window.target
+      .then(({ page }) => page.setContent(markup(options)))
+      .then(() => {
+        if (parent && !window.isDestroyed()) placeAbove(window, parent);
+        bringForward();
+      })
+      .catch(() => settle(cancelId, false));
   });
 }

@@ -35,6 +35,10 @@ export interface RoutedWindow {
   onWindowEvent(event: 'resize' | 'focus' | 'blur'): void;
   /** True when a main-process listener kept the key from the page. */
   onKey(input: KeyboardInput): boolean;
+  /** The origin the main process last loaded in the window; the page's own navigations stay on it. */
+  readonly homeOrigin: string;
+  /** The page asked to go to, or open, an address off its origin, and was kept where it is. */
+  onRefusedAddress(url: string): void;
 }
 
 export interface WindowTarget {
@@ -49,6 +53,7 @@ type Bounds = { left: number; top: number; width: number; height: number };
 interface PausedRequest {
   requestId: string;
   frameId: string;
+  resourceType: string;
   request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
 }
 
@@ -254,9 +259,25 @@ export class ChromiumRuntime {
   /** Our origin, and nothing else, is answered by the main process for this window's page and its frames. */
   private async routeOrigin(cdp: CDPSession, targetId: string, window: RoutedWindow): Promise<void> {
     cdp.on('Fetch.requestPaused', (event) => {
-      this.answer(cdp, targetId, window, event).catch(() => undefined);
+      this.answer(cdp, targetId, window, event).catch(() =>
+        // A request left paused would hold its page for good.
+        cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined),
+      );
     });
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] });
+    // Windows the page asks for are refused (their pages are closed on arrival); an outside one is reported.
+    cdp.on('Page.windowOpen', ({ url }) => {
+      if (!openingKey(url) && originOf(url) !== APP_ORIGIN) window.onRefusedAddress(url);
+    });
+    await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+          // Documents of any origin, to keep the window's own navigations at home; they are few.
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ],
+      }),
+    ]);
   }
 
   /** Requests the interception answered since launch, by address without its query. */
@@ -345,8 +366,18 @@ export class ChromiumRuntime {
         body: body === undefined ? undefined : Buffer.from(body).toString('base64'),
       });
     const url = new URL(event.request.url);
+    if (event.resourceType === 'Document' && event.frameId === targetId && url.origin !== window.homeOrigin) {
+      // Aborted, not failed: the window keeps the page it shows instead of an error page.
+      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      this.options.log('warn', '[chromium] kept a window on its page: the page asked to leave its origin');
+      if (url.origin !== APP_ORIGIN) window.onRefusedAddress(url.href);
+      return;
+    }
+    if (url.origin !== APP_ORIGIN) return void (await cdp.send('Fetch.continueRequest', { requestId }));
     this.tally(url);
-    if (url.origin !== APP_ORIGIN) return void (await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+    // A window showing another origin's page (a service page, say) gets nothing of ours but its way home.
+    const home = event.resourceType === 'Document' && event.frameId === targetId;
+    if (!home && originOf(window.page?.url() ?? '') !== APP_ORIGIN) return void (await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
     if (url.pathname === SYNC_PATH) {
       const answer = this.answerSync(targetId, window, event);
       return void (await fulfill(answer.status, { 'content-type': 'application/json', 'cache-control': 'no-store' }, answer.body));
@@ -415,6 +446,14 @@ const OPENING_PREFIX = 'shell-window-';
 export function openingKey(address: string): string | undefined {
   const match = /^about:blank#shell-window-([0-9a-f]{32})$/.exec(address);
   return match?.[1];
+}
+
+export function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 /** A request's body as text, whether Chromium handed it whole or in entries. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DELIVER_NAME } from '../../shared/types/bridge-wire';
+import { APP_ORIGIN, DELIVER_NAME } from '../../shared/types/bridge-wire';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import type {
   BrowserWindow,
@@ -10,7 +10,7 @@ import type {
   WebContents,
   WebContentsEvents,
 } from '../types';
-import type { ChromiumRuntime, RoutedWindow, WindowTarget } from './runtime';
+import { originOf, type ChromiumRuntime, type RoutedWindow, type WindowTarget } from './runtime';
 import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -65,6 +65,7 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
     const target = await this.owner.target;
     this.loading = true;
     this.url = url;
+    this.owner.homeOrigin = originOf(url);
     try {
       await target.page.goto(url, { waitUntil: 'load' });
     } catch (error) {
@@ -127,6 +128,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   readonly secret: string;
   readonly target: Promise<WindowTarget>;
   page: Page | undefined;
+  homeOrigin = APP_ORIGIN;
   private destroyed = false;
   private closedEmitted = false;
   private visible: boolean;
@@ -176,6 +178,10 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     const event = preventableEvent();
     this.webContents.emitEvent('before-input-event', event, input);
     return event.defaultPrevented;
+  }
+
+  onRefusedAddress(url: string): void {
+    this.webContents.emitEvent('navigation-refused', url);
   }
 
   onWindowEvent(event: 'resize' | 'focus' | 'blur'): void {

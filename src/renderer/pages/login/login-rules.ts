@@ -16,3 +16,17 @@ export function errorText(reason: unknown): string {
   const text = (reason as { message?: unknown } | null)?.message;
   return typeof text === 'string' ? text : String(reason);
 }
+
+// A request that never reached the service: no connection, a timeout, or a gateway answering
+// for a service that is down. The main process hands on only the message of its own failures.
+const UNREACHABLE_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET']);
+const UNREACHABLE_STATUSES = new Set([502, 503, 504]);
+const UNREACHABLE_MESSAGE = /^Network Error$|^timeout of \d+ms exceeded$|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|socket hang up/;
+
+export function isUnreachable(reason: unknown): boolean {
+  if (typeof reason !== 'object' || reason === null) return false;
+  const { code, message, response } = reason as { code?: unknown; message?: unknown; response?: { status?: unknown } };
+  if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) return true;
+  if (response) return typeof response.status === 'number' && UNREACHABLE_STATUSES.has(response.status);
+  return typeof message === 'string' && UNREACHABLE_MESSAGE.test(message);
+}

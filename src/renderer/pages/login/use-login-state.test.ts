@@ -111,9 +111,12 @@ describe('code request', () => {
 
   it.each([
     ['a refused request', () => sendsms.mockResolvedValue({ data: { code: 1002, msg: 'captcha invalid' } }), 'captcha invalid'],
-    ['a transport failure', () => sendsms.mockRejectedValue(new Error('Network Error')), 'Network Error'],
-  ])('shows the failure of %s, starts no countdown and allows a new request', async (_, arrange, text) => {
+    ['a service out of reach', () => sendsms.mockRejectedValue(new Error('Network Error')), () => i18nt.value.networkErrorTip],
+    ['a gateway answering for a stopped service', () => sendsms.mockRejectedValue(Object.assign(new Error('Request failed with status code 503'), { response: { status: 503 } })), () => i18nt.value.networkErrorTip],
+    ['a failing service', () => sendsms.mockRejectedValue(Object.assign(new Error('Request failed with status code 500'), { response: { status: 500 } })), 'Request failed with status code 500'],
+  ])('shows the failure of %s, starts no countdown and allows a new request', async (_, arrange, expected) => {
     arrange();
+    const text = typeof expected === 'function' ? expected() : expected;
     const state = await create(SceneState.login, { username: '13800000001' });
     await state.getSms({ captchaVerification: 'v' });
     expect(toast.error).toHaveBeenCalledWith(text);

@@ -4,7 +4,7 @@ import { ref, watch } from 'vue';
 import { i18nt } from '@shared/utils/i18n';
 import { message } from '@renderer/core/kit';
 import type { Reply } from '@renderer/core/http/envelope';
-import { CODE_COUNTDOWN_MS, errorText } from './login-rules';
+import { CODE_COUNTDOWN_MS, errorText, isUnreachable } from './login-rules';
 
 interface SecretFields {
   username: string;
@@ -44,7 +44,7 @@ export function useCodeRequest() {
         message.error(data.msg);
       }
     } catch (error) {
-      message.error(errorText(error));
+      message.error(isUnreachable(error) ? i18nt.value.networkErrorTip : errorText(error));
     } finally {
       codeRequestRunning = false;
     }

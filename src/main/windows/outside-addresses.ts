@@ -1,0 +1,16 @@
+import { app, shell, type BrowserWindow } from '../../shell';
+import { isOpenableAddress } from '../ipc/addresses';
+import { log } from '../logger';
+
+// A window keeps its page when the page asks to leave for another origin; the address goes to the
+// system browser only under the rule the page's own "open in the browser" request follows.
+function watch(window: BrowserWindow): void {
+  window.webContents.on('navigation-refused', (url) => {
+    if (!isOpenableAddress(url)) return log.warn('[navigation] a page asked for an address that is not https; nothing opened');
+    shell.openExternal(url).catch((error: unknown) => log.warn('[navigation] the system browser did not open:', error));
+  });
+}
+
+export function sendOutsideAddressesToBrowser(): void {
+  app.on('browser-window-created', watch);
+}
