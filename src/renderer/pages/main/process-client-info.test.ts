@@ -20,7 +20,7 @@ const page = window as unknown as Record<string, unknown>;
 
 function bridge(nodeEnv: string, platform: string, debugConfig?: Record<string, string>): void {
   page.processEnv = { get: () => JSON.stringify({ NODE_ENV: nodeEnv }) };
-  page.electronNative = { platform };
+  page.electronNative = { platform, ipc: { invoke: async () => ({}) } };
   page.store = { get: (key: string) => (key === 'debug-config' ? debugConfig : undefined) };
 }
 
