@@ -1,36 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ipc, pageBridge } from './ipc';
+import { stubBridgeIpc } from './test-fixtures';
 
 const page = window as unknown as Record<string, unknown>;
 
-type RawListener = (event: unknown, ...args: unknown[]) => void;
-
-// A bridge whose `on`/`removeListener` keep real listener lists, so delivery can be raised by hand.
+// The bridge's message side, and its synchronous path as `ipcRenderer.sendSync`.
 function installBridge() {
-  const listeners = new Map<string, RawListener[]>();
-  const raw = {
-    send: vi.fn(),
-    invoke: vi.fn(async (channel: string, ...args: unknown[]) => ({ channel, args })),
-    on: vi.fn((channel: string, listener: RawListener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener])),
-    once: vi.fn(),
-    removeListener: vi.fn((channel: string, listener: RawListener) => {
-      listeners.set(
-        channel,
-        (listeners.get(channel) ?? []).filter((known) => known !== listener),
-      );
-    }),
-  };
+  const bridge = stubBridgeIpc(async (channel, ...args) => ({ channel, args }));
   const sendSync = vi.fn((channel: string, arg: unknown) => `${channel}:${String(arg)}`);
-  page.electronNative = { platform: 'linux', ipc: raw };
-  page.ipcRenderer = { sendSync };
-  const deliver = (channel: string, ...args: unknown[]) => {
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener({ sender: null, channel }, ...args);
-  };
-  return { raw, sendSync, deliver, count: (channel: string) => listeners.get(channel)?.length ?? 0 };
+  vi.stubGlobal('ipcRenderer', { sendSync });
+  return { raw: bridge.ipc, sendSync, deliver: bridge.deliver, count: bridge.listenerCount };
 }
 
 afterEach(() => {
-  for (const name of ['electronNative', 'ipcRenderer', 'windowInfo', 'store', 'ClientNo']) delete page[name];
+  vi.unstubAllGlobals();
+  for (const name of ['windowInfo', 'store', 'ClientNo']) delete page[name];
 });
 
 describe('page ipc door', () => {
