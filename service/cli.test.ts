@@ -26,11 +26,27 @@ describe('cli', () => {
     expect(await once(child, 'exit')).toEqual([0, null]);
   });
 
-  it('refuses a port that is not a number', async () => {
-    const child = startCli({ SERVICE_PORT: 'eighty' });
+  it.each([
+    ['a port that is not a number', { SERVICE_PORT: 'eighty' }, /SERVICE_PORT/],
+    ['an unknown look', { SERVICE_LOOK: 'dark' }, /SERVICE_LOOK/],
+  ])('refuses %s', async (_, env, named) => {
+    const child = startCli(env);
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     expect((await once(child, 'exit'))[0]).toBe(1);
-    expect(stderr).toMatch(/SERVICE_PORT/);
+    expect(stderr).toMatch(named);
+  });
+
+  it.each([
+    [{}, false],
+    [{ SERVICE_LOOK: 'platform' }, true],
+  ])('with %o gives its client identity the platform look: %s', async (env, isVeko) => {
+    const child = startCli({ SERVICE_PORT: '0', SERVICE_PHONES: '1', ...env });
+    const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+    const url = /(http:\/\/\S+)/.exec(line)![1];
+    const reply = (await (await fetch(`${url}/api/merchant/client/get-client-secure-data?clientNo=DEV-CLIENT-0001`)).json()) as { data: { isVeko: boolean } };
+    expect(reply.data.isVeko).toBe(isVeko);
+    child.kill('SIGTERM');
+    await once(child, 'exit');
   });
 });

@@ -89,6 +89,8 @@ export interface DataOptions {
   phones: number;
   /** Expiry times are placed around this moment. */
   now: number;
+  /** The client record asks for the platform's own look instead of the merchant's. */
+  platformLook?: boolean;
 }
 
 export const DEV_CLIENT_NO = 'DEV-CLIENT-0001';
@@ -200,7 +202,7 @@ export function createData(options: DataOptions): ServiceData {
     platform: 'pc',
     clientName: 'Cloud Phone (double)',
     logoUrl: '',
-    isVeko: false,
+    isVeko: options.platformLook === true,
   };
   const groups = createGroups(random, owner);
   const phones: Phone[] = [];

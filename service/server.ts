@@ -14,6 +14,8 @@ export interface ServiceOptions {
   port?: number;
   /** Default 3000. */
   phones?: number;
+  /** The client identity asks for the platform's look; default the merchant's. */
+  platformLook?: boolean;
   seed?: number;
   /** CORS allow-list, default ['https://app.invalid']. */
   origins?: string[];
@@ -188,6 +190,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state = new ServiceState({
     seed: checkCount(options.seed ?? 1, 'seed'),
     phones: checkCount(options.phones ?? 3000, 'phones'),
+    platformLook: options.platformLook,
     now: options.now ?? Date.now,
     accessTtlMs: options.accessTtlMs,
     refreshTtlMs: options.refreshTtlMs,

@@ -7,6 +7,7 @@ import { EventStreams } from './events';
 export interface StateOptions {
   seed: number;
   phones: number;
+  platformLook?: boolean;
   now: () => number;
   accessTtlMs?: number;
   refreshTtlMs?: number;
@@ -43,6 +44,6 @@ export class ServiceState {
   }
 
   private createData(): ServiceData {
-    return createData({ seed: this.options.seed, phones: this.options.phones, now: this.now() });
+    return createData({ seed: this.options.seed, phones: this.options.phones, now: this.now(), platformLook: this.options.platformLook });
   }
 }

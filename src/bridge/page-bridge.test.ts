@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeBoot } from '../shared/types/bridge-wire';
-import { buildPageBridge, detectWindowType } from './page-bridge';
+import { buildPageBridge, detectWindowType, type PageBridgeGlobals } from './page-bridge';
 import type { Delivery, Transport } from './transport';
 
-type Globals = Required<Pick<Window, 'electronNative' | 'windowInfo' | 'ipcRenderer' | 'ClientNo' | 'processEnv' | 'allUpdater' | 'connectManager' | 'store' | 'getId' | 'playWindowIPC'>>;
+type Globals = PageBridgeGlobals & Required<Pick<Window, 'playWindowIPC'>>;
 type Loose = Record<string, (...args: unknown[]) => unknown>;
 
 function bridge({ href = 'https://app.invalid/index.html', platform = 'linux', invoke = vi.fn(async (): Promise<unknown> => undefined), sendSync = vi.fn() } = {}) {
@@ -11,9 +11,9 @@ function bridge({ href = 'https://app.invalid/index.html', platform = 'linux', i
   const boot: BridgeBoot = { windowId: 1, secret: 's', platform, release: '6.1', arch: 'x64', env: { NODE_ENV: 'production', WIN_CLIENT_NO: 'WIN-1', MAC_CLIENT_NO: 'MAC-1' } };
   const transport: Transport = { boot, send: vi.fn(), invoke, sendSync, reportKey: vi.fn(() => false), onMessage: (delivery) => deliveries.push(delivery), post: vi.fn() };
   const console = { error: vi.fn() };
-  const entries = buildPageBridge(transport, href, console);
+  const globals = buildPageBridge(transport, href, console);
   const deliver = (channel: string, ...args: unknown[]) => deliveries.forEach((delivery) => delivery(channel, args));
-  return { transport, console, deliver, names: entries.map(([name]) => name), globals: Object.fromEntries(entries) as unknown as Globals };
+  return { transport, console, deliver, names: Object.keys(globals), globals: globals as Globals };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -49,6 +49,60 @@ describe('globals', () => {
   it('identifies a list of values by the MD5 of the values joined with "-"', () => {
     // The MD5 digest of the text "a-b".
     expect(bridge().globals.getId(['a', 'b'])).toBe('8ca2ed590cf2ea2404f2e67641bcdf50');
+  });
+});
+
+describe('window info', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['https://app.invalid/index.html', 'main', true],
+    ['https://app.invalid/play.html', 'play', false],
+    ['https://app.invalid/dialog.html', 'dialog', false],
+    ['https://app.invalid/service.html', 'service', false],
+    ['https://app.invalid/screenshot.html', 'screenshot', false],
+  ])('of %s says %s, main %s', (href, type, main) => {
+    vi.stubGlobal('location', { href });
+    const { windowInfo } = bridge({ href }).globals;
+    expect({ type: windowInfo.type, isMainWindow: windowInfo.isMainWindow, isChildWindow: windowInfo.isChildWindow }).toEqual({ type, isMainWindow: main, isChildWindow: !main });
+    expect([windowInfo.getCurrentType(), windowInfo.isMain(), windowInfo.isChild()]).toEqual([type, main, !main]);
+  });
+
+  it('answers the current address when asked, and the loaded one in its flags', () => {
+    vi.stubGlobal('location', { href: 'https://app.invalid/index.html' });
+    const { windowInfo } = bridge({ href: 'https://app.invalid/index.html' }).globals;
+    vi.stubGlobal('location', { href: 'https://app.invalid/index.html?windowType=dialog' });
+    expect([windowInfo.isMainWindow, windowInfo.getCurrentType(), windowInfo.isMain(), windowInfo.isChild()]).toEqual([true, 'dialog', false, true]);
+  });
+
+  it('names every window kind', () => {
+    expect(bridge().globals.windowInfo.WindowType).toEqual({ MAIN: 'main', PLAY: 'play', DIALOG: 'dialog', SERVICE: 'service', SCREENSHOT: 'screenshot' });
+  });
+});
+
+describe('member channels', () => {
+  const phone = { instanceNo: 'P1' };
+  type Call = (globals: Globals) => unknown;
+  it.each<[string, Call, 'send' | 'invoke', string, unknown[]]>([
+    ['preview.start', (g) => g.preview.start([{ userPhoneId: 7 }], 3000), 'send', 'preview:start', [[{ userPhoneId: 7 }], 3000]],
+    ['preview.updateInterval', (g) => g.preview.updateInterval(5000), 'send', 'preview:updateInterval', [5000]],
+    ['preview.destroy', (g) => g.preview.destroy(), 'send', 'preview:destroy', []],
+    ['connectManager.connectPhone', (g) => g.connectManager.connectPhone([phone as never], true, false), 'invoke', 'connectPhone', [[phone], true, false]],
+    ['connectManager.rotatePhone', (g) => g.connectManager.rotatePhone('P1', 90), 'invoke', 'rotatePhone', ['P1', 90]],
+    ['connectManager.onResolutionChange', (g) => g.connectManager.onResolutionChange('P1', 720, 1280), 'invoke', 'onResolutionChange', ['P1', 720, 1280]],
+    ['connectManager.destroyAllWindow', (g) => g.connectManager.destroyAllWindow(), 'send', 'logout', []],
+    ['allUpdater.checkUpdate', (g) => g.allUpdater.checkUpdate(true), 'send', 'check-update', [true]],
+    ['allUpdater.isUpdateAvailable', (g) => g.allUpdater.isUpdateAvailable(), 'invoke', 'is-update-available', []],
+    ['allUpdater.confirmUpdate', (g) => g.allUpdater.confirmUpdate(), 'send', 'confirm-update', []],
+    ['electronAPI.saveAs', (g) => g.electronAPI.saveAs('https://cdn.example/a.png', 'a.png'), 'send', 'save-as', ['https://cdn.example/a.png', 'a.png']],
+    ['clientInfo.get', (g) => g.clientInfo.get(), 'invoke', 'clientInfo', []],
+  ])('%s goes out as %s on its channel with its arguments in order', (_, call, kind, channel, args) => {
+    const { globals, transport } = bridge();
+    call(globals as Globals);
+    const used = kind === 'send' ? transport.send : transport.invoke;
+    const other = kind === 'send' ? transport.invoke : transport.send;
+    expect(vi.mocked(used).mock.calls).toEqual([[channel, args]]);
+    expect(other).not.toHaveBeenCalled();
   });
 });
 
@@ -117,6 +171,23 @@ describe('messages', () => {
     globals.ipcRenderer.removeAllListeners('UPLOAD_ERROR_COUNT');
     deliver('UPLOAD_ERROR_COUNT', 3);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes every listener of a channel at once and leaves other channels alone', () => {
+    const { globals, deliver } = bridge();
+    const [first, second, onceOnly, elsewhere] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
+    globals.ipcRenderer.on('UPLOAD_ERROR_COUNT', first);
+    globals.electronNative.ipc.on('UPLOAD_ERROR_COUNT', second);
+    globals.ipcRenderer.once('UPLOAD_ERROR_COUNT', onceOnly);
+    globals.ipcRenderer.on('UPLOAD_HAS_ACTIVE_TASK', elsewhere);
+    globals.ipcRenderer.removeAllListeners('UPLOAD_ERROR_COUNT');
+    deliver('UPLOAD_ERROR_COUNT', 1);
+    deliver('UPLOAD_HAS_ACTIVE_TASK', true);
+    expect([first, second, onceOnly].map((listener) => listener.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(elsewhere).toHaveBeenCalledOnce();
+    globals.ipcRenderer.on('UPLOAD_ERROR_COUNT', first);
+    deliver('UPLOAD_ERROR_COUNT', 2);
+    expect(first.mock.calls.map((call) => call[1])).toEqual([2]);
   });
 
   it('sends a list of the arguments as the one argument of sendArray, and one argument with sendSync', () => {

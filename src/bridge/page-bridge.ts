@@ -1,6 +1,6 @@
 import md5 from 'crypto-js/md5';
 import { IpcChannel } from '../shared/types/channels';
-import type { StoreWrite } from '../shared/types/channel-map';
+import type { InvokeChannel, InvokeReply, StoreReply, StoreWrite } from '../shared/types/channel-map';
 import { installFilePaths, pathOf } from './file-paths';
 import { createSettingsCopy } from './settings-copy';
 import type { Transport } from './transport';
@@ -40,10 +40,15 @@ export function getId(parts: unknown[]): string {
 }
 
 export interface IpcRendererEvent {
-  sender: unknown;
+  sender: null;
   channel: string;
 }
 type PageListener = (event: IpcRendererEvent, ...args: unknown[]) => void;
+
+// The wire carries unknown values; the main process answers each channel as the channel map
+// says, so a reply takes the type the page typings give it here, and only here.
+const asReply = <T>(reply: Promise<unknown> | undefined) => reply as Promise<T>;
+const asSyncReply = <T>(reply: unknown) => reply as T;
 
 // `run` is what a message calls; `original` is what the page handed in, so a `once`
 // subscription can be removed with the callback the page knows.
@@ -52,11 +57,13 @@ interface Subscription {
   run: PageListener;
 }
 
-interface StoreReply {
-  success: boolean;
-  data?: unknown;
-  error?: { code?: string; message?: string };
-}
+// The store's requests answer a reply record; `StoreData` is what its data holds on success.
+type StoreReplyChannel = { [C in InvokeChannel]: InvokeReply<C> extends StoreReply<unknown> ? C : never }[InvokeChannel];
+type StoreData<C extends StoreReplyChannel> = InvokeReply<C> extends StoreReply<infer Data> ? Data : never;
+
+// Every global the bridge publishes in every window, as the pages' typings declare it.
+type EveryWindowGlobal = Exclude<keyof Window & ('electronNative' | 'windowInfo' | 'ipcRenderer' | 'systemInfo' | 'ClientNo' | 'processEnv' | 'allUpdater' | 'clientInfo' | 'connectManager' | 'electronAPI' | 'store' | 'getId' | 'preview'), never>;
+export type PageBridgeGlobals = { [Name in EveryWindowGlobal]-?: NonNullable<Window[Name]> };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -101,25 +108,25 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
   const send = (channel: string, ...args: unknown[]) => transport.send(channel, args);
   const invoke = (channel: string, ...args: unknown[]) => transport.invoke(channel, args);
 
-  const ipc = {
-    send(channel: string, ...args: unknown[]) {
+  // Untyped pages may hand in an empty channel or no callback: those calls do nothing.
+  const ipc: BridgeIpc = {
+    send(channel, ...args) {
       if (channel) send(channel, ...args);
     },
-    on(channel: string, callback: PageListener) {
-      if (channel && callback) subscribe(channel, callback);
+    on(channel, callback) {
+      if (channel && callback) subscribe(channel, callback as PageListener);
     },
-    once(channel: string, callback: PageListener) {
-      if (channel && callback) subscribe(channel, callback, true);
+    once(channel, callback) {
+      if (channel && callback) subscribe(channel, callback as PageListener, true);
     },
-    removeListener(channel: string, callback: PageListener) {
-      if (channel && callback) removeListener(channel, callback);
+    removeListener(channel, callback) {
+      if (channel && callback) removeListener(channel, callback as PageListener);
     },
-    off(channel: string, callback: PageListener) {
-      if (channel && callback) removeListener(channel, callback);
+    off(channel, callback) {
+      if (channel && callback) removeListener(channel, callback as PageListener);
     },
-    invoke(channel: string, ...args: unknown[]) {
-      if (!channel) return undefined;
-      return invoke(channel, ...args);
+    invoke(channel, ...args) {
+      return asReply(channel ? invoke(channel, ...args) : undefined);
     },
   };
 
@@ -136,27 +143,27 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
     isChild: () => currentType() !== WindowType.MAIN,
   };
 
-  const ipcRenderer = {
+  const ipcRenderer: BridgeIpcRenderer = {
     send,
-    sendArray: (channel: string, ...args: unknown[]) => transport.send(channel, [args]),
-    sendSync: (channel: string, arg: unknown) => transport.sendSync(channel, [arg]),
-    on(channel: string, listener: PageListener) {
-      const subscription = subscribe(channel, listener);
+    sendArray: (channel, ...args) => transport.send(channel, [args]),
+    sendSync: (channel, arg) => asSyncReply(transport.sendSync(channel, [arg])),
+    on(channel, listener) {
+      const subscription = subscribe(channel, listener as PageListener);
       return () => unsubscribe(channel, subscription);
     },
-    once(channel: string, listener: PageListener) {
-      const subscription = subscribe(channel, listener, true);
+    once(channel, listener) {
+      const subscription = subscribe(channel, listener as PageListener, true);
       return () => unsubscribe(channel, subscription);
     },
-    invoke,
-    removeAllListeners(channel: string) {
+    invoke: (channel, ...args) => asReply(invoke(channel, ...args)),
+    removeAllListeners(channel) {
       listeners.delete(channel);
     },
   };
 
-  const safeAsync = async (channel: string, ...args: unknown[]): Promise<unknown> => {
+  const safeAsync = async <C extends StoreReplyChannel>(channel: C, ...args: unknown[]): Promise<StoreData<C> | undefined> => {
     try {
-      const reply = (await invoke(channel, ...args)) as StoreReply;
+      const reply = await asReply<StoreReply<StoreData<C>> | undefined>(invoke(channel, ...args));
       if (reply?.success) return reply.data;
       console.error('Store operation failed:', reply?.error);
       return undefined;
@@ -233,71 +240,65 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
 
   const clientNo = platformName(boot.platform) === 'win' ? (boot.env.WIN_CLIENT_NO ?? '') : (boot.env.MAC_CLIENT_NO ?? '');
 
-  const globals: Array<[string, unknown]> = [
-    ['electronNative', { ...platform, ipc }],
-    ['windowInfo', windowInfo],
-    ['ipcRenderer', ipcRenderer],
-    ['systemInfo', { ...platform }],
-    ['ClientNo', { get: () => clientNo }],
-    ['processEnv', { get: () => JSON.stringify(boot.env) }],
-    [
-      'allUpdater',
-      {
-        checkUpdate: (isAuto = false) => send(IpcChannel['check-update'], isAuto),
-        isUpdateAvailable: () => invoke(IpcChannel['is-update-available']),
-        confirmUpdate: () => send(IpcChannel['confirm-update']),
-      },
-    ],
-    ['clientInfo', { get: () => invoke(IpcChannel.clientInfo) }],
-    [
-      'connectManager',
-      {
-        connectPhone(phones: unknown, isLandScreen: unknown, isGroupControl: unknown) {
-          invoke(IpcChannel.connectPhone, phones, isLandScreen, isGroupControl).catch(() => undefined);
-        },
-        rotatePhone(instanceNo: unknown, rotation: unknown) {
-          invoke(IpcChannel.rotatePhone, instanceNo, rotation).catch(() => undefined);
-        },
-        onResolutionChange(instanceNo: unknown, width: unknown, height: unknown) {
-          invoke(IpcChannel.onResolutionChange, instanceNo, width, height).catch(() => undefined);
-        },
-        destroyAllWindow() {
-          send(IpcChannel.logout);
-        },
-      },
-    ],
-    [
-      'electronAPI',
-      {
-        saveAs: (url: string, fileName: string) => send(IpcChannel['save-as'], url, fileName),
-        getPathForFile: (file: unknown) => {
-          try {
-            return pathOf(file);
-          } catch {
-            return '';
-          }
-        },
-      },
-    ],
-    ['store', store],
-    ['getId', getId],
-    [
-      'preview',
-      {
-        start: (devices: unknown, interval: unknown) => send(IpcChannel['preview:start'], devices, interval),
-        destroy: () => send(IpcChannel['preview:destroy']),
-        updateInterval: (interval: unknown) => send(IpcChannel['preview:updateInterval'], interval),
-      },
-    ],
-  ];
-  if (type === WindowType.PLAY) globals.push(['playWindowIPC', { ipc }]);
-  return globals;
+  const allUpdater = {
+    checkUpdate: (isAuto = false) => send(IpcChannel['check-update'], isAuto),
+    isUpdateAvailable: () => asReply<boolean>(invoke(IpcChannel['is-update-available'])),
+    confirmUpdate: () => send(IpcChannel['confirm-update']),
+  };
+  const connectManager = {
+    connectPhone(phones: unknown, isLandScreen: unknown, isGroupControl: unknown) {
+      invoke(IpcChannel.connectPhone, phones, isLandScreen, isGroupControl).catch(() => undefined);
+    },
+    rotatePhone(instanceNo: unknown, rotation: unknown) {
+      invoke(IpcChannel.rotatePhone, instanceNo, rotation).catch(() => undefined);
+    },
+    onResolutionChange(instanceNo: unknown, width: unknown, height: unknown) {
+      invoke(IpcChannel.onResolutionChange, instanceNo, width, height).catch(() => undefined);
+    },
+    destroyAllWindow() {
+      send(IpcChannel.logout);
+    },
+  };
+  const electronAPI = {
+    saveAs: (url: string, fileName: string) => send(IpcChannel['save-as'], url, fileName),
+    getPathForFile: (file: unknown) => {
+      try {
+        return pathOf(file);
+      } catch {
+        return '';
+      }
+    },
+  };
+  const preview = {
+    start: (devices: unknown, interval: unknown) => send(IpcChannel['preview:start'], devices, interval),
+    destroy: () => send(IpcChannel['preview:destroy']),
+    updateInterval: (interval: unknown) => send(IpcChannel['preview:updateInterval'], interval),
+  };
+
+  // In install order; checked against the page typings so that the two cannot drift apart.
+  const globals = {
+    electronNative: { ...platform, ipc },
+    windowInfo,
+    ipcRenderer,
+    systemInfo: { ...platform },
+    ClientNo: { get: () => clientNo },
+    processEnv: { get: () => JSON.stringify(boot.env) },
+    allUpdater,
+    clientInfo: { get: () => asReply<InvokeReply<'clientInfo'>>(invoke(IpcChannel.clientInfo)) },
+    connectManager,
+    electronAPI,
+    store,
+    getId,
+    preview,
+  } satisfies PageBridgeGlobals;
+  const playOnly = { playWindowIPC: { ipc } } satisfies Required<Pick<Window, 'playWindowIPC'>>;
+  return type === WindowType.PLAY ? { ...globals, ...playOnly } : globals;
 }
 
 /** Publishes the bridge into the page; the objects are frozen like any isolated bridge. */
 export function installPageBridge(transport: Transport, target: object = globalThis): void {
   installFilePaths(transport);
-  for (const [name, value] of buildPageBridge(transport, globalThis.location?.href ?? '/')) {
+  for (const [name, value] of Object.entries(buildPageBridge(transport, globalThis.location?.href ?? '/'))) {
     Object.defineProperty(target, name, { value: typeof value === 'object' ? Object.freeze(value) : value, enumerable: false, configurable: false, writable: false });
   }
 }

@@ -31,3 +31,33 @@ export function memorySettingsStore() {
   };
   return { saved, settings };
 }
+
+type RawListener = (event: unknown, ...args: unknown[]) => void;
+
+/**
+ * The bridge's message side as `window.electronNative.ipc`: sends and requests are recorded,
+ * listeners kept so that a test can deliver a main-process message by hand.
+ */
+export function stubBridgeIpc(invoke: (channel: string, ...args: unknown[]) => Promise<unknown> = async () => undefined) {
+  const listeners = new Map<string, RawListener[]>();
+  const ipc = {
+    send: vi.fn(),
+    invoke: vi.fn(invoke),
+    on: vi.fn((channel: string, listener: RawListener) => void listeners.set(channel, [...(listeners.get(channel) ?? []), listener])),
+    once: vi.fn(),
+    removeListener: vi.fn((channel: string, listener: RawListener) => {
+      listeners.set(
+        channel,
+        (listeners.get(channel) ?? []).filter((known) => known !== listener),
+      );
+    }),
+  };
+  vi.stubGlobal('electronNative', { platform: 'linux', ipc });
+  return {
+    ipc,
+    deliver(channel: string, ...args: unknown[]): void {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener({ sender: null, channel }, ...args);
+    },
+    listenerCount: (channel: string) => listeners.get(channel)?.length ?? 0,
+  };
+}

@@ -19,3 +19,11 @@ export const BizType = {
   findPwd: 'FORGOT_PWD',
 } as const;
 export type BizType = (typeof BizType)[keyof typeof BizType];
+
+/** A signed-in session's tokens as the service hands them out at sign-in and refresh. */
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number | string;
+  userId: number | string;
+}

@@ -1,6 +1,6 @@
 // Page storage for the account keys, with the secret ones kept out of it: Chromium writes page
 // storage to the profile in clear, while the settings store encrypts credential fields at rest.
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 
 // The settings store never hands a top-level credential key back to a page, but it does return
 // credential fields nested in a record, encrypted on disk like any other.

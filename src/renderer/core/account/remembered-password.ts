@@ -8,7 +8,7 @@ import {
   type RememberedPasswordLoginReply,
   type RememberedPasswordLoginRequest,
 } from '@shared/types/remembered-password';
-import { ipc } from '../http/client-info';
+import { ipc } from '../ipc';
 import type { StoreLoginInfo } from './account-storage';
 import { getAccountUserNo, type UserManageEntry } from './user-manage-list';
 import { messageOf } from '@shared/utils/error-message';
@@ -23,11 +23,12 @@ export const LAST_LOGIN: PasswordOwner = Object.freeze({});
 // One after the other, so that a copy never overtakes the write it copies.
 let queue: Promise<unknown> = Promise.resolve();
 
-function request<T>(channel: string, payload: unknown, fallback: T): Promise<T> {
+// `channel` only names the call in the log line.
+function request<T>(channel: string, call: () => Promise<T | undefined>, fallback: T): Promise<T> {
   const next = queue.then(async () => {
     try {
-      const reply = await ipc.invoke(channel, payload);
-      return reply === undefined ? fallback : (reply as T);
+      const reply = await call();
+      return reply === undefined ? fallback : reply;
     } catch (error) {
       console.warn(`[rememberedPassword] ${channel} failed:`, messageOf(error));
       return fallback;
@@ -37,19 +38,22 @@ function request<T>(channel: string, payload: unknown, fallback: T): Promise<T> 
   return next;
 }
 
+const { SET_REMEMBERED_PASSWORD, HAS_REMEMBERED_PASSWORD, DELETE_REMEMBERED_PASSWORD, LOGIN_WITH_REMEMBERED_PASSWORD } = IpcChannel;
+
 export const rememberPassword = (owner: PasswordOwner, password: string): Promise<boolean> =>
-  request(IpcChannel.SET_REMEMBERED_PASSWORD, { owner, password }, false);
+  request(SET_REMEMBERED_PASSWORD, () => ipc.invoke(SET_REMEMBERED_PASSWORD, { owner, password }), false);
 
 export const copyRememberedPassword = (owner: PasswordOwner, from: PasswordOwner): Promise<boolean> =>
-  request(IpcChannel.SET_REMEMBERED_PASSWORD, { owner, from }, false);
+  request(SET_REMEMBERED_PASSWORD, () => ipc.invoke(SET_REMEMBERED_PASSWORD, { owner, from }), false);
 
-export const hasRememberedPassword = (owner: PasswordOwner): Promise<boolean> => request(IpcChannel.HAS_REMEMBERED_PASSWORD, owner, false);
+export const hasRememberedPassword = (owner: PasswordOwner): Promise<boolean> =>
+  request(HAS_REMEMBERED_PASSWORD, () => ipc.invoke(HAS_REMEMBERED_PASSWORD, owner), false);
 
 export const forgetRememberedPassword = (owner: PasswordOwner): Promise<boolean> =>
-  request(IpcChannel.DELETE_REMEMBERED_PASSWORD, owner, false);
+  request(DELETE_REMEMBERED_PASSWORD, () => ipc.invoke(DELETE_REMEMBERED_PASSWORD, owner), false);
 
 export const loginWithRememberedPassword = (login: RememberedPasswordLoginRequest): Promise<RememberedPasswordLoginReply> =>
-  request<RememberedPasswordLoginReply>(IpcChannel.LOGIN_WITH_REMEMBERED_PASSWORD, login, {
+  request(LOGIN_WITH_REMEMBERED_PASSWORD, () => ipc.invoke(LOGIN_WITH_REMEMBERED_PASSWORD, login), {
     success: false,
     error: REQUEST_REFUSED,
     message: 'the main process is not reachable',

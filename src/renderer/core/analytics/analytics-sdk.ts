@@ -1,6 +1,6 @@
 // A small event SDK for the merchant's analytics server: an application id, a server address,
 // super properties on every event, named events with properties and the signed-in user.
-import { isAllowedServiceAddress } from '../http/serves';
+import { isAllowedServiceAddress } from '../http/service-address';
 import { messageOf } from '@shared/utils/error-message';
 
 export interface AnalyticsConfig {

@@ -1,6 +1,7 @@
 // Page analytics set-up: the application at the analytics server, the client identity and the
 // machine's facts on every event. Callers record through the page-wide object when it exists.
-import { ipc } from '../http/client-info';
+import type { SystemInfoRecord } from '@shared/types/channel-map';
+import { ipc } from '../ipc';
 import { rendererBuildSettings } from '../settings/renderer-build-settings';
 import { AnalyticsSdk, type AnalyticsProperties, type PageAnalytics } from './analytics-sdk';
 import { messageOf } from '@shared/utils/error-message';
@@ -11,10 +12,7 @@ export interface LogClientInfo {
   tenantId: string | number;
 }
 
-interface SystemFacts {
-  infoMap?: Record<string, unknown>;
-  platform?: string;
-}
+type SystemFacts = Partial<SystemInfoRecord>;
 
 const INIT_FAILED = '初始化日志失败';
 const ANALYTICS_OFF = '[initLogCollection] no analytics application or server in this build; analytics is off';
@@ -30,7 +28,7 @@ export function normalizeFactKeys(facts: Record<string, unknown>): AnalyticsProp
 
 async function readSystemFacts(): Promise<SystemFacts> {
   try {
-    const reply = (await ipc.invoke('get-os-info')) as SystemFacts | undefined;
+    const reply = await ipc.invoke('get-os-info');
     return reply ?? {};
   } catch (error) {
     console.warn('[initLogCollection] system facts unavailable:', messageOf(error));

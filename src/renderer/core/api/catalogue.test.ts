@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import { IpcChannel } from '@shared/types/channels';
-import { ipc } from '../http/client-info';
+import { ipc } from '../ipc';
 import { serves } from '../http/serves';
 import * as app from './app';
 import * as captcha from './captcha';
@@ -13,7 +13,7 @@ import * as system from './system';
 import * as user from './user';
 
 vi.mock('../http/serves', () => ({ serves: vi.fn() }));
-vi.mock('../http/client-info', () => ({ ipc: { send: vi.fn() } }));
+vi.mock('../ipc', () => ({ ipc: { send: vi.fn() } }));
 
 const served = vi.mocked(serves);
 const ok = (data: unknown = null) => ({ data: { code: 0, msg: '', data } });
@@ -34,7 +34,7 @@ const rows: Row[] = [
   ['authLogin', () => login.authLogin({ password: 'p', mobile: 'm' }), 'POST', '/api/merchant/auth/login', { data: { password: 'p', mobile: 'm' } }],
   ['smsLogin', () => login.smsLogin({ mobile: 'm', code: 'c' }), 'POST', '/api/merchant/auth/sms-login', { data: { mobile: 'm', code: 'c' } }],
   ['sendsms', () => login.sendsms({ mobile: 'm', scene: 1 }, H), 'POST', '/api/merchant/auth/send-sms-code', { data: { mobile: 'm', scene: 1 }, headers: H }],
-  ['refreshToken', () => login.refreshToken('r'), 'POST', '/api/merchant/auth/refresh-token', { params: { refreshToken: 'r' } }],
+  ['requestTokenPair', () => login.requestTokenPair('r'), 'POST', '/api/merchant/auth/refresh-token', { params: { refreshToken: 'r' } }],
   ['register', () => login.register({ mobile: 'm', code: 'c', password: 'p' }), 'POST', '/api/merchant/auth/register', { data: { mobile: 'm', code: 'c', password: 'p' } }],
   ['resetpwd', () => login.resetpwd({ mobile: 'm', code: 'c', password: 'p' }), 'PUT', '/api/merchant/user/reset-password', { data: { mobile: 'm', code: 'c', password: 'p' } }],
   ['getQrCode', () => login.getQrCode(), 'POST', '/api/merchant/user-login-qrcode/create', {}],

@@ -1,16 +1,10 @@
 // Client identity, merchant configuration and function switches.
 import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import type { Envelope, Reply } from '../http/envelope';
+import { CLIENT_SECURE_DATA_PATH, type ClientSecureData } from '../http/identity-bootstrap';
 import { serves } from '../http/serves';
 
-export const CLIENT_SECURE_DATA_PATH = '/api/merchant/client/get-client-secure-data';
-
-export interface ClientSecureData {
-  tenantId: number | string;
-  clientId: number | string;
-  serverTime: number;
-  [field: string]: unknown;
-}
+export { CLIENT_SECURE_DATA_PATH, type ClientSecureData } from '../http/identity-bootstrap';
 
 export interface ConfigEntry {
   configKey: string;

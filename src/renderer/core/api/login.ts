@@ -2,7 +2,7 @@
 import { recordEvent } from '../analytics/log-collection';
 import type { Headers, Reply } from '../http/envelope';
 import { serves } from '../http/serves';
-import type { TokenPair } from '../http/token-refresh';
+import type { TokenPair } from '@shared/types/login';
 
 export const CAPTCHA_CODE_EVENT = 'sendget_captcha_code';
 
@@ -28,8 +28,9 @@ export function sendsms(data: { mobile: string; scene: number } & Record<string,
   return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data, headers });
 }
 
-export const refreshToken = (token: string): Reply<TokenPair> =>
-  serves({ url: '/api/merchant/auth/refresh-token', method: 'POST', params: { refreshToken: token } });
+/** Trades a refresh token for a new pair. */
+export const requestTokenPair = (refreshToken: string): Reply<TokenPair> =>
+  serves({ url: '/api/merchant/auth/refresh-token', method: 'POST', params: { refreshToken } });
 
 export const register = (data: { mobile: string; code: string; password: string; shareCode?: string }): Reply<null> =>
   serves({ url: '/api/merchant/auth/register', method: 'POST', data });

@@ -1,7 +1,7 @@
 // Phones of the signed-in user.
 import { IpcChannel } from '@shared/types/channels';
 import { PHONE_TRANSFER_KEY } from '@shared/constants/phone-transfer-key';
-import { ipc } from '../http/client-info';
+import { ipc } from '../ipc';
 import type { Headers, PageData, Reply } from '../http/envelope';
 import { serves } from '../http/serves';
 

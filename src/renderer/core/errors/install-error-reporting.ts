@@ -2,7 +2,7 @@
 // client error reports.
 import type { App, ComponentPublicInstance } from 'vue';
 import { IpcChannel } from '@shared/types/channels';
-import { pageBridge } from '../bridge-globals';
+import { ipc } from '../ipc';
 
 // Reads of a property of a missing value that a torn-down element or a late event causes; they
 // are known and harmless.
@@ -74,8 +74,7 @@ function isIgnoredRead(stack: string): boolean {
 }
 
 function report(text: string): void {
-  const sent = pageBridge().electronNative?.ipc.invoke(IpcChannel['report-client-error'], text);
-  sent?.catch(() => undefined);
+  ipc.invoke(IpcChannel['report-client-error'], text).catch(() => undefined);
 }
 
 export function uncaughtErrorReport(event: Pick<ErrorEvent, 'error' | 'filename' | 'lineno' | 'colno'>): string {

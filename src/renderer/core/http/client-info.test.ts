@@ -64,29 +64,3 @@ describe('client identity', () => {
     expect(headers).toEqual({ 'Veko-Tenant-Id': '0', 'Veko-Client-Id': '0', 'Veko-Cuid': '', 'Veko-Version': '' });
   });
 });
-
-describe('ipc', () => {
-  it('does nothing and answers nothing outside the shell', async () => {
-    const { ipc } = await load();
-    expect(ipc.invoke('clientInfo')).toBeUndefined();
-    expect(() => ipc.send('RENDERER_LOG', 'x')).not.toThrow();
-  });
-
-  it('passes messages to the bridge and drops those without a channel or callback', async () => {
-    const bridgeIpc = { send: vi.fn(), on: vi.fn(), once: vi.fn(), removeListener: vi.fn(), invoke: vi.fn(async () => 'reply') };
-    const { ipc } = await load({ electronNative: { platform: 'linux', ipc: bridgeIpc } });
-    const callback = () => undefined;
-    ipc.send('', 1);
-    ipc.send('A', 1);
-    ipc.on('A', 'not a function' as never);
-    ipc.on('A', callback);
-    ipc.once('', callback);
-    ipc.removeListener('A', callback);
-    await expect(ipc.invoke('B', 2)).resolves.toBe('reply');
-    expect(bridgeIpc.send.mock.calls).toEqual([['A', 1]]);
-    expect(bridgeIpc.on.mock.calls).toEqual([['A', callback]]);
-    expect(bridgeIpc.once).not.toHaveBeenCalled();
-    expect(bridgeIpc.removeListener.mock.calls).toEqual([['A', callback]]);
-    expect(bridgeIpc.invoke).toHaveBeenCalledWith('B', 2);
-  });
-});

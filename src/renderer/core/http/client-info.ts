@@ -1,5 +1,5 @@
 // The page's copy of the client identity, filled from the main process, and the identity headers.
-import { pageBridge, type BridgeIpc, type BridgeListener } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 import { messageOf } from '@shared/utils/error-message';
 
 export interface ClientInfo {
@@ -86,46 +86,3 @@ export function applyVekoClientHeaders(headers: Record<string, unknown>, info: C
   headers['Veko-Cuid'] = info.cuid;
   headers['Veko-Version'] = info.version;
 }
-
-export interface IpcWrapper {
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, callback: BridgeListener): void;
-  once(channel: string, callback: BridgeListener): void;
-  removeListener(channel: string, callback: BridgeListener): void;
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> | undefined;
-}
-
-function wrap(bridgeIpc: BridgeIpc): IpcWrapper {
-  const usable = (channel: string, callback: unknown) => !!channel && typeof callback === 'function';
-  return {
-    send(channel, ...args) {
-      if (channel) bridgeIpc.send(channel, ...args);
-    },
-    on(channel, callback) {
-      if (usable(channel, callback)) bridgeIpc.on(channel, callback);
-    },
-    once(channel, callback) {
-      if (usable(channel, callback)) bridgeIpc.once(channel, callback);
-    },
-    removeListener(channel, callback) {
-      if (usable(channel, callback)) bridgeIpc.removeListener(channel, callback);
-    },
-    invoke: (channel, ...args) => bridgeIpc.invoke(channel, ...args),
-  };
-}
-
-const inert: IpcWrapper = {
-  send: () => undefined,
-  on: () => undefined,
-  once: () => undefined,
-  removeListener: () => undefined,
-  invoke: () => undefined,
-};
-
-export function ipcFn(): IpcWrapper {
-  const bridgeIpc = pageBridge().electronNative?.ipc;
-  return bridgeIpc ? wrap(bridgeIpc) : inert;
-}
-
-/** Created once: the bridge is installed before any page script runs. */
-export const ipc = ipcFn();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BusEvent } from '@shared/types/bus';
 import { bus } from '@shared/utils/bus';
 import { emitAccountSessionReset, isEnteringLoginPage } from './account-session';
@@ -48,6 +48,28 @@ describe('pending-request registry', () => {
     const { id } = registry.register();
     registry.release(id);
     expect(() => [registry.release(id), registry.release('request-99'), registry.release('')]).not.toThrow();
+  });
+
+  it("lets go of every caller's signal it followed, and only of those of the old session", () => {
+    const registry = createPendingRequestRegistry();
+    const callers = [new AbortController(), new AbortController()];
+    const added = callers.map((caller) => vi.spyOn(caller.signal, 'addEventListener'));
+    const removed = callers.map((caller) => vi.spyOn(caller.signal, 'removeEventListener'));
+    const old = callers.map((caller) => registry.register(caller.signal));
+    const newCaller = new AbortController();
+    let fresh: { signal: AbortSignal } | undefined;
+    old[0].signal.addEventListener('abort', () => {
+      fresh = registry.register(newCaller.signal);
+    });
+    registry.abortAll();
+    callers.forEach((_, index) => {
+      const follower = added[index].mock.calls[0][1];
+      expect(removed[index].mock.calls).toEqual([['abort', follower]]);
+    });
+    callers.forEach((caller) => caller.abort('too late'));
+    expect(old.map(({ signal }) => signal.reason)).toEqual([ACCOUNT_SESSION_SWITCHED, ACCOUNT_SESSION_SWITCHED]);
+    newCaller.abort('caller gave up');
+    expect(fresh?.signal.reason).toBe('caller gave up');
   });
 
   it('puts a request registered by a listener of the abort into the new session', () => {

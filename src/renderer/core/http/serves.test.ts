@@ -62,7 +62,8 @@ async function load(options: LoadOptions = {}) {
   pageStorage = (await import('../account/account-page-storage')).accountPageStorage;
   const http = await import('./serves');
   const router = { push: vi.fn() };
-  http.setMainRouter(router);
+  (await import('../router/main-router')).setMainRouter(router);
+  (await import('./auth-session')).setAuthSession((await import('../stores/user')).userAuthSession());
   return {
     http,
     ipc,
@@ -166,18 +167,6 @@ describe('request headers', () => {
   it('writes query lists as repeated keys', async () => {
     const { http } = await load();
     expect(http.serves.getUri({ url: '/x', params: { ids: [1, 2] } })).toBe(`${service.url}/x?ids=1&ids=2`);
-  });
-
-  it.each([
-    ['http://127.0.0.1:8080/a', true],
-    ['http://localhost/a', true],
-    ['http://[::1]:3000/a', true],
-    ['https://api.example.com/a', true],
-    ['http://api.example.com/a', false],
-    ['http://127.0.0.1.example.com/a', false],
-  ])('allows %s: %s', async (url, allowed) => {
-    const { http } = await load();
-    expect(http.isAllowedServiceAddress(url)).toBe(allowed);
   });
 
   it('refuses plain http to another machine before sending', async () => {
@@ -326,17 +315,6 @@ describe('replies', () => {
     service.clock.now += 3_600_000;
     await client.get(USER_INFO);
     expect(client.clock.getServerNow() - service.clock.now).toBeLessThan(60_000);
-  });
-
-  it.each([
-    ['ts', { ts: 1_800_000_000_000 }, 1_800_000_000_000],
-    ['data.serverTime without ts', { ts: 0, data: { serverTime: 1_800_000_000_000 } }, 1_800_000_000_000],
-    ['a text ts', { ts: '1800000000000' }, undefined],
-  ])('anchors the clock from %s', async (_, envelope, anchored) => {
-    const client = await load();
-    client.http.syncServerClockFromPayload(envelope);
-    expect(client.clock.isCalibrated()).toBe(anchored !== undefined);
-    if (anchored !== undefined) expect(client.clock.getServerNow() - anchored).toBeLessThan(1000);
   });
 
   it('resolves business failures with their envelope', async () => {

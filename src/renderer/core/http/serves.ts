@@ -7,15 +7,15 @@ import axios, {
 } from 'axios';
 import { IpcChannel } from '@shared/types/channels';
 import { getLanguage, i18nt } from '@shared/utils/i18n';
-import { isValidServerTs, syncFromServerTs } from '@shared/utils/server-clock';
-import { CLIENT_SECURE_DATA_PATH, getClientSecure } from '../api/client';
-import { pageBridge } from '../bridge-globals';
+import { ipc, pageBridge } from '../ipc';
 import { message } from '../kit/message';
+import { openSignInPage } from '../router/main-router';
 import { getBaseApi, getClientNo, setClientNo } from '../settings/build-settings';
-import { useUserStore } from '../stores/user';
 import { emitAccountSessionReset } from './account-session';
-import { CLIENT_INFO, applyVekoClientHeaders, ensureClientInfo, ipc, setClientInfo } from './client-info';
+import { TOKEN_REFRESHED_EVENT, authSession } from './auth-session';
+import { CLIENT_INFO, applyVekoClientHeaders, ensureClientInfo, setClientInfo } from './client-info';
 import type { Envelope } from './envelope';
+import { CLIENT_SECURE_DATA_PATH, requestClientSecureData } from './identity-bootstrap';
 import {
   ACCOUNT_SESSION_SWITCHED,
   getPendingRequestGeneration,
@@ -31,7 +31,8 @@ import {
   describeRequestError,
   toSafeRequestError,
 } from './request-error';
-import { TOKEN_REFRESHED_EVENT, requestRefreshToken } from './token-refresh';
+import { syncServerClockFromPayload } from './server-clock-sync';
+import { isAllowedServiceAddress } from './service-address';
 
 /** Marks the hooks add to a request's configuration. */
 export interface RequestMarks {
@@ -78,7 +79,6 @@ export const monitorWhiteList = [
   'device/user/phone/status',
   'merchant/client/get-client-secure-data',
 ];
-const LOGIN_PATH = '/login';
 const LOGOUT_REASON = '【handLogout】 request请求触发退出登录';
 const NOT_KNOWN = '0';
 
@@ -86,29 +86,9 @@ let userAgentExt = '';
 let isRefreshToken = false;
 let requestsQueue: ParkedRequest[] = [];
 let isLoggingOut = false;
-let mainRouter: { push(to: string): unknown } | undefined;
-
-/** The main page hands its router over once it exists; the forced sign-out navigates with it. */
-export function setMainRouter(router: { push(to: string): unknown }): void {
-  mainRouter = router;
-}
 
 export function getRequestsQueueLength(): number {
   return requestsQueue.length;
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/** Plain http only to this machine: anything else would carry tokens in clear. */
-export function isAllowedServiceAddress(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    return protocol !== 'http:' || isLoopbackHost(hostname);
-  } catch {
-    return false;
-  }
 }
 
 // The address as the transport builds it: a relative path is appended to the base address.
@@ -171,18 +151,23 @@ function logSlowRequest(config: ServesConfig): void {
   }
 }
 
-export function syncServerClockFromPayload(envelope: unknown): void {
-  if (typeof envelope !== 'object' || envelope === null) return;
-  const { ts, data } = envelope as { ts?: unknown; data?: { serverTime?: unknown } | null };
-  if (isValidServerTs(ts)) syncFromServerTs(ts);
-  else if (isValidServerTs(data?.serverTime)) syncFromServerTs(data.serverTime);
-}
-
 const idText = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : NOT_KNOWN);
+
+// What the bootstrap carries of the waiting request: who asks, in which language, from where.
+const IDENTITY_HEADERS = ['Veko-Tenant-Id', 'Veko-Client-Id', 'Veko-Cuid', 'Veko-Version', 'Veko-Language', 'UA-Defined'];
+
+function identityHeaders(config: ServesConfig): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const name of IDENTITY_HEADERS) {
+    const value = config.headers.get(name);
+    if (value !== undefined && value !== null) headers[name] = String(value);
+  }
+  return headers;
+}
 
 async function fetchClientSecure(config: ServesConfig): Promise<void> {
   try {
-    const envelope = (await getClientSecure({ clientNo: getClientNo() })).data;
+    const envelope = await requestClientSecureData(getBaseApi(), getClientNo(), identityHeaders(config));
     if (envelope?.code !== 0 || !envelope.data) return;
     const tenantId = idText(envelope.data.tenantId);
     const clientId = idText(envelope.data.clientId);
@@ -212,7 +197,7 @@ export async function applyRendererRequestHeaders(config: ServesConfig): Promise
   if (userAgentExt) headers.set('UA-Defined', toHeaderText(userAgentExt));
   const language = getLanguage();
   headers.set('Veko-Language', language === 'en' ? 'en-US' : language);
-  const token = useUserStore().getToken;
+  const token = authSession.getToken();
   if (token) headers.set('Authorization', path === CLIENT_SECURE_DATA_PATH ? '' : token);
   config._sentToken = token;
 
@@ -239,7 +224,7 @@ function rejectRequestsQueue(error: unknown): void {
 }
 
 function resend(config: ServesConfig): Promise<AxiosResponse> {
-  const token = useUserStore().getToken;
+  const token = authSession.getToken();
   if (token) config.headers.set('Authorization', token);
   config._isRetry = true;
   return serves(config);
@@ -248,9 +233,9 @@ function resend(config: ServesConfig): Promise<AxiosResponse> {
 export function handLogout(): void {
   if (isLoggingOut) return;
   isLoggingOut = true;
-  useUserStore().logOut();
+  authSession.signOut();
   emitAccountSessionReset();
-  mainRouter?.push(LOGIN_PATH);
+  openSignInPage();
   ipc.send(IpcChannel.SEND_LOGIN_OUT, LOGOUT_REASON);
   message.error(i18nt.value.loginAuthErrorTips);
   // Every forced sign-out asked for in this turn is this one.
@@ -275,7 +260,7 @@ async function refreshAndReplay(response: AxiosResponse): Promise<AxiosResponse>
   try {
     let refreshed: boolean;
     try {
-      refreshed = await requestRefreshToken();
+      refreshed = await authSession.refresh();
     } catch (error) {
       if (axios.isCancel(error) || !isPendingRequestCurrent(config._pendingRequestGeneration)) {
         const cancellation = axios.isCancel(error) ? error : createCancellation(ACCOUNT_SESSION_SWITCHED, config);
@@ -309,7 +294,7 @@ export function responseHandler(response: AxiosResponse): AxiosResponse | Promis
   const path = requestPath(config);
 
   if (code === 401 || code === 403) {
-    const current = useUserStore().getToken;
+    const current = authSession.getToken();
     const sentWithOldToken = !!config._sentToken && config._sentToken !== current;
     // The session this request belonged to has already ended: the user has been told once.
     if (sentWithOldToken && !current) throw createAuthInvalidError(response, code === 401 ? AUTH_REFRESH_FAILED : AUTH_INVALID);
@@ -344,7 +329,7 @@ function errorHandler(error: unknown): Promise<never> {
 setClientNo(getClientNo() || CLIENT_INFO.clientNo || pageBridge().ClientNo?.get());
 
 const deviceInfo = ipc.invoke(IpcChannel['get-device-info'], globalThis.navigator?.userAgent ?? '');
-deviceInfo?.then(
+deviceInfo.then(
   (text) => {
     if (typeof text === 'string') userAgentExt = text;
   },

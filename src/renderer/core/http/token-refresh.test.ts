@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusEvent } from '@shared/types/bus';
 import { bus } from '@shared/utils/bus';
 import { accountPageStorage } from '../account/account-page-storage';
-import { refreshToken as requestTokenPair } from '../api/login';
+import type { TokenPair } from '@shared/types/login';
+import { requestTokenPair } from '../api/login';
 import { useUserStore } from '../stores/user';
 import { memorySettingsStore } from '../test-fixtures';
-import { clearLoginStatus, refreshToken, requestRefreshToken, storeLoginStatus, TOKEN_REFRESHED_EVENT, type TokenPair } from './token-refresh';
+import { applyRefreshedPair, clearLoginStatus, requestRefreshToken, storeLoginStatus, TOKEN_REFRESHED_EVENT } from './token-refresh';
 
-vi.mock('../api/login', () => ({ refreshToken: vi.fn() }));
+vi.mock('../api/login', () => ({ requestTokenPair: vi.fn() }));
 
 const { saved, settings } = memorySettingsStore();
 const pair: TokenPair = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresTime: 1_900_000_000_000, userId: 42 };
@@ -26,13 +27,13 @@ afterEach(() => {
   bus.off(BusEvent.ACCOUNT_SESSION_RESET);
 });
 
-describe('refreshToken', () => {
+describe('applyRefreshedPair', () => {
   it('stores the pair of the same user, given as text or number, and tells the page', () => {
     const store = useUserStore();
     store.userId = 42;
     const events: unknown[] = [];
     window.addEventListener(TOKEN_REFRESHED_EVENT, (event) => events.push((event as CustomEvent).detail));
-    expect(refreshToken({ ...pair, userId: '42' }, store)).toBe(true);
+    expect(applyRefreshedPair({ ...pair, userId: '42' }, store)).toBe(true);
     expect([localStorage.getItem('token'), accountPageStorage.getItem('refreshToken'), localStorage.getItem('expiresTime')]).toEqual([
       'new-access',
       'new-refresh',
@@ -48,7 +49,7 @@ describe('refreshToken', () => {
     store.userId = 7;
     const resets = vi.fn();
     bus.on(BusEvent.ACCOUNT_SESSION_RESET, resets);
-    expect(refreshToken(pair, store)).toBe(false);
+    expect(applyRefreshedPair(pair, store)).toBe(false);
     expect(localStorage.getItem('isLogout')).toBe('true');
     expect(localStorage.getItem('token')).toBe('');
     expect(resets).toHaveBeenCalledTimes(1);
@@ -63,7 +64,7 @@ describe('requestRefreshToken', () => {
 
   it('sends the stored refresh token and stores the new pair', async () => {
     vi.mocked(requestTokenPair).mockResolvedValue(reply({ code: 0, data: pair }) as never);
-    await expect(requestRefreshToken()).resolves.toBe(true);
+    await expect(requestRefreshToken(useUserStore())).resolves.toBe(true);
     expect(requestTokenPair).toHaveBeenCalledWith('old-refresh');
     expect(useUserStore().token).toBe('new-access');
   });
@@ -77,14 +78,23 @@ describe('requestRefreshToken', () => {
   ])('answers false when %s', async (_, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
-    await expect(requestRefreshToken()).resolves.toBe(false);
+    await expect(requestRefreshToken(useUserStore())).resolves.toBe(false);
+  });
+
+  it('never calls the refresh endpoint when no refresh token is stored', async () => {
+    localStorage.setItem('refreshToken', '');
+    // An endpoint that would succeed, so that a call could not hide behind a failure.
+    vi.mocked(requestTokenPair).mockReset().mockResolvedValue(reply({ code: 0, data: pair }) as never);
+    await expect(requestRefreshToken(useUserStore())).resolves.toBe(false);
+    expect(requestTokenPair).not.toHaveBeenCalled();
+    expect(useUserStore().token).not.toBe('new-access');
   });
 
   it('answers false to a second call while one runs', async () => {
     let answer: (value: unknown) => void = () => undefined;
     vi.mocked(requestTokenPair).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    const first = requestRefreshToken();
-    await expect(requestRefreshToken()).resolves.toBe(false);
+    const first = requestRefreshToken(useUserStore());
+    await expect(requestRefreshToken(useUserStore())).resolves.toBe(false);
     answer(reply({ code: 0, data: pair }));
     await expect(first).resolves.toBe(true);
     expect(requestTokenPair).toHaveBeenCalledTimes(1);
@@ -106,7 +116,7 @@ describe('login status', () => {
   it('reads the refresh token of a sign-in back for the refresh without keeping it in page storage', async () => {
     storeLoginStatus({ data: { data: { ...pair, refreshToken: 'signed-in-refresh' } } }, useUserStore());
     vi.mocked(requestTokenPair).mockResolvedValue(reply({ code: 0, data: pair }) as never);
-    await expect(requestRefreshToken()).resolves.toBe(true);
+    await expect(requestRefreshToken(useUserStore())).resolves.toBe(true);
     expect(requestTokenPair).toHaveBeenCalledWith('signed-in-refresh');
     expect([localStorage.getItem('refreshToken'), accountPageStorage.getItem('refreshToken')]).toEqual([null, 'new-refresh']);
   });

@@ -1,18 +1,12 @@
 // Trading the refresh token for a new pair, and the writers of the token fields of page storage.
 import { accountPageStorage } from '../account/account-page-storage';
-import { refreshToken as requestTokenPair } from '../api/login';
-import { pageBridge } from '../bridge-globals';
-import { useUserStore } from '../stores/user';
+import type { TokenPair } from '@shared/types/login';
+import { requestTokenPair } from '../api/login';
+import { pageBridge } from '../ipc';
 import { emitAccountSessionReset } from './account-session';
+import { TOKEN_REFRESHED_EVENT } from './auth-session';
 import { describeRequestError } from './request-error';
 import { messageOf } from '@shared/utils/error-message';
-
-export interface TokenPair {
-  accessToken: string;
-  refreshToken: string;
-  expiresTime: number | string;
-  userId: number | string;
-}
 
 /** The user-store fields and action that the token writers touch. */
 export interface TokenStore {
@@ -26,7 +20,7 @@ export interface TokenStore {
   logOut(isUserChosen?: boolean): void;
 }
 
-export const TOKEN_REFRESHED_EVENT = 'token-refreshed';
+export { TOKEN_REFRESHED_EVENT };
 const CURRENT_TOKEN_KEY = 'current-token';
 const SIGNED_IN_NAME = 'Super Admin';
 const SIGNED_IN_ROLES = ['admin'];
@@ -38,7 +32,8 @@ const toNumber = (value: unknown) => {
   return Number.isFinite(number) ? number : 0;
 };
 
-export function refreshToken(pair: TokenPair, store: TokenStore): boolean {
+/** Stores a refreshed pair when it is the signed-in user's; another user's pair signs out. */
+export function applyRefreshedPair(pair: TokenPair, store: TokenStore): boolean {
   if (String(store.userId) !== String(pair.userId)) {
     store.logOut(true);
     emitAccountSessionReset();
@@ -59,13 +54,13 @@ export function refreshToken(pair: TokenPair, store: TokenStore): boolean {
       }),
     );
   } catch (error) {
-    console.warn('[refreshToken] token-refreshed event failed:', messageOf(error));
+    console.warn('[applyRefreshedPair] token-refreshed event failed:', messageOf(error));
   }
   return true;
 }
 
 /** True when a new pair was stored for the signed-in user; never rejects. */
-export async function requestRefreshToken(): Promise<boolean> {
+export async function requestRefreshToken(store: TokenStore): Promise<boolean> {
   if (isRefreshing) return false;
   isRefreshing = true;
   try {
@@ -73,7 +68,7 @@ export async function requestRefreshToken(): Promise<boolean> {
     if (!stored) return false;
     const envelope = (await requestTokenPair(stored)).data;
     if (envelope?.code === 401 || envelope?.code === 403) return false;
-    return envelope?.data ? refreshToken(envelope.data, useUserStore()) : false;
+    return envelope?.data ? applyRefreshedPair(envelope.data, store) : false;
   } catch (error) {
     console.warn('[requestRefreshToken] refresh failed:', describeRequestError(error));
     return false;

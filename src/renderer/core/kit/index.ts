@@ -35,8 +35,6 @@ export { default as CheckboxIcon } from './icons/CheckboxIcon.vue';
 export { default as ViewIcon } from './icons/ViewIcon.vue';
 export { default as HideIcon } from './icons/HideIcon.vue';
 
-export { syncState, resetSyncState, type SyncState } from './helpers/sync-state';
-export { deviceSortOptions, DeviceSortOrder, type DeviceSortOption } from './helpers/device-sort-options';
 export { maskPhoneNumber, splitWords } from './helpers/text';
 export { openFilePath, openLoginWindowSize } from './helpers/window-actions';
 export { useClickOutside } from './helpers/use-click-outside';

@@ -7,8 +7,7 @@ import { isClientTokenCacheValid } from '@shared/utils/client-token';
 import { toExpireMs } from '@shared/utils/expire-time';
 import { getClientSecure } from '../api/client';
 import { getToken } from '../api/phone';
-import { pageBridge } from '../bridge-globals';
-import { ipc } from '../http/client-info';
+import { ipc, pageBridge } from '../ipc';
 import type { Envelope } from '../http/envelope';
 import { ACCOUNT_SESSION_SWITCHED } from '../http/pending-requests';
 import { createCancellation } from '../http/request-error';
@@ -49,7 +48,7 @@ export const MIN_RENEWAL_DELAY_MS = 10_000;
 const SERVER_TIME_FAILED = '获取服务器时间失败';
 
 const sdkGlobals = () => globalThis as unknown as SdkGlobals;
-const isPlayWindow = () => window.windowInfo?.type === 'play';
+const isPlayWindow = () => pageBridge().windowInfo?.type === 'play';
 
 export function getSDKVersion(): string {
   return SDK_VERSION;
@@ -143,7 +142,7 @@ export class SdkHeader {
   }
 
   private async lookUpServerTime(): Promise<number> {
-    const cached = (await ipc.invoke(IpcChannel.GET_CLIENT_SECURE_DATA)) as { serverTime?: unknown; timeOffset?: unknown } | undefined;
+    const cached = await ipc.invoke(IpcChannel.GET_CLIENT_SECURE_DATA);
     if (typeof cached?.serverTime === 'number' && cached.serverTime > 0) {
       this.localTime = Date.now();
       // The cached time is that of an earlier lookup; its offset tells the server's time now.
@@ -173,7 +172,7 @@ export class SdkHeader {
 
   async refreshToken(params: SdkTokenParams, useCache = true): Promise<SdkTokenReply> {
     const session = this.session;
-    const [, cached] = await Promise.all([this.getServerTime(), ipc.invoke(IpcChannel.GET_CLIENT_TOKEN) as Promise<ClientToken | undefined> | undefined]);
+    const [, cached] = await Promise.all([this.getServerTime(), ipc.invoke(IpcChannel.GET_CLIENT_TOKEN)]);
     if (session !== this.session) throw createCancellation(ACCOUNT_SESSION_SWITCHED);
     const { params: _signed, ...query } = params;
     if ((useCache || !isPlayWindow()) && this.isUsable(cached)) {

@@ -1,4 +1,4 @@
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 
 /** The build settings the main process hands to the page as JSON; empty without a bridge or with unreadable text. */
 export function readBridgeEnv(): Record<string, unknown> {

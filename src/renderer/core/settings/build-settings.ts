@@ -1,5 +1,5 @@
 // Build settings as the page reads them, from the one renderer settings record, and the client number.
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 import { rendererBuildSettings } from './renderer-build-settings';
 
 const DEBUG_CONFIG_KEY = 'debug-config';
@@ -17,7 +17,7 @@ function readDevelopmentClientNo(): string {
   const bridge = pageBridge();
   const stored = bridge.store?.get(DEBUG_CONFIG_KEY);
   if (typeof stored !== 'object' || stored === null) return '';
-  const key = bridge.electronNative?.platform === 'win32' ? 'WIN_CLIENT_NO' : 'MAC_CLIENT_NO';
+  const key = bridge.platform === 'win32' ? 'WIN_CLIENT_NO' : 'MAC_CLIENT_NO';
   const value = (stored as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
 }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 import { getClientNo } from './build-settings';
 
 export type DrovantaConfig = Record<string, unknown> & { clientNo: string; isVeko?: boolean };

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { constantRouterMap } from '../router/routes';
+import type { RouteRecordRaw } from 'vue-router';
 import { usePermissionStore } from './permission';
 
 beforeEach(() => setActivePinia(createPinia()));
@@ -28,9 +28,14 @@ describe('purchase switches', () => {
 
 describe('routes', () => {
   it('builds the whole table whatever the roles, and forgets it on reset', async () => {
+    const table: RouteRecordRaw[] = [
+      { path: '/a', name: 'a', component: { render: () => null } },
+      { path: '/b', name: 'b', component: { render: () => null } },
+    ];
     const store = usePermissionStore();
-    expect(await store.GenerateRoutes(['nobody'])).toEqual(constantRouterMap);
-    expect(store.routers).toHaveLength(constantRouterMap.length);
+    expect(await store.GenerateRoutes(['nobody'], table)).toEqual(table);
+    expect(store.routers).not.toBe(table);
+    expect(store.routers).toHaveLength(table.length);
     store.ResetRoutes();
     expect(store.routers).toEqual([]);
   });

@@ -2,7 +2,6 @@
 import { defineStore } from 'pinia';
 import type { RouteRecordRaw } from 'vue-router';
 import type { FunctionSwitch } from '../api/client';
-import { constantRouterMap } from '../router/routes';
 
 /** Function-switch keys as the service's function list names them. */
 export const PermissionKey = {
@@ -44,9 +43,9 @@ export const usePermissionStore = defineStore('permission', {
         this.deviceListBuy = true;
       }
     },
-    /** Roles are not consulted: every signed-in user gets the whole table. */
-    async GenerateRoutes(_roles: string[]): Promise<RouteRecordRaw[]> {
-      this.routers = [...constantRouterMap];
+    /** Roles are not consulted: every signed-in user gets the whole table the page hands in. */
+    async GenerateRoutes(_roles: string[], table: readonly RouteRecordRaw[]): Promise<RouteRecordRaw[]> {
+      this.routers = [...table];
       return this.routers;
     },
     ResetRoutes(): void {

@@ -102,7 +102,9 @@ async function load(main: Main = fakeMain()) {
     ta: { track: vi.fn(), login: vi.fn(), init: vi.fn(), setSuperProperties: vi.fn() },
   });
   setActivePinia(createPinia());
-  const store = (await import('./user')).useUserStore();
+  const user = await import('./user');
+  (await import('../http/auth-session')).setAuthSession(user.userAuthSession());
+  const store = user.useUserStore();
   // The store's start-up question to the main process has been answered.
   await vi.waitFor(() => expect(main.invoke).toHaveBeenCalledWith('HAS_REMEMBERED_PASSWORD', {}));
   await Promise.resolve();
@@ -284,7 +286,9 @@ describe('the session in page storage', () => {
 
   it('checks the sign-in with the service and opens the sign-in page when there is none', async () => {
     const loaded = await load();
-    const { router } = await import('../router');
+    const { createMemoryHistory, createRouter } = await import('vue-router');
+    const router = createRouter({ history: createMemoryHistory(), routes: ['/', '/login', '/device'].map((path) => ({ path, component: { render: () => null } })) });
+    (await import('../router/main-router')).setMainRouter(router);
     expect(await loaded.store.isLoginAndToLogin()).toBe(false);
     expect(router.currentRoute.value.path).toBe('/login');
     await passwordLogin(loaded);
@@ -313,7 +317,7 @@ describe('the session in page storage', () => {
     setOptions({ isLogout: '' });
     const loaded = await load();
     await passwordLogin(loaded);
-    await loaded.permission.GenerateRoutes([]);
+    await loaded.permission.GenerateRoutes([], [{ path: '/device', component: { render: () => null } }]);
     loaded.store.logOut(chosen);
     expect([localStorage.getItem('token'), localStorage.getItem('roles'), localStorage.getItem('isLogout')]).toEqual(['', '[]', isLogout]);
     expect(loaded.store.userInfo).toEqual({ nickName: '', avatar: '', mobile: '', email: '', userNo: tester.userNo, username: tester.username });

@@ -42,16 +42,18 @@ import {
 import { identifyUser, recordEvent } from '../analytics/log-collection';
 import { authLogin, smsLogin as requestSmsLogin } from '../api/login';
 import { get_userinfo, type UserProfile } from '../api/user';
-import { pageBridge } from '../bridge-globals';
-import { ipc } from '../http/client-info';
+import { ipc, pageBridge } from '../ipc';
 import type { Envelope } from '../http/envelope';
 import { describeRequestError } from '../http/request-error';
-import { syncServerClockFromPayload } from '../http/serves';
-import { clearLoginStatus, refreshToken as applyRefreshedPair, storeLoginStatus, type TokenPair } from '../http/token-refresh';
+import type { AuthSession } from '../http/auth-session';
+import { syncServerClockFromPayload } from '../http/server-clock-sync';
+import { clearLoginStatus, requestRefreshToken, storeLoginStatus } from '../http/token-refresh';
 import { message } from '../kit/message';
+import { openSignInPage } from '../router/main-router';
 import { SdkHeader } from '../sdk/sdk-header';
 import { usePermissionStore } from './permission';
 import { messageOf } from '@shared/utils/error-message';
+import type { TokenPair } from '@shared/types/login';
 
 declare module '@shared/types/bus' {
   interface BusEvents {
@@ -94,7 +96,7 @@ const LOGIN_TYPE_SMS = '验证码';
 const SDK_SIGN_IN_PARAMS = { clientNo: '', instanceNo: '' };
 
 const settings = () => pageBridge().store;
-const isMainWindow = () => window.windowInfo?.isMainWindow === true;
+const isMainWindow = () => pageBridge().windowInfo?.isMainWindow === true;
 
 function writeSetting(key: string, value: unknown): void {
   settings()
@@ -405,16 +407,13 @@ export const useUserStore = defineStore('user', () => {
 
   async function isLoginAndToLogin(): Promise<boolean> {
     const signedIn = await IsLogin(false);
-    // Loaded on demand: creating the router touches the page address, which not every page wants.
-    if (!signedIn) {
-      const { LOGIN_PATH, router } = await import('../router');
-      await router.push(LOGIN_PATH);
-    }
+    if (!signedIn) await openSignInPage();
     return signedIn;
   }
 
-  function refreshToken(pair: TokenPair): boolean {
-    return applyRefreshedPair(pair, useUserStore());
+  /** Trades the stored refresh token for a new pair; true once it is stored. */
+  function refreshToken(): Promise<boolean> {
+    return requestRefreshToken(useUserStore());
   }
 
   // Only the main page keeps the saved accounts: it moves old clear passwords away and learns
@@ -463,3 +462,12 @@ export const useUserStore = defineStore('user', () => {
     refreshToken,
   };
 });
+
+/** The signed-in session as the HTTP client sees it; the main page hands it over at start-up. */
+export function userAuthSession(): AuthSession {
+  return {
+    getToken: () => useUserStore().getToken,
+    refresh: () => useUserStore().refreshToken(),
+    signOut: () => useUserStore().logOut(),
+  };
+}

@@ -1,4 +1,4 @@
-import { pageBridge } from '../bridge-globals';
+import { pageBridge } from '../ipc';
 
 export const LOCAL_FILE_LIST_KEY = 'localFileList';
 

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImage, stubImage } from '../test-fixtures';
+import { FakeImage, stubBridgeIpc, stubImage } from '../test-fixtures';
 import { getLandScreenStateByURL, setLoginPageWindowSize, setMainWindowFocus } from './window-helpers';
 
-const ipc = { send: vi.fn(), invoke: vi.fn() };
+let ipc: ReturnType<typeof stubBridgeIpc>['ipc'];
 
 beforeEach(() => {
   vi.useFakeTimers();
   stubImage();
-  Object.assign(window, { ipcRenderer: ipc });
+  ({ ipc } = stubBridgeIpc());
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  ipc.send.mockReset();
-  ipc.invoke.mockReset();
 });
 
 const sentOn = (channel: string) => ipc.send.mock.calls.filter(([name]) => name === channel);

@@ -1,10 +1,7 @@
 // Small window routines that pages share; they reach the main process only through the bridge.
 import { IpcChannel } from '@shared/types/channels';
+import { ipc } from '../ipc';
 
-// These routines run only in windows whose bridge publishes `ipcRenderer`.
-function ipcRenderer(): BridgeIpcRenderer {
-  return window.ipcRenderer as BridgeIpcRenderer;
-}
 
 const LAND_PROBE_TIMEOUT_MS = 5000;
 const FOCUS_POLL_INTERVAL_MS = 1000;
@@ -24,7 +21,7 @@ export function getLandScreenStateByURL(url?: string | null): Promise<boolean> {
       resolve(isLand);
     };
     const timer = setTimeout(() => {
-      ipcRenderer().send(
+      ipc.send(
         IpcChannel.RENDERER_LOG,
         `【RENDERER_LOG】渲染层函数getLandScreenStateByURL超时（超时间为${LAND_PROBE_TIMEOUT_MS}毫秒），请求地址为: ${url}`,
         'error',
@@ -34,7 +31,7 @@ export function getLandScreenStateByURL(url?: string | null): Promise<boolean> {
     // A square picture is portrait.
     image.onload = () => settle(image.width / image.height > 1);
     image.onerror = () => {
-      ipcRenderer().send(
+      ipc.send(
         IpcChannel.RENDERER_LOG,
         `【RENDERER_LOG】渲染层函数getLandScreenStateByURL图片加载失败，请求地址为: ${url}`,
         'error',
@@ -47,7 +44,6 @@ export function getLandScreenStateByURL(url?: string | null): Promise<boolean> {
 
 // Asks for focus, then keeps asking once a second until the main window has it, for at most ten answers.
 export function setMainWindowFocus(): void {
-  const ipc = ipcRenderer();
   ipc.send(IpcChannel.MAIN_WINDOW_FOCUS);
   let tries = 0;
   let stopped = false;
@@ -78,7 +74,6 @@ export function setMainWindowFocus(): void {
 }
 
 export function setLoginPageWindowSize(): void {
-  const ipc = ipcRenderer();
   ipc.send(IpcChannel.SET_MAIN_WINDOW_SIZE, { ...LOGIN_PAGE_WINDOW_SIZE });
   ipc.send(IpcChannel.SET_MAIN_WINDOW_RESIZABLE, false);
 }

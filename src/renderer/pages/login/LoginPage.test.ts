@@ -16,12 +16,9 @@ const { store, publicKeys, ipc, toast, windowSize, updatePasswordOpen, logo } = 
 }));
 
 vi.mock('@renderer/core/stores/user', () => ({ useUserStore: () => store, WEAK_PASSWORD_CODE: 1004003012 }));
-vi.mock('@renderer/core/settings/page-helpers', async (original) => ({
-  ...(await original<object>()),
-  useLogo: () => ({ loginLogoUrl: ref(logo.url) }),
-  usePublicKeysStore: () => publicKeys,
-}));
-vi.mock('@renderer/core/http/client-info', async (original) => ({ ...(await original<object>()), ipc }));
+vi.mock('@renderer/core/settings/use-build-logo', () => ({ useLogo: () => ({ loginLogoUrl: ref(logo.url) }) }));
+vi.mock('@renderer/core/stores/public-keys', () => ({ usePublicKeysStore: () => publicKeys }));
+vi.mock('@renderer/core/ipc', async (original) => ({ ...(await original<object>()), ipc }));
 vi.mock('@renderer/core/account/remembered-password', () => ({ LAST_LOGIN: {}, hasRememberedPassword: vi.fn(() => Promise.resolve(false)) }));
 vi.mock('@renderer/core/analytics/log-collection', () => ({ recordEvent: vi.fn() }));
 vi.mock('@renderer/core/api/system', () => ({ getAgreementList: () => Promise.resolve({ data: { code: 0, data: [] } }), getAgreementById: vi.fn() }));

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue';
 import { toString as renderQrCode } from 'qrcode';
 import { getQrCode, getQrCodeStatus } from '@renderer/core/api/login';
-import type { TokenPair } from '@renderer/core/http/token-refresh';
+import type { TokenPair } from '@shared/types/login';
 import { message } from '@renderer/core/kit';
 import { errorText } from './login-rules';
 

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided: { texts: undefined as undefined | (() => Record<string, string>) } }));
 
+// The kit's components are not under test here; loading them takes seconds in a busy run.
+vi.mock('@renderer/core/kit', () => ({ installIconSprite: () => undefined }));
 vi.mock('./App.vue', () => ({ default: { setup: () => (order.push('root set-up'), () => null) } }));
 vi.mock('./process-client-info', () => ({ processClientInfo: async () => void order.push('client information') }));
-vi.mock('@renderer/core/router/permission', () => ({ usePermission: () => void order.push('guard') }));
+vi.mock('./router/permission', () => ({ usePermission: () => void order.push('guard') }));
 vi.mock('@renderer/core/errors/install-error-reporting', () => ({ installErrorReporting: () => void order.push('error reporting') }));
-vi.mock('@renderer/core/http/serves', () => ({ setMainRouter: () => undefined }));
+vi.mock('@renderer/core/stores/user', () => ({ userAuthSession: () => ({ getToken: () => '', refresh: async () => false, signOut: () => undefined }) }));
 vi.mock('@renderer/core/api/captcha', () => ({ getCode: vi.fn(), reqCheck: vi.fn() }));
 vi.mock('@renderer/pages/login/captcha/captcha-provider', () => ({
   createCaptchaProvider: ({ i18n }: { i18n: () => Record<string, string> }) => {
@@ -14,11 +16,16 @@ vi.mock('@renderer/pages/login/captcha/captcha-provider', () => ({
     return { install: () => void order.push('captcha provider') };
   },
 }));
-vi.mock('@renderer/core/router', async () => {
+vi.mock('./router', async () => {
   const { createMemoryHistory, createRouter } = await import('vue-router');
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
   router.isReady = async () => void order.push('router ready');
   return { router };
+});
+
+// The page's modules are transformed once here, under the hook's longer limit rather than the first test's.
+beforeAll(async () => {
+  await import('./bootstrap');
 });
 
 beforeEach(() => {

@@ -4,14 +4,16 @@ import { createPinia } from 'pinia';
 import { i18nt } from '@shared/utils/i18n';
 import { getCode, reqCheck } from '@renderer/core/api/captcha';
 import { installErrorReporting } from '@renderer/core/errors/install-error-reporting';
-import { setMainRouter } from '@renderer/core/http/serves';
+import { setAuthSession } from '@renderer/core/http/auth-session';
 import { installIconSprite } from '@renderer/core/kit';
-import { router } from '@renderer/core/router';
-import { usePermission } from '@renderer/core/router/permission';
+import { setMainRouter } from '@renderer/core/router/main-router';
+import { userAuthSession } from '@renderer/core/stores/user';
 import { createCaptchaProvider } from '@renderer/pages/login/captcha/captcha-provider';
 import type { CaptchaApi, CaptchaReply, CaptchaTexts } from '@renderer/pages/login/captcha/captcha-types';
 import App from './App.vue';
 import { processClientInfo } from './process-client-info';
+import { router } from './router';
+import { usePermission } from './router/permission';
 
 // The captcha answers in its own reply body, which the request client passes through unchanged.
 const replyBody = (reply: { data: unknown }) => reply.data as CaptchaReply;
@@ -38,6 +40,7 @@ export async function bootstrapMainWindowApp(): Promise<void> {
   const pinia = createPinia();
   app.use(router);
   setMainRouter(router);
+  setAuthSession(userAuthSession());
   app.use(pinia);
   app.use(createCaptchaProvider({ api: captchaApi, i18n: captchaTexts }));
   installErrorReporting(app);

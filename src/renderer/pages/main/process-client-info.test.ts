@@ -9,7 +9,7 @@ const { settings, identity, setClientNo, applyThemeColor } = vi.hoisted(() => ({
   applyThemeColor: vi.fn(),
 }));
 // Analytics is set up for real from these settings, so that a set-up that fails is seen failing.
-vi.mock('@renderer/core/http/client-info', () => ({ ensureClientInfo: identity, ipc: { invoke: async () => ({ platform: 'linux' }) } }));
+vi.mock('@renderer/core/http/client-info', () => ({ ensureClientInfo: identity }));
 vi.mock('@renderer/core/http/serves', () => ({ isAllowedServiceAddress: () => true }));
 vi.mock('@renderer/core/settings/build-settings', () => ({ setClientNo }));
 vi.mock('@renderer/core/settings/renderer-build-settings', () => ({ rendererBuildSettings: settings }));

@@ -1,7 +1,7 @@
 // The client-information step of the main page's start-up: identity, analytics, the development
 // client number and the theme colour.
 import { getAnalytics, initLogCollection } from '@renderer/core/analytics/log-collection';
-import { pageBridge } from '@renderer/core/bridge-globals';
+import { pageBridge } from '@renderer/core/ipc';
 import { ensureClientInfo } from '@renderer/core/http/client-info';
 import { setClientNo } from '@renderer/core/settings/build-settings';
 import { rendererBuildSettings } from '@renderer/core/settings/renderer-build-settings';
@@ -27,7 +27,7 @@ function applyDevelopmentClientNo(identityClientNo: string): void {
   const env = JSON.parse(bridge.processEnv?.get() ?? '{}') as { NODE_ENV?: unknown };
   if (env.NODE_ENV === 'production') return;
   const record = bridge.store?.get(DEBUG_CONFIG_KEY) as Record<string, unknown> | undefined;
-  const key = bridge.electronNative?.platform === 'win32' ? 'WIN_CLIENT_NO' : 'MAC_CLIENT_NO';
+  const key = bridge.platform === 'win32' ? 'WIN_CLIENT_NO' : 'MAC_CLIENT_NO';
   const override = record?.[key];
   setClientNo(typeof override === 'string' && override ? override : identityClientNo);
 }

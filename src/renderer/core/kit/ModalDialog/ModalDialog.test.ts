@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubBridgeIpc } from '../../test-fixtures';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ModalDialog from './index.vue';
 
@@ -131,13 +132,7 @@ describe('ModalDialog dragging', () => {
 
   it('stops at the window edge and follows a narrower window', async () => {
     setWindow(1000, 800);
-    const listeners: Array<() => void> = [];
-    vi.stubGlobal('ipcRenderer', {
-      on: (channel: string, listener: () => void) => {
-        if (channel === 'main-window-resized') listeners.push(listener);
-        return () => listeners.splice(listeners.indexOf(listener), 1);
-      },
-    });
+    const bridge = stubBridgeIpc();
     const dialog = mountDialog({ drag: true });
     const box = dialog.find<HTMLElement>('.zorp-dialog-box');
     const place = stubBox(box.element, { left: 400, top: 350, width: 200, height: 100 });
@@ -151,23 +146,22 @@ describe('ModalDialog dragging', () => {
 
     place(800, 370);
     setWindow(500, 800);
-    listeners.forEach((listener) => listener());
+    bridge.deliver('main-window-resized');
     await dialog.vm.$nextTick();
     expect(box.element.style.left).toBe('300px');
 
     await dialog.setProps({ visible: false });
-    expect(listeners).toEqual([]);
+    expect(bridge.listenerCount('main-window-resized')).toBe(0);
   });
 
   it('scales the place in proportion when the window grows', async () => {
     setWindow(1000, 800);
-    const listeners: Array<() => void> = [];
-    vi.stubGlobal('ipcRenderer', { on: (_channel: string, listener: () => void) => (listeners.push(listener), () => undefined) });
+    const bridge = stubBridgeIpc();
     const dialog = mountDialog({ drag: true });
     const box = dialog.find<HTMLElement>('.zorp-dialog-box');
     stubBox(box.element, { left: 100, top: 100, width: 200, height: 100 });
     setWindow(2000, 1600);
-    listeners.forEach((listener) => listener());
+    bridge.deliver('main-window-resized');
     await dialog.vm.$nextTick();
     expect([box.element.style.left, box.element.style.top]).toEqual(['200px', '200px']);
   });

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubBridgeIpc } from '../../test-fixtures';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { maskPhoneNumber, splitWords } from './text';
-import { resetSyncState, syncState } from './sync-state';
-import { DeviceSortOrder, deviceSortOptions } from './device-sort-options';
 import { openFilePath } from './window-actions';
 import { useClickOutside } from './use-click-outside';
-import type { DeviceItemInfo } from '@shared/types/device';
 
 describe('maskPhoneNumber', () => {
   it.each([
@@ -32,43 +30,15 @@ describe('splitWords', () => {
   });
 });
 
-describe('resetSyncState', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('clears the state and writes the stored flag each time', () => {
-    const store = { set: vi.fn() };
-    vi.stubGlobal('store', store);
-    syncState.isSyncing = true;
-    syncState.syncDeviceList = [{ id: 1 } as DeviceItemInfo];
-    resetSyncState();
-    resetSyncState();
-    expect(syncState).toEqual({ isSyncing: false, syncDeviceList: [] });
-    expect(store.set.mock.calls).toEqual([
-      ['isSyncActive', false],
-      ['isSyncActive', false],
-    ]);
-  });
-});
-
-describe('deviceSortOptions', () => {
-  it('lists default, ascending and descending in that order', () => {
-    expect(deviceSortOptions.map((option) => option.value)).toEqual([DeviceSortOrder.DEFAULT, DeviceSortOrder.ASC, DeviceSortOrder.DESC]);
-    expect(deviceSortOptions.map((option) => option.label)).toEqual(['默认排序', '时间升序', '时间降序']);
-  });
-});
-
 describe('openFilePath', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
   it('sends the path to the main process', () => {
-    const send = vi.fn();
-    vi.stubGlobal('ipcRenderer', { send });
+    const { ipc } = stubBridgeIpc();
     openFilePath('/tmp/a.png');
-    expect(send).toHaveBeenCalledWith('OPEN_FILE_PATH', '/tmp/a.png');
+    expect(ipc.send).toHaveBeenCalledWith('OPEN_FILE_PATH', '/tmp/a.png');
   });
 });
 

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { IpcChannel } from '@shared/types/channels';
+import { ipc } from '../../ipc';
 
 interface BoxPlace {
   left: number;
@@ -67,7 +68,7 @@ export function useDraggableBox(box: Ref<HTMLElement | null>, enabled: () => boo
     () => enabled() && shown(),
     (follow) => {
       if (follow && !stopFollowing) {
-        stopFollowing = window.ipcRenderer?.on(IpcChannel['main-window-resized'], followWindow) ?? null;
+        stopFollowing = ipc.on(IpcChannel['main-window-resized'], followWindow);
       } else if (!follow) {
         unfollow();
       }

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { i18nt } from '@shared/utils/i18n';
 import LoginPolicy from './LoginPolicy.vue';
-import NewTabs from './newTabs.vue';
+import NewTabs from './NewTabs.vue';
 
 const { api, toast, user, settings } = vi.hoisted(() => ({
   api: { getAgreementList: vi.fn(), getAgreementById: vi.fn() },

@@ -1,13 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
 // The guard is under test, not the sign-in page: loading the real one takes seconds in a busy run.
 vi.mock('@renderer/pages/login/index.vue', () => ({ default: { name: 'LoginPage', render: () => null } }));
 
 // The modules are transformed once here, under the hook's longer limit rather than the first test's.
 beforeAll(async () => {
-  await Promise.all([import('./index'), import('./permission'), import('../stores/user'), import('../stores/permission')]);
+  await Promise.all([import('./index'), import('./permission'), import('@renderer/core/stores/user'), import('@renderer/core/stores/permission')]);
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,8 +25,8 @@ async function load(signedIn: boolean) {
   setActivePinia(createPinia());
   const { router } = await import('./index');
   const { usePermission } = await import('./permission');
-  const user = (await import('../stores/user')).useUserStore();
-  const permission = (await import('../stores/permission')).usePermissionStore();
+  const user = (await import('@renderer/core/stores/user')).useUserStore();
+  const permission = (await import('@renderer/core/stores/permission')).usePermissionStore();
   const { bus } = await import('@shared/utils/bus');
   if (signedIn) {
     user.token = 'signed-in';

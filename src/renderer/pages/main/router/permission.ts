@@ -2,10 +2,10 @@
 // signed-in session builds the route list and is sent once more to the same target.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { Performance } from '@shared/utils/time-util';
-import { emitAccountSessionReset } from '../http/account-session';
-import { usePermissionStore } from '../stores/permission';
-import { useUserStore } from '../stores/user';
-import { HOME_PATH, LOGIN_PATH, router, whiteList } from './index';
+import { emitAccountSessionReset } from '@renderer/core/http/account-session';
+import { usePermissionStore } from '@renderer/core/stores/permission';
+import { useUserStore } from '@renderer/core/stores/user';
+import { HOME_PATH, LOGIN_PATH, constantRouterMap, router, whiteList } from './index';
 import { messageOf } from '@shared/utils/error-message';
 
 const PREV_PATH_KEY = 'prevPath';
@@ -13,7 +13,7 @@ const PREV_PATH_KEY = 'prevPath';
 async function buildRoutes(to: RouteLocationNormalized): Promise<RouteLocationRaw> {
   const user = useUserStore();
   try {
-    const routes = await usePermissionStore().GenerateRoutes(user.GetUserRole());
+    const routes = await usePermissionStore().GenerateRoutes(user.GetUserRole(), constantRouterMap);
     for (const route of routes) router.addRoute(route);
     return { path: to.path, query: to.query, hash: to.hash, replace: true };
   } catch (error) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { DeviceItemInfo } from '@shared/types/device';
-import { pageBridge } from '../../bridge-globals';
+import { pageBridge } from '../ipc';
 
 export interface SyncState {
   isSyncing: boolean;

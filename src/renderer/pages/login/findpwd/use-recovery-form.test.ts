@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { SceneState } from '@shared/types/login';
 import { i18nt } from '@shared/utils/i18n';
-import { useLoginState } from './use-login-state';
+import { useRecoveryForm } from './use-recovery-form';
 
 const { getEmailCode, plainToast } = vi.hoisted(() => ({ getEmailCode: vi.fn(), plainToast: vi.fn() }));
 vi.mock('@renderer/core/api/login', () => ({ sendsms: vi.fn() }));
@@ -14,7 +14,7 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('recovery form state', () => {
   it('empties the code and password when an e-mail address is typed', async () => {
-    const state = useLoginState(SceneState.findPwd);
+    const state = useRecoveryForm(SceneState.findPwd);
     Object.assign(state.formData, { username: '13800000001', smscode: '1234', password: 'new-secret' });
     await nextTick();
     state.formData.username = 'a@example.com';
@@ -31,7 +31,7 @@ describe('recovery form state', () => {
     ['validateEmail', 'a@b.c', 'emailFormatErrorTips'],
     ['validateEmail', 'first.last+tag@mail.example.com', null],
   ] as const)('%s of %j', (check, username, failure) => {
-    const state = useLoginState(SceneState.findPwd);
+    const state = useRecoveryForm(SceneState.findPwd);
     state.formData.username = username;
     expect(state[check]()).toBe(failure === null);
     if (failure) expect(plainToast).toHaveBeenCalledWith(i18nt.value[failure]);
@@ -42,14 +42,14 @@ describe('recovery form state', () => {
     ['1234567', 'validPasswordErrorTips'],
     ['12345678', null],
   ])('password %j', (password, failure) => {
-    const state = useLoginState(SceneState.findPwd);
+    const state = useRecoveryForm(SceneState.findPwd);
     state.formData.password = password;
     expect(state.validatePassword()).toBe(failure === null);
   });
 
   it('requests the e-mail code for the recovery purpose with the verification', async () => {
     getEmailCode.mockResolvedValue({ data: { code: 0, msg: '' } });
-    const state = useLoginState(SceneState.findPwd);
+    const state = useRecoveryForm(SceneState.findPwd);
     state.formData.username = 'a@example.com';
     await state.handleGetEmailCode({ captchaVerification: 'v' });
     expect(getEmailCode).toHaveBeenCalledWith({ email: 'a@example.com', bizType: 'FORGOT_PWD', captchaVerification: 'v' });

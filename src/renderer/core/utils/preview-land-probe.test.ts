@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
 import { FakeImage, stubImage } from '../test-fixtures';
-import { getLandScreenStateByURL, useCaptchaSmsFlow } from './page-helpers';
-
-vi.mock('../api/client', () => ({ getPublicKeys: vi.fn(), getPermissionList: vi.fn() }));
+import { getLandScreenStateByURL } from './preview-land-probe';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,26 +33,5 @@ describe('getLandScreenStateByURL', () => {
     FakeImage.created[0].onerror?.();
     await expect(failed).resolves.toBe(false);
     await expect(getLandScreenStateByURL('')).resolves.toBe(false);
-  });
-});
-
-describe('useCaptchaSmsFlow', () => {
-  it.each([
-    [undefined, 1],
-    [() => true, 1],
-    [async () => false, 0],
-  ])('shows the captcha unless the check answers false (%s)', async (beforeShow, shown) => {
-    const show = vi.fn();
-    const flow = useCaptchaSmsFlow({ beforeShow, verifyRef: ref({ show }), onSuccess: vi.fn() });
-    await flow.requestSmsCode();
-    expect(show).toHaveBeenCalledTimes(shown);
-    expect([flow.captchaType.value, flow.verifyImgSize]).toEqual(['blockPuzzle', { width: '340px', height: '180px' }]);
-  });
-
-  it('hands the verification to the SMS request', () => {
-    const onSuccess = vi.fn(() => 'sent');
-    const flow = useCaptchaSmsFlow({ verifyRef: ref(null), onSuccess });
-    expect(flow.handleVerifySuccess({ captchaVerification: 'v' })).toBe('sent');
-    expect(onSuccess).toHaveBeenCalledWith({ captchaVerification: 'v' });
   });
 });

@@ -13,7 +13,7 @@ import { forgetSecretsOfInvalidUsername, useCodeRequest } from '../use-signed-ou
 const RECOVERY_PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
-export function useLoginState(scene: SceneState) {
+export function useRecoveryForm(scene: SceneState) {
   const formData = reactive({ username: '', password: '', smscode: '', readPolicy: false });
   const loading = ref(false);
   const { countDownValue, showCountDown, requestCode, handleCountDownFinish } = useCodeRequest();
