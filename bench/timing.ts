@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { App, Shell } from '../src/shell/types.ts';
 import { installShell } from '../src/shell/index.ts';
 import { commandLines } from '../src/main/command-lines.ts';
@@ -91,3 +94,36 @@ export async function timeBareChromium(): Promise<number> {
 }
 
 export const BARE_BASELINE = 'built plain-JavaScript Chromium start with the client flags, one static page of its origin in the app window';
+
+export interface PlainChromium {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium as the client launches it (its arguments, headless, a fresh profile), on one blank page
+ * of the client's origin with the same loopback grant: the plain side of the in-browser figures.
+ */
+export async function openPlainChromium(): Promise<PlainChromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'cloudphone-bench-plain-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: null,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: clientChromiumArgs(),
+  });
+  await context.grantPermissions(['local-network-access'], { origin: 'https://app.invalid' }).catch(() => undefined);
+  await context.route('https://app.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>plain</title>' }));
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('https://app.invalid/index.html');
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,7 +1,9 @@
+import { isAbsolute } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { BrowserWindow, app, session } from '../shell';
 import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
+import { md5File } from './transfer/native-digest';
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -12,6 +14,8 @@ export const TEST_CHANNELS = {
   secondInstance: 'test:second-instance',
   servedRequests: 'test:served-requests',
   openWindow: 'test:open-window',
+  md5File: 'test:md5-file',
+  mainMemory: 'test:main-memory',
 } as const;
 
 // Kinds a test window may be given, so that it may use that kind's channels; the main window's
@@ -38,6 +42,12 @@ export function installTestHooks(): void {
     await window.loadURL(`${APP_ORIGIN}${path}`);
     return window.id;
   });
+  // Benchmarks hash a large file while they time round trips, and read the main process's memory.
+  handleTestChannel(TEST_CHANNELS.md5File, (_event, path: unknown) => {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error('an absolute file path');
+    return md5File(path);
+  });
+  handleTestChannel(TEST_CHANNELS.mainMemory, () => process.memoryUsage());
   onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {

@@ -1,0 +1,166 @@
+// The main process under page traffic, in one client session: invoke round trips (alone and while a
+// 1 GiB file is hashed), the rate of pictures from the double against plain Chromium with the same
+// flags, and the main process's memory after 100,000 page requests.
+import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startClient } from '../test/e2e/harness.ts';
+import { figure, median, percentile, type Figure } from './figures.ts';
+import { openPlainChromium } from './timing.ts';
+
+const ROUND_TRIPS = 3000;
+const HASHED_BYTES = 1 << 30;
+const PICTURES = 1500;
+const PICTURE_RUNS = 3;
+const PAGE_REQUESTS = 100_000;
+const FIRST_REQUESTS = 10_000;
+
+interface BenchWindow {
+  ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+  benchEcho(value: number): Promise<unknown>;
+}
+
+/** Milliseconds of each of `count` invoke round trips, or of those made until `until` settles. */
+function roundTrips(page: Page, use: 'bridge' | 'binding', count: number, hashPath?: string): Promise<{ latencies: number[]; hashMs: number }> {
+  return page.evaluate(
+    async ({ use, count, hashPath }) => {
+      const w = window as unknown as BenchWindow;
+      const call = use === 'bridge' ? (i: number) => w.ipcRenderer.invoke('test:echo', i) : (i: number) => w.benchEcho(i);
+      const latencies: number[] = [];
+      let hashing = true;
+      const hashStarted = performance.now();
+      const hashed = hashPath ? w.ipcRenderer.invoke('test:md5-file', hashPath).finally(() => (hashing = false)) : Promise.resolve((hashing = false));
+      for (let i = 0; hashPath ? hashing : i < count; i += 1) {
+        const started = performance.now();
+        await call(i);
+        latencies.push(performance.now() - started);
+      }
+      await hashed;
+      return { latencies, hashMs: performance.now() - hashStarted };
+    },
+    { use, count, hashPath },
+  );
+}
+
+/** Pictures a second, each loaded and decoded as an image, sixteen at a time. */
+function pictureRate(page: Page, base: string, label: string): Promise<number> {
+  return page.evaluate(
+    async ({ base, label, count }) => {
+      let next = 0;
+      const started = performance.now();
+      const worker = async () => {
+        while (next < count) {
+          const image = new Image();
+          image.src = `${base}/pictures/${label}-${next++}.png`;
+          await image.decode();
+        }
+      };
+      await Promise.all(Array.from({ length: 16 }, worker));
+      return count / ((performance.now() - started) / 1000);
+    },
+    { base, label, count: PICTURES },
+  );
+}
+
+/** Page requests from `from` on: nine in ten pictures from the double, one in ten our own page. */
+function pageRequests(page: Page, base: string, from: number, count: number): Promise<void> {
+  return page.evaluate(
+    async ({ base, from, count }) => {
+      let next = from;
+      const end = from + count;
+      const worker = async () => {
+        while (next < end) {
+          const i = next++;
+          const url = i % 10 === 0 ? `/index.html?r=${i}` : `${base}/pictures/r${i % 5000}.png`;
+          await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+        }
+      };
+      await Promise.all(Array.from({ length: 32 }, worker));
+    },
+    { base, from, count },
+  );
+}
+
+const perSecond = (latencies: number[]) => latencies.length / (latencies.reduce((sum, ms) => sum + ms, 0) / 1000);
+
+export async function run(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'cloudphone-bench-hash-'));
+  const hashPath = join(dir, 'one-gib.bin');
+  // Sparse: the disk holds nothing, the reader still gets every byte.
+  const fd = openSync(hashPath, 'w');
+  ftruncateSync(fd, HASHED_BYTES);
+  closeSync(fd);
+  const client = await startClient();
+  const plain = await openPlainChromium();
+  try {
+    const page = await client.mainPage();
+    await plain.context.exposeBinding('benchEcho', (_source, value: unknown) => [value]);
+    await plain.page.reload();
+    // The TypeScript loader names inner functions through a helper the page does not have.
+    for (const target of [page, plain.page]) await target.evaluate('globalThis.__name = (f) => f');
+
+    await roundTrips(page, 'bridge', 200);
+    await roundTrips(plain.page, 'binding', 200);
+    const bridge = (await roundTrips(page, 'bridge', ROUND_TRIPS)).latencies;
+    const binding = (await roundTrips(plain.page, 'binding', ROUND_TRIPS)).latencies;
+    const hashing = await roundTrips(page, 'bridge', 0, hashPath);
+
+    const base = client.service.url;
+    const clientRates: number[] = [];
+    const plainRates: number[] = [];
+    for (let i = 0; i < PICTURE_RUNS; i += 1) {
+      clientRates.push(await pictureRate(page, base, `c${i}`));
+      plainRates.push(await pictureRate(plain.page, base, `p${i}`));
+    }
+
+    const rss = async () => ((await page.evaluate(() => (window as unknown as BenchWindow).ipcRenderer.invoke('test:main-memory'))) as NodeJS.MemoryUsage).rss / 2 ** 20;
+    await pageRequests(page, base, 0, FIRST_REQUESTS);
+    const rssFirst = await rss();
+    await pageRequests(page, base, FIRST_REQUESTS, PAGE_REQUESTS - FIRST_REQUESTS);
+    const rssAfter = await rss();
+
+    return [
+      figure({
+        name: 'ipc.invoke-round-trips-per-second',
+        unit: 'calls/s',
+        measured: perSecond(bridge),
+        baseline: perSecond(binding),
+        baselineIs: 'round trips of a bare page binding in plain Chromium with the same flags',
+        goal: { ratioAtLeast: 0.5 },
+        details: { calls: ROUND_TRIPS },
+      }),
+      figure({
+        name: 'ipc.invoke-p99-while-hashing-1gib',
+        unit: 'ms',
+        measured: percentile(hashing.latencies, 0.99),
+        baseline: percentile(bridge, 0.99),
+        baselineIs: 'the 99th percentile of the same round trips with nothing hashed',
+        goal: { below: 20 },
+        details: { calls: hashing.latencies.length, hash_ms: Math.round(hashing.hashMs), median_ms: Math.round(median(hashing.latencies) * 1000) / 1000 },
+      }),
+      figure({
+        name: 'pictures.request-rate',
+        unit: 'pictures/s',
+        measured: median(clientRates),
+        baseline: median(plainRates),
+        baselineIs: 'the same pictures from the same double in plain Chromium with the same flags',
+        goal: { ratioAtLeast: 0.8 },
+        details: { pictures: PICTURES, runs: PICTURE_RUNS },
+      }),
+      figure({
+        name: 'main-process.rss-after-100k-page-requests',
+        unit: 'MiB',
+        measured: rssAfter,
+        baseline: rssFirst,
+        baselineIs: `main-process RSS after the first ${FIRST_REQUESTS} of the same requests`,
+        goal: { ratioAtMost: 1.25 },
+        details: { requests: PAGE_REQUESTS, own_origin_share: 0.1 },
+      }),
+    ];
+  } finally {
+    await plain.close();
+    await client.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
