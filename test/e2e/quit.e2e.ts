@@ -137,7 +137,7 @@ describe('quitting right after a sign-in keeps the session', () => {
       await first.close();
     }
     const shutdown = linesFrom(first, /closeWindow|signal/).filter((line) => SHUTDOWN_LINES.test(line));
-    expect(shutdown.length).toBeGreaterThan(0);
+    expect(shutdown).toContain('[will-quit] the application is ending');
     expect(shutdown).toEqual([...new Set(shutdown)]);
     expect(first.client.output.join('\n')).not.toMatch(/Maximum call stack|did not finish within/);
 
