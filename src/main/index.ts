@@ -8,10 +8,10 @@ import { boot } from './boot';
 import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
-import { watchStopSignals } from './lifecycle';
 import { log } from './logger';
 import { on } from './messaging/typed-ipc';
 import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
+import { watchStopSignals } from './stop-signals';
 import { installTestHooks, testHooksEnabled } from './test-hooks';
 
 const startedAt = performance.now();

@@ -1,4 +1,3 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWindow, globalShortcut, installShell } from '../shell';
 import { preventableEvent } from '../shell/common/emitter';
@@ -27,7 +26,7 @@ vi.mock('./windows-manager', () => ({
   WindowsManager: { hasInstance: () => true, quitStarted: () => undefined, getInstance: () => ({ showMainWindow: step('showMainWindow'), focusMainWindow: step('focusMainWindow') }) },
 }));
 
-const { QUIT_TIMEOUT_MS, registerAppEvents, watchStopSignals } = await import('./lifecycle');
+const { QUIT_TIMEOUT_MS, registerAppEvents } = await import('./lifecycle');
 const { log } = await import('./logger');
 
 const ORDER = [
@@ -130,31 +129,5 @@ describe('application events', () => {
     control.secondInstance(['--again'], '/', { version: '2.0.0' });
     expect(info).toHaveBeenCalledWith('[second-instance] another start was handed over:', { version: '2.0.0' });
     expect(steps.calls).toEqual(['focusMainWindow']);
-  });
-});
-
-describe('stop signals', () => {
-  it.each([
-    ['SIGINT', 'SIGINT', 130],
-    ['SIGTERM', 'SIGTERM', 143],
-    ['SIGINT', 'SIGTERM', 143],
-  ] as const)('%s quits the orderly way and a following %s exits at once with %i', (first, second, code) => {
-    const target = Object.assign(new EventEmitter(), { exit: vi.fn() });
-    // A library's hook that would raise the signal again.
-    const reraise = vi.fn();
-    target.on(first, reraise);
-    const info = vi.spyOn(log, 'info');
-    const warn = vi.spyOn(log, 'warn');
-    watchStopSignals(target as unknown as NodeJS.Process);
-    target.emit(first);
-    expect(control.quitCalls).toBe(1);
-    expect(steps.calls).toEqual(ORDER);
-    expect(target.exit).not.toHaveBeenCalled();
-    expect(info).toHaveBeenCalledWith(`[signal] ${first}: quitting`);
-    target.emit(second);
-    expect(target.exit).toHaveBeenCalledWith(code);
-    expect(control.quitCalls).toBe(1);
-    expect(warn).toHaveBeenCalledWith(`[signal] ${second} during the shut-down: ending now`);
-    expect(reraise).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,4 @@
-// Application events of the main process, the shut-down clean-up under its watchdog, and the
-// stop signals that lead to it.
-import { constants } from 'node:os';
+// Application events of the main process and the shut-down clean-up under its watchdog.
 import { BrowserWindow, app, globalShortcut } from '../shell';
 import { taAppEnd, taAppStart } from './analytics';
 import { clearUserSession } from './credentials/user-info-store';
@@ -16,7 +14,6 @@ import { clearAllWindows } from './windows/window-utils';
 import { WindowsManager } from './windows-manager';
 
 export const QUIT_TIMEOUT_MS = 5000;
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['HttpScreenshotManager.stop', () => HttpScreenshotManager.getInstance().stop()],
@@ -92,26 +89,4 @@ export function registerAppEvents(): void {
   app.on('window-all-closed', () => app.quit());
   app.on('activate', onActivate);
   watchShutdown();
-}
-
-/**
- * Ctrl+C and a service manager's stop take the client's own way out; a second one ends at once.
- * Hooks that libraries put on these signals go: the atomic-write helper's re-raises the signal after
- * its clean-up (which it also runs on exit), so one signal would count as two.
- */
-export function watchStopSignals(target: Pick<NodeJS.Process, 'on' | 'exit' | 'removeAllListeners'> = process): void {
-  let received = false;
-  for (const signal of STOP_SIGNALS) {
-    target.removeAllListeners(signal);
-    target.on(signal, () => {
-      if (received) {
-        log.warn(`[signal] ${signal} during the shut-down: ending now`);
-        target.exit(128 + constants.signals[signal]);
-        return;
-      }
-      received = true;
-      log.info(`[signal] ${signal}: quitting`);
-      app.quit();
-    });
-  }
 }

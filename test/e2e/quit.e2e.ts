@@ -17,7 +17,7 @@ const ACCOUNT_NAME = 'tester_0001';
 const SESSION_KEYS = ['token', 'username', 'autoLogin', 'storePwd'] as const;
 const MARKER = { database: 'quit-marker', store: 'marks', key: 'last' };
 
-type QuitPath = 'the page' | 'SIGTERM' | 'SIGINT';
+type QuitPath = 'the page' | 'SIGTERM' | 'SIGINT' | 'SIGHUP';
 
 interface PageState {
   hash: string;
@@ -121,7 +121,7 @@ describe('quitting right after a sign-in keeps the session', () => {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   });
 
-  it.each<QuitPath>(['the page', 'SIGTERM', 'SIGINT'])('quit through %s', async (path) => {
+  it.each<QuitPath>(['the page', 'SIGTERM', 'SIGINT', 'SIGHUP'])('quit through %s', async (path) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-quit-'));
     folders.push(dataDir);
     const first = await startClient({ dataDir, runningService: service });
@@ -137,7 +137,7 @@ describe('quitting right after a sign-in keeps the session', () => {
       await first.close();
     }
     const shutdown = linesFrom(first, /closeWindow|signal/).filter((line) => SHUTDOWN_LINES.test(line));
-    expect(shutdown.length).toBeGreaterThan(0);
+    expect(shutdown).toContain('[will-quit] the application is ending');
     expect(shutdown).toEqual([...new Set(shutdown)]);
     expect(first.client.output.join('\n')).not.toMatch(/Maximum call stack|did not finish within/);
 

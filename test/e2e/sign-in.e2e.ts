@@ -286,6 +286,8 @@ describe('every seeded account signs in as a new user would', () => {
     // The browser retries a dropped request by itself, and more than one part asks for the switches.
     await control(run.service, { force: { prefix: '/api/merchant/client-function/list', count: 1000, close: true } });
     await backToSignIn(page);
+    // The last sign-in's toasts are gone first.
+    await settled(page);
     const notice = page.locator('.login-page__notice');
     await notice.waitFor();
     expect(await notice.textContent()).toBe(texts.networkErrorTip);

@@ -121,9 +121,10 @@ export class ChromiumRuntime {
       viewport: null,
       // Chromium refuses its sandbox only to root; every other user keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
-      // Interrupt and terminate are the client's to handle: its shut-down closes the browser.
+      // Stop signals are the client's to handle: its shut-down closes the browser.
       handleSIGINT: false,
       handleSIGTERM: false,
+      handleSIGHUP: false,
       args,
     });
     this.context.on('close', () => {
