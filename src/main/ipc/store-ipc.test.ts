@@ -102,7 +102,8 @@ describe('settings-store channels', () => {
     expect(await control.pageInvoke(play, 'store-get-async', 'scaleSize')).toEqual({ success: true, data: 3 });
     expect(await control.pageInvoke(play, 'store-delete', 'scaleSize')).toEqual({ success: true, data: true });
     expect(control.pageSendSync(play, 'store-delete-sync', 'hideDrawer')).toBe(true);
-    expect(await control.pageInvoke(play, 'store-get-multiple', ['hideDrawer', 'scaleSize', 'BASE_API'])).toEqual({
+    // A record with every key asked for, absent ones included as keys without a value.
+    expect(await control.pageInvoke(play, 'store-get-multiple', ['hideDrawer', 'scaleSize', 'BASE_API'])).toStrictEqual({
       success: true,
       data: { hideDrawer: undefined, scaleSize: undefined, BASE_API: 'http://api.test' },
     });
@@ -149,7 +150,7 @@ describe('settings-store channels', () => {
 
     expect(control.pageSendSync(play, 'store-get', 'current-token')).toBeUndefined();
     expect(await control.pageInvoke(play, 'store-get-async', 'current-token')).toEqual({ success: true, data: undefined });
-    expect(await control.pageInvoke(play, 'store-get-multiple', ['current-token'])).toEqual({ success: true, data: { 'current-token': undefined } });
+    expect(await control.pageInvoke(play, 'store-get-multiple', ['current-token'])).toStrictEqual({ success: true, data: { 'current-token': undefined } });
     expect(((await control.pageInvoke(play, 'store-get-all')) as { data: object }).data).not.toHaveProperty('current-token');
 
     expect(await control.pageInvoke(play, 'store-delete', 'current-token')).toEqual({ success: true, data: true });

@@ -13,7 +13,7 @@ h1{margin:0 0 10px;font-size:16px;font-weight:600;line-height:24px;color:#333}
 label{display:flex;gap:6px;align-items:center;margin-top:12px;color:#4e5969}
 .row{display:flex;gap:12px;justify-content:flex-end;padding-top:20px}
 button{min-width:88px;height:32px;padding:0 16px;border-radius:16px;border:1px solid #e5e6eb;background:#fff;color:#4e5969;font:inherit;cursor:pointer}
-button:hover{border-color:#c9cdd4}button.primary{background:#9f75eb;border-color:#9f75eb;color:#fff}button.primary:hover{background:#bda4eb;border-color:#bda4eb}`;
+button:hover{border-color:#c9cdd4}button.primary{background:#9f75eb;border-color:#9f75eb;color:#fff}button.primary:hover{background:#bda4eb;border-color:#bda4eb}button:focus-visible{outline:2px solid #bda4eb;outline-offset:1px}`;
 
 function markup(options: MessageBoxOptions): string {
   const buttons = options.buttons?.length ? options.buttons : ['OK'];

@@ -1,0 +1,120 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguages } from '@shared/utils/i18n/languages';
+import { TEST_ACCOUNTS } from '../../service/data';
+import { REFRESH_TOKEN_PATH } from '../../service/routes/merchant-account';
+import { startService, type RunningService } from '../../service/server';
+import { control, identityHeaders } from '../../service/testing';
+import { startClient, type Running } from './harness';
+
+// These runs have no OS secret service (as on CI): the client holds the session in memory.
+const texts = loadLanguages()['zh-cn'];
+const [tester] = TEST_ACCOUNTS;
+const PLAY_PAGE = '/loading.html?windowType=play';
+const PAST_ACCESS_EXPIRY_MS = 3 * 60 * 60 * 1000;
+
+type StoreWindow = Required<Window>;
+
+let service: RunningService;
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('.login-page');
+  await page.getByText(texts.passwordLogin, { exact: true }).click();
+  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(tester.username);
+  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
+  const login = page.getByRole('button', { name: texts.login, exact: true });
+  await login.click();
+  const consent = page.locator('.agree-policy-dialog');
+  await consent.getByRole('button', { name: texts.agree }).click();
+  await consent.waitFor({ state: 'hidden' });
+  await login.click();
+  await page.waitForFunction(() => window.location.hash === '#/');
+}
+
+const storedRefreshToken = (page: Page) =>
+  page.evaluate(() => ((window as unknown as StoreWindow).store.get('accountSecrets') as { refreshToken?: string } | undefined)?.refreshToken ?? '');
+
+// One refresh at the double from a page, the new refresh token kept in the settings store.
+async function refreshFrom(page: Page, token: string): Promise<string> {
+  return page.evaluate(
+    async ({ address, headers }) => {
+      const reply = (await (await fetch(address, { method: 'POST', headers })).json()) as { code: number; data?: { refreshToken: string } };
+      const next = reply.code === 0 && reply.data ? reply.data.refreshToken : '';
+      (window as unknown as StoreWindow).store.set('accountSecrets', { refreshToken: next, heldSecrets: next ? ['refreshToken'] : [] });
+      return next;
+    },
+    { address: `${service.url}${REFRESH_TOKEN_PATH}?refreshToken=${encodeURIComponent(token)}`, headers: identityHeaders(service.state) },
+  );
+}
+
+const counted = async (service: RunningService, path: string) => (await control(service)).counters[path] ?? 0;
+
+/** The pages holding the start-up warning box. */
+async function warningBoxes(browser: Browser): Promise<Page[]> {
+  const pages = browser.contexts().flatMap((context) => context.pages());
+  const titled = await Promise.all(pages.map(async (page) => ((await page.title().catch(() => '')) === texts.systemTip ? page : undefined)));
+  return titled.filter((page): page is Page => page !== undefined);
+}
+
+describe('a session without a keyring', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-keyringless-'));
+  const clock = { now: Date.now() };
+  let run: Running | undefined;
+
+  beforeAll(async () => {
+    service = await startService({ phones: 50, now: () => clock.now });
+  });
+
+  afterAll(async () => {
+    await run?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('lets a second window and a reloaded main page refresh after the access token expired', async () => {
+    run = await startClient({ runningService: service, dataDir });
+    const main = await run.mainPage();
+    await signIn(main);
+    // A first start had nothing stored, so nothing was lost.
+    expect(await warningBoxes(run.browser)).toEqual([]);
+
+    await main.evaluate((path) => (window as unknown as StoreWindow).ipcRenderer.invoke('test:open-window', path, 'play'), PLAY_PAGE);
+    const play = await run.page((url) => url.endsWith(PLAY_PAGE));
+    await play.waitForLoadState('load');
+    const signedInWith = await storedRefreshToken(main);
+    expect(signedInWith).not.toBe('');
+    expect(await storedRefreshToken(play)).toBe(signedInWith);
+
+    // The access token expires; the play window refreshes with what the main process holds and
+    // keeps the new pair there, as the pages' account storage does.
+    clock.now += PAST_ACCESS_EXPIRY_MS;
+    const before = await counted(service, REFRESH_TOKEN_PATH);
+    const rotated = await refreshFrom(play, signedInWith);
+    expect(rotated).not.toBe(signedInWith);
+    expect(await counted(service, REFRESH_TOKEN_PATH)).toBe(before + 1);
+
+    // The main page loses its own memory; it reads the rotated pair and refreshes in turn.
+    await main.reload();
+    await main.waitForLoadState('load');
+    expect(await main.evaluate(() => window.location.hash)).toBe('#/');
+    expect(await storedRefreshToken(main)).toBe(rotated);
+    clock.now += PAST_ACCESS_EXPIRY_MS;
+    expect(await refreshFrom(main, rotated)).not.toBe(rotated);
+    expect(readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.json')).some((name) => readFileSync(join(dataDir, name), 'utf8').includes(rotated))).toBe(false);
+  });
+
+  it('after a restart warns once above the main window that the credentials were cleared', async () => {
+    await run?.close();
+    run = await startClient({ runningService: service, dataDir });
+    const main = await run.mainPage();
+    await expect.poll(async () => (await warningBoxes(run!.browser)).length, { timeout: 20_000 }).toBe(1);
+    const [box] = await warningBoxes(run.browser);
+    await expect.poll(() => box.locator('.message').textContent()).toBe(texts.secureStorageUnavailableTip);
+    expect(await box.getByRole('button').allTextContents()).toEqual([texts.confirm]);
+    expect(await main.evaluate(() => document.visibilityState)).toBe('visible');
+    await run.screenshot(box, 'credentials-lost-box');
+  });
+});
