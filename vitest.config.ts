@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/main/**/*.test.ts', 'src/shell/**/*.test.ts', 'src/shared/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/main/**/*.test.ts', 'src/shell/**/*.test.ts', 'src/shared/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts', 'test/lint/**/*.test.ts'],
         },
       },
       {
@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/bridge/**/*.test.ts'],
-          setupFiles: ['fake-indexeddb/auto'],
+          setupFiles: ['fake-indexeddb/auto', 'test/setup/page-settings.ts'],
         },
       },
     ],

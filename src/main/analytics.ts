@@ -1,3 +1,4 @@
+// Stand-in: no analytics collector is built yet; every report answers at once and sends nothing.
 /** Reports the start of a run to the analytics collector. */
 export function taAppStart(): Promise<void> {
   return Promise.resolve();

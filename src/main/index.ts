@@ -36,17 +36,17 @@ const shellApp = { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAM
 // Says which folder cannot be written and why, in a box too where a display exists (the box's
 // browser keeps its profile in a folder of its own), and ends the start with a failure.
 async function refuseDataFolder(settings: LaunchSettings, found: DataFolderProblem): Promise<never> {
-  console.error(dataFolderLine(found));
+  log.error(dataFolderLine(found));
   if (!settings.headless) {
     const boxDir = mkdtempSync(join(tmpdir(), 'cloudphone-box-'));
     try {
       const handle = createShell({ ...settings, dataDir: boxDir, debugPort: undefined }, shellApp, (level, message) => {
-        if (level !== 'info') console.error(message);
+        if (level !== 'info') log[level](message);
       });
       await handle.launch();
       await handle.shell.dialog.showMessageBox(null, { type: 'error', ...dataFolderBox(settings.dataDir, found) });
     } catch (error) {
-      console.error(`[main] the message box could not be shown: ${messageOf(error)}`);
+      log.error(`[main] the message box could not be shown: ${messageOf(error)}`);
     } finally {
       rmSync(boxDir, { recursive: true, force: true });
     }

@@ -23,7 +23,7 @@ export function getDownloadsFolder(): string {
   }
 }
 
-/** Sends the current main log as an error report; the report comes with the log export. */
+/** Stand-in: sends no report yet; the log export will send the current main log as an error report. */
 export function handleLogsToPush(): Promise<boolean | undefined> {
   return Promise.resolve(undefined);
 }

@@ -1,3 +1,4 @@
+// Stand-in: power events and the main process's own language change are not handled yet.
 /** Registers the power-event handlers on the shell's power monitor. */
 export function powerMonitorEvent(): void {}
 

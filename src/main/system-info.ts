@@ -1,3 +1,4 @@
+// Stand-in: the system facts are not gathered yet; every caller gets the same empty record.
 export interface SystemInfo {
   infoList: string[];
   infoMap: Record<string, string>;

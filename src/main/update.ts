@@ -1,3 +1,4 @@
+// Stand-in: the client updater is not built yet; no update is ever announced.
 /** The client updater; the feed and the self-updater come with the updater itself. */
 export class Update {
   private static instance: Update | undefined;

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-/** Loads the native MD5 add-on when one fits this platform; never raises. */
+/** Stand-in: no native MD5 add-on is built yet, so there is none to load; never raises. */
 export function loadNativeDigestModule(): void {}
 
 // The worker reads the file in chunks and hashes as it reads; it is plain script text so that the

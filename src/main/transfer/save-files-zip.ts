@@ -1,3 +1,4 @@
+// Stand-in: the zip download is not built yet; it answers at once and writes nothing.
 import type { FileDownloadItem } from '../../shared/types/channel-map';
 import type { BrowserWindow, WebContents } from '../../shell';
 

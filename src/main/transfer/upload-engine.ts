@@ -4,12 +4,12 @@ import { Notification } from '../../shell';
 import { sendToMainPage } from '../messaging/typed-ipc';
 import { log } from '../logger';
 
-/** Uploads the items and pushes them to their phones; the upload itself comes with the upload engine. */
+/** Stand-in: uploads nothing yet; the upload engine will upload the items and push them to their phones. */
 export function uploadFileTask(_items: UploadItemRecord[], _isAutoInstall: boolean, _isRetry: boolean): Promise<void> {
   return Promise.resolve();
 }
 
-/** Pushes already uploaded files to their phones; the push itself comes with the upload engine. */
+/** Stand-in: pushes nothing yet; the upload engine will push uploaded files to their phones. */
 export function startPushFileList(_items: UploadItemRecord[], _isRetry: boolean, _unfiltered: boolean): Promise<void> {
   return Promise.resolve();
 }

@@ -9,7 +9,7 @@ const DATA_ADDRESS_KEPT = 30;
 // The one in-memory upload list; callers get this same array every time.
 const uploadFileList: UploadItemRecord[] = [];
 
-/** The stored upload and install lists keep only settled items. */
+/** Stand-in: the lists are not stored yet; stored upload and install lists will keep only settled items. */
 export function filterFileListStatus(): void {}
 
 /** Empties the in-memory list of upload items. */

@@ -1,3 +1,4 @@
+// Stand-in: the dialog window is not built yet; showing, sending and closing do nothing.
 /** The reusable dialog window; the window comes with the dialog page. */
 export class DialogWindowManager {
   private static instance: DialogWindowManager | undefined;

@@ -1,3 +1,4 @@
+// Stand-in: the preview poller is not built yet; it polls nothing and reports nothing.
 import type { PreviewPhone } from '../../shared/types/channel-map';
 
 /** Where the poller reports; the hub forwards these to the main page. */

@@ -24,8 +24,8 @@ export type ReleaseDevicesCallback = (phones: DeviceItemInfo[]) => void;
 export type VisibilityCallback = (phone: DeviceItemInfo) => void;
 
 /**
- * The play-window manager. The windows themselves come with the play windows; until then no
- * phone has a window, and every operation answers as it does for such a phone.
+ * Stand-in for the play-window manager: the windows themselves are not built yet, so no phone
+ * has a window, and every operation answers as it does for such a phone.
  */
 export class PlayWindow {
   private static instance: PlayWindow | undefined;

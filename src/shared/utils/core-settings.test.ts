@@ -1,3 +1,5 @@
+// First: the language state reads a page's settings store as it loads.
+import '../../../test/setup/page-settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   getImageWaitingRefreshTime,

@@ -1,3 +1,5 @@
+// First: the language state reads a page's settings store as it loads.
+import '../../../test/setup/page-settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nt } from './i18n';
 import { resetServerClock, syncFromServerTs } from './server-clock';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { StoreLoginInfo } from './account-storage';
 
 const page = window as unknown as Record<string, unknown>;
@@ -60,7 +60,13 @@ describe('requests to the main process', () => {
   it('answer the safe default without a bridge', async () => {
     vi.resetModules();
     const module = await import('./remembered-password');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     expect(await module.hasRememberedPassword({})).toBe(false);
     expect(await module.loginWithRememberedPassword({ owner: {}, username: 'x' })).toMatchObject({ success: false, error: 'REQUEST_REFUSED' });
+    expect(warn.mock.calls).toEqual([
+      ['[rememberedPassword] HAS_REMEMBERED_PASSWORD failed:', 'the page bridge is not installed'],
+      ['[rememberedPassword] LOGIN_WITH_REMEMBERED_PASSWORD failed:', 'the page bridge is not installed'],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { TokenPair } from '../../../../service/auth';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../../service/data';
 import { startTestService, type TestService } from '../../../../service/testing';
+import { capturePageErrors, hangUp } from '../../../../test/setup/page-console';
 import { memorySettingsStore } from '../test-fixtures';
 
 vi.mock('../kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
@@ -215,15 +216,17 @@ describe('token refresh', () => {
     expect([hits(REFRESH), hits(USER_INFO), signOuts(client).length, client.toast.mock.calls.length]).toEqual([1, 2, 1, 1]);
   });
 
-  it.each<[string, () => void, number]>([
-    ['the refresh is answered 401', () => force(REFRESH, 1, 401), 1],
-    ['no refresh token is stored', () => localStorage.setItem('refreshToken', ''), 0],
-  ])('signs out once and rejects all ten calls when %s', async (_, arrange, refreshCalls) => {
+  it.each<[string, () => void, number, unknown[][]]>([
+    ['the refresh is answered 401', () => force(REFRESH, 1, 401), 1, [['[requestRefreshToken] refresh failed:', expect.objectContaining({ code: 'AUTH_INVALID', path: REFRESH })]]],
+    ['no refresh token is stored', () => localStorage.setItem('refreshToken', ''), 0, []],
+  ])('signs out once and rejects all ten calls when %s', async (_, arrange, refreshCalls, warnings) => {
     const client = await load();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     signIn();
     arrange();
     expire();
     const results = await settle(Array.from({ length: 10 }, () => client.get(GROUPS)));
+    expect(warn.mock.calls).toEqual(warnings);
     expect(results.map((result) => rejection(result)?.message)).toEqual(Array(10).fill('AUTH_REFRESH_FAILED'));
     expect(hits(REFRESH)).toBe(refreshCalls);
     expect(signOuts(client)).toEqual([['SEND_LOGIN_OUT', '【handLogout】 request请求触发退出登录']]);
@@ -262,6 +265,7 @@ describe('account sessions', () => {
     const client = await load();
     signIn();
     client.bus.on(client.BusEvent.ACCOUNT_SESSION_RESET, () => client.registry.abortPendingRequests());
+    const pageErrors = capturePageErrors();
     const release = hold();
     const calls = Array.from({ length: 5 }, () => client.get(GROUPS));
     await vi.waitFor(() => expect(hits(GROUPS)).toBe(5));
@@ -270,6 +274,7 @@ describe('account sessions', () => {
     release();
     expect(results.map((result) => rejection(result)?.code)).toEqual(Array(5).fill('ERR_CANCELED'));
     expect([client.registry.pendingRequestRegistry.controllers.size, client.toast.mock.calls.length]).toEqual([0, 0]);
+    await vi.waitFor(() => expect(pageErrors.mock.calls).toEqual(Array(5).fill(hangUp)));
   });
 
   it('never sends a request that was waiting for the identity when the session changed', async () => {
@@ -297,11 +302,13 @@ describe('account sessions', () => {
     signIn();
     const release = hold();
     const controller = new AbortController();
+    const pageErrors = capturePageErrors();
     const call = client.http.serves({ url: USER_INFO, signal: controller.signal });
     await vi.waitFor(() => expect(hits(USER_INFO)).toBe(1));
     controller.abort();
     await expect(call).rejects.toMatchObject({ code: 'ERR_CANCELED' });
     release();
+    await vi.waitFor(() => expect(pageErrors.mock.calls).toEqual([hangUp]));
   });
 });
 

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { TokenPair } from '../../../../service/auth';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../../service/data';
 import { LOGIN_PATH, QR_CONFIRM_PATH, QR_CREATE_PATH, SEND_SMS_CODE_PATH, TEST_SMS_CODE } from '../../../../service/routes/merchant-auth';
@@ -303,11 +303,14 @@ describe('the session in page storage', () => {
 
   it('answers the token another window wrote', async () => {
     const { store } = await load();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     store.token = 'mine';
     expect(store.getToken).toBe('mine');
     localStorage.setItem('token', 'refreshed-elsewhere');
     window.dispatchEvent(new StorageEvent('storage', { key: 'token' }));
     expect(store.getToken).toBe('refreshed-elsewhere');
+    expect(warn.mock.calls).toEqual([['[getToken] page storage and store hold different tokens']]);
   });
 
   it.each([

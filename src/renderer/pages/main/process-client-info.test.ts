@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AnalyticsSdk } from '@renderer/core/analytics/analytics-sdk';
 import { processClientInfo } from './process-client-info';
 
@@ -20,7 +20,7 @@ const page = window as unknown as Record<string, unknown>;
 
 function bridge(nodeEnv: string, platform: string, debugConfig?: Record<string, string>): void {
   page.processEnv = { get: () => JSON.stringify({ NODE_ENV: nodeEnv }) };
-  page.electronNative = { platform };
+  page.electronNative = { platform, ipc: { invoke: async () => ({}) } };
   page.store = { get: (key: string) => (key === 'debug-config' ? debugConfig : undefined) };
 }
 
@@ -72,9 +72,13 @@ describe('processClientInfo', () => {
   });
 
   it('never rejects, also without an identity', async () => {
-    identity.mockRejectedValueOnce(new Error('no identity'));
+    const failure = new Error('no identity');
+    identity.mockRejectedValueOnce(failure);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     await expect(processClientInfo()).resolves.toBeUndefined();
     expect(applyThemeColor).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([['⚠️ 客户端信息处理失败:', failure]]);
   });
 
   it.each([

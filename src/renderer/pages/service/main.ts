@@ -1,2 +1,2 @@
-// This window's page is built by its own feature.
+// Stand-in: this window's page is not built yet.
 export {};

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { i18nt } from '@shared/utils/i18n';
@@ -60,10 +60,13 @@ describe('LoginPolicy', () => {
     ['one agreement, user agreement asked', [USER_AGREEMENT], 0, null],
   ])('fetches afresh with an empty cache: %s', async (_, list, index, failure) => {
     api.getAgreementList.mockResolvedValueOnce(reply(null, 500)).mockResolvedValue(reply(list));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     const wrapper = await mountPolicy();
     await wrapper.findAll('.login-policy__link')[index].trigger('click');
     await flushPromises();
     expect(api.getAgreementList).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls).toEqual([['[useAgreement] agreement list refused:', 'refused']]);
     if (failure) {
       expect(toast.error).toHaveBeenCalledWith(i18nt.value[failure]);
       expect(api.getAgreementById).not.toHaveBeenCalled();
