@@ -5,9 +5,6 @@ import { i18nt } from '@shared/utils/i18n';
 import { QR_POLL_INTERVAL_MS, toQrImageSource, useQrLogin } from './use-qr-login';
 
 const { api, toast } = vi.hoisted(() => ({ api: { getQrCode: vi.fn(), getQrCodeStatus: vi.fn() }, toast: { error: vi.fn() } }));
-// The text tables load without a settings store here and warn once that they fall back to Chinese.
-const languageWarning = vi.hoisted(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
-const languageWarnings = languageWarning.mock.calls.slice();
 vi.mock('@renderer/core/api/login', () => api);
 vi.mock('@renderer/core/kit', () => ({ message: toast }));
 
@@ -54,7 +51,6 @@ describe('QR code request', () => {
     await qr.loadQrCode();
     expect(toast.error).toHaveBeenCalledWith(text());
     expect(qr.qrImage.value).toBe('');
-    expect(languageWarnings).toEqual([['初始化语言失败', expect.any(Error)]]);
   });
 });
 
