@@ -183,7 +183,7 @@ export default tseslint.config(
 
   {
     files: ['src/**'],
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['src/shared/**', 'src/renderer/**', 'src/bridge/**'],

@@ -1,6 +1,7 @@
 import md5 from 'crypto-js/md5';
 import { IpcChannel } from '../shared/types/channels';
 import type { InvokeChannel, InvokeReply, StoreReply, StoreWrite } from '../shared/types/channel-map';
+import type { WindowKind } from '../shared/types/window-kind';
 import { installFilePaths, pathOf } from './file-paths';
 import { createSettingsCopy } from './settings-copy';
 import type { Transport } from './transport';
@@ -11,8 +12,8 @@ export const WindowType = {
   DIALOG: 'dialog',
   SERVICE: 'service',
   SCREENSHOT: 'screenshot',
-} as const;
-export type WindowTypeValue = (typeof WindowType)[keyof typeof WindowType];
+} as const satisfies Record<string, WindowKind>;
+export type WindowTypeValue = WindowKind;
 
 const TYPES = new Set<string>(Object.values(WindowType));
 

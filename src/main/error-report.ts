@@ -8,7 +8,7 @@ export const ReportErrorId = {
 } as const;
 export type ReportErrorId = (typeof ReportErrorId)[keyof typeof ReportErrorId];
 
-/** Short error reports to the service's chat-bot endpoint; sending comes with the system information. */
+/** Stand-in: sends no report yet; short error reports to the service's chat-bot endpoint come with the system information. */
 export const errorReport = {
   /** The rich report; nothing while the id is held back. */
   post(_id: ReportErrorId, _text: string): Promise<boolean | undefined> {

@@ -15,6 +15,7 @@ import type {
   ToPageChannel,
 } from '../shared/types/channel-map';
 import type { DeviceItemInfo } from '../shared/types/device';
+import type { WindowKind } from '../shared/types/window-kind';
 
 // The channels of the end-to-end test hooks, present only when the client runs with them.
 type TestHookChannel = `test:${string}`;
@@ -32,7 +33,7 @@ type PageSyncArg<C> = C extends SyncChannel ? SyncArgs<C>[0] : unknown;
 type PageSyncReply<C> = C extends SyncChannel ? SyncReply<C> : unknown;
 type PageListenArgs<C> = C extends ToPageChannel ? ToPageArgs<C> : unknown[];
 
-type WindowTypeValue = 'main' | 'play' | 'dialog' | 'service' | 'screenshot';
+type WindowTypeValue = WindowKind;
 
 declare global {
   interface BridgeIpcEvent {

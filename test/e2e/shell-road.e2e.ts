@@ -176,6 +176,12 @@ describe('the signed-in main page', () => {
     await page.waitForFunction(() => window.location.hash === '#/');
     const domReady = () => run.client.output.filter((line) => line.includes('【dom-ready】')).length;
     for (let i = 0; i < 10; i += 1) {
+      // A signed-in page reads through the synchronous path between loads; that road must not stall the next load.
+      const echoed = await page.evaluate(() => {
+        const ipc = (window as unknown as { ipcRenderer: BridgeIpcRenderer }).ipcRenderer;
+        return Array.from({ length: 50 }, (_, n) => (ipc.sendSync('test:echo-sync', n) as number[])[0]);
+      });
+      expect(echoed).toEqual(Array.from({ length: 50 }, (_, n) => n));
       const before = domReady();
       await page.reload({ waitUntil: 'load' });
       await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);

@@ -113,6 +113,7 @@ const rows: Row[] = [
 
   // No circles: this module is already imported by the index it would import.
   ['src/shared/utils/i18n/languages.ts', "import './index';", CYCLE],
+  ['src/shared/utils/i18n/languages.ts', "import type { LanguageCode } from './index';\nexport type Probe = LanguageCode;", CYCLE],
 ];
 
 describe('layer rules', () => {

@@ -1,5 +1,6 @@
 import { app } from '../../shell';
 import { createSecureStore, type SecureStore } from './secure-store';
+import type { ClientSecureData } from '../../shared/types/client-identity';
 
 export interface ClientToken {
   accessKey: string;
@@ -9,14 +10,10 @@ export interface ClientToken {
   [field: string]: unknown;
 }
 
-export interface ClientSecureData {
+/** What the main process keeps of the secure data: every field, ids as numbers. */
+export interface StoredClientSecureData extends Required<ClientSecureData> {
   tenantId: number;
   clientId: number;
-  serverTime: number;
-  platform: string;
-  clientName: string;
-  logoUrl: string;
-  timeOffset: number;
 }
 
 /** The only fields the secure data may hold; anything else the service or a page sends is dropped. */
@@ -30,14 +27,14 @@ export interface RememberedPasswords {
 
 export interface UserInfoRecord extends Record<string, unknown> {
   clientToken: ClientToken;
-  clientSecureData: Partial<ClientSecureData>;
+  clientSecureData: Partial<StoredClientSecureData>;
   passwordPromptedUserIds: unknown[];
   rememberedPasswords: RememberedPasswords;
 }
 
 export const DEFAULT_CLIENT_TOKEN: Readonly<ClientToken> = Object.freeze({ accessKey: '', accessSecretKey: '', expireTime: 0, userNo: '' });
 
-export const DEFAULT_CLIENT_SECURE_DATA: Readonly<ClientSecureData> = Object.freeze({
+export const DEFAULT_CLIENT_SECURE_DATA: Readonly<StoredClientSecureData> = Object.freeze({
   tenantId: 0,
   clientId: 0,
   serverTime: 0,
@@ -68,12 +65,12 @@ export function openUserInfoStore(): SecureStore<UserInfoRecord> {
 }
 
 /** Keeps only the declared secure-data fields of `data`. */
-export function pickClientSecureData(data: unknown): Partial<ClientSecureData> {
+export function pickClientSecureData(data: unknown): Partial<StoredClientSecureData> {
   if (typeof data !== 'object' || data === null) return {};
   const source = data as Record<string, unknown>;
   const picked: Record<string, unknown> = {};
   for (const field of CLIENT_SECURE_DATA_FIELDS) if (field in source) picked[field] = source[field];
-  return picked as Partial<ClientSecureData>;
+  return picked as Partial<StoredClientSecureData>;
 }
 
 /** Sign-out and shut-down: the SDK credential and the secure data are fetched again next time. */

@@ -1,7 +1,8 @@
 import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { getConfig } from '../config';
 import { log } from '../logger';
-import { CURRENT_TOKEN_KEY, store } from '../stores/general-store';
+import { CURRENT_TOKEN_KEY } from '../../shared/types/settings-keys';
+import { store } from '../stores/general-store';
 import { getMainClientInfo, isClientInfoReady } from './client-info';
 import { merchant } from './merchant';
 

@@ -19,7 +19,8 @@ import { windowKindOf } from '../messaging/window-registry';
 import { isRecord, isText } from '../messaging/payload';
 import { messageOf } from '../../shared/utils/error-message';
 
-export const LOGIN_PATH = '/api/merchant/auth/login';
+/** The service's sign-in endpoint, which the main process calls with a remembered password. */
+export const LOGIN_API_PATH = '/api/merchant/auth/login';
 
 
 // Only the main page signs in and keeps the saved accounts.
@@ -61,7 +62,7 @@ async function loginWithRememberedPassword(request: unknown): Promise<Remembered
   if (!password) return { success: false, error: NO_REMEMBERED_PASSWORD, message: '' };
   const loginName = request.byAccount === true ? { account: request.username } : { mobile: request.username };
   try {
-    const reply = await mainServes.post(LOGIN_PATH, { password, ...(request.shareCode === undefined ? {} : { shareCode: request.shareCode }), ...loginName });
+    const reply = await mainServes.post(LOGIN_API_PATH, { password, ...(request.shareCode === undefined ? {} : { shareCode: request.shareCode }), ...loginName });
     return { success: true, data: reply.data };
   } catch (error) {
     // The message only: the request config holds the password.

@@ -1,5 +1,5 @@
-// The QR-capture window's requests. The capture window comes with the screen-area capture; until
-// then there is never one, and every request answers as it does without a capture window.
+// Stand-in for the QR-capture window's requests: the capture window comes with the screen-area
+// capture; until then there is never one, and every request answers as it does without one.
 import type { CaptureRect } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { log } from '../logger';

@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { StoreChange, StoreWrite, StoreWriteReply } from '../../shared/types/channel-map';
+import type { StoreChange, StoreReply, StoreWrite, StoreWriteReply } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { isPageReadableKey } from '../../shared/utils/sensitive-fields';
 import { BrowserWindow, type WebContents } from '../../shell';
@@ -8,8 +8,6 @@ import { isChannelAllowed } from '../messaging/channel-access';
 import { handle, handleSync, sendToPage } from '../messaging/typed-ipc';
 import { windowKindOf } from '../messaging/window-registry';
 import { setStoreChangeListener, store } from '../stores/general-store';
-
-export type StoreReply<T = unknown> = { success: true; data: T } | { success: false; error: { code: string; message: string } };
 
 export function createSuccessResponse<T>(data: T): StoreReply<T> {
   return { success: true, data };

@@ -1,6 +1,7 @@
+import type { WindowKind } from '../../shared/types/window-kind';
 import { BrowserWindow, type BrowserWindow as Window, type WebContents } from '../../shell';
 
-export type WindowKind = 'main' | 'play' | 'dialog' | 'service' | 'screenshot';
+export type { WindowKind };
 
 // Filled by the window managers when they create a window, so a message's sender is known by
 // the window it came from, never by anything its page says or its address shows.

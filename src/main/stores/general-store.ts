@@ -1,4 +1,5 @@
 import { IpcChannel } from '../../shared/types/channels';
+import { ACCOUNT_SECRETS_KEY, CURRENT_TOKEN_KEY } from '../../shared/types/settings-keys';
 import { BrowserWindow, app } from '../../shell';
 import { getConfig } from '../config';
 import { createSecureStore, type SecureStore } from '../credentials/secure-store';
@@ -8,11 +9,7 @@ import { messageOf } from '../../shared/utils/error-message';
 
 export type GeneralStore = SecureStore<Record<string, unknown>>;
 
-/** The access token that pages hand to the main process for its own requests. */
-export const CURRENT_TOKEN_KEY = 'current-token';
-
-/** The record of the pages' account secrets (the refresh token). */
-const ACCOUNT_SECRETS_KEY = 'accountSecrets';
+export { CURRENT_TOKEN_KEY };
 
 type Language = 'zh-cn' | 'en';
 const LANGUAGES: ReadonlySet<unknown> = new Set<Language>(['zh-cn', 'en']);

@@ -1,7 +1,8 @@
 import Conf from 'conf';
 import { app } from '../../shell';
 
-export interface SystemInfoRecord extends Record<string, unknown> {
+/** What the system-information store keeps (not the facts a page asks for). */
+export interface SystemInfoStoreRecord extends Record<string, unknown> {
   infoList: string[];
   infoMap: Record<string, string>;
   lastCacheTime: number;
@@ -9,10 +10,10 @@ export interface SystemInfoRecord extends Record<string, unknown> {
 }
 
 /** The system-information store; a live binding, set by `openSystemInfoStore()`. */
-export let systemInfoStore: Conf<SystemInfoRecord>;
+export let systemInfoStore: Conf<SystemInfoStoreRecord>;
 
-export function openSystemInfoStore(): Conf<SystemInfoRecord> {
-  systemInfoStore = new Conf<SystemInfoRecord>({
+export function openSystemInfoStore(): Conf<SystemInfoStoreRecord> {
+  systemInfoStore = new Conf<SystemInfoStoreRecord>({
     cwd: app.getPath('userData'),
     configName: 'system-info',
     defaults: { infoList: [], infoMap: {}, lastCacheTime: 0, isCanExecuteSystemInformation: false },

@@ -1,7 +1,7 @@
 import { BusEvent } from '@shared/types/bus';
 import { bus } from '@shared/utils/bus';
+import { LOGIN_PATH } from '@shared/types/route-paths';
 
-const LOGIN_PATH = '/login';
 
 /** Synchronous: every listener has reset its account state when this returns. */
 export function emitAccountSessionReset(): void {

@@ -1,19 +1,9 @@
 // The page's copy of the client identity, filled from the main process, and the identity headers.
 import { pageBridge } from '../ipc';
 import { messageOf } from '@shared/utils/error-message';
+import type { PageClientInfo } from '@shared/types/client-identity';
 
-export interface ClientInfo {
-  tenantId: string;
-  clientId: string;
-  clientNo: string;
-  cuid: string;
-  version: string;
-  isVeko: boolean;
-  serverTime: number;
-  refreshTime: number;
-  signKey: string;
-  token: string;
-}
+export type ClientInfo = PageClientInfo;
 
 const NOT_KNOWN = '0';
 

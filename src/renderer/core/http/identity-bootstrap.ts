@@ -2,17 +2,13 @@
 // It has its own bare client, without the shared client's hooks, because those hooks are what
 // asks for it: a request with an unknown identity waits for this one.
 import axios from 'axios';
+import type { ClientSecureData } from '@shared/types/client-identity';
 import type { Envelope } from './envelope';
 import { isAllowedServiceAddress } from './service-address';
 
 export const CLIENT_SECURE_DATA_PATH = '/api/merchant/client/get-client-secure-data';
 
-export interface ClientSecureData {
-  tenantId: number | string;
-  clientId: number | string;
-  serverTime: number;
-  [field: string]: unknown;
-}
+export type { ClientSecureData };
 
 const BOOTSTRAP_TIMEOUT_MS = 15_000;
 

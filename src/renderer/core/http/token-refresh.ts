@@ -1,6 +1,7 @@
 // Trading the refresh token for a new pair, and the writers of the token fields of page storage.
 import { accountPageStorage } from '../account/account-page-storage';
 import type { TokenPair } from '@shared/types/login';
+import { CURRENT_TOKEN_KEY } from '@shared/types/settings-keys';
 import { requestTokenPair } from '../api/login';
 import { pageBridge } from '../ipc';
 import { emitAccountSessionReset } from './account-session';
@@ -21,7 +22,6 @@ export interface TokenStore {
 }
 
 export { TOKEN_REFRESHED_EVENT };
-const CURRENT_TOKEN_KEY = 'current-token';
 const SIGNED_IN_NAME = 'Super Admin';
 const SIGNED_IN_ROLES = ['admin'];
 

@@ -1,6 +1,6 @@
 // The main page hands its router over once it exists; core code navigates with it and never
 // imports the page's route table. Pages without that router stay where they are.
-const LOGIN_PATH = '/login';
+import { LOGIN_PATH } from '@shared/types/route-paths';
 
 interface Navigator {
   push(to: string): unknown;

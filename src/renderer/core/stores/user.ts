@@ -54,6 +54,7 @@ import { SdkHeader } from '../sdk/sdk-header';
 import { usePermissionStore } from './permission';
 import { messageOf } from '@shared/utils/error-message';
 import type { TokenPair } from '@shared/types/login';
+import { CURRENT_TOKEN_KEY } from '@shared/types/settings-keys';
 
 declare module '@shared/types/bus' {
   interface BusEvents {
@@ -89,7 +90,6 @@ export interface ScanLoginReply {
 export const WEAK_PASSWORD_CODE = 1004003012;
 export const LOGIN_EVENT = 'login';
 const USER_MANAGE_LIST_KEY = 'userManageList';
-const CURRENT_TOKEN_KEY = 'current-token';
 const ACCOUNT_ID_KEY = 'account_id';
 const LOGIN_TYPE_PASSWORD = '密码';
 const LOGIN_TYPE_SMS = '验证码';

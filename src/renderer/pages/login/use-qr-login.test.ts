@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { i18nt } from '@shared/utils/i18n';
 import { QR_POLL_INTERVAL_MS, toQrImageSource, useQrLogin } from './use-qr-login';
 
 const { api, toast } = vi.hoisted(() => ({ api: { getQrCode: vi.fn(), getQrCodeStatus: vi.fn() }, toast: { error: vi.fn() } }));
@@ -39,6 +40,19 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+describe('QR code request', () => {
+  it.each([
+    ['a service out of reach', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), () => i18nt.value.networkErrorTip],
+    ['a failing service', new Error('Request failed with status code 500'), () => 'Request failed with status code 500'],
+  ])('tells of %s', async (_, failure, text) => {
+    api.getQrCode.mockRejectedValue(failure);
+    const { qr } = start();
+    await qr.loadQrCode();
+    expect(toast.error).toHaveBeenCalledWith(text());
+    expect(qr.qrImage.value).toBe('');
+  });
+});
 
 describe('QR sign-in', () => {
   it('asks for the status of the shown code every second', async () => {

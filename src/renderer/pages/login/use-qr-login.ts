@@ -1,11 +1,12 @@
 // QR sign-in: a code from the service, its status asked for every second until the phone app
 // confirms it, cancels it or it expires.
 import { onBeforeUnmount, ref } from 'vue';
+import { i18nt } from '@shared/utils/i18n';
 import { toString as renderQrCode } from 'qrcode';
 import { getQrCode, getQrCodeStatus } from '@renderer/core/api/login';
 import type { TokenPair } from '@shared/types/login';
 import { message } from '@renderer/core/kit';
-import { errorText } from './login-rules';
+import { errorText, isUnreachable } from './login-rules';
 
 export const QrLoginStatus = { confirmed: 2, expired: 3, cancel: 4 } as const;
 export const QR_POLL_INTERVAL_MS = 1000;
@@ -78,7 +79,7 @@ export function useQrLogin(onConfirmed: (login: TokenPair) => Promise<unknown>) 
       status.value = data.data.status;
       timer = setInterval(() => void pollQrCodeStatus(run, code), QR_POLL_INTERVAL_MS);
     } catch (error) {
-      if (run === generation) message.error(errorText(error));
+      if (run === generation) message.error(isUnreachable(error) ? i18nt.value.networkErrorTip : errorText(error));
     }
   }
 

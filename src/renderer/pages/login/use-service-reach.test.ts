@@ -3,7 +3,7 @@ import { i18nt } from '@shared/utils/i18n';
 import { isUnreachable } from './login-rules';
 import { useServiceReach } from './use-service-reach';
 
-// The text tables start without a settings store here, and say so once they load.
+// Warnings are captured from the first import on, so the expected ones print nothing.
 const { toast, warn } = vi.hoisted(() => ({ toast: { error: vi.fn() }, warn: vi.spyOn(console, 'warn').mockImplementation(() => {}) }));
 vi.mock('@renderer/core/kit', () => ({ message: toast }));
 

@@ -2,31 +2,13 @@
 import { IpcChannel } from '../channels';
 import type { PasswordOwner, RememberedPasswordLoginReply, RememberedPasswordLoginRequest, RememberPasswordRequest } from '../remembered-password';
 import type { ClientTokenRecord } from '../../utils/client-token';
+import type { ClientInfoRecord, ClientSecureData } from '../client-identity';
 import type { Invoke } from './shapes';
 
-export interface ClientSecureDataRecord {
-  tenantId?: number | string;
-  clientId?: number | string;
-  serverTime?: number;
-  platform?: string;
-  clientName?: string;
-  logoUrl?: string;
-  timeOffset?: number;
-}
+/** The secure data as the pages pass it on; any field may be missing. */
+export type ClientSecureDataRecord = Partial<ClientSecureData>;
 
-/** The main process's client identity, as "clientInfo" answers it. */
-export interface ClientInfoRecord {
-  tenantId: number | string;
-  clientId: number | string;
-  clientNo: string;
-  cuid: string;
-  version: string;
-  serverTime: number;
-  refreshTime: number;
-  signKey: string;
-  token: string;
-  isVeko: boolean;
-}
+export type { ClientInfoRecord };
 
 export interface SessionInvokeChannels {
   [IpcChannel.GET_CLIENT_TOKEN]: Invoke<[], ClientTokenRecord | undefined>;

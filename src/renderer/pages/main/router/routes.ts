@@ -1,11 +1,11 @@
 // The main page's route table. Pages whose feature is not built yet show a placeholder.
 import type { RouteRecordRaw } from 'vue-router';
+import { HOME_PATH, LOGIN_PATH } from '@shared/types/route-paths';
 
 const placeholder = () => import('./RoutePlaceholder.vue');
 const loginPage = () => import('@renderer/pages/login/index.vue');
 
-export const LOGIN_PATH = '/login';
-export const HOME_PATH = '/';
+export { HOME_PATH, LOGIN_PATH };
 
 /** Paths a signed-out user may open. */
 export const whiteList: readonly string[] = [LOGIN_PATH, '/findpwd', '/register'];
