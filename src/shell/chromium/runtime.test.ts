@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { originOf, openingKey, postDataOf } from './runtime';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('openingKey', () => {
+  it.each([
+    [`about:blank#shell-window-${KEY}`, KEY],
+    ['about:blank', undefined],
+    [`about:blank#shell-window-${KEY.toUpperCase()}`, undefined],
+    [`about:blank#shell-window-${KEY}x`, undefined],
+    [`about:blank#shell-window-${KEY.slice(1)}`, undefined],
+    // Only the blank page a window opens on carries a key; a page cannot name one elsewhere.
+    [`https://app.invalid/#shell-window-${KEY}`, undefined],
+    [`data:text/html,about:blank#shell-window-${KEY}`, undefined],
+  ])('%s → %s', (address, expected) => {
+    expect(openingKey(address)).toBe(expected);
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://app.invalid/index.html#/', 'https://app.invalid'],
+    ['http://127.0.0.1:4000/health', 'http://127.0.0.1:4000'],
+    ['data:text/html,<p>x</p>', 'null'],
+    ['not an address', 'null'],
+  ])('%s → %s', (address, expected) => {
+    expect(originOf(address)).toBe(expected);
+  });
+});
+
+describe('postDataOf', () => {
+  const text = '{"channel":"读","args":[]}';
+  const bytes = Buffer.from(text, 'utf8');
+  // A character split across two entries still decodes whole.
+  const split = bytes.indexOf(Buffer.from('读', 'utf8')) + 1;
+  it.each([
+    ['whole', { postData: text }, text],
+    ['in entries', { postDataEntries: [{ bytes: bytes.subarray(0, split).toString('base64') }, { bytes: bytes.subarray(split).toString('base64') }] }, text],
+    ['in entries over a stale copy', { postData: 'stale', postDataEntries: [{ bytes: bytes.toString('base64') }] }, text],
+    ['absent', {}, ''],
+  ])('reads a body handed %s', (_how, request, expected) => {
+    expect(postDataOf(request)).toBe(expected);
+  });
+});
