@@ -31,6 +31,12 @@ const pagesNeverShipTheDouble = zone(
   'service',
   'The service double is for development and tests; pages talk to it over HTTP.',
 );
+// Core serves every page; a page folder hands its routes and parts to the main page, never to core.
+const coreNeverImportsPages = zone(
+  'src/renderer/core',
+  'src/renderer/pages',
+  'Core is shared by every page and imports none of them.',
+);
 const sharedStaysShared = zone(
   'src/shared',
   ['src/main', 'src/shell', 'src/bridge', 'service'],
@@ -81,6 +87,7 @@ const doubleStandsAlone = zone(
 const baseZones = [
   pagesNeverReachMain,
   pagesNeverShipTheDouble,
+  coreNeverImportsPages,
   sharedStaysShared,
   textTablesOnly('src/shared'),
   textTablesImportNothing,

@@ -8,6 +8,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // A hang guard, not a speed goal: the first test of a file also pays for loading its modules
+    // (the component kit alone takes seconds on a busy or smaller machine).
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

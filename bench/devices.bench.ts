@@ -116,8 +116,18 @@ const steps: Record<string, Step> = {
       const [forRule, forPlain] = [maps(), maps()];
       return {
         rule: () => cleanupStaleDeviceStateMaps(currentIds, forRule),
+        // The rule's result: a map larger than the list is rebuilt in list order, a smaller one pruned.
         plain: () => {
-          for (const map of forPlain) for (const id of map.keys()) if (!currentIds.has(id)) map.delete(id);
+          for (const map of forPlain) {
+            if (map.size > currentIds.size) {
+              const kept: [number, unknown][] = [];
+              for (const id of currentIds) if (map.has(id)) kept.push([id, map.get(id)]);
+              map.clear();
+              for (const [id, value] of kept) map.set(id, value);
+            } else {
+              for (const id of map.keys()) if (!currentIds.has(id)) map.delete(id);
+            }
+          }
         },
       };
     },
@@ -162,8 +172,10 @@ const steps: Record<string, Step> = {
           return pickDeviceForPlaySwitch(device);
         },
         plain: () => {
+          // Ids match as numbers or as their text, as the rule matches them.
+          const idText = String(current.id);
           let at = -1;
-          for (let i = 0; i < deviceList.length; i += 1) if (deviceList[i].id === current.id) at = i;
+          for (let i = 0; i < deviceList.length && at < 0; i += 1) if (deviceList[i].id === current.id || String(deviceList[i].id) === idText) at = i;
           for (let step = 1; step < deviceList.length; step += 1) {
             const d = deviceList[(at + step) % deviceList.length];
             if (d.controlState || d.mainInstance || !online(d)) continue;

@@ -15,17 +15,10 @@ if (!buildIsFresh(root)) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-function readCount(name, fallback) {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
-  return Number(text);
-}
-
-/** Starts the double on a loopback port (a free one unless SERVICE_PORT names one). */
+/** Starts the double as `npm run service` does, from the same SERVICE_* settings. */
 async function startDouble() {
-  const { startService } = await import(pathToFileURL(join(root, 'dist/service/server.js')).href);
-  const service = await startService({ port: readCount('SERVICE_PORT', 0), phones: readCount('SERVICE_PHONES', 3000) });
+  const { startService, serviceOptionsFromEnv } = await import(pathToFileURL(join(root, 'dist/service/server.js')).href);
+  const service = await startService(serviceOptionsFromEnv());
   console.log(`service double listening on ${service.url}`);
   return service;
 }

@@ -1,22 +1,8 @@
+import { serviceOptionsFromEnv } from './env-options';
 import { startService } from './server';
 
-function readCount(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
-  return Number(text);
-}
-
-// Which look the double's client identity asks the client for.
-function readLook(): boolean {
-  const text = process.env.SERVICE_LOOK;
-  if (text === undefined || text === '' || text === 'merchant') return false;
-  if (text === 'platform') return true;
-  throw new Error(`SERVICE_LOOK must be "merchant" or "platform", got "${text}"`);
-}
-
 try {
-  const service = await startService({ port: readCount('SERVICE_PORT', 0), phones: readCount('SERVICE_PHONES', 3000), platformLook: readLook() });
+  const service = await startService(serviceOptionsFromEnv());
   console.log(`service double listening on ${service.url}`);
   const stop = () => {
     service.close().then(

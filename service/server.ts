@@ -9,6 +9,8 @@ import { Router } from './router';
 import { routeModules } from './routes';
 import { ServiceState } from './state';
 
+export { serviceOptionsFromEnv } from './env-options';
+
 export interface ServiceOptions {
   /** 0 = a free port. */
   port?: number;

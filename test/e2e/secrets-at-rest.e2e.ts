@@ -10,8 +10,6 @@ import { startClient, type Running } from './harness';
 
 const [tester] = TEST_ACCOUNTS;
 const texts = loadLanguages()['zh-cn'];
-// An account name the sign-in form accepts (8 to 16 characters).
-const ACCOUNT_NAME = 'tester_0001';
 
 interface SignedIn {
   remembered: boolean;
@@ -51,10 +49,9 @@ function holding(secrets: Record<string, string>, files: Array<{ path: string; b
 
 // The page's own sign-in, which writes the account to page storage.
 async function signInOnPage(run: Running, page: Page): Promise<void> {
-  run.service.state.data.accounts[0].username = ACCOUNT_NAME;
   await page.waitForSelector('.login-page');
   await page.getByText(texts.passwordLogin, { exact: true }).click();
-  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(ACCOUNT_NAME);
+  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(tester.username);
   await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
   const login = page.getByRole('button', { name: texts.login, exact: true });
   await login.click();
@@ -150,7 +147,7 @@ describe('secrets at rest after a sign-in', () => {
   it('leaves no password, refresh token or SDK secret in clear in the data folder (page storage included) or the logs while running', async () => {
     // Chromium writes page storage to the profile a while after the page changed it.
     const pageStorageFiles = () => readAll(dataDir).filter(({ path }) => path.includes('Local Storage'));
-    await expect.poll(() => holding({ name: ACCOUNT_NAME }, pageStorageFiles(), ''), { timeout: 20_000 }).not.toEqual([]);
+    await expect.poll(() => holding({ name: tester.username }, pageStorageFiles(), ''), { timeout: 20_000 }).not.toEqual([]);
     const files = readAll(dataDir);
     expect(files.map(({ path }) => path)).toEqual(expect.arrayContaining([join(dataDir, 'config.json'), join(dataDir, 'user-info.json')]));
     // The saved-account list reached the settings file, tokens and all.

@@ -100,6 +100,9 @@ const rows: Row[] = [
   [core, "export const probe = window['preview'];", SYNTAX],
   [shared, 'export const probe = window.store;', SYNTAX],
   ['src/renderer/core/ipc.ts', 'export const probe = window.ipcRenderer;', null],
+  // Core serves every page and imports none of them.
+  [core, "import '../pages/login/routes';", ZONE],
+  [core, "import '@renderer/pages/main/bootstrap';", ZONE],
 
   // The shell and the double know nothing of the client built on them.
   [shell, "import '../../main/logger';", ZONE],

@@ -150,8 +150,9 @@ export function reconcileCheckedDevices<T extends Pick<DeviceItemInfo, 'id'>>({
   validDevices,
   isSearchRequest,
 }: ReconcileCheckedDevicesArgs<T>): T[] {
+  // Only a search needs to know which phones came back.
   const returnedIds = new Set<DeviceId>();
-  for (const device of rawDevices) returnedIds.add(device.id);
+  if (isSearchRequest) for (const device of rawDevices) returnedIds.add(device.id);
   const validById = new Map<DeviceId, T>();
   for (const device of validDevices) validById.set(device.id, device);
 
@@ -195,17 +196,11 @@ export function cleanupStaleDeviceStateMaps<K>(currentIds: ReadonlySet<K>, maps:
   const smaller: Map<K, unknown>[] = [];
   for (const map of filled) (map.size > currentIds.size ? larger : smaller).push(map);
 
-  if (larger.length > 0) {
-    const kept = larger.map(() => [] as [K, unknown][]);
-    for (const id of currentIds) {
-      larger.forEach((map, index) => {
-        if (map.has(id)) kept[index].push([id, map.get(id)]);
-      });
-    }
-    larger.forEach((map, index) => {
-      map.clear();
-      for (const [id, value] of kept[index]) map.set(id, value);
-    });
+  for (const map of larger) {
+    const kept: [K, unknown][] = [];
+    for (const id of currentIds) if (map.has(id)) kept.push([id, map.get(id)]);
+    map.clear();
+    for (const [id, value] of kept) map.set(id, value);
   }
 
   for (const map of smaller) {

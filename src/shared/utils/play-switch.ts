@@ -22,7 +22,8 @@ function locateCurrent(
 ): number {
   if (currentId !== undefined && currentId !== null) {
     const idText = String(currentId);
-    const index = deviceList.findIndex((device) => String(device.id) === idText);
+    // The same id may come as a number or as its text; the plain comparison settles most.
+    const index = deviceList.findIndex((device) => device.id === currentId || String(device.id) === idText);
     if (index >= 0) return index;
   }
   if (currentInstanceNo === undefined || currentInstanceNo === null) return -1;

@@ -1,9 +1,9 @@
 // The main page's route table. Pages whose feature is not built yet show a placeholder.
 import type { RouteRecordRaw } from 'vue-router';
 import { HOME_PATH, LOGIN_PATH } from '@shared/types/route-paths';
+import { loginRoutes } from '@renderer/pages/login/routes';
 
 const placeholder = () => import('./RoutePlaceholder.vue');
-const loginPage = () => import('@renderer/pages/login/index.vue');
 
 export { HOME_PATH, LOGIN_PATH };
 
@@ -22,7 +22,7 @@ export const buyPageRoutes: RouteRecordRaw[] = [
 ];
 
 export const constantRouterMap: RouteRecordRaw[] = [
-  { path: LOGIN_PATH, name: 'login', component: loginPage },
+  ...loginRoutes,
   { path: '/findpwd', name: 'findpwd', component: placeholder },
   { path: '/register', name: 'register', component: placeholder },
   { path: HOME_PATH, name: 'home', component: placeholder },
