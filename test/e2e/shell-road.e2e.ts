@@ -57,6 +57,14 @@ describe('the road between the windows and the network', () => {
     expect(tally[`${ORIGIN}/index.html`]).toBeGreaterThan(0);
   });
 
+  it('runs headless on a desktop-sized screen, the window inside it', async () => {
+    const seen = await main.evaluate(() => ({ width: screen.width, height: screen.height, left: window.screenX, top: window.screenY }));
+    expect(seen).toMatchObject({ width: 1920, height: 1080 });
+    expect(seen.left).toBeGreaterThanOrEqual(0);
+    expect(seen.top).toBeGreaterThanOrEqual(0);
+    expect(run.client.output.some((line) => line.includes('[createWindow] size 1500x844'))).toBe(true);
+  });
+
   it('loads a second window of the same page without fetching its bundle again', async () => {
     const before = bundleOf(await served(main));
     expect(before).toHaveLength(1);
@@ -114,9 +122,13 @@ describe('the road between the windows and the network', () => {
   it('lets a download the main process asks for leave for its address while the window stays', async () => {
     const urlBefore = main.url();
     const address = `${run.service.url}${picturePath('road-download')}`;
-    const saved = (await ipcInvoke(main, 'test:download', address, run.dataDir)) as { state: string; path: string };
-    expect(saved.state).toBe('completed');
-    expect(readFileSync(saved.path).subarray(1, 4).toString('latin1')).toBe('PNG');
+    // With two drivers on one browser, the file lands where the last to attach (this test) said.
+    const download = main.waitForEvent('download', (item) => item.url() === address);
+    const reported = ipcInvoke(main, 'test:download', address, run.dataDir);
+    const saved = await (await download).path();
+    expect(readFileSync(saved).subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The client's session heard of it for the window that asked.
+    expect(await reported).toMatchObject({ path: expect.stringContaining('road-download.png') });
     expect(main.url()).toBe(urlBefore);
   });
 
