@@ -1,6 +1,6 @@
-import { isAbsolute } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
-import { BrowserWindow, app, session } from '../shell';
+import { BrowserWindow, app, session, type SessionEvents } from '../shell';
 import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 import { md5File } from './transfer/native-digest';
@@ -16,6 +16,7 @@ export const TEST_CHANNELS = {
   openWindow: 'test:open-window',
   md5File: 'test:md5-file',
   mainMemory: 'test:main-memory',
+  download: 'test:download',
 } as const;
 
 // Kinds a test window may be given, so that it may use that kind's channels; the main window's
@@ -41,6 +42,21 @@ export function installTestHooks(): void {
     if (kind !== undefined) registerWindow(window, kind as WindowKind);
     await window.loadURL(`${APP_ORIGIN}${path}`);
     return window.id;
+  });
+  // A download the main process asks of the sender's window, saved in the given folder.
+  handleTestChannel(TEST_CHANNELS.download, (event, url: unknown, folder: unknown) => {
+    if (typeof url !== 'string' || typeof folder !== 'string' || !isAbsolute(folder)) throw new Error('an address and an absolute folder');
+    return new Promise((resolve) => {
+      const onDownload: SessionEvents['will-download'] = (_event, item, contents) => {
+        if (contents !== event.sender || item.getURL() !== url) return;
+        session.defaultSession.off('will-download', onDownload);
+        const path = join(folder, item.getFilename());
+        item.setSavePath(path);
+        item.once('done', (state) => resolve({ state, path }));
+      };
+      session.defaultSession.on('will-download', onDownload);
+      event.sender.downloadURL(url);
+    });
   });
   // Benchmarks hash a large file while they time round trips, and read the main process's memory.
   handleTestChannel(TEST_CHANNELS.md5File, (_event, path: unknown) => {

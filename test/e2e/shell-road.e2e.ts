@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
@@ -108,6 +109,15 @@ describe('the road between the windows and the network', () => {
     else await expect.poll(said, { timeout: 10_000 }).toBe(before + 1);
     expect(main.url()).toBe(urlBefore);
     expect(await main.evaluate(() => (window as unknown as { stayMark?: string }).stayMark)).toBe('here');
+  });
+
+  it('lets a download the main process asks for leave for its address while the window stays', async () => {
+    const urlBefore = main.url();
+    const address = `${run.service.url}${picturePath('road-download')}`;
+    const saved = (await ipcInvoke(main, 'test:download', address, run.dataDir)) as { state: string; path: string };
+    expect(saved.state).toBe('completed');
+    expect(readFileSync(saved.path).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(main.url()).toBe(urlBefore);
   });
 
   it('tells the main process of an outside address and opens it only when it is https', async () => {

@@ -370,12 +370,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       await runtime.launch(switches, () => {
         if (!quitting) app.quit();
       });
-      runtime.context.on('page', (page) => {
+      const watchDownloads = (page: Page) =>
         page.on('download', (download) => {
           const owner = [...windows.values()].find((w) => w.page === page);
           if (owner) defaultSession.emitEvent('will-download', preventableEvent(), wrapDownload(download), owner.webContents);
         });
-      });
+      // The browser's own first window becomes a client window too.
+      for (const page of runtime.context.pages()) watchDownloads(page);
+      runtime.context.on('page', watchDownloads);
       ready = true;
       app.emitEvent('ready');
       for (const resolve of readyWaiters.splice(0)) resolve();

@@ -39,6 +39,8 @@ export interface RoutedWindow {
   readonly homeOrigin: string;
   /** The page asked to go to, or open, an address off its origin, and was kept where it is. */
   onRefusedAddress(url: string): void;
+  /** True, once, for an address the main process asked the window to download. */
+  takeExpectedDownload(url: string): boolean;
 }
 
 export interface WindowTarget {
@@ -54,6 +56,9 @@ interface PausedRequest {
   requestId: string;
   frameId: string;
   resourceType: string;
+  /** Set only at the response stage, which the shell asks for only for a download of its own. */
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
   request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
 }
 
@@ -367,7 +372,17 @@ export class ChromiumRuntime {
         body: body === undefined ? undefined : Buffer.from(body).toString('base64'),
       });
     const url = new URL(event.request.url);
-    if (event.resourceType === 'Document' && event.frameId === targetId && url.origin !== window.homeOrigin) {
+    if (event.responseStatusCode !== undefined) {
+      // A download the main process asked for: marked as one, so an address of another origin
+      // (whose download attribute the browser ignores) is saved instead of shown.
+      const headers = (event.responseHeaders ?? []).filter(({ name }) => name.toLowerCase() !== 'content-disposition');
+      return void (await cdp.send('Fetch.continueResponse', { requestId, responseCode: event.responseStatusCode, responseHeaders: [...headers, { name: 'Content-Disposition', value: 'attachment' }] }));
+    }
+    const topDocument = event.resourceType === 'Document' && event.frameId === targetId;
+    if (topDocument && url.origin !== window.homeOrigin && window.takeExpectedDownload(url.href)) {
+      return void (await cdp.send('Fetch.continueRequest', { requestId, interceptResponse: true }));
+    }
+    if (topDocument && url.origin !== window.homeOrigin) {
       // Aborted, not failed: the window keeps the page it shows instead of an error page.
       await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       this.options.log('warn', '[chromium] kept a window on its page: the page asked to leave its origin');

@@ -106,8 +106,11 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
   }
 
   downloadURL(url: string): void {
-    this.owner.page
-      ?.evaluate(`(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`)
+    const page = this.owner.page;
+    if (!page) return;
+    this.owner.expectDownload(url);
+    page
+      .evaluate(`(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`)
       .catch(() => undefined);
   }
 
@@ -178,6 +181,20 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     const event = preventableEvent();
     this.webContents.emitEvent('before-input-event', event, input);
     return event.defaultPrevented;
+  }
+
+  private readonly expectedDownloads = new Set<string>();
+
+  expectDownload(url: string): void {
+    try {
+      this.expectedDownloads.add(new URL(url).href);
+    } catch {
+      // Not an address: the page's anchor goes nowhere either.
+    }
+  }
+
+  takeExpectedDownload(url: string): boolean {
+    return this.expectedDownloads.delete(url);
   }
 
   onRefusedAddress(url: string): void {
