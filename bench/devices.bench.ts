@@ -4,7 +4,13 @@ import type { DeviceItemInfo } from '../src/shared/types/device.ts';
 import { cleanupStaleDeviceStateMaps, normalizeDeviceItemInfo, readDeviceExpireTime, reconcileCheckedDevices } from '../src/shared/utils/device.ts';
 import { createExpireQueueState, rebuildExpireQueue } from '../src/shared/utils/expire-queue.ts';
 import { findSwitchPlayDevice, pickDeviceForPlaySwitch } from '../src/shared/utils/play-switch.ts';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { figure, median, type Figure, type Goal } from './figures.ts';
+
+// A collection before each timed batch, so that neither side pays for the garbage the other left.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const SIZES = [10_000, 50_000];
 const WARM_UP = 3;
@@ -190,6 +196,7 @@ const steps: Record<string, Step> = {
 
 // A sample is the mean of a batch, so that the collector's pauses fall evenly on every sample.
 function timed(actions: (() => unknown)[]): number {
+  collect();
   const started = performance.now();
   for (const action of actions) action();
   return (performance.now() - started) / actions.length;

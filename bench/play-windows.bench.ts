@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { startClient } from '../test/e2e/harness.ts';
-import { figure, type Figure } from './figures.ts';
+import { figure, median, type Figure } from './figures.ts';
 
 const WINDOWS = 20;
 const STEP = 5;
@@ -51,6 +51,9 @@ async function pageAt(browser: Browser, url: string): Promise<Page> {
   }
 }
 
+// Lets the browser finish what the last windows started before it is weighed.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
 const painted = (page: Page) => page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
 
 interface Opened {
@@ -70,17 +73,20 @@ async function openWindows(paths: readonly string[]): Promise<Opened[]> {
       await painted(await pageAt(run.browser, url));
     };
     for (const path of paths) await open(path, 'spare');
-    const totals = paths.map(() => ({ ms: 0, mib: 0 }));
+    const totals = paths.map(() => ({ ms: 0, mib: [] as number[] }));
     for (let step = 0; step < WINDOWS / STEP; step += 1) {
       for (const [index, path] of paths.entries()) {
+        await settle();
         const before = treeMemoryMib(pid);
         const started = performance.now();
         await Promise.all(Array.from({ length: STEP }, (_, i) => open(path, String(step * STEP + i))));
         totals[index].ms += performance.now() - started;
-        totals[index].mib += treeMemoryMib(pid) - before;
+        await settle();
+        totals[index].mib.push((treeMemoryMib(pid) - before) / STEP);
       }
     }
-    return totals.map(({ ms, mib }) => ({ ms: ms / WINDOWS, mib: mib / WINDOWS }));
+    // Memory as the median step: one step's growth elsewhere in the browser does not decide it.
+    return totals.map(({ ms, mib }) => ({ ms: ms / WINDOWS, mib: median(mib) }));
   } finally {
     await run.close();
   }
