@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
@@ -122,13 +122,16 @@ describe('the road between the windows and the network', () => {
   it('lets a download the main process asks for leave for its address while the window stays', async () => {
     const urlBefore = main.url();
     const address = `${run.service.url}${picturePath('road-download')}`;
-    // With two drivers on one browser, the file lands where the last to attach (this test) said.
+    // With two drivers on one browser, the file lands in the folder of whichever told the browser last.
     const download = main.waitForEvent('download', (item) => item.url() === address);
-    const reported = ipcInvoke(main, 'test:download', address, run.dataDir);
-    const saved = await (await download).path();
-    expect(readFileSync(saved).subarray(1, 4).toString('latin1')).toBe('PNG');
+    const reported = ipcInvoke(main, 'test:download', address, run.dataDir) as Promise<{ state: string; path: string }>;
+    const byTest = await (await download).path();
     // The client's session heard of it for the window that asked.
-    expect(await reported).toMatchObject({ path: expect.stringContaining('road-download.png') });
+    const byClient = await reported;
+    expect(byClient.path).toContain('road-download.png');
+    const saved = [byClient.state === 'completed' ? byClient.path : '', byTest].filter((path) => path && existsSync(path));
+    expect(saved.length).toBeGreaterThan(0);
+    for (const path of saved) expect(readFileSync(path).subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(main.url()).toBe(urlBefore);
   });
 
@@ -206,7 +209,8 @@ describe('the signed-in main page', () => {
       expect(echoed).toEqual(Array.from({ length: 50 }, (_, n) => n));
       const before = domReady();
       await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
+      // Still signed in: the home route (a placeholder until its page is built) shows again.
+      await page.waitForSelector('.route-placeholder[data-route="home"]', { state: 'attached' });
       expect(page.url()).toMatch(/^https:\/\/app\.invalid\/index\.html#\/$/);
       await expect.poll(domReady, { timeout: 10_000 }).toBe(before + 1);
     }
