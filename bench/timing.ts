@@ -8,6 +8,7 @@ import type { App, Shell } from '../src/shell/types.ts';
 import { installShell } from '../src/shell/index.ts';
 import { commandLines } from '../src/main/command-lines.ts';
 import { findChromium } from '../src/main/shell-setup.ts';
+import { chromiumArgs } from '../src/shell/chromium/launch-args.ts';
 
 const root = join(import.meta.dirname, '..');
 const BARE_SCRIPT = join(root, 'dist/bench/bare-chromium.mjs');
@@ -47,25 +48,7 @@ export function clientChromiumArgs(): string[] {
   } as unknown as App;
   installShell({ app } as Shell);
   commandLines();
-  const features = { 'enable-features': [] as string[], 'disable-features': ['Translate', 'MediaRouter'] };
-  const extra: string[] = [];
-  for (const [name, value] of switches) {
-    if (name === 'enable-features' || name === 'disable-features') features[name].push(...value.split(',').filter(Boolean));
-    else extra.push(value ? `--${name}=${value}` : `--${name}`);
-  }
-  clientArgs = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-quic',
-    `--disable-features=${features['disable-features'].join(',')}`,
-    ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
-    ...extra,
-    '--disable-popup-blocking',
-    '--app=data:text/html,<title></title>',
-  ];
+  clientArgs = chromiumArgs(switches, true);
   return clientArgs;
 }
 

@@ -1,7 +1,7 @@
 // Pictures of the double's captcha challenges, drawn pixel by pixel and encoded as PNG, so that a
 // person (or a test looking at the answer) can solve them.
-import { crc32, deflateSync } from 'node:zlib';
 import { createRandom } from '../data';
+import { encodePng } from '../png';
 
 export const PICTURE_WIDTH = 310;
 export const PICTURE_HEIGHT = 155;
@@ -36,21 +36,8 @@ class Canvas {
     const stride = this.width * 4;
     const raw = Buffer.alloc((stride + 1) * this.height);
     for (let y = 0; y < this.height; y += 1) Buffer.from(this.pixels.buffer, y * stride, stride).copy(raw, y * (stride + 1) + 1);
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header.set([8, 6, 0, 0, 0], 8);
-    return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+    return encodePng(this.width, this.height, 6, raw);
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];

@@ -1,8 +1,8 @@
 // Pictures as an image host serves them: small PNG or JPEG bytes drawn from the id, the same bytes for
 // the same id on every start, with a validator and a lifetime so Chromium caches them as it would a CDN's.
 import { createHash } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import { sendJson } from '../envelope';
+import { encodePng as writePng } from '../png';
 import type { Router } from '../router';
 
 export const PICTURE_PATH = '/pictures/:file';
@@ -30,15 +30,6 @@ function blockColours(id: string): Rgb[] {
   });
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 function encodePng(colours: Rgb[]): Buffer {
   const stride = PICTURE_SIZE * 3;
   const raw = Buffer.alloc((stride + 1) * PICTURE_SIZE);
@@ -48,16 +39,7 @@ function encodePng(colours: Rgb[]): Buffer {
       raw.set(colour, y * (stride + 1) + 1 + x * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(PICTURE_SIZE, 0);
-  header.writeUInt32BE(PICTURE_SIZE, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return writePng(PICTURE_SIZE, PICTURE_SIZE, 2, raw);
 }
 
 class BitWriter {

@@ -4,15 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguages } from '@shared/utils/i18n/languages';
-import { TEST_ACCOUNTS } from '../../service/data';
 import { startService, type RunningService } from '../../service/server';
 import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
 
-const [tester] = TEST_ACCOUNTS;
-const texts = loadLanguages()['zh-cn'];
-// An account name the sign-in form accepts (8 to 16 characters).
-const ACCOUNT_NAME = 'tester_0001';
 // What the page keeps of a sign-in in its own storage.
 const SESSION_KEYS = ['token', 'username', 'autoLogin', 'storePwd'] as const;
 const MARKER = { database: 'quit-marker', store: 'marks', key: 'last' };
@@ -27,17 +22,7 @@ interface PageState {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('.login-page');
-  await page.getByText(texts.passwordLogin, { exact: true }).click();
-  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(ACCOUNT_NAME);
-  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
-  const login = page.getByRole('button', { name: texts.login, exact: true });
-  await login.click();
-  const consent = page.locator('.agree-policy-dialog');
-  await consent.getByRole('button', { name: texts.agree }).click();
-  await consent.waitFor({ state: 'hidden' });
-  await login.click();
-  await page.waitForFunction(() => window.location.hash === '#/');
+  await signInWithPassword(page);
   await page.waitForFunction(() => localStorage.getItem('token'));
 }
 
@@ -113,7 +98,6 @@ describe('quitting right after a sign-in keeps the session', () => {
 
   beforeAll(async () => {
     service = await startService({ phones: 20 });
-    service.state.data.accounts[0].username = ACCOUNT_NAME;
   });
 
   afterAll(async () => {

@@ -1,15 +1,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { identityHeaders } from '../../service/testing';
 import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
 
 const [tester] = TEST_ACCOUNTS;
-const texts = loadLanguages()['zh-cn'];
 
 interface SignedIn {
   remembered: boolean;
@@ -47,20 +45,6 @@ function holding(secrets: Record<string, string>, files: Array<{ path: string; b
   return found;
 }
 
-// The page's own sign-in, which writes the account to page storage.
-async function signInOnPage(run: Running, page: Page): Promise<void> {
-  await page.waitForSelector('.login-page');
-  await page.getByText(texts.passwordLogin, { exact: true }).click();
-  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(tester.username);
-  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
-  const login = page.getByRole('button', { name: texts.login, exact: true });
-  await login.click();
-  const consent = page.locator('.agree-policy-dialog');
-  await consent.getByRole('button', { name: texts.agree }).click();
-  await consent.waitFor({ state: 'hidden' });
-  await login.click();
-  await page.waitForFunction(() => window.location.hash === '#/');
-}
 
 describe('secrets at rest after a sign-in', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-secrets-'));
@@ -80,7 +64,7 @@ describe('secrets at rest after a sign-in', () => {
       return pair;
     };
     const page = await run.mainPage();
-    await signInOnPage(run, page);
+    await signInWithPassword(page);
     // The main process's side of a sign-in, driven over the channels the page uses.
     signedIn = await page.evaluate(
       async ({ url, headers, account }) => {

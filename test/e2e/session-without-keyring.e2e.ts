@@ -4,15 +4,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
-import { TEST_ACCOUNTS } from '../../service/data';
 import { REFRESH_TOKEN_PATH } from '../../service/routes/merchant-account';
 import { startService, type RunningService } from '../../service/server';
 import { control, identityHeaders } from '../../service/testing';
 import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
 
 // These runs have no OS secret service (as on CI): the client holds the session in memory.
 const texts = loadLanguages()['zh-cn'];
-const [tester] = TEST_ACCOUNTS;
 const PLAY_PAGE = '/loading.html?windowType=play';
 const PAST_ACCESS_EXPIRY_MS = 3 * 60 * 60 * 1000;
 
@@ -20,19 +19,6 @@ type StoreWindow = Required<Window>;
 
 let service: RunningService;
 
-async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('.login-page');
-  await page.getByText(texts.passwordLogin, { exact: true }).click();
-  await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(tester.username);
-  await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
-  const login = page.getByRole('button', { name: texts.login, exact: true });
-  await login.click();
-  const consent = page.locator('.agree-policy-dialog');
-  await consent.getByRole('button', { name: texts.agree }).click();
-  await consent.waitFor({ state: 'hidden' });
-  await login.click();
-  await page.waitForFunction(() => window.location.hash === '#/');
-}
 
 const storedRefreshToken = (page: Page) =>
   page.evaluate(() => ((window as unknown as StoreWindow).store.get('accountSecrets') as { refreshToken?: string } | undefined)?.refreshToken ?? '');
@@ -77,7 +63,7 @@ describe('a session without a keyring', () => {
   it('lets a second window and a reloaded main page refresh after the access token expired', async () => {
     run = await startClient({ runningService: service, dataDir });
     const main = await run.mainPage();
-    await signIn(main);
+    await signInWithPassword(main);
     // A first start had nothing stored, so nothing was lost.
     expect(await warningBoxes(run.browser)).toEqual([]);
 

@@ -1,16 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguages } from '@shared/utils/i18n/languages';
-import { TEST_ACCOUNTS } from '../../service/data';
 import { picturePath } from '../../service/routes/pictures';
 import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
 
 const ORIGIN = 'https://app.invalid';
-const texts = loadLanguages()['zh-cn'];
-const [tester] = TEST_ACCOUNTS;
-// An account name the sign-in form accepts (8 to 16 characters).
-const ACCOUNT_NAME = 'tester_0001';
 
 type Tally = Record<string, number>;
 
@@ -187,18 +182,7 @@ describe('the signed-in main page', () => {
 
   it('reaches load on each of ten reloads', async () => {
     const page = await run.mainPage();
-    run.service.state.data.accounts[0].username = ACCOUNT_NAME;
-    await page.waitForSelector('.login-page');
-    await page.getByText(texts.passwordLogin, { exact: true }).click();
-    await page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder).pressSequentially(ACCOUNT_NAME);
-    await page.getByPlaceholder(texts.passwordPlaceholder).pressSequentially(tester.password);
-    const login = page.getByRole('button', { name: texts.login, exact: true });
-    await login.click();
-    const consent = page.locator('.agree-policy-dialog');
-    await consent.getByRole('button', { name: texts.agree }).click();
-    await consent.waitFor({ state: 'hidden' });
-    await login.click();
-    await page.waitForFunction(() => window.location.hash === '#/');
+    await signInWithPassword(page);
     const domReady = () => run.client.output.filter((line) => line.includes('【dom-ready】')).length;
     for (let i = 0; i < 10; i += 1) {
       // A signed-in page reads through the synchronous path between loads; that road must not stall the next load.

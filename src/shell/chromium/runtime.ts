@@ -8,6 +8,7 @@ import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
 import { cacheControl, contentType, pageFile } from './origin-files';
+import { chromiumArgs } from './launch-args';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -66,8 +67,6 @@ interface PausedRequest {
 const OPEN_TIMEOUT_MS = 15_000;
 /** Addresses tallied one by one; beyond this many, further ones count under their origin. */
 const TALLY_LIMIT = 1000;
-/** The screen a headless browser reports: a desktop's, so window sizes and rules work as there. */
-const HEADLESS_SCREEN = '{1920x1080}';
 
 /** The launched browser and everything shared by its windows. */
 export class ChromiumRuntime {
@@ -95,30 +94,7 @@ export class ChromiumRuntime {
 
   async launch(switches: ReadonlyMap<string, string>, onClosed: () => void): Promise<void> {
     const { options } = this;
-    const features = { 'enable-features': [] as string[], 'disable-features': ['Translate', 'MediaRouter'] };
-    const extra: string[] = [];
-    for (const [name, value] of switches) {
-      if (name === 'enable-features' || name === 'disable-features') features[name].push(...value.split(',').filter(Boolean));
-      else extra.push(value ? `--${name}=${value}` : `--${name}`);
-    }
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-quic',
-      `--disable-features=${features['disable-features'].join(',')}`,
-      ...(features['enable-features'].length ? [`--enable-features=${features['enable-features'].join(',')}`] : []),
-      ...extra,
-      '--disable-popup-blocking',
-      // Windows of one site share one page process, so a second window finds its bundle in memory.
-      '--process-per-site',
-      // The first window is an app window and becomes the first client window; the others are
-      // popups opened from a window of ours, so none carries browser chrome.
-      '--app=data:text/html,<title></title>',
-    ];
-    if (options.headless) args.push(`--screen-info=${HEADLESS_SCREEN}`);
+    const args = chromiumArgs(switches, options.headless);
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
     this.context = await chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
       executablePath: options.executablePath,
