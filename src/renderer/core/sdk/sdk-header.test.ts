@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturePageErrors } from '../../../../test/setup/page-console';
 
 const getToken = vi.fn();
 const getClientSecure = vi.fn();
@@ -224,6 +225,8 @@ describe('signed headers', () => {
   it('loads the SDK script next to the page once, and keeps a failed load failed', async () => {
     const { header, getSdkScriptUrl } = await load();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The test page loads no scripts, and says so on the environment's console.
+    const pageErrors = capturePageErrors();
     getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
     const first = header.getSdkHeaders({});
     const script = document.head.querySelector('script')!;
@@ -233,5 +236,6 @@ describe('signed headers', () => {
     await expect(first).rejects.toThrow(`load script error. jsUrl=${getSdkScriptUrl()}`);
     await expect(header.getSdkHeaders({})).rejects.toThrow('load script error');
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
+    expect(pageErrors).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotSupportedError' }));
   });
 });
