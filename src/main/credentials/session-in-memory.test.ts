@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindow } from '../../shell';
+import { openStoresOnMemoryShell } from '../ipc/handler-test-fixture';
 
 vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
 vi.mock('../config', () => ({ getConfig: () => ({ BASE_API: 'http://api.test' }) }));
@@ -15,14 +16,9 @@ beforeEach(() => {
 // One run of the main process on the same data folder, with the store channels the pages use.
 async function run({ secretStorage }: { secretStorage: boolean }) {
   vi.resetModules();
-  const { createMemoryShell } = await import('../../shell/memory');
-  const shellModule = await import('../../shell');
-  const { shell, control } = createMemoryShell({ dataDir });
-  control.setSecretStorageAvailable(secretStorage);
-  shellModule.installShell(shell);
-  (await import('../stores/open-stores')).openStores();
+  const { shell: shellModule, memory } = await openStoresOnMemoryShell({ dataDir, secureStores: true, secretStorage });
+  const { control } = memory;
   const secure = await import('./secure-store');
-  secure.initializeSecureStores();
   (await import('../ipc/store-ipc')).registerStoreIpc();
   const { registerWindow } = await import('../messaging/window-registry');
   const open = (kind: 'main' | 'play') => {

@@ -37,19 +37,29 @@ async function recordLog(): Promise<void> {
 }
 
 /**
+ * A memory shell on `dataDir` with the settings stores opened as start-up opens them (and the secure
+ * stores, where asked). Imported after the caller's `vi.resetModules()`, so each run is fresh.
+ */
+export async function openStoresOnMemoryShell({ dataDir, secureStores = false, secretStorage }: BootOptions & { secretStorage?: boolean }) {
+  const shell = await import('../../shell');
+  const { createMemoryShell } = await import('../../shell/memory');
+  const memory = createMemoryShell({ dataDir });
+  if (secretStorage !== undefined) memory.control.setSecretStorageAvailable(secretStorage);
+  shell.installShell(memory.shell);
+  (await import('../stores/open-stores')).openStores();
+  if (secureStores) (await import('../credentials/secure-store')).initializeSecureStores();
+  return { shell, memory };
+}
+
+/**
  * Boots the main process on a memory shell with the main window up and one play window registered.
  * Everything is imported here, after the caller's `vi.resetModules()`, so each run gets fresh singletons.
  */
 export async function bootMainProcess({ dataDir, secureStores = false }: BootOptions) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await recordLog();
-  const shell = await import('../../shell');
-  const { createMemoryShell } = await import('../../shell/memory');
-  const memory = createMemoryShell({ dataDir });
-  shell.installShell(memory.shell);
+  const { shell, memory } = await openStoresOnMemoryShell({ dataDir, secureStores });
   const { control } = memory;
-  (await import('../stores/open-stores')).openStores();
-  if (secureStores) (await import('../credentials/secure-store')).initializeSecureStores();
   const { WindowsManager } = await import('../windows-manager');
   const manager = WindowsManager.getInstance();
   // The hub installs the channel guard, as start-up does right after the main window manager.

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openStoresOnMemoryShell } from './handler-test-fixture';
 
 const post = vi.fn();
 vi.mock('../logger', () => ({ log: { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } }));
@@ -15,13 +16,8 @@ afterEach(() => vi.clearAllMocks());
 async function start(secretStorage = true) {
   vi.resetModules();
   const dataDir = mkdtempSync(join(tmpdir(), 'remembered-password-'));
-  const { createMemoryShell } = await import('../../shell/memory');
-  const shellModule = await import('../../shell');
-  const { shell, control } = createMemoryShell({ dataDir });
-  control.setSecretStorageAvailable(secretStorage);
-  shellModule.installShell(shell);
-  (await import('../stores/open-stores')).openStores();
-  (await import('../credentials/secure-store')).initializeSecureStores();
+  const { shell: shellModule, memory } = await openStoresOnMemoryShell({ dataDir, secureStores: true, secretStorage });
+  const { control } = memory;
   const { registerWindow } = await import('../messaging/window-registry');
   (await import('./remembered-password-ipc')).registerRememberedPasswordIpc();
   const main = new shellModule.BrowserWindow();

@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { StoreChange, StoreReply, StoreWrite, StoreWriteReply } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
+import { messageOf } from '../../shared/utils/error-message';
 import { isPageReadableKey } from '../../shared/utils/sensitive-fields';
 import { BrowserWindow, type WebContents } from '../../shell';
 import { log } from '../logger';
@@ -131,7 +132,7 @@ function announceChange(next: StoreRecord, previous: StoreRecord): void {
       if (window.isDestroyed() || contents.isDestroyed()) continue;
       if (isChannelAllowed(windowKindOf(contents), IpcChannel['store-snapshot'], 'sync')) sendToPage(contents, IpcChannel['store-changed'], change);
     } catch (error) {
-      log.error('Store change not sent to a window:', error instanceof Error ? error.message : error);
+      log.error('Store change not sent to a window:', messageOf(error));
     }
   }
 }
@@ -172,7 +173,7 @@ function stateOf(keys: readonly string[], clearing: boolean): StoreChange | unde
     }
     return { revision, values, deleted };
   } catch (error) {
-    log.error('Store read after a write failed:', error instanceof Error ? error.message : error);
+    log.error('Store read after a write failed:', messageOf(error));
     return undefined;
   }
 }

@@ -395,7 +395,7 @@ export class ChromiumRuntime {
       });
       return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
     } catch (error) {
-      this.options.log('error', `[chromium] the page server did not answer: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      this.options.log('error', `[chromium] the page server did not answer: ${messageOf(error).split('\n')[0]}`);
       return { status: 502, headers: { 'content-type': 'text/plain' }, body: Buffer.from('The development page server did not answer.') };
     }
   }
