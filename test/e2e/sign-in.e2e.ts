@@ -56,6 +56,16 @@ async function openSignIn(page: Page): Promise<void> {
 }
 
 // Records what the page hands its bridge for the main process from now on.
+// A client in the merchant look on its sign-in page, recording what the page sends.
+async function startOnSignIn(): Promise<{ run: Running; page: Page }> {
+  look.isVeko = false;
+  const run = await startClient();
+  const page = await run.mainPage();
+  await openSignIn(page);
+  await recordMessages(page);
+  return { run, page };
+}
+
 async function recordMessages(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { electronNative: { ipc: { send: (channel: string, ...args: unknown[]) => void } }; sentMessages: SentMessage[] };
@@ -122,11 +132,7 @@ describe('sign-in in the merchant look', () => {
   let page: Page;
 
   beforeAll(async () => {
-    look.isVeko = false;
-    run = await startClient();
-    page = await run.mainPage();
-    await openSignIn(page);
-    await recordMessages(page);
+    ({ run, page } = await startOnSignIn());
   });
 
   afterAll(async () => {
@@ -256,11 +262,7 @@ describe('every seeded account signs in as a new user would', () => {
   let signIns = 0;
 
   beforeAll(async () => {
-    look.isVeko = false;
-    run = await startClient();
-    page = await run.mainPage();
-    await openSignIn(page);
-    await recordMessages(page);
+    ({ run, page } = await startOnSignIn());
   });
 
   afterAll(async () => {
