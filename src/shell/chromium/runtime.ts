@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
 import { cacheControl, contentType, pageFile } from './origin-files';
 import { chromiumArgs } from './launch-args';
+import { playwrightChromium } from './packages';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -96,7 +97,7 @@ export class ChromiumRuntime {
     const { options } = this;
     const args = chromiumArgs(switches, options.headless);
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
-    this.context = await chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
+    this.context = await playwrightChromium().launchPersistentContext(join(options.dataDir, 'profile'), {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
