@@ -176,12 +176,16 @@ export class ChromiumRuntime {
         this.windows.delete(page);
         this.sessions.delete(page);
       });
+      // The bridge is installed while the window's session is set up: neither waits for the other,
+      // and the page loads nothing before both are done.
+      const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
+      bridgeInstalled?.catch(() => undefined);
       const cdp = await this.context.newCDPSession(page);
       const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
       await this.routeOrigin(cdp, targetInfo.targetId, window);
       this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
-      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
-      if (bridge !== 'none') await this.installBridge(page, window, bridge);
+      await bridgeInstalled;
       if (setup) await setup(page);
       // Not waited for: a window manager may take its time, and the page can load meanwhile.
       if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
