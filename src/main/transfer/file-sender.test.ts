@@ -3,19 +3,29 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { CpuInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installShell } from '../../shell';
+import { createMemoryShell } from '../../shell/memory';
 import { captureLog } from './log-test-fixture';
 import { calcMd5, getOperateSystem, idleShares, parseApk } from './file-sender';
 
 const dir = mkdtempSync(join(tmpdir(), 'sender-'));
+const file = join(dir, 'a.bin');
+const empty = join(dir, 'empty');
+const unchosen = join(dir, 'unchosen.bin');
+beforeAll(() => {
+  const memory = createMemoryShell({ dataDir: dir });
+  installShell(memory.shell);
+  writeFileSync(file, 'abc');
+  writeFileSync(empty, '');
+  writeFileSync(unchosen, 'abc');
+  memory.control.choosePaths(file, empty, dir, join(dir, 'missing'));
+});
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const cpu = (idle: number, user: number): CpuInfo => ({ model: 'x', speed: 1, times: { idle, user, nice: 0, sys: 0, irq: 0 } });
 
-describe('calcMd5 and parse-apk take only local files', () => {
-  const file = join(dir, 'a.bin');
-  writeFileSync(file, 'abc');
-
+describe('calcMd5 and parse-apk take only files the user handed over', () => {
   it.each([
     ['no path', undefined],
     ['an empty path', ''],
@@ -24,6 +34,7 @@ describe('calcMd5 and parse-apk take only local files', () => {
     ['a path with a NUL', `${file}\0.png`],
     ['a number', 7],
     ['a missing file', join(dir, 'missing')],
+    ['a file the user never picked or dropped', unchosen],
   ])('%s answers the empty text and {}', async (name, path) => {
     const logs = captureLog();
     expect(await calcMd5(path)).toBe('');
@@ -33,8 +44,6 @@ describe('calcMd5 and parse-apk take only local files', () => {
 
   it('hashes a regular file, the empty one included, in lower-case hex', async () => {
     captureLog();
-    const empty = join(dir, 'empty');
-    writeFileSync(empty, '');
     expect(await calcMd5(file)).toBe(createHash('md5').update('abc').digest('hex'));
     expect(await calcMd5(empty)).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });

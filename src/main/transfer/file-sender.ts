@@ -1,40 +1,28 @@
 // The first-generation file sender's calls around file preparation: the digest of a large file,
 // the system load that decides who hashes it, and the package facts of a local package.
 // "saveFileList" and the rest of the sender's lists come with the dialog window's records.
-import { stat } from 'node:fs/promises';
 import { cpus, freemem, totalmem, type CpuInfo } from 'node:os';
-import { isAbsolute } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { IpcChannel } from '../../shared/types/channels';
 import type { OperateSystemInfo } from '../../shared/types/channels/upload';
 import { messageOf } from '../../shared/utils/error-message';
 import { log } from '../logger';
-import { isNonEmptyText } from '../messaging/payload';
 import { handle } from '../messaging/typed-ipc';
 import { generateFileMD5 } from './native-digest';
 import { parseLocalPackage } from './package/parse-apk';
+import { isReadableFile } from './upload-paths';
 
 // Long enough for the counters to move on an idle machine, short enough for a page to wait on.
 export const CPU_SAMPLE_INTERVAL_MS = 200;
 
-/** A path a page may name for reading: absolute, plain text, and a regular file. */
-export async function isReadableLocalFile(path: unknown): Promise<boolean> {
-  if (!isNonEmptyText(path) || path.includes('\0') || !isAbsolute(path)) return false;
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** "calcMd5": the file's digest, or the empty text without a usable path or when hashing fails. */
 export async function calcMd5(path: unknown): Promise<string> {
-  if (!(await isReadableLocalFile(path))) {
-    log.warn('【calcMd5】 not a local file:', path);
+  if (!isReadableFile(path)) {
+    log.warn('【calcMd5】 not a file the user handed over:', path);
     return '';
   }
   try {
-    return await generateFileMD5(path as string);
+    return await generateFileMD5(path);
   } catch (error) {
     log.error('【calcMd5】 failed:', path, messageOf(error));
     return '';
@@ -71,11 +59,11 @@ export async function getOperateSystem(sample: () => CpuInfo[] = cpus, interval 
 
 /** "parse-apk": the package facts of a local file, `{}` for an unusable path or type. */
 export async function parseApk(path: unknown, type: unknown): Promise<Awaited<ReturnType<typeof parseLocalPackage>>> {
-  if (!(await isReadableLocalFile(path))) {
-    log.warn('【parse-apk】 not a local file:', path);
+  if (!isReadableFile(path)) {
+    log.warn('【parse-apk】 not a file the user handed over:', path);
     return {};
   }
-  return parseLocalPackage(path as string, typeof type === 'string' ? type : '');
+  return parseLocalPackage(path, typeof type === 'string' ? type : '');
 }
 
 /** The channels of the first-generation file sender that file preparation needs. */
