@@ -1,6 +1,7 @@
 import type { RouteModule } from '../router';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDiskFileRoutes } from './disk-files';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerDiskFileRoutes,
 ];
