@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
+import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, isReportedKey, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
@@ -422,9 +422,9 @@ export class ChromiumRuntime {
     }
     if (!body || body.secret !== window.secret) return refused;
     if ('input' in body) {
-      const key = body.input?.key;
-      if (body.input?.type !== 'keyDown' || typeof key !== 'string' || !REPORTED_KEYS.includes(key)) return refused;
-      return { status: 200, body: JSON.stringify({ value: window.onKey({ type: 'keyDown', key }) }) };
+      const input = keyInputOf(body.input);
+      if (!input) return refused;
+      return { status: 200, body: JSON.stringify({ value: window.onKey(input) }) };
     }
     if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return refused;
     const { contents, url } = this.senderOf(window);
@@ -456,6 +456,16 @@ export function originOf(address: string): string {
   } catch {
     return 'null';
   }
+}
+
+/** A reported key press with its fields checked, or nothing for any other one. */
+export function keyInputOf(value: unknown): KeyboardInput | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { type, key, code, control, meta } = value as Record<string, unknown>;
+  if (type !== 'keyDown' || typeof key !== 'string') return undefined;
+  if (code !== undefined && typeof code !== 'string') return undefined;
+  const input: KeyboardInput = { type: 'keyDown', key, code, control: control === true, meta: meta === true };
+  return isReportedKey(input) ? input : undefined;
 }
 
 /** A request's body as text, whether Chromium handed it whole or in entries. */
