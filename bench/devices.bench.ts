@@ -240,8 +240,21 @@ export async function run(): Promise<Figure[]> {
   return figures;
 }
 
-type ExpireRuntime = typeof import('../src/renderer/pages/device/expire-runtime/device-expire-runtime.ts');
-type PageState = typeof import('../src/renderer/pages/device/device-page-state.ts');
+// What the benchmark uses of the page modules, typed here: their own types would pull the page's
+// components into the Node type check.
+interface ExpireRuntime {
+  stopExpireRuntime(): void;
+  startExpireRuntime(): void;
+  rebuildExpireQueue(lists: DeviceItemInfo[][]): void;
+  triggerListRefresh(): boolean;
+}
+interface PageState {
+  resetMainWindowState(): void;
+  allDeviceList: { value: DeviceItemInfo[] };
+  deviceList: { value: DeviceItemInfo[] };
+  showDeviceList: { value: DeviceItemInfo[] };
+  checkedList: { value: DeviceItemInfo[] };
+}
 
 const EXPIRY_PHONES = 10_000;
 const EXPIRED = 1_000;
