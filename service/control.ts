@@ -32,7 +32,7 @@ export interface ControlRequest {
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
   /** The merchant's customer service from now on; null for none. */
-  customerService?: CustomerService | null;
+  customerService?: (Pick<CustomerService, 'channelCode'> & Partial<CustomerService>) | null;
   /** Client-function switches turned on (true) or off (false), by key. */
   functionSwitches?: Record<string, boolean>;
   /** Replaces the orders of one account. */
