@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { Control } from './control';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
+import { TransferState } from './transfer';
 
 export interface StateOptions {
   seed: number;
@@ -19,6 +20,8 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** Stored objects, file records, cloud-disk files and push tasks. */
+  transfer = new TransferState();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -34,6 +37,7 @@ export class ServiceState {
     this.data = this.createData();
     this.auth.reset();
     this.control.reset();
+    this.transfer = new TransferState();
     this.releaseConnections();
   }
 

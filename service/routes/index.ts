@@ -2,6 +2,7 @@ import type { RouteModule } from '../router';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDiskFileRoutes } from './disk-files';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   registerAccountSecurityRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
+  registerDiskFileRoutes,
 ];
