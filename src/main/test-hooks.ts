@@ -1,7 +1,8 @@
 import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { BrowserWindow, app, session, type SessionEvents } from '../shell';
-import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
+import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
+import { handleTestChannel, onTestChannel, sendToMainPage } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 import { md5File } from './transfer/native-digest';
 
@@ -17,6 +18,7 @@ export const TEST_CHANNELS = {
   md5File: 'test:md5-file',
   mainMemory: 'test:main-memory',
   download: 'test:download',
+  sendToMainPage: 'test:send-to-main-page',
 } as const;
 
 // Kinds a test window may be given, so that it may use that kind's channels; the main window's
@@ -64,6 +66,11 @@ export function installTestHooks(): void {
     return md5File(path);
   });
   handleTestChannel(TEST_CHANNELS.mainMemory, () => process.memoryUsage());
+  // A message the main process would send the main page on its own (the menu's and the tray's).
+  handleTestChannel(TEST_CHANNELS.sendToMainPage, (_event, channel: unknown, ...args: unknown[]) => {
+    if (typeof channel !== 'string' || channel === '') throw new Error('a channel name');
+    return sendToMainPage(channel as ToPageChannel, ...(args as ToPageArgs<ToPageChannel>));
+  });
   onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {

@@ -6,7 +6,7 @@ import { resetSyncState } from '@renderer/core/utils/sync-state';
 import { resetMainWindowState } from '@renderer/pages/device/device-page-state';
 import { stopExpireRuntime } from '@renderer/pages/device/expire-runtime/device-expire-runtime';
 import { useDeviceStore } from '@renderer/pages/device/stores/device';
-import { useDeviceGradeStore } from '@renderer/pages/device/stores/device-grade';
+import { useDeviceGradeStore } from '@renderer/pages/device/merchant/device-grade';
 
 export function resetAccountRuntime(): void {
   abortPendingRequests();
