@@ -26,6 +26,11 @@ export interface TransferControl {
   pushSteps?: number;
 }
 
+/** Phones whose idle-time setting the double refuses. */
+export interface IdleTimeControl {
+  failPhoneIds: number[];
+}
+
 export interface ControlSnapshot {
   latencyMs: number;
   rules: ForceRule[];
@@ -44,12 +49,16 @@ export interface ControlRequest {
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
   transfer?: TransferControl;
+<<<<<<< HEAD
   /** The merchant's customer service from now on; null for none. */
   customerService?: (Pick<CustomerService, 'channelCode'> & Partial<CustomerService>) | null;
   /** Client-function switches turned on (true) or off (false), by key. */
   functionSwitches?: Record<string, boolean>;
   /** Replaces the orders of one account. */
   orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
+=======
+  idleTime?: IdleTimeControl;
+>>>>>>> main
 }
 
 export interface ForceRequest {
@@ -77,14 +86,23 @@ export interface ParsedControl {
   force: ForceRule[];
   dropStreams: boolean;
   transfer?: TransferControl;
+<<<<<<< HEAD
   customerService?: CustomerService | null;
   functionSwitches?: Record<string, boolean>;
   orders?: { userId: number; list: TradeOrder[] };
+=======
+  idleTime?: IdleTimeControl;
+>>>>>>> main
 }
 
 export class ControlError extends Error {}
 
+<<<<<<< HEAD
 const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'customerService', 'functionSwitches', 'orders']);
+=======
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime']);
+const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
+>>>>>>> main
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
 const SERVICE_KEYS = new Set(['channelCode', 'channelValue', 'channelPicture']);
@@ -191,7 +209,11 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
+<<<<<<< HEAD
   const { reset, latencyMs, force, dropStreams, transfer, customerService, functionSwitches, orders } = body;
+=======
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime } = body;
+>>>>>>> main
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -203,10 +225,24 @@ export function parseControlRequest(body: unknown): ParsedControl {
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
     ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
+<<<<<<< HEAD
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
     ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
     ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
+=======
+    ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
+>>>>>>> main
   };
+}
+
+function parseIdleTime(value: unknown): IdleTimeControl {
+  if (!isRecord(value)) throw new ControlError('idleTime must be an object');
+  checkKeys(value, IDLE_TIME_KEYS, 'idleTime');
+  const { failPhoneIds } = value;
+  if (!Array.isArray(failPhoneIds) || !failPhoneIds.every((id) => Number.isSafeInteger(id))) {
+    throw new ControlError('idleTime.failPhoneIds must be a list of whole numbers');
+  }
+  return { failPhoneIds: failPhoneIds as number[] };
 }
 
 function parseTransfer(value: unknown): TransferControl {

@@ -17,7 +17,7 @@ import { rebuildApplicationMenu, setupTray } from './menu';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
 import { setLanguageChangeHandler, store } from './stores/general-store';
 import { getSystemInfo } from './system-info';
-import { loadNativeDigestModule } from './transfer/native-digest';
+import { initNativeMD5Module } from './transfer/native-digest';
 import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
 import { filterFileListStatus } from './transfer/upload-list';
 import { Update } from './update';
@@ -27,7 +27,7 @@ import { WindowsManager } from './windows-manager';
 export const startStamp = 0;
 
 function initNativeModuleAndMenu(): void {
-  loadNativeDigestModule();
+  initNativeMD5Module();
   rebuildApplicationMenu();
 }
 
