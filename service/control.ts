@@ -49,16 +49,13 @@ export interface ControlRequest {
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
   transfer?: TransferControl;
-<<<<<<< HEAD
+  idleTime?: IdleTimeControl;
   /** The merchant's customer service from now on; null for none. */
   customerService?: (Pick<CustomerService, 'channelCode'> & Partial<CustomerService>) | null;
   /** Client-function switches turned on (true) or off (false), by key. */
   functionSwitches?: Record<string, boolean>;
   /** Replaces the orders of one account. */
   orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
-=======
-  idleTime?: IdleTimeControl;
->>>>>>> main
 }
 
 export interface ForceRequest {
@@ -86,23 +83,16 @@ export interface ParsedControl {
   force: ForceRule[];
   dropStreams: boolean;
   transfer?: TransferControl;
-<<<<<<< HEAD
+  idleTime?: IdleTimeControl;
   customerService?: CustomerService | null;
   functionSwitches?: Record<string, boolean>;
   orders?: { userId: number; list: TradeOrder[] };
-=======
-  idleTime?: IdleTimeControl;
->>>>>>> main
 }
 
 export class ControlError extends Error {}
 
-<<<<<<< HEAD
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'customerService', 'functionSwitches', 'orders']);
-=======
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders']);
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
->>>>>>> main
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
 const SERVICE_KEYS = new Set(['channelCode', 'channelValue', 'channelPicture']);
@@ -209,11 +199,7 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-<<<<<<< HEAD
-  const { reset, latencyMs, force, dropStreams, transfer, customerService, functionSwitches, orders } = body;
-=======
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime } = body;
->>>>>>> main
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -225,13 +211,10 @@ export function parseControlRequest(body: unknown): ParsedControl {
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
     ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
-<<<<<<< HEAD
+    ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
     ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
     ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
-=======
-    ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
->>>>>>> main
   };
 }
 

@@ -106,11 +106,8 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.dropStreams) state.streams.dropAll();
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
-<<<<<<< HEAD
-      applyMerchantData(state, request);
-=======
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
->>>>>>> main
+      applyMerchantData(state, request);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });

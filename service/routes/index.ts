@@ -15,11 +15,8 @@ import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
-<<<<<<< HEAD
 import { registerTradeOrderRoutes } from './trade-orders';
-=======
 import { registerTradeRoutes } from './trade';
->>>>>>> main
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
