@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { bus } from '@shared/utils/bus';
@@ -66,12 +66,10 @@ vi.mock('@renderer/pages/device/expire-runtime/device-expire-runtime', () => ({
 vi.mock('@renderer/pages/device/stores/device', () => ({ useDeviceStore: () => mocks.deviceStore }));
 vi.mock('@renderer/pages/device/merchant/device-grade', () => ({ useDeviceGradeStore: () => mocks.gradeStore }));
 vi.mock('@renderer/pages/account-security/check-post-purchase-password-prompt', () => ({ checkPostPurchasePasswordPrompt: mocks.postPurchase }));
-vi.mock('@renderer/pages/account-security/bindNewPhoneV2.vue', () => ({
-  default: defineComponent({ name: 'bindNewPhoneV2', setup: (_, { expose }) => (expose({ open: mocks.bindOpen }), () => null) }),
-}));
-vi.mock('@renderer/pages/account-security/UpdatePasswordForm.vue', () => ({
-  default: defineComponent({ name: 'UpdatePasswordForm', setup: (_, { expose }) => (expose({ open: mocks.passwordOpen }), () => null) }),
-}));
+// The two dialogs answer only their `open`.
+const dialogStandIn = (open: () => void) => ({ setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose({ open }), () => null) });
+vi.mock('@renderer/pages/account-security/bindNewPhoneV2.vue', () => ({ default: dialogStandIn(mocks.bindOpen) }));
+vi.mock('@renderer/pages/account-security/UpdatePasswordForm.vue', () => ({ default: dialogStandIn(mocks.passwordOpen) }));
 
 const { default: App } = await import('./App.vue');
 

@@ -41,12 +41,7 @@ async function fetchClientToken(): Promise<void> {
 
 export async function checkLoginStatus(router: Router): Promise<void> {
   const userStore = useUserStore();
-  let signedIn = false;
-  try {
-    signedIn = await userStore.GetUserInfo(true);
-  } catch {
-    signedIn = false;
-  }
+  const signedIn = await userStore.GetUserInfo(true).catch(() => false);
   if (!signedIn) {
     await router.replace(LOGIN_PATH);
     ipc.send(IpcChannel.SEND_LOGIN_OUT, LOGIN_CHECK_FAILED);
