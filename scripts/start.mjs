@@ -36,6 +36,8 @@ if (!process.env.BASE_API) {
   env.BASE_SDK_API ??= double.url;
   env.WIN_CLIENT_NO ??= 'DEV-CLIENT-0001';
   env.MAC_CLIENT_NO ??= 'DEV-CLIENT-0001';
+  // The double signs its update feed with a key pair of this run.
+  env.UPDATE_PUBLIC_KEY ??= double.state.updates.publicKey;
 }
 
 const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/main/index.js'), ...args], { env, stdio: 'inherit' });

@@ -1,3 +1,5 @@
+import { parseFeedSettings, type FeedSettings } from './update-feed';
+
 export const CONTROL_PATH = '/__control';
 
 /**
@@ -26,6 +28,8 @@ export interface ControlRequest {
   latencyMs?: number;
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
+  /** The update feed's offer, faults and download pace (`service/update-feed.ts`). */
+  update?: unknown;
 }
 
 export interface ForceRequest {
@@ -46,11 +50,12 @@ export interface ParsedControl {
   latencyMs?: number;
   force: ForceRule[];
   dropStreams: boolean;
+  update?: Partial<FeedSettings>;
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'update']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs']);
 // The kinds of fault; a rule names exactly one.
 const FAULT_KEYS = ['code', 'hang', 'status', 'close', 'slowMs'] as const;
@@ -97,10 +102,18 @@ function parseForce(value: unknown): ForceRule {
   return { prefix, remaining, code: code as number, msg: msg ?? `forced ${String(code)}` };
 }
 
+function feedSettings(value: unknown): Partial<FeedSettings> {
+  try {
+    return parseFeedSettings(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams } = body;
+  const { reset, latencyMs, force, dropStreams, update } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -111,6 +124,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     latencyMs,
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
+    ...(update === undefined ? {} : { update: feedSettings(update) }),
   };
 }
 

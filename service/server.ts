@@ -98,6 +98,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.latencyMs !== undefined) state.control.latencyMs = request.latencyMs;
       state.control.addRules(request.force);
       if (request.dropStreams) state.streams.dropAll();
+      if (request.update) state.updates.configure(request.update);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });

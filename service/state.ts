@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { Control } from './control';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
+import { UpdateFeedState } from './update-feed';
 
 export interface StateOptions {
   seed: number;
@@ -19,6 +20,8 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** The update feed's settings and signing key; the key outlives a reset. */
+  readonly updates = new UpdateFeedState();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -34,6 +37,7 @@ export class ServiceState {
     this.data = this.createData();
     this.auth.reset();
     this.control.reset();
+    this.updates.reset();
     this.releaseConnections();
   }
 

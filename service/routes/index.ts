@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router';
+import { registerClientUpdateRoutes } from './client-update';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDevicePhoneRoutes } from './device-phones';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerClientUpdateRoutes,
 ];
