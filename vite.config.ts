@@ -38,6 +38,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), sharedHead],
   resolve: { alias },
+  // Page workers are module workers, as they are started.
+  worker: { format: 'es' },
   server: { port: 8091, strictPort: true, host: '127.0.0.1' },
   build: {
     outDir: resolve(root, 'dist/renderer'),

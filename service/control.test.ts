@@ -18,8 +18,13 @@ describe('parseControlRequest', () => {
           { prefix: '/api/c', status: 502 },
           { prefix: '/api/d', close: true },
           { prefix: '/api/e', slowMs: 1500 },
+          { prefix: '/oss/', cutAfterBytes: 1024 },
+          { prefix: '/oss/', storeStatus: 200, reason: '' },
+          { prefix: '/api/f', empty: true },
         ],
         dropStreams: true,
+        transfer: { failPhoneIds: [3], pushSteps: 4 },
+        idleTime: { failPhoneIds: [5] },
       }),
     ).toEqual({
       reset: true,
@@ -30,8 +35,13 @@ describe('parseControlRequest', () => {
         { prefix: '/api/c', remaining: 1, status: 502 },
         { prefix: '/api/d', remaining: 1, close: true },
         { prefix: '/api/e', remaining: 1, slowMs: 1500 },
+        { prefix: '/oss/', remaining: 1, cutAfterBytes: 1024 },
+        { prefix: '/oss/', remaining: 1, storeStatus: 200, reason: '' },
+        { prefix: '/api/f', remaining: 1, empty: true },
       ],
       dropStreams: true,
+      transfer: { failPhoneIds: [3], pushSteps: 4 },
+      idleTime: { failPhoneIds: [5] },
     });
   });
 
@@ -52,6 +62,13 @@ describe('parseControlRequest', () => {
     ['a close that is not true', { force: { prefix: '/api', close: false } }],
     ['a slow body of no delay', { force: { prefix: '/api', slowMs: 0 } }],
     ['a message without a code', { force: { prefix: '/api', status: 503, msg: 'busy' } }],
+    ['a stored answer that is no success', { force: { prefix: '/oss/', storeStatus: 500 } }],
+    ['a reason phrase of two lines', { force: { prefix: '/oss/', storeStatus: 200, reason: 'O\nK' } }],
+    ['a negative cut', { force: { prefix: '/oss/', cutAfterBytes: -1 } }],
+    ['failing phones as texts', { transfer: { failPhoneIds: ['3'] } }],
+    ['no push steps', { transfer: { pushSteps: 0 } }],
+    ['idle-time failures without phones', { idleTime: {} }],
+    ['idle-time failures with another field', { idleTime: { failPhoneIds: [], phones: [] } }],
   ])('refuses %s', (_, body) => {
     expect(() => parseControlRequest(body)).toThrow(ControlError);
   });

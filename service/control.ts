@@ -5,14 +5,31 @@ export const CONTROL_PATH = '/__control';
 /**
  * One fault injection for the next `remaining` requests under `prefix`: an envelope with `code`, no
  * answer at all (`hang`), a real HTTP error `status`, a connection closed without an answer
- * (`close`), or the route's own answer whose body arrives `slowMs` late.
+ * (`close`), or the route's own answer whose body arrives `slowMs` late. Three more are acted on by
+ * the routes that know them: the object store cuts the connection after `cutAfterBytes` body
+ * bytes, or stores the body and answers `storeStatus` with the reason phrase `reason` ("" for
+ * none); `empty` answers success with no data.
  */
 export type ForceRule =
   | { prefix: string; remaining: number; code: number; msg: string }
   | { prefix: string; remaining: number; hang: true }
   | { prefix: string; remaining: number; status: number }
   | { prefix: string; remaining: number; close: true }
-  | { prefix: string; remaining: number; slowMs: number };
+  | { prefix: string; remaining: number; slowMs: number }
+  | { prefix: string; remaining: number; cutAfterBytes: number }
+  | { prefix: string; remaining: number; storeStatus: number; reason?: string }
+  | { prefix: string; remaining: number; empty: true };
+
+/** How the double's push tasks end: phones whose pushes fail, and steps a phone takes. */
+export interface TransferControl {
+  failPhoneIds?: number[];
+  pushSteps?: number;
+}
+
+/** Phones whose idle-time setting the double refuses. */
+export interface IdleTimeControl {
+  failPhoneIds: number[];
+}
 
 export interface ControlSnapshot {
   latencyMs: number;
@@ -30,6 +47,8 @@ export interface ControlRequest {
   dropStreams?: boolean;
   /** The update feed's offer, faults and download pace (`service/update-feed.ts`). */
   update?: unknown;
+  transfer?: TransferControl;
+  idleTime?: IdleTimeControl;
 }
 
 export interface ForceRequest {
@@ -43,6 +62,12 @@ export interface ForceRequest {
   status?: number;
   close?: boolean;
   slowMs?: number;
+  cutAfterBytes?: number;
+  /** A success status (200 to 299) the object store answers after storing the body. */
+  storeStatus?: number;
+  /** The reason phrase with `storeStatus`; "" sends none. */
+  reason?: string;
+  empty?: boolean;
 }
 
 export interface ParsedControl {
@@ -51,14 +76,18 @@ export interface ParsedControl {
   force: ForceRule[];
   dropStreams: boolean;
   update?: Partial<FeedSettings>;
+  transfer?: TransferControl;
+  idleTime?: IdleTimeControl;
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'update']);
-const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'update']);
+const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
+const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
+const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
 // The kinds of fault; a rule names exactly one.
-const FAULT_KEYS = ['code', 'hang', 'status', 'close', 'slowMs'] as const;
+const FAULT_KEYS = ['code', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'empty'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -72,13 +101,29 @@ function checkKeys(value: Record<string, unknown>, allowed: Set<string>, what: s
 function parseForce(value: unknown): ForceRule {
   if (!isRecord(value)) throw new ControlError('force must be an object or a list of objects');
   checkKeys(value, FORCE_KEYS, 'force');
-  const { prefix, count = 1, code, msg, hang, status, close, slowMs } = value;
+  const { prefix, count = 1, code, msg, hang, status, close, slowMs, cutAfterBytes, storeStatus, reason, empty } = value;
   if (typeof prefix !== 'string' || !prefix.startsWith('/')) throw new ControlError('force.prefix must be a path');
   if (!Number.isSafeInteger(count) || (count as number) < 1) throw new ControlError('force.count must be a positive integer');
   const remaining = count as number;
   const faults = FAULT_KEYS.filter((key) => value[key] !== undefined);
   if (faults.length !== 1) throw new ControlError(`force takes exactly one of ${FAULT_KEYS.join(', ')}`);
   if (msg !== undefined && code === undefined) throw new ControlError('force.msg goes with code only');
+  if (reason !== undefined && storeStatus === undefined) throw new ControlError('force.reason goes with storeStatus only');
+  if (empty !== undefined) {
+    if (empty !== true) throw new ControlError('force.empty must be true when given');
+    return { prefix, remaining, empty };
+  }
+  if (cutAfterBytes !== undefined) {
+    if (!Number.isSafeInteger(cutAfterBytes) || (cutAfterBytes as number) < 0) throw new ControlError('force.cutAfterBytes must be a whole number of at least 0');
+    return { prefix, remaining, cutAfterBytes: cutAfterBytes as number };
+  }
+  if (storeStatus !== undefined) {
+    if (!Number.isSafeInteger(storeStatus) || (storeStatus as number) < 200 || (storeStatus as number) > 299) {
+      throw new ControlError('force.storeStatus must be a success status from 200 to 299');
+    }
+    if (reason !== undefined && (typeof reason !== 'string' || /[\r\n]/.test(reason))) throw new ControlError('force.reason must be one line of text');
+    return reason === undefined ? { prefix, remaining, storeStatus: storeStatus as number } : { prefix, remaining, storeStatus: storeStatus as number, reason: reason as string };
+  }
   if (hang !== undefined) {
     if (hang !== true) throw new ControlError('force.hang must be true when given');
     return { prefix, remaining, hang };
@@ -113,7 +158,7 @@ function feedSettings(value: unknown): Partial<FeedSettings> {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, update } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, update } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -125,7 +170,30 @@ export function parseControlRequest(body: unknown): ParsedControl {
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
     ...(update === undefined ? {} : { update: feedSettings(update) }),
+    ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
+    ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
   };
+}
+
+function parseIdleTime(value: unknown): IdleTimeControl {
+  if (!isRecord(value)) throw new ControlError('idleTime must be an object');
+  checkKeys(value, IDLE_TIME_KEYS, 'idleTime');
+  const { failPhoneIds } = value;
+  if (!Array.isArray(failPhoneIds) || !failPhoneIds.every((id) => Number.isSafeInteger(id))) {
+    throw new ControlError('idleTime.failPhoneIds must be a list of whole numbers');
+  }
+  return { failPhoneIds: failPhoneIds as number[] };
+}
+
+function parseTransfer(value: unknown): TransferControl {
+  if (!isRecord(value)) throw new ControlError('transfer must be an object');
+  checkKeys(value, TRANSFER_KEYS, 'transfer');
+  const { failPhoneIds, pushSteps } = value;
+  if (failPhoneIds !== undefined && (!Array.isArray(failPhoneIds) || !failPhoneIds.every((id) => Number.isSafeInteger(id)))) {
+    throw new ControlError('transfer.failPhoneIds must be a list of whole numbers');
+  }
+  if (pushSteps !== undefined && (!Number.isSafeInteger(pushSteps) || (pushSteps as number) < 1)) throw new ControlError('transfer.pushSteps must be a positive integer');
+  return { ...(failPhoneIds === undefined ? {} : { failPhoneIds: failPhoneIds as number[] }), ...(pushSteps === undefined ? {} : { pushSteps: pushSteps as number }) };
 }
 
 /** Loopback addresses as a Node socket reports them, IPv4-mapped forms included. */

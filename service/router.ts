@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ForceRule } from './control';
 import type { ServiceState } from './state';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -12,6 +13,8 @@ export interface RouteContext {
   /** Parsed JSON body; undefined when the request has none. */
   body: unknown;
   state: ServiceState;
+  /** The fault forced on this request that only its route acts on (see `ForceRule`). */
+  forced?: ForceRule;
 }
 
 /** Answers the envelope's `data`, or throws an `ApiError` for a business failure. */

@@ -98,6 +98,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.latencyMs !== undefined) state.control.latencyMs = request.latencyMs;
       state.control.addRules(request.force);
       if (request.dropStreams) state.streams.dropAll();
+      if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
+      if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
+      if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
       if (request.update) state.updates.configure(request.update);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
@@ -158,7 +161,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
     if ('close' in forced) return void req.socket.destroy();
     if ('status' in forced) return sendText(res, forced.status, STATUS_CODES[forced.status] ?? 'Error');
     if ('code' in forced) return reply(forced.code, forced.msg);
-    slowBody(res, forced.slowMs, env.sleep);
+    if ('empty' in forced) return reply(Code.ok, '', null);
+    if ('slowMs' in forced) slowBody(res, forced.slowMs, env.sleep);
   }
 
   const match = env.router.match(method, pathname);
@@ -170,7 +174,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
   try {
     if (route.identity) checkIdentity(req.headers, state.data.client);
     const body = route.raw || method === 'GET' ? undefined : await readBody(req);
-    const data = await route.handler({ req, res, url, query: url.searchParams, params, body, state });
+    const data = await route.handler({ req, res, url, query: url.searchParams, params, body, state, forced });
     if (!route.raw) reply(Code.ok, '', data ?? null);
   } catch (error) {
     if (res.headersSent) {

@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { Control } from './control';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
+import { TransferState } from './transfer';
 import { UpdateFeedState } from './update-feed';
 
 export interface StateOptions {
@@ -20,6 +21,10 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** Stored objects, file records, cloud-disk files and push tasks. */
+  transfer = new TransferState();
+  /** Phones whose idle-time setting fails (user-phone ids). */
+  idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
   readonly updates = new UpdateFeedState();
   /** Replies held open by a forced hang. */
@@ -37,6 +42,8 @@ export class ServiceState {
     this.data = this.createData();
     this.auth.reset();
     this.control.reset();
+    this.transfer = new TransferState();
+    this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.releaseConnections();
   }

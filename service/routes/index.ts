@@ -2,6 +2,7 @@ import type { RouteModule } from '../router';
 import { registerClientUpdateRoutes } from './client-update';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDiskFileRoutes } from './disk-files';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -13,6 +14,7 @@ import { registerPictureRoutes } from './pictures';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerTradeRoutes } from './trade';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -29,5 +31,7 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerDiskFileRoutes,
+  registerTradeRoutes,
   registerClientUpdateRoutes,
 ];

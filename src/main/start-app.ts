@@ -18,7 +18,7 @@ import { setupTray } from './tray';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
 import { setLanguageChangeHandler, store } from './stores/general-store';
 import { getSystemInfo } from './system-info';
-import { loadNativeDigestModule } from './transfer/native-digest';
+import { initNativeMD5Module } from './transfer/native-digest';
 import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
 import { filterFileListStatus } from './transfer/upload-list';
 import { Update } from './updater/update';
@@ -28,7 +28,7 @@ import { WindowsManager } from './windows-manager';
 export const startStamp = 0;
 
 function initNativeModuleAndMenu(): void {
-  loadNativeDigestModule();
+  initNativeMD5Module();
   rebuildApplicationMenu();
 }
 

@@ -405,6 +405,8 @@ export interface Dialog {
   showOpenDialog(window: BrowserWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
   showSaveDialog(window: BrowserWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
   showErrorBox(title: string, content: string): void;
+  /** The user handed this absolute path to one of our windows: picked in a file chooser or an open dialog, or dropped. */
+  isChosenPath(path: string): boolean;
 }
 
 export interface NotificationOptions {

@@ -22,8 +22,16 @@ export async function buildUserAgentText(pageUserAgent: string): Promise<string>
   return `Saas(${[machineId, app.getVersion(), `${currentShell().backendName}/${app.shellVersion}`, boardText].join(';')})`;
 }
 
+// A figure the end-to-end tests stand in for the machine's through the test hooks.
+let loadPercentOverride: number | undefined;
+
+export function overrideLoadPercent(percent: number | undefined): void {
+  loadPercentOverride = percent;
+}
+
 /** The larger of the processor load and the memory use, in percent. */
 export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
+  if (loadPercentOverride !== undefined) return loadPercentOverride;
   const [load, memory] = await Promise.all([currentLoad(), mem()]);
   const cpu = load.currentLoad;
   // macOS counts its file cache as used memory, so the figure would always look high there.

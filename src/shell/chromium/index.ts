@@ -267,6 +267,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       return { canceled: true };
     },
     showErrorBox: (title, content) => log('error', `[dialog] ${title}: ${content}`),
+    isChosenPath: (path) => runtime.isChosenPath(path),
   };
 
   class NotificationImpl extends TypedEmitter<T.NotificationEvents> implements T.Notification {

@@ -81,6 +81,8 @@ export class ChromiumRuntime {
   private readonly windows = new Map<Page, RoutedWindow>();
   private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
   private readonly served = new Map<string, number>();
+  /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
+  private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
   closed = false;
   /** The browser's own version, known once launched. */
@@ -311,6 +313,11 @@ export class ChromiumRuntime {
     }
   }
 
+  /** A path this browser resolved for a file the user picked or dropped in one of our windows. */
+  isChosenPath(path: string): boolean {
+    return this.chosenPaths.has(path);
+  }
+
   /** Absolute paths of the files the bridge parked under `token`; "" for files the page made. */
   private async resolveFiles(window: RoutedWindow, token: string): Promise<string[]> {
     const page = window.page;
@@ -330,7 +337,10 @@ export class ChromiumRuntime {
           continue;
         }
         const info = await cdp.send('DOM.getFileInfo', { objectId: id }).catch(() => ({ path: '' }));
-        paths.push(info.path ?? '');
+        const path = info.path ?? '';
+        // Only the browser answers this: a page cannot name a path of its own here.
+        if (path) this.chosenPaths.add(path);
+        paths.push(path);
       }
       return paths;
     } finally {

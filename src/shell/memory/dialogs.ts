@@ -35,6 +35,7 @@ export class MemoryDialogs implements Dialog {
   readonly errorBoxes: Array<{ title: string; content: string }> = [];
   private readonly queued: DialogAnswer[] = [];
   private readonly waiting = new Map<number, (answer: DialogAnswer) => void>();
+  private readonly chosen = new Set<string>();
 
   showMessageBox(window: BrowserWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult> {
     return this.ask({ kind: 'message', window, options }) as Promise<MessageBoxResult>;
@@ -52,6 +53,15 @@ export class MemoryDialogs implements Dialog {
     this.errorBoxes.push({ title, content });
   }
 
+  isChosenPath(path: string): boolean {
+    return this.chosen.has(path);
+  }
+
+  /** Paths as if the user had picked or dropped them in a page. */
+  choose(paths: readonly string[]): void {
+    for (const path of paths) if (path) this.chosen.add(path);
+  }
+
   answerNext(answer: DialogAnswer): void {
     this.queued.push(answer);
   }
@@ -62,6 +72,7 @@ export class MemoryDialogs implements Dialog {
     if (!record || !settle) throw new Error(`no dialog ${index} is waiting`);
     if (kindOf(answer) !== record.kind) throw new Error(`dialog ${index} is a ${record.kind} dialog; the answer does not fit it`);
     this.waiting.delete(index);
+    if ('filePaths' in answer && !answer.canceled) this.choose(answer.filePaths);
     record.answer = answer;
     settle(answer);
   }

@@ -77,6 +77,8 @@ export interface MemoryControl {
   readonly dialogs: readonly DialogRecord[];
   answerNextDialog(answer: DialogAnswer): void;
   answerDialog(index: number, answer: DialogAnswer): void;
+  /** Paths as if the user had picked or dropped them in a page. */
+  choosePaths(...paths: string[]): void;
   readonly errorBoxes: ReadonlyArray<{ title: string; content: string }>;
 
   setDisplays(displays: DisplayInput[]): void;
@@ -297,6 +299,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     dialogs: dialogs.records,
     answerNextDialog: (answer) => dialogs.answerNext(answer),
     answerDialog: (index, answer) => dialogs.answer(index, answer),
+    choosePaths: (...paths) => dialogs.choose(paths),
     errorBoxes: dialogs.errorBoxes,
 
     setDisplays: (displays) => screen.setDisplays(displays),

@@ -10,6 +10,7 @@ import * as group from './group';
 import * as login from './login';
 import * as phone from './phone';
 import * as system from './system';
+import * as trade from './trade';
 import * as user from './user';
 
 vi.mock('../http/serves', () => ({ serves: vi.fn() }));
@@ -26,8 +27,9 @@ afterEach(() => {
 
 const ids = [1, 2];
 const H = { 'X-Sign': 's' };
+const signal = new AbortController().signal;
 const P = '/api/device/user/phone';
-type Row = [string, () => unknown, string, string, { params?: unknown; data?: unknown; headers?: unknown }];
+type Row = [string, () => unknown, string, string, { params?: unknown; data?: unknown; headers?: unknown; signal?: unknown }];
 
 // Wrapper, call, method, path, and where the argument travels.
 const rows: Row[] = [
@@ -106,12 +108,26 @@ const rows: Row[] = [
   ['batchStopApp', () => app.batchStopApp({ userPhoneIds: ids, appPackages: ['a'] }), 'PUT', '/api/application/phone-app/stop', { data: { userPhoneIds: ids, appPackages: ['a'] } }],
   ['batchUninstallApp', () => app.batchUninstallApp({ userPhoneIds: ids, appPackages: ['a'] }), 'PUT', '/api/application/phone-app/uninstall', { data: { userPhoneIds: ids, appPackages: ['a'] } }],
   ['getGameListByGrade', () => app.getGameListByGrade(5), 'GET', '/api/product/recommend-game/getBySpuId', { params: { spuId: 5 } }],
+  ['getEnabledPayChannels', () => trade.getEnabledPayChannels(), 'GET', '/api/pay/channel/get-enable-code-list', { params: { channelType: 1 } }],
+  ['getSpuList', () => trade.getSpuList({ bizType: 0 }, H), 'GET', '/api/product/spu/list', { params: { bizType: 0 }, headers: H }],
+  ['settleTradeOrder', () => trade.settleTradeOrder({ bizType: 0 }, H, signal), 'POST', '/api/trade/order/settlement', { data: { bizType: 0 }, headers: H, signal }],
+  ['createTradeOrder', () => trade.createTradeOrder({ bizType: 0 }, H), 'POST', '/api/trade/order/create', { data: { bizType: 0 }, headers: H }],
+  ['getTradeOrderList', () => trade.getTradeOrderList({ pageNo: 1 }), 'GET', '/api/trade/order/list', { params: { pageNo: 1 } }],
+  ['cancelTradeOrder', () => trade.cancelTradeOrder({ id: 4 }), 'DELETE', '/api/trade/order/cancel', { params: { id: 4 } }],
+  ['getPayUrl', () => trade.getPayUrl({ id: 4 }), 'GET', '/api/pay/order/getPayUrl', { params: { id: 4 } }],
+  ['getPayOrder', () => trade.getPayOrder({ id: 4 }), 'GET', '/api/pay/order/get', { params: { id: 4 } }],
+  ['getUserPhonesByPhoneGrade', () => trade.getUserPhonesByPhoneGrade({ phoneGradeId: 2 }), 'POST', '/api/trade/order/get-userphones-by-phonegrade', { data: { phoneGradeId: 2 } }],
+  ['getSpusByUserPhone', () => trade.getSpusByUserPhone({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-spus-by-userphone', { params: { supportGameCustomized: true }, data: { userPhoneIds: ids } }],
+  ['getTradeOrder', () => trade.getTradeOrder(4), 'GET', '/api/trade/order/get', { params: { id: 4 } }],
+  ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
+  ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
+  ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 75 wrappers over 73 paths', () => {
-    expect(rows).toHaveLength(75);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(73);
+  it('has a row for each of the 89 wrappers over 87 paths', () => {
+    expect(rows).toHaveLength(89);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(87);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -1,7 +1,7 @@
 // Logs, error reports, system facts and the local debug bridge.
 import { IpcChannel } from '../channels';
 import { PAGE_READY } from '../test-hooks';
-import type { Invoke, Unfixed } from './shapes';
+import type { Invoke } from './shapes';
 
 export type PageLogLevel = 'log' | 'warn' | 'error';
 
@@ -54,7 +54,6 @@ export interface DiagnosticsInvokeChannels {
   'report-electron-log': Invoke<[], LogFileRecord | undefined>;
   [IpcChannel.check_adb_service]: Invoke<[], AdbDetection>;
   [IpcChannel.open_terminal_admin]: Invoke<[], void>;
-  [IpcChannel.getOperateSystem]: Unfixed;
 }
 
 export interface DiagnosticsSendChannels {

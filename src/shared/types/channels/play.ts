@@ -54,6 +54,14 @@ export interface MainInstanceNoNotice {
   noMainList?: unknown[];
 }
 
+/** A controlled phone that left a group-control session, as the play page reports it. */
+export interface DisconnectedSyncPhone {
+  instanceNo: string;
+  /** 2 authentication failed, 5 disconnected, 6 no longer controlled. */
+  state: number;
+  message: string;
+}
+
 export interface ToolbarItem {
   text: string;
   visible: boolean;
@@ -152,7 +160,7 @@ export interface PlaySendChannels {
   [IpcChannel.REFRESH_DEVICE_LIST]: [];
   [IpcChannel.CHECK_DEVICE_EXPIRE]: [];
   [IpcChannel.SET_SYNC_CONFIG]: [config: Partial<SyncConfigRecord>];
-  [IpcChannel.DEVICE_DISCONNECTED_SYNC]: [phones: DeviceItemInfo[], mainInstanceNo: string];
+  [IpcChannel.DEVICE_DISCONNECTED_SYNC]: [phones: DisconnectedSyncPhone[], mainInstanceNo: string];
   [IpcChannel.CHANGE_IS_SYNC_ACTIVE]: [active: boolean];
   [IpcChannel.START_EXECUTE_CREATE_PLAY_WINDOW_TASK]: [task: { id: string }];
   [IpcChannel.USER_CLICK_TIME]: [click: UserClickTime];

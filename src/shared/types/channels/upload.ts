@@ -2,6 +2,19 @@
 import { IpcChannel } from '../channels';
 import type { Invoke, Unfixed } from './shapes';
 import type { StoreReply } from './store';
+import type { PackageFileInfo } from '../../utils/package/package-facts';
+
+export type { PackageFileInfo };
+
+/** The system load a page reads before it hands a large file's digest to the main process. */
+export interface OperateSystemInfo {
+  cpuIdleList: number[];
+  maxCpuIdleUsage: number;
+  isCpuIdleMoreThan20: boolean;
+  freeMemory: number;
+  totalMemory: number;
+  freeMemoryPercentage: number;
+}
 
 /** One task of the upload queue; its fields belong to the upload engine. */
 export type UploadItemRecord = Record<string, unknown>;
@@ -49,9 +62,10 @@ export interface UploadInvokeChannels {
   [IpcChannel.GET_LOCAL_FILE_LIST]: Invoke<[], UploadItemRecord[]>;
   [IpcChannel.SAVE_LOCAL_FILE_LIST]: Invoke<[items: UploadItemRecord[]], boolean>;
 
-  [IpcChannel.calcMd5]: Unfixed;
-  'parse-apk': Unfixed;
-  [IpcChannel.saveFileList]: Unfixed;
+  [IpcChannel.calcMd5]: Invoke<[path: string], string>;
+  'parse-apk': Invoke<[path: string, type: string], PackageFileInfo | Record<string, never>>;
+  [IpcChannel.getOperateSystem]: Invoke<[], OperateSystemInfo>;
+  [IpcChannel.saveFileList]: Invoke<[items: UploadItemRecord[]], void>;
   [IpcChannel.saveFile]: Unfixed;
   'valid-userFileIds': Unfixed;
   'watch-fileUpload-process': Unfixed;
