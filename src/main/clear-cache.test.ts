@@ -30,7 +30,7 @@ async function boot(tempFolder?: string) {
   }
   const clearCache = await import('./clear-cache');
   const scripts = () => (existsSync(clearCache.tempScriptFolder()) ? readdirSync(clearCache.tempScriptFolder()) : []);
-  const finalQuit = () => shell.app.emit('quit');
+  const finalQuit = () => (shell.app as unknown as { emitEvent(event: 'quit'): void }).emitEvent('quit');
   return { shell, memory, clearCache, scripts, finalQuit };
 }
 
