@@ -99,6 +99,18 @@ export interface Installer {
   bytes: Buffer;
 }
 
+/** The feed's signing key and its public half as the client's setting takes it (base64 SPKI DER). */
+export interface FeedKeys {
+  privateKey: KeyObject;
+  publicKey: string;
+}
+
+/** A fresh key pair; the launcher makes one before the client starts, so it can pass the public half. */
+export function createFeedKeys(): FeedKeys {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  return { privateKey, publicKey: publicKey.export({ format: 'der', type: 'spki' }).toString('base64') };
+}
+
 export class UpdateFeedState {
   settings: FeedSettings = { ...DEFAULT_FEED_SETTINGS };
   private readonly privateKey: KeyObject;
@@ -106,10 +118,9 @@ export class UpdateFeedState {
   readonly publicKey: string;
   private readonly installers = new Map<string, Installer>();
 
-  constructor() {
-    const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-    this.privateKey = privateKey;
-    this.publicKey = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
+  constructor(keys: FeedKeys = createFeedKeys()) {
+    this.privateKey = keys.privateKey;
+    this.publicKey = keys.publicKey;
   }
 
   configure(settings: Partial<FeedSettings>): void {

@@ -8,7 +8,7 @@ import type { MemoryTray } from '../shell/memory';
 import { logged, openStoresOnMemoryShell } from './ipc/handler-test-fixture';
 
 const fakes = vi.hoisted(() => ({ iconPath: '', endReport: (): Promise<void> => Promise.resolve() }));
-vi.mock('./windows/window-utils', async (original) => ({ ...(await original<typeof import('./windows/window-utils')>()), getIconPath: () => fakes.iconPath }));
+vi.mock('./windows/icon-path', () => ({ getIconPath: () => fakes.iconPath }));
 vi.mock('./analytics', async (original) => ({ ...(await original<typeof import('./analytics')>()), taAppEnd: () => fakes.endReport() }));
 
 let dataDir: string;

@@ -7,7 +7,7 @@ import type { PowerMonitorEvents } from '../shell';
 import { logged, openStoresOnMemoryShell } from './ipc/handler-test-fixture';
 
 const fakes = vi.hoisted(() => ({ iconPath: '' }));
-vi.mock('./windows/window-utils', async (original) => ({ ...(await original<typeof import('./windows/window-utils')>()), getIconPath: () => fakes.iconPath }));
+vi.mock('./windows/icon-path', () => ({ getIconPath: () => fakes.iconPath }));
 
 let dataDir: string;
 

@@ -9,7 +9,7 @@ import { getConfig } from './config';
 import { getI18nt } from './i18n';
 import { log } from './logger';
 import { sendCloseAllPlayWindows } from './menu';
-import { getIconPath } from './windows/window-utils';
+import { getIconPath } from './windows/icon-path';
 import { WindowsManager } from './windows-manager';
 import { messageOf } from '../shared/utils/error-message';
 
