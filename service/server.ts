@@ -1,7 +1,7 @@
 import { STATUS_CODES, createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
-import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
+import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest, type ParsedControl } from './control';
 import { ApiError, Code, envelope, sendJson, sendText } from './envelope';
 import { IDENTITY_HEADERS, checkIdentity } from './identity';
 import type { BoundServer } from './launcher';
@@ -91,6 +91,12 @@ function answerPreflight(res: ServerResponse, origin: string | undefined): void 
     .end();
 }
 
+function applyMerchantData(state: ServiceState, request: ParsedControl): void {
+  if (request.customerService !== undefined) state.data.customerService = request.customerService;
+  if (request.functionSwitches) Object.assign(state.data.functionOverrides, request.functionSwitches);
+  if (request.orders) state.data.orders.set(request.orders.userId, request.orders.list);
+}
+
 async function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState): Promise<void> {
   // Pages send an Origin header; only local test code may steer the double.
   if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
@@ -108,6 +114,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
       if (request.update) state.updates.configure(request.update);
+      applyMerchantData(state, request);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });
