@@ -9,7 +9,7 @@ afterEach(() => {
 
 async function shown(): Promise<HTMLElement | null> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return document.querySelector('.link-message');
+  return document.querySelector<HTMLElement>('.link-message');
 }
 
 describe('showLinkMessage', () => {
@@ -22,10 +22,11 @@ describe('showLinkMessage', () => {
     expect(onCheck).toHaveBeenCalledWith('/tmp/logs');
   });
 
+  const nothing = (): void => undefined;
   it.each([
-    ['no path', { path: '  ', checkText: 'Open', onCheck: () => undefined }],
+    ['no path', { path: '  ', checkText: 'Open', onCheck: nothing }],
     ['no action', { path: '/tmp', checkText: 'Open' }],
-    ['no text', { path: '/tmp', onCheck: () => undefined }],
+    ['no text', { path: '/tmp', onCheck: nothing }],
   ])('shows the message alone with %s', async (_, extra) => {
     showLinkMessage({ message: 'Exported', ...extra });
     const line = await shown();
