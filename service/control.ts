@@ -1,3 +1,4 @@
+import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, TradeOrder } from './data';
 
 export const CONTROL_PATH = '/__control';
@@ -48,6 +49,8 @@ export interface ControlRequest {
   latencyMs?: number;
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
+  /** The update feed's offer, faults and download pace (`service/update-feed.ts`). */
+  update?: unknown;
   transfer?: TransferControl;
   idleTime?: IdleTimeControl;
   /** The merchant's customer service from now on; null for none. */
@@ -82,6 +85,7 @@ export interface ParsedControl {
   latencyMs?: number;
   force: ForceRule[];
   dropStreams: boolean;
+  update?: Partial<FeedSettings>;
   transfer?: TransferControl;
   idleTime?: IdleTimeControl;
   customerService?: CustomerService | null;
@@ -91,7 +95,7 @@ export interface ParsedControl {
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update']);
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
@@ -159,6 +163,14 @@ function parseForce(value: unknown): ForceRule {
   return { prefix, remaining, code: code as number, msg: msg ?? `forced ${String(code)}` };
 }
 
+function feedSettings(value: unknown): Partial<FeedSettings> {
+  try {
+    return parseFeedSettings(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function parseCustomerService(value: unknown): CustomerService | null {
   if (value === null) return null;
   if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
@@ -199,7 +211,7 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -210,6 +222,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     latencyMs,
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
+    ...(update === undefined ? {} : { update: feedSettings(update) }),
     ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
     ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),

@@ -9,6 +9,7 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { ServiceState } from './state';
+import type { FeedKeys } from './update-feed';
 
 export { serviceOptionsFromEnv } from './env-options';
 
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   port?: number;
   /** Default 3000. */
   phones?: number;
+  /** The update feed's signing keys (the launcher makes them, to hand the client the public half). */
+  updateKeys?: FeedKeys;
   /** The client identity asks for the platform's look; default the merchant's. */
   platformLook?: boolean;
   seed?: number;
@@ -110,6 +113,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
+      if (request.update) state.updates.configure(request.update);
       applyMerchantData(state, request);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
@@ -220,6 +224,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now: options.now ?? Date.now,
     accessTtlMs: options.accessTtlMs,
     refreshTtlMs: options.refreshTtlMs,
+    updateKeys: options.updateKeys,
   });
   const router = new Router();
   for (const register of routeModules) register(router);

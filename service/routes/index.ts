@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router';
+import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,
   registerTradeRoutes,
+  registerClientUpdateRoutes,
 ];
