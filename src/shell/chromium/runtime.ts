@@ -84,6 +84,8 @@ export class ChromiumRuntime {
   /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
   private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
+  /** The window that has the focus, as the main process and the pages' reports last said. */
+  focusedWindow: RoutedWindow | undefined;
   closed = false;
   /** The browser's own version, known once launched. */
   browserVersion = '';
