@@ -195,11 +195,15 @@ describe('play windows', () => {
     // Bounds are stored on every refit: a resize by the user at a new place.
     await setBounds(page, { left: 120, top: 80, width: 420, height: 700 });
     const stored = await boundsBecome(page, { left: 120, top: 80, height: 700 });
+    // The window reports the resize a moment later; the main process stores the bounds then.
+    const storedBounds = () => main.evaluate((key) => ((window as unknown as { store: { get(key: string): unknown } }).store.get('instanceNoToConfig') as Record<string, unknown> | undefined)?.[key], second!.instanceNo);
+    await expect.poll(storedBounds, { timeout: 10_000 }).toMatchObject({ x: stored.left, y: stored.top });
     const closed = page.waitForEvent('close');
     await fromPlayPage(page, 'invoke', 'CLOSE_PLAY_WINDOW', second!.instanceNo).catch(() => undefined);
     await closed;
     await connectPhone(second!);
     const again = await playPageOf(second!);
+
     await boundsBecome(again, { left: stored.left, top: stored.top, windowState: 'normal' });
     expect(phone).toBeDefined();
   });

@@ -169,7 +169,7 @@ export class ChromiumRuntime {
   }
 
   /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
-  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, show: boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
+  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, shown: () => boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
     const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
     this.spareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
@@ -186,8 +186,9 @@ export class ChromiumRuntime {
       if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
       if (bridge !== 'none') await this.installBridge(page, window, bridge);
       if (setup) await setup(page);
-      // Not waited for: a window manager may take its time, and the page can load meanwhile.
-      if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+      // Not waited for: a window manager may take its time, and the page can load meanwhile. A
+      // window shown while it was opening stays up.
+      if (!shown()) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
       return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
     };
     const target = prepare();

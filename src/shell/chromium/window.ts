@@ -16,7 +16,7 @@ import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
-const RESTORE_ATTEMPTS = 10;
+const RESTORE_ATTEMPTS = 40;
 const RESTORE_RETRY_MS = 30;
 
 class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
@@ -176,7 +176,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     this.visible = options.show ?? true;
     // A window made hidden is minimised by the runtime, as `hide()` does.
     if (!this.visible) this.state = 'minimized';
-    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, this.visible, setup);
+    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, () => this.visible, setup);
     this.target.then(
       ({ page }) => {
         this.page = page;
@@ -339,10 +339,12 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
           const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
           const shown = JSON.stringify({ left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height });
           if (shown === JSON.stringify(wanted)) return;
-          // Anything but the old bounds is someone else's move: the user's bounds stand.
-          stale ??= shown;
-          if (shown !== stale) return;
-          await cdp.send('Browser.setWindowBounds', { windowId, bounds: wanted }).catch(() => undefined);
+          if (bounds.windowState === 'normal') {
+            // Once restored, anything but the old bounds is someone else's move: the user's bounds stand.
+            stale ??= shown;
+            if (shown !== stale) return;
+            await cdp.send('Browser.setWindowBounds', { windowId, bounds: wanted }).catch(() => undefined);
+          }
           await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
         }
       })
