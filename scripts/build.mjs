@@ -1,6 +1,6 @@
 // Builds the pages (Vite), the main process and the bridges (esbuild) into dist/.
 // With --if-needed it does nothing when dist/ is newer than every source file.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIsFresh, buildStamp } from './build-check.mjs';
@@ -40,8 +40,13 @@ await Promise.all([
   }),
   esbuild({
     ...common,
-    // The launcher runs the double in its own process through service/server.
-    entryPoints: { 'service/cli': join(root, 'service/cli.ts'), 'service/server': join(root, 'service/server.ts') },
+    // The launcher runs the double in its own process through service/server, after it has read
+    // the double's settings and bound its port through the small service/launcher.
+    entryPoints: {
+      'service/cli': join(root, 'service/cli.ts'),
+      'service/server': join(root, 'service/server.ts'),
+      'service/launcher': join(root, 'service/launcher.ts'),
+    },
     outdir: dist,
     platform: 'node',
     format: 'esm',
@@ -62,6 +67,8 @@ await Promise.all([
   }),
 ]);
 
+// The restart script ships beside the main process, where the client looks for it.
+cpSync(join(root, 'src/main/clearSystemCache'), join(dist, 'main/clearSystemCache'), { recursive: true });
 mkdirSync(dist, { recursive: true });
 writeFileSync(stamp, new Date().toISOString());
 console.log(`built dist/ in ${Date.now() - started} ms`);

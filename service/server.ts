@@ -1,13 +1,15 @@
-import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
-import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
+import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest, type ParsedControl } from './control';
 import { ApiError, Code, envelope, sendJson, sendText } from './envelope';
 import { IDENTITY_HEADERS, checkIdentity } from './identity';
+import type { BoundServer } from './launcher';
 import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { ServiceState } from './state';
+import type { FeedKeys } from './update-feed';
 
 export { serviceOptionsFromEnv } from './env-options';
 
@@ -16,6 +18,8 @@ export interface ServiceOptions {
   port?: number;
   /** Default 3000. */
   phones?: number;
+  /** The update feed's signing keys (the launcher makes them, to hand the client the public half). */
+  updateKeys?: FeedKeys;
   /** The client identity asks for the platform's look; default the merchant's. */
   platformLook?: boolean;
   seed?: number;
@@ -27,6 +31,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Waits out the added latency; tests pass their own to avoid real waiting. */
   sleep?: (ms: number) => Promise<void>;
+  /** A loopback server bound before the double was built (`port` is then ignored), from `bindLoopback`. */
+  bound?: BoundServer;
 }
 
 export interface RunningService {
@@ -85,6 +91,12 @@ function answerPreflight(res: ServerResponse, origin: string | undefined): void 
     .end();
 }
 
+function applyMerchantData(state: ServiceState, request: ParsedControl): void {
+  if (request.customerService !== undefined) state.data.customerService = request.customerService;
+  if (request.functionSwitches) Object.assign(state.data.functionOverrides, request.functionSwitches);
+  if (request.orders) state.data.orders.set(request.orders.userId, request.orders.list);
+}
+
 async function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState): Promise<void> {
   // Pages send an Origin header; only local test code may steer the double.
   if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
@@ -101,6 +113,8 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
+      if (request.update) state.updates.configure(request.update);
+      applyMerchantData(state, request);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });
@@ -187,6 +201,16 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
   }
 }
 
+function listenOnLoopback(server: Server, port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host: '127.0.0.1' }, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
 function checkCount(value: number, name: string): number {
   if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name} must be a whole number of at least 0`);
   return value;
@@ -200,6 +224,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now: options.now ?? Date.now,
     accessTtlMs: options.accessTtlMs,
     refreshTtlMs: options.refreshTtlMs,
+    updateKeys: options.updateKeys,
   });
   const router = new Router();
   for (const register of routeModules) register(router);
@@ -210,20 +235,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sleep: options.sleep ?? ((ms) => delay(ms)),
   };
 
-  const server = createServer((req, res) => {
+  const handler: RequestListener = (req, res) => {
     handle(req, res, env).catch((error: unknown) => {
       console.error(`[service] request failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  };
+  const server = options.bound?.server ?? (await listenOnLoopback(createServer(handler), options.port ?? 0));
+  options.bound?.serve(handler);
   const { port } = server.address() as AddressInfo;
 
   return {

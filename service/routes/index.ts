@@ -1,4 +1,6 @@
 import type { RouteModule } from '../router';
+import { registerClientUpdateRoutes } from './client-update';
+import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiskFileRoutes } from './disk-files';
@@ -10,9 +12,11 @@ import { registerMerchantAccountRoutes } from './merchant-account';
 import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
+import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 
 /** One module per path family; each registers its routes on the double's router. */
@@ -30,6 +34,10 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerAccountSecurityRoutes,
+  registerTradeOrderRoutes,
+  registerPromotionActivityRoutes,
   registerDiskFileRoutes,
   registerTradeRoutes,
+  registerClientUpdateRoutes,
 ];

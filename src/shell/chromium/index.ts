@@ -1,16 +1,17 @@
 import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Entry } from '@napi-rs/keyring';
 import type { Page } from 'playwright-core';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
 import { IpcMainRegistry } from '../common/ipc-main';
+import { nativeImage } from '../common/native-image';
 import { VaultSafeStorage } from '../common/secret-storage';
 import type * as T from '../types';
 import { ChromiumRuntime, type ChromiumOptions } from './runtime';
 import { ChromiumWindow } from './window';
 import { showMessageBoxWindow } from './message-box';
+import { keyringEntry } from './packages';
 
 export type { ChromiumOptions } from './runtime';
 
@@ -318,10 +319,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  const keyring = new Entry(options.keyringService, 'safe-storage');
+  let keyring: ReturnType<typeof keyringEntry> | undefined;
+  const keyringOf = () => (keyring ??= keyringEntry(options.keyringService, 'safe-storage'));
   const safeStorage = new VaultSafeStorage({
-    read: () => keyring.getPassword() ?? null,
-    write: (value) => keyring.setPassword(value),
+    read: () => keyringOf().getPassword() ?? null,
+    write: (value) => keyringOf().setPassword(value),
   });
 
   class SessionImpl extends TypedEmitter<T.SessionEvents> implements T.Session {
@@ -363,6 +365,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     systemPreferences: { getMediaAccessStatus: () => 'granted' },
     crashReporter: { start: () => logOnce('crash reporting') },
     session: { defaultSession, fromPartition: () => defaultSession },
+    nativeImage,
   };
 
   return {
