@@ -2,6 +2,7 @@ import type { RouteModule } from '../router';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiskFileRoutes } from './disk-files';
+import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   registerCmsAgreementRoutes,
   registerPictureRoutes,
   registerDiskFileRoutes,
+  registerDiskLibraryRoutes,
 ];
