@@ -2,13 +2,12 @@
 // and, when the file has a local path, asks the main process too; the two readings are merged.
 import axios from 'axios';
 import { IpcChannel } from '@shared/types/channels';
-import { apkFactsToInfo, readApkFacts, readApkMFacts, readXApkFacts, type PackageFileInfo } from '@shared/utils/package/package-facts';
 import { normalizeLabel } from '@shared/utils/upload/normalizeLabel';
 import { i18nt } from '@shared/utils/i18n';
 import { fileSave, getUploadMode, type CloudConfig } from '@renderer/core/api/disk';
 import { ipc } from '@renderer/core/ipc';
 import { message } from '@renderer/core/kit';
-import { openBlobEntrySource, type BlobEntrySource } from './blob-entry-source';
+import { readPackageInPage, withBlobSource } from './page-package-reader';
 import { DEFAULT_BUNDLE_PICTURE, DEFAULT_PACKAGE_PICTURE } from './default-pictures';
 import { computeFileMd5 } from './file-md5';
 import { pageLog } from './page-log';
@@ -35,26 +34,10 @@ export interface ParsedAppInfo {
 
 type PathFile = File & { path?: string };
 
+export { readPackageInPage };
+
 // A base package inside an APKS bundle is read whole into memory; beyond this it is refused.
 const BASE_APK_LIMIT = 256 * 1024 * 1024;
-
-async function withSource<T>(blob: Blob, read: (source: BlobEntrySource) => Promise<T>): Promise<T> {
-  const source = await openBlobEntrySource(blob);
-  try {
-    return await read(source);
-  } finally {
-    await source.close().catch(() => undefined);
-  }
-}
-
-/** The page's own reading of a package, a bundle or a base package taken out of one. */
-export function readPackageInPage(blob: Blob, extension: string): Promise<PackageFileInfo> {
-  return withSource(blob, async (source) => {
-    if (extension === 'xapk') return readXApkFacts(source);
-    if (extension === 'apkm') return readApkMFacts(source, blob.size);
-    return apkFactsToInfo(await readApkFacts(source), blob.size);
-  });
-}
 
 const extensionOf = (name: string): string => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '');
 
@@ -80,7 +63,7 @@ export async function parseApkInRenderer(file: PathFile): Promise<PackageFacts |
 
 export async function parseApksBundle(file: Blob): Promise<PackageFacts | false> {
   try {
-    return await withSource(file, async (source) => {
+    return await withBlobSource(file, async (source) => {
       const base = await source.read('base.apk', BASE_APK_LIMIT);
       if (!base) {
         pageLog.warn('APKS 文件中未找到 base.apk');

@@ -4,7 +4,8 @@ import { manifest, pngBytes, resourceTable } from '@shared/utils/package/package
 import { stubBridgeIpc } from '@renderer/core/test-fixtures';
 import { DEFAULT_FILE_ICON } from './default-pictures';
 import { computeFileMd5, computeFileMd5Sliced, MAIN_PROCESS_DIGEST_SIZE, rendererGetFileMd5 } from './file-md5';
-import { mergeApkInfo, parseApksBundle, readPackageInPage } from './package-info';
+import { mergeApkInfo, parseApksBundle } from './package-info';
+import { readPackageInPage } from './page-package-reader';
 import { checkUploadAllowed, loadFileThumbnails, useUploadFileSerializer, type PickedFile } from './serializer';
 
 const messages = vi.hoisted(() => ({ error: vi.fn() }));
