@@ -33,10 +33,29 @@ const sharedHead: Plugin = {
   ],
 };
 
+// A first start, and every start without a remembered session, shows the sign-in page: the main page
+// fetches its chunk and styles while its own bundle runs, instead of once its router asks for them.
+const SIGN_IN_PAGE = resolve(pagesDir, 'pages/login/index.vue');
+const preloadSignInPage: Plugin = {
+  name: 'preload-sign-in-page',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { filename, bundle }) {
+      if (!bundle || filename !== resolve(pagesDir, 'index.html')) return;
+      const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId === SIGN_IN_PAGE);
+      if (chunk?.type !== 'chunk') throw new Error('the sign-in page has no chunk of its own');
+      return [
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
+        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue(), sharedHead],
+  plugins: [vue(), sharedHead, preloadSignInPage],
   resolve: { alias },
   // Page workers are module workers, as they are started.
   worker: { format: 'es' },

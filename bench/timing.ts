@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,11 +69,22 @@ export function buildBareChromium(): Promise<unknown> {
   return built;
 }
 
+function bareChromiumEnv(): NodeJS.ProcessEnv {
+  return { ...process.env, BARE_CHROMIUM_ARGS: JSON.stringify(clientChromiumArgs()), BARE_CHROMIUM_PATH: findChromium() };
+}
+
 /** The baseline every start-up figure is divided by: node running the built bare script. */
 export async function timeBareChromium(): Promise<number> {
   await buildBareChromium();
-  const env = { ...process.env, BARE_CHROMIUM_ARGS: JSON.stringify(clientChromiumArgs()), BARE_CHROMIUM_PATH: findChromium() };
-  return timeUntil(process.execPath, [BARE_SCRIPT], /ready/, env);
+  return timeUntil(process.execPath, [BARE_SCRIPT], /ready/, bareChromiumEnv());
+}
+
+/**
+ * The bare script with the DevTools port open and a static sign-in form on its page, up until it
+ * is sent SIGTERM; built beforehand, so that spawning it is all that is timed.
+ */
+export function spawnBareChromium(debugPort: number): ChildProcess {
+  return spawn(process.execPath, [BARE_SCRIPT], { env: { ...bareChromiumEnv(), BARE_CHROMIUM_DEBUG_PORT: String(debugPort) }, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 export const BARE_BASELINE = 'built plain-JavaScript Chromium start with the client flags, one static page of its origin in the app window';

@@ -40,8 +40,13 @@ await Promise.all([
   }),
   esbuild({
     ...common,
-    // The launcher runs the double in its own process through service/server.
-    entryPoints: { 'service/cli': join(root, 'service/cli.ts'), 'service/server': join(root, 'service/server.ts') },
+    // The launcher runs the double in its own process through service/server, after it has read
+    // the double's settings and bound its port through the small service/launcher.
+    entryPoints: {
+      'service/cli': join(root, 'service/cli.ts'),
+      'service/server': join(root, 'service/server.ts'),
+      'service/launcher': join(root, 'service/launcher.ts'),
+    },
     outdir: dist,
     platform: 'node',
     format: 'esm',

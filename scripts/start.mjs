@@ -1,7 +1,8 @@
 // npm start: builds when needed, starts the local service double unless BASE_API points elsewhere,
 // then the client. Arguments after `--` go to the client (for example --smoke).
-// The build check runs here (it only reads file times); the double runs in this process beside the
-// client, listening before the client is spawned, so neither waits for another process to start.
+// The build check runs here (it only reads file times). The double runs in this process beside the
+// client: its port is bound first and the client spawned at once, the double built while the client
+// starts; a request that comes before the double is ready waits for it.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,31 +10,33 @@ import { buildIsFresh } from './build-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
+const distModule = (path) => import(pathToFileURL(join(root, 'dist', path)).href);
 
 if (!buildIsFresh(root)) {
   const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-/** Starts the double as `npm run service` does, from the same SERVICE_* settings. */
-async function startDouble() {
-  const { startService, serviceOptionsFromEnv } = await import(pathToFileURL(join(root, 'dist/service/server.js')).href);
-  const service = await startService(serviceOptionsFromEnv());
-  console.log(`service double listening on ${service.url}`);
-  return service;
+function failed(error) {
+  console.error(`service double failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 }
 
 const env = { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'production' };
-let double;
+let bound;
+let serviceOptions;
 if (!process.env.BASE_API) {
   try {
-    double = await startDouble();
+    // The same SERVICE_* settings as `npm run service`.
+    const { serviceOptionsFromEnv, bindLoopback } = await distModule('service/launcher.js');
+    serviceOptions = serviceOptionsFromEnv();
+    bound = await bindLoopback(serviceOptions.port);
   } catch (error) {
-    console.error(`service double failed to start: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
+    failed(error);
   }
-  env.BASE_API = double.url;
-  env.BASE_SDK_API ??= double.url;
+  const url = `http://127.0.0.1:${bound.server.address().port}`;
+  env.BASE_API = url;
+  env.BASE_SDK_API ??= url;
   env.WIN_CLIENT_NO ??= 'DEV-CLIENT-0001';
   env.MAC_CLIENT_NO ??= 'DEV-CLIENT-0001';
 }
@@ -44,8 +47,17 @@ const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist
 // ends the client at once. A terminate signal is sent to this script alone, so it is passed on.
 process.on('SIGINT', () => undefined);
 process.on('SIGTERM', () => client.kill('SIGTERM'));
+
+const doubleStarted = bound && distModule('service/server.js').then(({ startService }) => startService({ ...serviceOptions, bound }));
+doubleStarted?.then(
+  (double) => console.log(`service double listening on ${double.url}`),
+  (error) => {
+    client.kill('SIGTERM');
+    failed(error);
+  },
+);
 client.once('exit', (code, signal) => {
   const done = () => process.exit(code ?? (signal ? 1 : 0));
-  if (double) double.close().then(done, done);
+  if (doubleStarted) doubleStarted.then((double) => double.close()).then(done, done);
   else done();
 });

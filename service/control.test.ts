@@ -24,6 +24,7 @@ describe('parseControlRequest', () => {
         ],
         dropStreams: true,
         transfer: { failPhoneIds: [3], pushSteps: 4 },
+        idleTime: { failPhoneIds: [5] },
       }),
     ).toEqual({
       reset: true,
@@ -40,6 +41,7 @@ describe('parseControlRequest', () => {
       ],
       dropStreams: true,
       transfer: { failPhoneIds: [3], pushSteps: 4 },
+      idleTime: { failPhoneIds: [5] },
     });
   });
 
@@ -65,6 +67,8 @@ describe('parseControlRequest', () => {
     ['a negative cut', { force: { prefix: '/oss/', cutAfterBytes: -1 } }],
     ['failing phones as texts', { transfer: { failPhoneIds: ['3'] } }],
     ['no push steps', { transfer: { pushSteps: 0 } }],
+    ['idle-time failures without phones', { idleTime: {} }],
+    ['idle-time failures with another field', { idleTime: { failPhoneIds: [], phones: [] } }],
   ])('refuses %s', (_, body) => {
     expect(() => parseControlRequest(body)).toThrow(ControlError);
   });

@@ -24,6 +24,11 @@ export interface TransferControl {
   pushSteps?: number;
 }
 
+/** Phones whose idle-time setting the double refuses. */
+export interface IdleTimeControl {
+  failPhoneIds: number[];
+}
+
 export interface ControlSnapshot {
   latencyMs: number;
   rules: ForceRule[];
@@ -39,6 +44,7 @@ export interface ControlRequest {
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
   transfer?: TransferControl;
+  idleTime?: IdleTimeControl;
 }
 
 export interface ForceRequest {
@@ -66,11 +72,13 @@ export interface ParsedControl {
   force: ForceRule[];
   dropStreams: boolean;
   transfer?: TransferControl;
+  idleTime?: IdleTimeControl;
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime']);
+const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
 // The kinds of fault; a rule names exactly one.
@@ -137,7 +145,7 @@ function parseForce(value: unknown): ForceRule {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -149,7 +157,18 @@ export function parseControlRequest(body: unknown): ParsedControl {
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
     ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
+    ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
   };
+}
+
+function parseIdleTime(value: unknown): IdleTimeControl {
+  if (!isRecord(value)) throw new ControlError('idleTime must be an object');
+  checkKeys(value, IDLE_TIME_KEYS, 'idleTime');
+  const { failPhoneIds } = value;
+  if (!Array.isArray(failPhoneIds) || !failPhoneIds.every((id) => Number.isSafeInteger(id))) {
+    throw new ControlError('idleTime.failPhoneIds must be a list of whole numbers');
+  }
+  return { failPhoneIds: failPhoneIds as number[] };
 }
 
 function parseTransfer(value: unknown): TransferControl {

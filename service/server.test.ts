@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, Code } from './envelope';
 import { IDENTITY_HEADERS } from './identity';
+import { bindLoopback } from './launcher';
 import { callApi, identityHeaders, startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -139,5 +141,21 @@ describe('CORS', () => {
 describe('startService', () => {
   it.each([[{ phones: -1 }], [{ phones: 1.5 }], [{ seed: -3 }]])('refuses %o', async (options) => {
     await expect(startTestService(options)).rejects.toThrow(RangeError);
+  });
+
+  it('serves on a port bound before it was built, answering a request that came first', async () => {
+    const bound = await bindLoopback(0);
+    const { port } = bound.server.address() as AddressInfo;
+    const arrived = new Promise((resolve) => bound.server.once('request', resolve));
+    const early = fetch(`http://127.0.0.1:${port}/health`);
+    await arrived;
+    const late = await startTestService({ bound, port: 1 });
+    try {
+      expect([late.url, await (await early).json()]).toEqual([`http://127.0.0.1:${port}`, { ok: true }]);
+      expect((await callApi(late, '/api/nothing/here', { headers: identityHeaders(late.state) })).body.code).toBe(Code.notFound);
+    } finally {
+      await late.close();
+    }
+    expect(bound.server.listening).toBe(false);
   });
 });

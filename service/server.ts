@@ -1,9 +1,10 @@
-import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
 import { ApiError, Code, envelope, sendJson, sendText } from './envelope';
 import { IDENTITY_HEADERS, checkIdentity } from './identity';
+import type { BoundServer } from './launcher';
 import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
@@ -27,6 +28,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Waits out the added latency; tests pass their own to avoid real waiting. */
   sleep?: (ms: number) => Promise<void>;
+  /** A loopback server bound before the double was built (`port` is then ignored), from `bindLoopback`. */
+  bound?: BoundServer;
 }
 
 export interface RunningService {
@@ -100,6 +103,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.dropStreams) state.streams.dropAll();
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
+      if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });
@@ -186,6 +190,16 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
   }
 }
 
+function listenOnLoopback(server: Server, port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host: '127.0.0.1' }, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
 function checkCount(value: number, name: string): number {
   if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name} must be a whole number of at least 0`);
   return value;
@@ -209,20 +223,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sleep: options.sleep ?? ((ms) => delay(ms)),
   };
 
-  const server = createServer((req, res) => {
+  const handler: RequestListener = (req, res) => {
     handle(req, res, env).catch((error: unknown) => {
       console.error(`[service] request failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port: options.port ?? 0, host: '127.0.0.1' }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  };
+  const server = options.bound?.server ?? (await listenOnLoopback(createServer(handler), options.port ?? 0));
+  options.bound?.serve(handler);
   const { port } = server.address() as AddressInfo;
 
   return {

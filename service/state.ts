@@ -22,6 +22,8 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
+  /** Phones whose idle-time setting fails (user-phone ids). */
+  idleTimeFailPhoneIds = new Set<number>();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -38,6 +40,7 @@ export class ServiceState {
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
+    this.idleTimeFailPhoneIds = new Set();
     this.releaseConnections();
   }
 

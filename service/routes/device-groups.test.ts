@@ -21,8 +21,12 @@ describe('groups and grades', () => {
     expect(body.data.reduce((sum, group) => sum + group.phoneCnt, 0)).toBe(grouped);
   });
 
-  it('answers the grades', async () => {
-    expect((await get(GRADE_LIST_PATH)).body.data).toEqual(GRADES);
+  it('answers the grades with badges the double serves', async () => {
+    const grades = (await get<{ id: number; iconFileUrl: string }[]>(GRADE_LIST_PATH)).body.data;
+    expect(grades).toEqual(GRADES.map((grade) => ({ ...grade, iconFileUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pictures\//) })));
+    const badge = await fetch(grades[0].iconFileUrl);
+    expect(badge.status).toBe(200);
+    expect(badge.headers.get('content-type')).toBe('image/png');
   });
 
   it.each([GROUP_LIST_PATH, GRADE_LIST_PATH])('%s refuses a request without a token', async (path) => {

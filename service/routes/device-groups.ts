@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import type { Router } from '../router';
+import { picturePath } from './pictures';
 
 export const GROUP_LIST_PATH = '/api/device/phone-group/simple-list';
 export const GRADE_LIST_PATH = '/api/device/grade/list';
@@ -8,6 +10,17 @@ export const GRADES = [
   { id: 2, gradeName: 'Advanced', cpu: 8, memory: 8 },
   { id: 3, gradeName: 'Ultimate', cpu: 8, memory: 16 },
 ];
+
+// A host header of the double's own form only; anything else is answered with the loopback address.
+function baseOf(req: IncomingMessage): string {
+  const host = req.headers.host;
+  return `http://${host !== undefined && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'}`;
+}
+
+/** The grades with their badges, pictures the double itself serves. */
+export function gradesWithIcons(base: string) {
+  return GRADES.map((grade) => ({ ...grade, iconFileUrl: `${base}${picturePath(`grade-${grade.id}`)}` }));
+}
 
 /** The signed-in user's phone groups and the phone grades of the merchant. */
 export function registerDeviceGroupRoutes(router: Router): void {
@@ -24,6 +37,6 @@ export function registerDeviceGroupRoutes(router: Router): void {
 
   router.get(GRADE_LIST_PATH, ({ req, state }) => {
     state.auth.requireUser(req);
-    return GRADES;
+    return gradesWithIcons(baseOf(req));
   });
 }

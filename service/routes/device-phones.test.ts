@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
 import type { Page } from '../paging';
-import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
-import { PHONE_LIST_PATH, PHONE_STATUS_PATH, SCREENSHOT_PATH, SECURITY_TOKEN_PATH } from './device-phones';
+import { callApi, control, identityHeaders, startTestService, type TestService } from '../testing';
+import { MANIPULATE_IDLE_TIME_PATH, PHONE_LIST_PATH, PHONE_STATUS_PATH, SCREENSHOT_PATH, SECURITY_TOKEN_PATH } from './device-phones';
 
 const [owner, other] = TEST_ACCOUNTS;
 let service: TestService;
@@ -59,5 +59,25 @@ describe('phones', () => {
     [SCREENSHOT_PATH, {}],
   ])('%s refuses a body without a list of phones', async (path, body) => {
     expect((await post(path, body)).body.code).toBe(Code.badRequest);
+  });
+});
+
+describe('idle time under control', () => {
+  const put = <T>(body: unknown) => callApi<T>(service, MANIPULATE_IDLE_TIME_PATH, { method: 'PUT', headers: headers(), body: JSON.stringify(body) });
+  type Result = { successPhoneNoMap: Record<string, number>; failPhoneNos: string[] };
+
+  it('sets every phone of the account, except those the control endpoint makes fail', async () => {
+    const [first, second] = service.state.data.phones;
+    await control(service, { idleTime: { failPhoneIds: [first.userPhoneId] } });
+    const { body } = await put<Result>({ manipulateIdleTime: 600 });
+    expect(body.data.failPhoneNos).toEqual([first.phoneNo]);
+    expect(body.data.successPhoneNoMap[second.phoneNo]).toBe(600);
+    expect(Object.keys(body.data.successPhoneNoMap)).toHaveLength(service.state.data.phones.length - 1);
+    await control(service, { idleTime: { failPhoneIds: [] } });
+    expect((await put<Result>({ manipulateIdleTime: 600, userPhoneIds: [first.userPhoneId] })).body.data).toEqual({ successPhoneNoMap: { [first.phoneNo]: 600 }, failPhoneNos: [] });
+  });
+
+  it.each([[30], [86_401], ['600'], [undefined]])('refuses %j seconds', async (seconds) => {
+    expect((await put({ manipulateIdleTime: seconds })).body.code).toBe(Code.badRequest);
   });
 });

@@ -4,11 +4,13 @@ import { ApiError, Code } from '../envelope';
 import { paginate } from '../paging';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
+import { MERCHANT_CONFIG } from './merchant-config';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
 export const SCREENSHOT_PATH = '/api/device/user/phone/screenshot';
 export const SECURITY_TOKEN_PATH = '/api/device/user/phone/security-token';
+export const MANIPULATE_IDLE_TIME_PATH = '/api/device/user/phone/manipulate-idle-time';
 export const DEFAULT_CREDENTIAL_SECONDS = 3600;
 
 function ownPhones(state: ServiceState, userId: number): Phone[] {
@@ -54,6 +56,25 @@ export function registerDevicePhoneRoutes(router: Router): void {
   router.add('POST', SCREENSHOT_PATH, ({ req, body, state }) =>
     phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) })),
   );
+
+  // Seconds, within the merchant's bounds; every phone of the account (or the asked ones) takes it.
+  router.add('PUT', MANIPULATE_IDLE_TIME_PATH, ({ req, body, state }) => {
+    const userId = state.auth.requireUser(req);
+    const seconds = (body as { manipulateIdleTime?: unknown } | undefined)?.manipulateIdleTime;
+    const [min, max] = [MERCHANT_CONFIG.MANIPULATE_IDLE_TIME_MIN_VALUE, MERCHANT_CONFIG.MANIPULATE_IDLE_TIME_MAX_VALUE].map(Number);
+    if (!Number.isSafeInteger(seconds) || (seconds as number) < min || (seconds as number) > max) {
+      throw new ApiError(Code.badRequest, `manipulateIdleTime must be whole seconds from ${min} to ${max}`);
+    }
+    const asked = (body as { userPhoneIds?: unknown }).userPhoneIds;
+    const phones = asked === undefined ? ownPhones(state, userId) : phonesByIds(state, userId, body);
+    const successPhoneNoMap: Record<string, number> = {};
+    const failPhoneNos: string[] = [];
+    for (const phone of phones) {
+      if (state.idleTimeFailPhoneIds.has(phone.userPhoneId)) failPhoneNos.push(phone.phoneNo);
+      else successPhoneNoMap[phone.phoneNo] = seconds as number;
+    }
+    return { successPhoneNoMap, failPhoneNos };
+  });
 
   router.add('POST', SECURITY_TOKEN_PATH, ({ req, query, state }) => {
     const userId = state.auth.requireUser(req);

@@ -14,6 +14,7 @@ import { registerPictureRoutes } from './pictures';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerTradeRoutes } from './trade';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   registerPictureRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
+  registerTradeRoutes,
 ];

@@ -1,4 +1,4 @@
-import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireSyncRequest } from '../shared/types/bridge-wire';
+import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireKeyInput, type WireSyncRequest } from '../shared/types/bridge-wire';
 
 export type Delivery = (channel: string, args: unknown[]) => void;
 
@@ -8,7 +8,7 @@ export interface Transport {
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   sendSync(channel: string, args: unknown[]): unknown;
   /** Asks the main process, before the page sees a key, whether to keep it from the page. */
-  reportKey(key: string): boolean;
+  reportKey(input: Omit<WireKeyInput, 'type'>): boolean;
   onMessage(delivery: Delivery): void;
   post(message: WireMessage): Promise<unknown>;
 }
@@ -56,9 +56,9 @@ export function createTransport(boot: BridgeBoot, target: Record<string, unknown
     sendSync(channel, args) {
       return syncRequest({ secret: boot.secret, channel, args });
     },
-    reportKey(key) {
+    reportKey(input) {
       try {
-        return syncRequest({ secret: boot.secret, input: { type: 'keyDown', key } }) === true;
+        return syncRequest({ secret: boot.secret, input: { type: 'keyDown', ...input } }) === true;
       } catch {
         return false;
       }

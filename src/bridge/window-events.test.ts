@@ -7,18 +7,24 @@ const reportKey = vi.fn(() => false);
 installWindowEvents({ post: vi.fn(async () => undefined), reportKey } as unknown as Transport);
 
 describe('key presses', () => {
+  const escape = { key: 'Escape', code: 'Escape' };
+  const ctrlPlus = { key: '=', code: 'Equal', ctrlKey: true };
   it.each([
-    ['Escape kept by the main process', 'Escape', true, true],
-    ['Escape left to the page', 'Escape', false, false],
-    ['another key, never asked about', 'Enter', true, false],
-  ])('%s', (_, key, kept, swallowed) => {
+    ['Escape kept by the main process', escape, true, true, true],
+    ['Escape left to the page', escape, false, true, false],
+    ['another key, never asked about', { key: 'Enter', code: 'Enter' }, true, false, false],
+    ['Ctrl and "=" kept by the main process', ctrlPlus, true, true, true],
+    ['Meta and the numeric pad minus left to the page', { key: '-', code: 'NumpadSubtract', metaKey: true }, false, true, false],
+    ['"=" alone, never asked about', { key: '=', code: 'Equal' }, true, false, false],
+  ])('%s', (_, init, kept, asked, swallowed) => {
     reportKey.mockReset().mockReturnValue(kept);
     const pageHandler = vi.fn();
     document.addEventListener('keydown', pageHandler);
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
     document.body.dispatchEvent(event);
     document.removeEventListener('keydown', pageHandler);
-    expect(reportKey.mock.calls).toEqual(key === 'Escape' ? [[key]] : []);
+    const report = { key: init.key, code: init.code, control: 'ctrlKey' in init, meta: 'metaKey' in init };
+    expect(reportKey.mock.calls).toEqual(asked ? [[report]] : []);
     expect([event.defaultPrevented, pageHandler.mock.calls.length]).toEqual([swallowed, swallowed ? 0 : 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { REPORTED_KEYS } from '../shared/types/bridge-wire';
+import { isReportedKey } from '../shared/types/bridge-wire';
 import type { Transport } from './transport';
 
 /** Tells the main process about size, focus and key presses it cannot observe on a browser window. */
@@ -14,7 +14,8 @@ export function installWindowEvents(transport: Transport): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (!REPORTED_KEYS.includes(event.key) || !transport.reportKey(event.key)) return;
+      const input = { key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey };
+      if (!isReportedKey(input) || !transport.reportKey(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     },

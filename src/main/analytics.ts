@@ -19,6 +19,11 @@ export function taAppManualService(): Promise<void> {
   return Promise.resolve();
 }
 
+/** Reports one upload attempt, successful or not. */
+export function taAppUploadFile(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** The platform as the analytics events name it. */
 export function platformLabel(platform: NodeJS.Platform = process.platform): string {
   if (platform === 'win32') return 'Windows';

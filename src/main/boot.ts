@@ -9,7 +9,8 @@ import { changeLogConfig } from './log-service';
 import { log } from './logger';
 import { formatNow } from './windows/window-utils';
 
-const loadStartUp = () => Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant')]);
+const loadStartUp = () =>
+  Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant'), import('./ipc/system-facts')]);
 
 const startTime = process.hrtime.bigint();
 
@@ -66,9 +67,12 @@ export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootO
     // Awaited below, once the rest has loaded.
     launched.catch(() => undefined);
   }
-  const [{ startApp }, { openStores }, { registerAppEvents }, { requestClientSecureDataEarly }] = await loadStartUp();
+  const [{ startApp }, { openStores }, { registerAppEvents }, { requestClientSecureDataEarly }, { readMachineFactsEarly }] = await loadStartUp();
   openStores();
-  if (!wasReady) requestClientSecureDataEarly();
+  if (!wasReady) {
+    requestClientSecureDataEarly();
+    readMachineFactsEarly();
+  }
   const started = wasReady ? startApp() : app.whenReady().then(() => onShellReady(version, startApp));
   started.catch((error: unknown) => log.error('[startApp] start-up failed:', error));
   registerAppEvents();

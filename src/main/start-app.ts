@@ -50,8 +50,8 @@ function warnCredentialsLost(manager: WindowsManager): void {
 function connectSessionWindowControls(): void {
   const playWindows = PlayWindow.getInstance();
   setSessionWindowControls({
-    togglePlayWindowTop: (instanceNo) => playWindows.togglePlayWindowTop(instanceNo),
-    minimizePlayWindow: (instanceNo) => playWindows.minimizePlayWindow(instanceNo),
+    togglePlayWindowTop: (instanceNo) => playWindows.toggleAlwaysOnTop(instanceNo),
+    minimizePlayWindow: (instanceNo) => playWindows.minimizeWindow(instanceNo),
     closePlayWindow: (instanceNo) => playWindows.closePlayWindow(instanceNo),
     captureWindowInstanceNo: () => undefined,
     toggleCaptureWindowTop: () => undefined,

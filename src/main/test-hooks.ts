@@ -1,6 +1,7 @@
 import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
-import { BrowserWindow, app, session, type SessionEvents } from '../shell';
+import { BrowserWindow, app, currentShell, installShell, session, type BrowserWindowStatic, type SessionEvents } from '../shell';
+import { overrideLoadPercent } from './ipc/system-facts';
 import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 import { md5File } from './transfer/native-digest';
@@ -17,7 +18,12 @@ export const TEST_CHANNELS = {
   md5File: 'test:md5-file',
   mainMemory: 'test:main-memory',
   download: 'test:download',
+  loadPercent: 'test:load-percent',
+  slowNextWindow: 'test:slow-next-window',
 } as const;
+
+// Past the play-window manager's 5000 ms limit for building one window.
+const SLOW_CONSTRUCTION_MS = 5200;
 
 // Kinds a test window may be given, so that it may use that kind's channels; the main window's
 // channels stay with the main window.
@@ -27,7 +33,34 @@ export function testHooksEnabled(env = process.env): boolean {
   return env.CLIENT_TEST_HOOKS === '1';
 }
 
+// The shell's window constructor, made to take SLOW_CONSTRUCTION_MS for the next window once armed.
+// The constructor is synchronous, so the wait holds the main process as a slow machine would.
+function installSlowWindowSwitch(): () => void {
+  let armed = false;
+  const shell = currentShell();
+  const slowOnce = new Proxy(shell.BrowserWindow, {
+    construct(target, args: ConstructorParameters<BrowserWindowStatic>) {
+      if (armed) {
+        armed = false;
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SLOW_CONSTRUCTION_MS);
+      }
+      return Reflect.construct(target, args);
+    },
+  });
+  installShell({ ...shell, BrowserWindow: slowOnce });
+  return () => {
+    armed = true;
+  };
+}
+
 export function installTestHooks(): void {
+  const armSlowWindow = installSlowWindowSwitch();
+  // The processor load the play-window manager reads; null gives the machine's own back.
+  handleTestChannel(TEST_CHANNELS.loadPercent, (_event, percent: unknown) => {
+    if (percent !== null && (typeof percent !== 'number' || !Number.isFinite(percent))) throw new Error('a percentage or null');
+    overrideLoadPercent(percent ?? undefined);
+  });
+  handleTestChannel(TEST_CHANNELS.slowNextWindow, () => armSlowWindow());
   handleTestChannel(TEST_CHANNELS.echo, (_event, ...args: unknown[]) => args);
   onTestChannel(TEST_CHANNELS.echoSync, (event, ...args: unknown[]) => {
     event.returnValue = args;

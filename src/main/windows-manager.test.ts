@@ -130,9 +130,11 @@ describe('full screen', () => {
   ])('leaves no Escape hook behind when full screen is %s', async (_, act) => {
     const { main, control } = await start();
     main.focus();
+    // The zoom-key guard stays; only Escape hooks come and go.
+    const keyHandlers = main.webContents.listenerCount('before-input-event');
     main.setFullScreen(true);
     act(main);
-    expect(main.webContents.listenerCount('before-input-event')).toBe(0);
+    expect(main.webContents.listenerCount('before-input-event')).toBe(keyHandlers);
     expect(control.pressKey(main, 'Escape')).toBe(false);
   });
 });
@@ -243,7 +245,7 @@ describe('quitting the client', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     const lines = vi.mocked(log.info).mock.calls.map((args) => args.join(' ')).filter((line) => SHUT_DOWN_LINES.test(line));
     expect(lines).toEqual([...new Set(lines)]);
-    expect(lines.filter((line) => line.startsWith('[clearAllWindows]'))).toEqual([`[clearAllWindows] closing window ${main.id}`, `[clearAllWindows] closing window ${other.id}`].sort());
+    expect(lines.filter((line) => line.startsWith('[clearAllWindows]'))).toEqual([`[clearAllWindows] destroying window ${main.id}`, `[clearAllWindows] destroying window ${other.id}`].sort());
     expect(lines.filter((line) => line.startsWith('[will-quit]'))).toHaveLength(1);
   });
 });

@@ -84,12 +84,16 @@ export interface ConsoleMessage {
 export interface KeyboardInput {
   type: 'keyDown';
   key: string;
+  /** The physical key (`KeyboardEvent.code`), e.g. "NumpadSubtract". */
+  code?: string;
+  control?: boolean;
+  meta?: boolean;
 }
 
 export type WebContentsEvents = {
   /**
    * Preventable: a prevented key never reaches the page. The Chromium shell reports only the keys
-   * a main-process listener acts on (Escape).
+   * a main-process listener acts on (Escape, and the zoom keys with Ctrl or Meta held).
    */
   'before-input-event': (event: PreventableEvent, input: KeyboardInput) => void;
   'did-finish-load': () => void;
@@ -135,8 +139,10 @@ export type BrowserWindowEvents = {
   hide: () => void;
   focus: () => void;
   blur: () => void;
+  /** Resize and move events come after the call that caused them has returned, as from the OS. */
   resize: () => void;
   move: () => void;
+  /** After `move`, once the move is over. */
   moved: () => void;
   minimize: () => void;
   restore: () => void;
@@ -144,6 +150,7 @@ export type BrowserWindowEvents = {
   unmaximize: () => void;
   'enter-full-screen': () => void;
   'leave-full-screen': () => void;
+  /** Once, after the window's first page load. */
   'ready-to-show': () => void;
 };
 
@@ -183,7 +190,11 @@ export interface BrowserWindow extends Emitter<BrowserWindowEvents> {
   getMinimumSize(): [number, number];
   setMinimumSize(width: number, height: number): void;
   setMaximumSize(width: number, height: number): void;
-  setAspectRatio(ratio: number): void;
+  /**
+   * Keeps width / height at `ratio` while the user resizes the window; `extraSize` is the part of
+   * the window the ratio does not cover (frames of the page's own). 0 turns it off.
+   */
+  setAspectRatio(ratio: number, extraSize?: Size): void;
   setResizable(flag: boolean): void;
   isResizable(): boolean;
   setAlwaysOnTop(flag: boolean, level?: string): void;

@@ -31,6 +31,7 @@ const CARDS = [
   'helpers',
   'SvgIcon',
   'icons',
+  'useMainWindowNotify',
 ];
 
 describe('kit gallery', () => {
@@ -144,6 +145,56 @@ describe('kit gallery', () => {
     await page.click('#dialog [btn-type="cancel"]');
     await expectAnswer(page, '1: null · 2: reject');
 
+    expect(pageErrors).toEqual([]);
+    await page.close();
+  });
+
+  // The main window's three notices, shown from the gallery in each look.
+  it.each(LOOKS)('shows the play-window notices in the %s look', async (look) => {
+    const page = await openGallery(look);
+    const limitBox = page.locator('.el-message-box.play-window-cpu-high-msgbox');
+    const timeoutBox = page.locator('.el-message-box.play-window-create-timeout-msgbox:not(.play-window-cpu-high-msgbox)');
+    const settled = () => page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null);
+    const shot = (name: string) => page.screenshot({ path: join(RESULTS_DIR, `main-window-notice-${look}-${name}.png`) });
+    const closeMarks = look === 'oem' ? 1 : 0;
+
+    for (const [action, text] of [
+      ['notice-over8', '超过8个云机窗口'],
+      ['notice-cpu-high', 'CPU'],
+    ] as const) {
+      await page.click(`[data-action="${action}"]`);
+      await limitBox.waitFor();
+      await settled();
+      expect(await limitBox.textContent()).toContain(text);
+      expect(await limitBox.locator('.el-message-box__headerbtn').count()).toBe(closeMarks);
+      expect(await limitBox.locator('.el-message-box__btns button').allTextContents()).toEqual(['我知道了', '继续打开']);
+      // One box per kind: a second request while it shows is dropped.
+      await page.locator(`[data-action="${action}"]`).dispatchEvent('click');
+      expect(await limitBox.count()).toBe(1);
+      await shot(action.replace('notice-', ''));
+      await page.mouse.click(8, 8);
+      expect(await limitBox.isVisible()).toBe(true);
+      await limitBox.getByRole('button', { name: '我知道了' }).click();
+      await limitBox.waitFor({ state: 'hidden' });
+    }
+
+    await page.click('[data-action="notice-timeout"]');
+    await timeoutBox.waitFor();
+    await settled();
+    expect(await timeoutBox.locator('.el-message-box__headerbtn').count()).toBe(closeMarks);
+    const confirm = timeoutBox.locator('.el-message-box__btns button');
+    expect(await confirm.allTextContents()).toEqual(['我知道了']);
+    const classes = (await confirm.getAttribute('class')) ?? '';
+    expect([classes.includes('is-round'), classes.includes('kit-veko-primary')]).toEqual(look === 'veko' ? [true, true] : [false, false]);
+    await shot('timeout');
+    // The backdrop closes it only in the merchant look.
+    await page.mouse.click(8, 8);
+    if (look === 'oem') await timeoutBox.waitFor({ state: 'hidden' });
+    else {
+      expect(await timeoutBox.isVisible()).toBe(true);
+      await confirm.click();
+      await timeoutBox.waitFor({ state: 'hidden' });
+    }
     expect(pageErrors).toEqual([]);
     await page.close();
   });

@@ -113,6 +113,17 @@ describe('general channels', () => {
     expect(facts.boardQueries).toBe(1);
   });
 
+  it('uses the machine facts read while the browser launched for the first text, and reads them again only after', async () => {
+    const { invoke } = await start();
+    const { readMachineFactsEarly, buildUserAgentText } = await import('./system-facts');
+    readMachineFactsEarly();
+    readMachineFactsEarly();
+    facts.board = { model: 'Later', manufacturer: '' };
+    expect(await invoke('get-device-info', '')).toMatch(/;B450%20Acme\)$/);
+    expect([facts.boardQueries, await buildUserAgentText('')]).toEqual([1, expect.stringMatching(/;Later\)$/)]);
+    expect(facts.boardQueries).toBe(2);
+  });
+
   it('takes the board text from the page user agent when the system names no board', async () => {
     facts.board = { model: '', manufacturer: '' };
     const { invoke } = await start();

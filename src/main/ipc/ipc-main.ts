@@ -29,7 +29,7 @@ import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { HttpScreenshotManager, type PreviewCallbacks } from '../windows/http-screenshot-manager';
 import { PlayWindow } from '../windows/play-window';
 import { ServiceWindowManager, validateServiceUrl } from '../windows/service-window-manager';
-import { getIconPath } from '../windows/window-utils';
+import { getIconPath } from '../windows/icon-path';
 
 const MESSAGE_BOX_TYPES = new Set<MessageBoxRequest['type']>(['none', 'info', 'error', 'question', 'warning']);
 // These two dialogs live in the main page; every other one opens in the dialog window.
@@ -133,7 +133,7 @@ export class IPCMain {
       this.deviceInfo = text;
       return text;
     });
-    handle(IpcChannel['play-inited'], () => PlayWindow.getInstance().flushPendingSends());
+    handle(IpcChannel['play-inited'], () => PlayWindow.getInstance().flushSendQueue());
     handle(IpcChannel['init-dialog-success'], () => DialogWindowManager.flushPendingMessages());
     handle(IpcChannel.getStaticPath, (_event, name) => resolveStaticPath(name));
     handle(IpcChannel['get-cpu-usage'], () => getCpuUsage());

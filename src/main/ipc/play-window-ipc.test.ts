@@ -79,7 +79,7 @@ const ROWS: Row[] = [
     },
     effects: (run) => expect(run.play.isAlwaysOnTop()).toBe(false),
   },
-  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'TOP_PLAY_WINDOW', args: ['INS-1'], answers: { togglePlayWindowTop: true }, reply: true, calls: [['togglePlayWindowTop', 'INS-1']] },
+  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'TOP_PLAY_WINDOW', args: ['INS-1'], answers: { toggleAlwaysOnTop: true }, reply: true, calls: [['toggleAlwaysOnTop', 'INS-1']] },
   { name: 'with a malformed phone', from: 'play', kind: 'invoke', channel: 'TOP_PLAY_WINDOW', args: [{ instanceNo: 'INS-1' }], reply: undefined, calls: [] },
   {
     name: 'without a phone',
@@ -94,7 +94,7 @@ const ROWS: Row[] = [
     },
     effects: (run) => expect(run.control.windowState(run.play)).toMatchObject({ fullScreen: false, minimized: true }),
   },
-  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'MINIMIZE_PLAY_WINDOW', args: [7], answers: { minimizePlayWindow: undefined }, calls: [['minimizePlayWindow', '7']] },
+  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'MINIMIZE_PLAY_WINDOW', args: [7], answers: { minimizeWindow: undefined }, calls: [['minimizeWindow', '7']] },
   {
     name: 'without a phone on a maximised window',
     from: 'play',
@@ -120,7 +120,7 @@ const ROWS: Row[] = [
     calls: [],
     effects: (run) => expect(run.play.isVisible()).toBe(true),
   },
-  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'HIDE_PLAY_WINDOW', args: ['INS-1'], answers: { hidePlayWindow: true }, reply: true, calls: [['hidePlayWindow', 'INS-1']] },
+  { name: 'with a phone', from: 'play', kind: 'invoke', channel: 'HIDE_PLAY_WINDOW', args: ['INS-1'], answers: { hideWindow: true }, reply: true, calls: [['hideWindow', 'INS-1']] },
   { name: 'without a phone', from: 'play', kind: 'invoke', channel: 'CLOSE_PLAY_WINDOW', args: [], reply: false, calls: [] },
   {
     name: 'for a phone without a window and without a message',
@@ -131,7 +131,7 @@ const ROWS: Row[] = [
     reply: true,
     calls: [
       ['closePlayWindow', 'INS-1'],
-      ['closePlayWindowById', 2],
+      ['closeWindowById', 2],
     ],
     effects: (run) => {
       expect(run.sentTo(run.main, 'START_SUCCESS')).toEqual([['INS-1']]);
@@ -165,7 +165,7 @@ const ROWS: Row[] = [
     channel: 'CLOSE_PLAY_WINDOW',
     args: ['INS-1'],
     reply: undefined,
-    answers: { closePlayWindowById: true },
+    answers: { closeWindowById: true },
     effects: (run) => expect(run.play.isDestroyed()).toBe(false),
   },
   {
@@ -431,7 +431,7 @@ const ROWS: Row[] = [
       expect(logged.lines.some(([, line]) => line === '【DEVICE_DISCONNECTED_SYNC】设备断开同步: ')).toBe(true);
     },
   },
-  { name: 'of a phone', from: 'play', kind: 'invoke', channel: 'GET_PLAY_WINDOW_CREATE_START_TIME', args: ['INS-1'], answers: { getWindowCreateStartTimeOf: 1000 }, reply: 1000 },
+  { name: 'of a phone', from: 'play', kind: 'invoke', channel: 'GET_PLAY_WINDOW_CREATE_START_TIME', args: ['INS-1'], answers: { getCreateStartTimeMs: 1000 }, reply: 1000 },
   { name: 'of the last window', from: 'play', kind: 'invoke', channel: 'GET_PLAY_WINDOW_CREATE_START_TIME', args: [], answers: { getWindowCreateStartTime: 2000 }, reply: 2000 },
   {
     name: 'of a phone',
@@ -439,7 +439,7 @@ const ROWS: Row[] = [
     kind: 'send',
     channel: 'SEND_FIRST_FRAME_TIME',
     args: [1500, 'INS-1'],
-    answers: { getWindowCreateStartTimeOf: 1000 },
+    answers: { getCreateStartTimeMs: 1000 },
     effects: () => expect(logged.lines).toContainEqual(['info', '【性能指标】窗口创建到第一帧画面所消耗的时长为：500毫秒 ，开始时间：1000 - 1500，实例为：INS-1']),
   },
   {
@@ -470,12 +470,12 @@ const ROWS: Row[] = [
 ];
 
 const WATCHED: Operation[] = [
-  'togglePlayWindowTop',
-  'minimizePlayWindow',
+  'toggleAlwaysOnTop',
+  'minimizeWindow',
   'maxWindow',
-  'hidePlayWindow',
+  'hideWindow',
   'closePlayWindow',
-  'closePlayWindowById',
+  'closeWindowById',
   'createPlayWindow',
   'batchOpenPlayWindows',
   'platPlayWin',

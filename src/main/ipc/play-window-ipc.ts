@@ -43,7 +43,7 @@ function phoneSummary(phones: readonly DeviceItemInfo[]): string {
 function topPlayWindow(instanceNo: unknown): boolean | undefined {
   const phone = readInstanceNo(instanceNo);
   if (phone === null) return undefined;
-  if (phone) return playWindows().togglePlayWindowTop(phone);
+  if (phone) return playWindows().toggleAlwaysOnTop(phone);
   const window = liveFocusedWindow();
   return window ? toggleAlwaysOnTop(window, ALWAYS_ON_TOP_LEVEL) : undefined;
 }
@@ -51,7 +51,7 @@ function topPlayWindow(instanceNo: unknown): boolean | undefined {
 function minimizePlayWindow(instanceNo: unknown): void {
   const phone = readInstanceNo(instanceNo);
   if (phone === null) return;
-  if (phone) return playWindows().minimizePlayWindow(phone);
+  if (phone) return playWindows().minimizeWindow(phone);
   const window = liveFocusedWindow();
   if (window) minimizeLeavingFullScreen(window);
 }
@@ -88,7 +88,7 @@ function closePlayWindowFromPage(event: IpcMainInvokeEvent, instanceNo: unknown,
   if (closed) return undefined;
   const sender = BrowserWindow.fromWebContents(event.sender);
   if (!sender) return true;
-  const closedById = playWindows().closePlayWindowById(sender.id);
+  const closedById = playWindows().closeWindowById(sender.id);
   log.info('【closePlayWindowFromPage】', phone, sender.id, closedById);
   if (closedById) return undefined;
   sender.close();
@@ -145,7 +145,7 @@ function rotatePhone(instanceNo: unknown, rotation: unknown): void {
 function logSendFirstFrameTime(time: unknown, instanceNo: unknown): void {
   if (!isPositiveNumber(time)) return log.info('【SEND_FIRST_FRAME_TIME】SEND_FIRST_FRAME_TIME time is empty');
   const phone = instanceNoOf(instanceNo) ?? '';
-  const start = playWindows().getWindowCreateStartTimeOf(phone);
+  const start = playWindows().getCreateStartTimeMs(phone);
   log.info(`【性能指标】窗口创建到第一帧画面所消耗的时长为：${time - start}毫秒 ，开始时间：${start} - ${time}，实例为：${phone}`);
 }
 
@@ -197,7 +197,7 @@ export function registerPlayWindowIpc(): void {
   handle(HANDLE_TYPE.MAXIMIZE_PLAY_WINDOW, (_event, instanceNo) => maximizePlayWindow(instanceNo));
   handle(HANDLE_TYPE.HIDE_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
-    return phone ? playWindows().hidePlayWindow(phone) : false;
+    return phone ? playWindows().hideWindow(phone) : false;
   });
   handle(HANDLE_TYPE.CLOSE_PLAY_WINDOW, (event, instanceNo, message) => closePlayWindowFromPage(event, instanceNo, message));
 
@@ -241,7 +241,7 @@ export function registerPlayWindowIpc(): void {
 
   handle(HANDLE_TYPE.GET_CONNECT_COUNT, () => playWindows().getOpenWindowCount());
   handle(HANDLE_TYPE.GET_CURRENT_OPEN_WINDOWS_COUNT, () => playWindows().getOpenWindowCount());
-  handle(HANDLE_TYPE.GET_CURRENT_OPEN_WINDOWS_INSTANCE_NO_LIST, () => playWindows().getOpenInstanceNos());
+  handle(HANDLE_TYPE.GET_CURRENT_OPEN_WINDOWS_INSTANCE_NO_LIST, () => playWindows().getOpenWindowInstanceNos());
   handle(HANDLE_TYPE.IS_MAIN_PLAY_WINDOW, (_event, instanceNo) => {
     const phone = instanceNoOf(instanceNo);
     return phone ? playWindows().isMainWindow(phone) : false;
@@ -321,10 +321,7 @@ export function registerPlayWindowIpc(): void {
     sendToMainPage(IpcChannel.DEVICE_DISCONNECTED_SYNC, list, instanceNoOf(mainInstanceNo) ?? '');
   });
 
-  handle(IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME, (_event, instanceNo) => {
-    const phone = instanceNoOf(instanceNo);
-    return phone ? playWindows().getWindowCreateStartTimeOf(phone) : playWindows().getWindowCreateStartTime();
-  });
+  handle(IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME, (_event, instanceNo) => playWindows().getCreateStartTimeMs(instanceNoOf(instanceNo)));
   on(IpcChannel.SEND_FIRST_FRAME_TIME, (_event, time, instanceNo) => logSendFirstFrameTime(time, instanceNo));
   on(IpcChannel.SEND_PREVIEW_IMAGE_FIRST_FRAME_TIME, (_event, time) => logPreviewFirstFrameTime(time));
   on(IpcChannel.SEND_SDK_INIT_TIME, (_event, duration, instanceNo) => logSdkInitTime(duration, instanceNo));

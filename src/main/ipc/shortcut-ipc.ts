@@ -43,7 +43,7 @@ export function hideAllWindowsAction(accelerator: string): void {
 
 export function playWindowScreenshotAction(accelerator: string): void {
   log.info('playWindowScreenshotAction', accelerator);
-  PlayWindow.getInstance().screenshot();
+  PlayWindow.getInstance().screenshotFocusedPlayWindow();
 }
 
 const ACTIONS = { hide: hideAllWindowsAction, screenshot: playWindowScreenshotAction } as const;

@@ -9,7 +9,7 @@ vi.mock('systeminformation', () => ({
   baseboard: () => Promise.resolve({ model: '', manufacturer: '' }),
 }));
 
-const { getCpuUsage } = await import('./system-facts');
+const { getCpuUsage, overrideLoadPercent } = await import('./system-facts');
 const MIB = 1024 * 1024;
 
 beforeEach(() => {
@@ -30,5 +30,14 @@ describe('getCpuUsage', () => {
     system.memory = facts;
     expect(await getCpuUsage(platform)).toBeCloseTo(expected);
     expect(log.warn.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
+  it('answers a stood-in figure until it is taken back', async () => {
+    system.cpu = 20;
+    system.memory = { total: 0, used: 0, active: 0, free: 0 };
+    overrideLoadPercent(85);
+    expect(await getCpuUsage('linux')).toBe(85);
+    overrideLoadPercent(undefined);
+    expect(await getCpuUsage('linux')).toBe(20);
   });
 });

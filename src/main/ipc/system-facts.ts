@@ -14,16 +14,43 @@ function boardFromUserAgent(userAgent: string): string {
   return inner ? (inner.split(';').pop()?.trim() ?? '') : '';
 }
 
+type MachineFacts = [machineId: string, board: { model: string; manufacturer: string }];
+
+let earlyFacts: Promise<MachineFacts> | undefined;
+
+function readMachineFacts(): Promise<MachineFacts> {
+  return Promise.all([nodeMachineId.machineId(true), baseboard()]);
+}
+
+/**
+ * Starts reading the machine id and the board while the browser launches: both run commands, and
+ * the main page asks for the text they make as its first script runs. The first build takes them.
+ */
+export function readMachineFactsEarly(): void {
+  earlyFacts ??= readMachineFacts();
+  earlyFacts.catch(() => undefined);
+}
+
 /** "Saas(" machine id; version; shell/version; board ")", the pages' `UA-Defined` header. */
 export async function buildUserAgentText(pageUserAgent: string): Promise<string> {
-  const [machineId, board] = await Promise.all([nodeMachineId.machineId(true), baseboard()]);
+  const facts = earlyFacts ?? readMachineFacts();
+  earlyFacts = undefined;
+  const [machineId, board] = await facts;
   const reported = [board.model, board.manufacturer].filter(Boolean).join(' ');
   const boardText = encodeURIComponent(reported || boardFromUserAgent(pageUserAgent));
   return `Saas(${[machineId, app.getVersion(), `${currentShell().backendName}/${app.shellVersion}`, boardText].join(';')})`;
 }
 
+// A figure the end-to-end tests stand in for the machine's through the test hooks.
+let loadPercentOverride: number | undefined;
+
+export function overrideLoadPercent(percent: number | undefined): void {
+  loadPercentOverride = percent;
+}
+
 /** The larger of the processor load and the memory use, in percent. */
 export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
+  if (loadPercentOverride !== undefined) return loadPercentOverride;
   const [load, memory] = await Promise.all([currentLoad(), mem()]);
   const cpu = load.currentLoad;
   // macOS counts its file cache as used memory, so the figure would always look high there.

@@ -14,6 +14,9 @@ export class DialogWindowManager {
   /** Delivers the messages held back until the dialog page reported that it is ready. */
   static flushPendingMessages(): void {}
 
+  /** Builds the hidden dialog window ahead of its first use, so a play window's first dialog opens at once. */
+  createTempWindow(): void {}
+
   /** Shows the dialog window for the dialog, following the phone's play window. */
   showDialog(_dialogName: string, _data: unknown, _instanceNo?: string): void {}
 

@@ -1,6 +1,10 @@
 import dayjs from 'dayjs';
-import { BrowserWindow, type KeyboardInput, type PreventableEvent, type WebContents } from '../../shell';
+import { IpcChannel } from '../../shared/types/channels';
+import { ZOOM_KEY_CODES } from '../../shared/types/bridge-wire';
+import { BrowserWindow, globalShortcut, type KeyboardInput, type PreventableEvent, type WebContents } from '../../shell';
 import { log } from '../logger';
+import { sendToMainPage } from '../messaging/typed-ipc';
+import { getMainWindow } from '../messaging/window-registry';
 
 export function formatNow(pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   return dayjs().format(pattern);
@@ -25,29 +29,68 @@ export function toggleAlwaysOnTop(window: BrowserWindow, level: string): boolean
   return onTop;
 }
 
+/** Destroys every window still alive; no window can keep the quit from going on. */
 export function clearAllWindows(): void {
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.isDestroyed()) continue;
-    log.info('[clearAllWindows] closing window', window.id);
-    window.close();
+    log.info('[clearAllWindows] destroying window', window.id);
+    window.destroy();
   }
 }
 
-/** The first application icon file that exists, or the empty text; the icons come with the packaging. */
-export function getIconPath(): string {
-  return '';
+const isMac = () => process.platform === 'darwin';
+
+/** Ctrl or, on macOS, Command with the main-row "=" or "-". */
+const SCALE_KEYS = [
+  { accelerator: () => (isMac() ? 'Command+=' : 'Ctrl+='), code: 'Equal', payload: 'add' },
+  { accelerator: () => (isMac() ? 'Command+-' : 'Ctrl+-'), code: 'Minus', payload: 'reduce' },
+] as const;
+
+// Where the system gives no global shortcuts, the main page's own key reports stand in for them
+// while the keys are registered, that is while the main window has the focus.
+let scaleKeysRegistered = false;
+
+function pressScaleKey(payload: string): void {
+  log.info('[registerScaleShortcut] zoom key:', payload);
+  if (!getMainWindow()) return log.info('[registerScaleShortcut] no main window');
+  sendToMainPage(IpcChannel['device-scale'], payload);
 }
 
-/** Keeps the page at 100 % zoom, also after every load. */
+/** The zoom keys of the device page's previews, acting while the main window has the focus. */
+export function registerScaleShortcut(): void {
+  for (const key of SCALE_KEYS) {
+    const accelerator = key.accelerator();
+    if (!globalShortcut.isRegistered(accelerator)) globalShortcut.register(accelerator, () => pressScaleKey(key.payload));
+  }
+  scaleKeysRegistered = true;
+}
+
+export function unregisterScaleShortcut(): void {
+  for (const key of SCALE_KEYS) globalShortcut.unregister(key.accelerator());
+  scaleKeysRegistered = false;
+}
+
+const zoomModifierHeld = (input: KeyboardInput) => Boolean(input.control || input.meta);
+
+/**
+ * Keeps the page at 100 % zoom, also after every load; Ctrl or Meta with a zoom key never reaches
+ * the page, and the zoom keys of the device page act from here while they are registered.
+ */
 export function lockPageZoomAt100Percent(contents: WebContents): void {
-  contents.setZoomFactor(1);
-  contents.on('did-finish-load', () => contents.setZoomFactor(1));
+  const reset = () => {
+    if (!contents.isDestroyed()) contents.setZoomFactor(1);
+  };
+  reset();
+  contents.on('did-finish-load', reset);
+  contents.on('did-navigate', reset);
+  contents.on('before-input-event', (event, input) => {
+    if (input.type !== 'keyDown' || !zoomModifierHeld(input) || !input.code || !ZOOM_KEY_CODES.includes(input.code)) return;
+    event.preventDefault();
+    const scale = SCALE_KEYS.find((key) => key.code === input.code);
+    const held = isMac() ? input.meta : input.control;
+    if (scale && held && scaleKeysRegistered) pressScaleKey(scale.payload);
+  });
 }
-
-/** The zoom shortcuts of the device page, while the main window has the focus; they come with the play windows. */
-export function registerScaleShortcut(): void {}
-
-export function unregisterScaleShortcut(): void {}
 
 type KeyHook = (event: PreventableEvent, input: KeyboardInput) => void;
 

@@ -33,11 +33,29 @@ export type WireMessage =
   | { kind: 'resolve-files'; token: string }
   | { kind: 'window-event'; event: 'resize' | 'focus' | 'blur' };
 
-/** A synchronous channel call, or a key press the main process may keep from the page. */
-export type WireSyncRequest = { secret: string; channel: string; args: unknown[] } | { secret: string; input: { type: 'keyDown'; key: string } };
+/** A key press as the page reports it. */
+export interface WireKeyInput {
+  type: 'keyDown';
+  key: string;
+  code?: string;
+  control?: boolean;
+  meta?: boolean;
+}
 
-/** The keys a page reports before handling them. */
+/** A synchronous channel call, or a key press the main process may keep from the page. */
+export type WireSyncRequest = { secret: string; channel: string; args: unknown[] } | { secret: string; input: WireKeyInput };
+
+/** The keys a page reports before handling them, whatever else is held. */
 export const REPORTED_KEYS: readonly string[] = ['Escape'];
+
+/** Zoom in, out and reset on the main row and the numeric pad: reported with Ctrl or Meta held. */
+export const ZOOM_KEY_CODES: readonly string[] = ['Equal', 'Minus', 'Digit0', 'NumpadAdd', 'NumpadSubtract', 'Numpad0'];
+
+/** Whether the page reports this key press to the main process before handling it. */
+export function isReportedKey(input: Omit<WireKeyInput, 'type'>): boolean {
+  if (REPORTED_KEYS.includes(input.key)) return true;
+  return Boolean(input.control || input.meta) && typeof input.code === 'string' && ZOOM_KEY_CODES.includes(input.code);
+}
 
 /** Replies to invoke: errors cross as data so the page sees a rejection with the message. */
 export type WireInvokeReply = { ok: true; value: unknown } | { ok: false; message: string };

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Entry } from '@napi-rs/keyring';
 import type { Page } from 'playwright-core';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
@@ -11,6 +10,7 @@ import type * as T from '../types';
 import { ChromiumRuntime, type ChromiumOptions } from './runtime';
 import { ChromiumWindow } from './window';
 import { showMessageBoxWindow } from './message-box';
+import { keyringEntry } from './packages';
 
 export type { ChromiumOptions } from './runtime';
 
@@ -318,10 +318,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  const keyring = new Entry(options.keyringService, 'safe-storage');
+  let keyring: ReturnType<typeof keyringEntry> | undefined;
+  const keyringOf = () => (keyring ??= keyringEntry(options.keyringService, 'safe-storage'));
   const safeStorage = new VaultSafeStorage({
-    read: () => keyring.getPassword() ?? null,
-    write: (value) => keyring.setPassword(value),
+    read: () => keyringOf().getPassword() ?? null,
+    write: (value) => keyringOf().setPassword(value),
   });
 
   class SessionImpl extends TypedEmitter<T.SessionEvents> implements T.Session {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { originOf, openingKey, postDataOf } from './runtime';
+import { keyInputOf, originOf, openingKey, postDataOf } from './runtime';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -41,5 +41,21 @@ describe('postDataOf', () => {
     ['absent', {}, ''],
   ])('reads a body handed %s', (_how, request, expected) => {
     expect(postDataOf(request)).toBe(expected);
+  });
+});
+
+describe('keyInputOf', () => {
+  it.each([
+    ['Escape alone', { type: 'keyDown', key: 'Escape', code: 'Escape' }, { type: 'keyDown', key: 'Escape', code: 'Escape', control: false, meta: false }],
+    ['Ctrl with the main-row plus', { type: 'keyDown', key: '=', code: 'Equal', control: true }, { type: 'keyDown', key: '=', code: 'Equal', control: true, meta: false }],
+    ['Meta with the numeric pad minus', { type: 'keyDown', key: '-', code: 'NumpadSubtract', meta: true }, { type: 'keyDown', key: '-', code: 'NumpadSubtract', control: false, meta: true }],
+    // A page may not ask about keys the main process never acts on, nor hand odd fields.
+    ['a zoom key without a modifier', { type: 'keyDown', key: '=', code: 'Equal' }, undefined],
+    ['another key with Ctrl', { type: 'keyDown', key: 'a', code: 'KeyA', control: true }, undefined],
+    ['a key up', { type: 'keyUp', key: 'Escape' }, undefined],
+    ['a code that is not text', { type: 'keyDown', key: 'Escape', code: 7 }, undefined],
+    ['nothing', null, undefined],
+  ])('%s', (_name, input, expected) => {
+    expect(keyInputOf(input)).toEqual(expected);
   });
 });

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { APP_ORIGIN, BINDING_NAME, REPORTED_KEYS, SYNC_PATH, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, isReportedKey, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
 import { cacheControl, contentType, pageFile } from './origin-files';
 import { chromiumArgs } from './launch-args';
+import { playwrightChromium } from './packages';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -98,7 +99,7 @@ export class ChromiumRuntime {
     const { options } = this;
     const args = chromiumArgs(switches, options.headless);
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
-    this.context = await chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
+    this.context = await playwrightChromium().launchPersistentContext(join(options.dataDir, 'profile'), {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
@@ -177,12 +178,16 @@ export class ChromiumRuntime {
         this.windows.delete(page);
         this.sessions.delete(page);
       });
+      // The bridge is installed while the window's session is set up: neither waits for the other,
+      // and the page loads nothing before both are done.
+      const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
+      bridgeInstalled?.catch(() => undefined);
       const cdp = await this.context.newCDPSession(page);
       const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
       await this.routeOrigin(cdp, targetInfo.targetId, window);
       this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
-      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
-      if (bridge !== 'none') await this.installBridge(page, window, bridge);
+      await bridgeInstalled;
       if (setup) await setup(page);
       // Not waited for: a window manager may take its time, and the page can load meanwhile.
       if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
@@ -422,9 +427,9 @@ export class ChromiumRuntime {
     }
     if (!body || body.secret !== window.secret) return refused;
     if ('input' in body) {
-      const key = body.input?.key;
-      if (body.input?.type !== 'keyDown' || typeof key !== 'string' || !REPORTED_KEYS.includes(key)) return refused;
-      return { status: 200, body: JSON.stringify({ value: window.onKey({ type: 'keyDown', key }) }) };
+      const input = keyInputOf(body.input);
+      if (!input) return refused;
+      return { status: 200, body: JSON.stringify({ value: window.onKey(input) }) };
     }
     if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return refused;
     const { contents, url } = this.senderOf(window);
@@ -456,6 +461,16 @@ export function originOf(address: string): string {
   } catch {
     return 'null';
   }
+}
+
+/** A reported key press with its fields checked, or nothing for any other one. */
+export function keyInputOf(value: unknown): KeyboardInput | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { type, key, code, control, meta } = value as Record<string, unknown>;
+  if (type !== 'keyDown' || typeof key !== 'string') return undefined;
+  if (code !== undefined && typeof code !== 'string') return undefined;
+  const input: KeyboardInput = { type: 'keyDown', key, code, control: control === true, meta: meta === true };
+  return isReportedKey(input) ? input : undefined;
 }
 
 /** A request's body as text, whether Chromium handed it whole or in entries. */

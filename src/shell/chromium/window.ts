@@ -7,6 +7,7 @@ import type {
   BrowserWindowOptions,
   KeyboardInput,
   Rectangle,
+  Size,
   WebContents,
   WebContentsEvents,
 } from '../types';
@@ -31,6 +32,8 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
     page.on('load', () => {
       this.loading = false;
       this.emitEvent('did-finish-load');
+      // The page has been painted once: the window may be shown without a blank flash.
+      this.owner.loaded();
     });
     page.on('domcontentloaded', () => this.emitEvent('dom-ready'));
     page.on('framenavigated', (frame) => {
@@ -143,6 +146,9 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   private title: string;
   private resizable: boolean;
   private alwaysOnTop: boolean;
+  private readied = false;
+  private aspectRatio = 0;
+  private aspectExtra: Size = { width: 0, height: 0 };
 
   constructor(
     readonly id: number,
@@ -177,6 +183,13 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     );
   }
 
+  /** The first finished load makes the window ready to show. */
+  loaded(): void {
+    if (this.readied) return;
+    this.readied = true;
+    this.emitEvent('ready-to-show');
+  }
+
   onKey(input: KeyboardInput): boolean {
     const event = preventableEvent();
     this.webContents.emitEvent('before-input-event', event, input);
@@ -203,21 +216,38 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
 
   onWindowEvent(event: 'resize' | 'focus' | 'blur'): void {
     if (event === 'resize') {
-      void this.refreshBounds().then(() => this.emitEvent('resize'));
+      void this.refreshBounds().then((changed) => {
+        if (!changed || this.destroyed) return;
+        this.keepAspectRatio();
+        this.emitEvent('resize');
+      });
     } else {
       this.focused = event === 'focus';
       this.emitEvent(event);
     }
   }
 
-  private async refreshBounds(): Promise<void> {
+  /** Reads the window's bounds back from the browser; true when they or its state changed. */
+  private async refreshBounds(): Promise<boolean> {
     const { cdp, browserWindowId } = await this.target;
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: browserWindowId });
+    const before = JSON.stringify([this.state, this.bounds]);
     // The browser's own full-screen key changes the state without us.
     if (bounds.windowState) this.changeState(bounds.windowState);
     if (this.state === 'normal') {
       this.bounds = { x: bounds.left ?? this.bounds.x, y: bounds.top ?? this.bounds.y, width: bounds.width ?? this.bounds.width, height: bounds.height ?? this.bounds.height };
     }
+    return JSON.stringify([this.state, this.bounds]) !== before;
+  }
+
+  /** After a user's resize, the width follows the height at the window's aspect ratio. */
+  private keepAspectRatio(): void {
+    if (!this.aspectRatio || this.state !== 'normal') return;
+    const { width: extraWidth, height: extraHeight } = this.aspectExtra;
+    const width = Math.max(Math.round((this.bounds.height - extraHeight) * this.aspectRatio + extraWidth), this.minSize[0]);
+    if (Math.abs(width - this.bounds.width) <= 1) return;
+    this.bounds = { ...this.bounds, width };
+    this.applyBounds();
   }
 
   private changeState(state: WindowState): void {
@@ -256,15 +286,16 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   }
 
   show(): void {
-    this.visible = true;
-    this.applyState(this.state === 'minimized' ? 'normal' : this.state);
+    this.showInactive();
     this.focus();
-    this.emitEvent('show');
   }
 
   showInactive(): void {
+    const wasMinimized = this.state === 'minimized';
     this.visible = true;
-    this.applyState(this.state === 'minimized' ? 'normal' : this.state);
+    this.applyState(wasMinimized ? 'normal' : this.state);
+    // Bounds set while minimised (a hidden window) wait until the window is back.
+    if (wasMinimized) this.applyBounds();
     this.emitEvent('show');
   }
 
@@ -365,8 +396,16 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
     this.applyBounds();
-    if (resized) this.emitEvent('resize');
-    if (moved) this.emitEvent('move');
+    if (!resized && !moved) return;
+    // As from the OS: after the causing call and whatever its caller does next on this turn.
+    queueMicrotask(() => {
+      if (this.destroyed) return;
+      if (resized) this.emitEvent('resize');
+      if (moved) {
+        this.emitEvent('move');
+        this.emitEvent('moved');
+      }
+    });
   }
 
   getContentBounds(): Rectangle {
@@ -401,8 +440,10 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     this.maxSize = [width, height];
   }
 
-  setAspectRatio(): void {
-    // The browser keeps no aspect ratio of its own; window managers set sizes explicitly.
+  setAspectRatio(ratio: number, extraSize: Size = { width: 0, height: 0 }): void {
+    // The browser keeps no ratio of its own: a user's resize is corrected once it is reported.
+    this.aspectRatio = Number.isFinite(ratio) && ratio > 0 ? ratio : 0;
+    this.aspectExtra = { ...extraSize };
   }
 
   setResizable(flag: boolean): void {

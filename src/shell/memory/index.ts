@@ -11,6 +11,7 @@ import type {
   CaptureSource,
   Clipboard,
   CrashReporter,
+  KeyboardInput,
   Menu,
   Point,
   PowerMonitorEvents,
@@ -61,7 +62,7 @@ export interface MemoryControl {
   pageSendSync(window: BrowserWindow, channel: string, ...args: unknown[]): unknown;
   pageInvoke(window: BrowserWindow, channel: string, ...args: unknown[]): Promise<unknown>;
   /** A key pressed in the page; true when a main-process listener kept it from the page. */
-  pressKey(window: BrowserWindow, key: string): boolean;
+  pressKey(window: BrowserWindow, key: string, modifiers?: Omit<KeyboardInput, 'type' | 'key'>): boolean;
   /** Errors thrown by main-process listeners of page messages. */
   readonly listenerErrors: readonly unknown[];
 
@@ -271,9 +272,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
       const contents = liveContents(window);
       return structuredClone(await ipcMain.dispatchInvoke(contents, contents.getURL(), channel, structuredClone(args)));
     },
-    pressKey(window, key) {
+    pressKey(window, key, modifiers = {}) {
       const event = preventableEvent();
-      liveContents(window).emitEvent('before-input-event', event, { type: 'keyDown', key });
+      liveContents(window).emitEvent('before-input-event', event, { type: 'keyDown', key, ...modifiers });
       return event.defaultPrevented;
     },
     listenerErrors,

@@ -7,6 +7,7 @@ import type {
   Point,
   Rectangle,
   Screen,
+  Size,
   WebContents,
   WebContentsEvents,
 } from '../types';
@@ -29,6 +30,8 @@ export interface WindowState {
   alwaysOnTop: boolean;
   alwaysOnTopLevel: string;
   aspectRatio: number;
+  /** The part of the window the aspect ratio does not cover. */
+  aspectExtraSize: Size;
   /** 0 means no limit. */
   minimumSize: [number, number];
   maximumSize: [number, number];
@@ -216,6 +219,7 @@ export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> imple
       alwaysOnTop: options.alwaysOnTop ?? false,
       alwaysOnTopLevel: 'floating',
       aspectRatio: 0,
+      aspectExtraSize: { width: 0, height: 0 },
       minimumSize,
       maximumSize,
       resizable: options.resizable ?? true,
@@ -248,8 +252,18 @@ export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> imple
     const previous = this.state.normalBounds;
     const [width, height] = clampSize(next.width, next.height, this.state.minimumSize, this.state.maximumSize);
     this.state.normalBounds = { x: next.x, y: next.y, width, height };
-    if (width !== previous.width || height !== previous.height) this.emitEvent('resize');
-    if (next.x !== previous.x || next.y !== previous.y) this.emitEvent('move');
+    const resized = width !== previous.width || height !== previous.height;
+    const moved = next.x !== previous.x || next.y !== previous.y;
+    if (!resized && !moved) return;
+    // As from the OS: after the causing call and whatever its caller does next on this turn.
+    queueMicrotask(() => {
+      if (this.state.destroyed) return;
+      if (resized) this.emitEvent('resize');
+      if (moved) {
+        this.emitEvent('move');
+        this.emitEvent('moved');
+      }
+    });
   }
 
   show(): void {
@@ -415,9 +429,10 @@ export class MemoryBrowserWindow extends TypedEmitter<BrowserWindowEvents> imple
     this.applyBounds(this.state.normalBounds);
   }
 
-  setAspectRatio(ratio: number): void {
+  setAspectRatio(ratio: number, extraSize: Size = { width: 0, height: 0 }): void {
     this.assertAlive();
     this.state.aspectRatio = ratio;
+    this.state.aspectExtraSize = { ...extraSize };
   }
 
   setResizable(flag: boolean): void {

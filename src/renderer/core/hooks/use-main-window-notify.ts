@@ -34,19 +34,25 @@ const LIMIT_BOX_CLASS = 'play-window-create-timeout-msgbox play-window-cpu-high-
 const TIMEOUT_BOX_CLASS = 'play-window-create-timeout-msgbox';
 const PLATFORM_PRIMARY_CLASS = 'kit-veko-primary';
 
-type Over8Request = BusEvents[typeof BusEvent.CREATE_PLAY_WINDOW_WINDOW_OVER_8_EVENT] | undefined;
-interface HeldTask {
+export type Over8Request = BusEvents[typeof BusEvent.CREATE_PLAY_WINDOW_WINDOW_OVER_8_EVENT] | undefined;
+export interface HeldTask {
   id: string;
 }
 
-export function useMainWindowNotify(options: MainWindowNotifyOptions): MainWindowNotify {
+/** The three boxes with their single-showing marks and remembered tick boxes, without listeners. */
+export interface MainWindowNotices {
+  isRemindOver8Window: Ref<boolean>;
+  isRemindCpuHigh: Ref<boolean>;
+  onOver8(request?: Over8Request): void;
+  onCpuHigh(task: HeldTask): void;
+  onCreateTimeout(): void;
+}
+
+export function createMainWindowNotices(options: MainWindowNotifyOptions): MainWindowNotices {
   const isOem = options.type === 'oem';
   const isRemindOver8Window = ref(false);
   const isRemindCpuHigh = ref(false);
   const showing = { over8: false, cpuHigh: false, timeout: false };
-  let registered = false;
-  let disposed = false;
-  let removeListeners: Array<() => void> = [];
 
   const icon = (): ElMessageBoxOptions['icon'] =>
     isOem && options.DefaultIcon ? markRaw(options.DefaultIcon) : undefined;
@@ -128,6 +134,15 @@ export function useMainWindowNotify(options: MainWindowNotifyOptions): MainWindo
         showing.timeout = false;
       });
   }
+
+  return { isRemindOver8Window, isRemindCpuHigh, onOver8, onCpuHigh, onCreateTimeout };
+}
+
+export function useMainWindowNotify(options: MainWindowNotifyOptions): MainWindowNotify {
+  const { isRemindOver8Window, isRemindCpuHigh, onOver8, onCpuHigh, onCreateTimeout } = createMainWindowNotices(options);
+  let registered = false;
+  let disposed = false;
+  let removeListeners: Array<() => void> = [];
 
   function register(): void {
     if (registered) return;
