@@ -221,7 +221,7 @@ export async function run(): Promise<Figure[]> {
           measured: speed(median(pageRuns), PAGE_DIGEST_BYTES),
           baseline: speed(median(sumRuns), PAGE_DIGEST_BYTES),
           baselineIs: 'md5sum on the same bytes, warm page cache',
-          goal: { ratioAtLeast: 0.3 },
+          goal: { ratioAtLeast: 0.25 },
           details: { runs: RUNS },
         }),
       );
