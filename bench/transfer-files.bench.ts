@@ -165,7 +165,7 @@ export async function run(): Promise<Figure[]> {
     add('wrong JSON types', 'h-types.xapk', 'xapk');
     await bomb('h-icon.xapk', { 'manifest.json': JSON.stringify({ package_name: 'h', icon: 'icon.png' }), 'icon.png': Buffer.alloc(64 * MIB, 1) });
     add('a 64 MiB icon', 'h-icon.xapk', 'xapk');
-    await bomb('h-dots.xapk', { 'manifest.json': JSON.stringify({ package_name: 'h', icon: '../icon.png' }), 'AA/icon.png': pngBytes(3) });
+    await bomb('h-dots.xapk', { 'manifest.json': JSON.stringify({ package_name: 'h', icon: '../icon.png' }), 'AA/icon.png': Buffer.from(pngBytes(3)) });
     const dots = readFileSync(join(dir, 'h-dots.xapk'));
     for (let at = dots.indexOf('AA/icon.png'); at >= 0; at = dots.indexOf('AA/icon.png', at + 1)) dots.write('../icon.png', at, 'latin1');
     writeFileSync(join(dir, 'h-dots.xapk'), dots);
