@@ -7,6 +7,7 @@ import { findSwitchPlayDevice, pickDeviceForPlaySwitch } from '../src/shared/uti
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { figure, median, type Figure, type Goal } from './figures.ts';
+import { importPageModule } from './page-modules.ts';
 
 // A collection before each timed batch, so that neither side pays for the garbage the other left.
 setFlagsFromString('--expose-gc');
@@ -235,5 +236,92 @@ export async function run(): Promise<Figure[]> {
       );
     }
   }
+  figures.push(await expiryCheckFigure());
   return figures;
+}
+
+// What the benchmark uses of the page modules, typed here: their own types would pull the page's
+// components into the Node type check.
+interface ExpireRuntime {
+  stopExpireRuntime(): void;
+  startExpireRuntime(): void;
+  rebuildExpireQueue(lists: DeviceItemInfo[][]): void;
+  triggerListRefresh(): boolean;
+}
+interface PageState {
+  resetMainWindowState(): void;
+  allDeviceList: { value: DeviceItemInfo[] };
+  deviceList: { value: DeviceItemInfo[] };
+  showDeviceList: { value: DeviceItemInfo[] };
+  checkedList: { value: DeviceItemInfo[] };
+}
+
+const EXPIRY_PHONES = 10_000;
+const EXPIRED = 1_000;
+const EXPIRY_RUNS = 21;
+
+// The account as the page holds it: every phone in the full list, the current list and the grid,
+// a tenth checked; one in ten due now, spread over the list.
+function expiryLists() {
+  const list = phones(EXPIRY_PHONES).map((device, i) => ({ ...device, expireTime: i % 10 === 5 ? NOW - 1 : NOW + (i + 1) * 60_000 }));
+  return { all: list, devices: list.slice(), shown: list.slice(), checked: list.filter((_, i) => i % 10 === 0) };
+}
+
+/** One expiry check removing 1,000 due phones from lists of 10,000, against copying those lists' phones. */
+async function expiryCheckFigure(): Promise<Figure> {
+  const [{ createPinia, setActivePinia }, runtime, state] = await Promise.all([
+    import('pinia'),
+    importPageModule<ExpireRuntime>(new URL('../src/renderer/pages/device/expire-runtime/device-expire-runtime.ts', import.meta.url)),
+    importPageModule<PageState>(new URL('../src/renderer/pages/device/device-page-state.ts', import.meta.url)),
+  ]);
+  setActivePinia(createPinia());
+  const realNow = Date.now;
+  Date.now = () => NOW;
+  const measured: number[] = [];
+  const baseline: number[] = [];
+  let removed = 0;
+  try {
+    for (let i = 0; i < WARM_UP + EXPIRY_RUNS; i += 1) {
+      const lists = expiryLists();
+      runtime.stopExpireRuntime();
+      state.resetMainWindowState();
+      state.allDeviceList.value = lists.all;
+      state.deviceList.value = lists.devices;
+      state.showDeviceList.value = lists.shown;
+      state.checkedList.value = lists.checked;
+      // Queued a minute earlier, when every phone was still valid.
+      Date.now = () => NOW - 60_000;
+      runtime.rebuildExpireQueue([lists.all]);
+      Date.now = () => NOW;
+      runtime.startExpireRuntime();
+      collect();
+      let started = performance.now();
+      runtime.triggerListRefresh();
+      const checkMs = performance.now() - started;
+      removed = EXPIRY_PHONES - state.allDeviceList.value.length;
+
+      const copied = expiryLists();
+      collect();
+      started = performance.now();
+      const copies = [copied.all, copied.devices, copied.shown, copied.checked].map((list) => list.map((device) => ({ ...device })));
+      const copyMs = performance.now() - started;
+      if (copies.length !== 4) throw new Error('no copies');
+      if (i < WARM_UP) continue;
+      measured.push(checkMs);
+      baseline.push(copyMs);
+    }
+  } finally {
+    runtime.stopExpireRuntime();
+    Date.now = realNow;
+  }
+  if (removed !== EXPIRED) throw new Error(`the check removed ${removed} phones, not ${EXPIRED}`);
+  return figure({
+    name: `devices.expiry-check.${EXPIRY_PHONES}`,
+    unit: 'ms',
+    measured: median(measured),
+    baseline: median(baseline),
+    baselineIs: 'copying every phone record of the same four lists once (object spread)',
+    goal: { ratioAtMost: 5 },
+    details: { phones: EXPIRY_PHONES, expired: EXPIRED, runs: EXPIRY_RUNS },
+  });
 }

@@ -1,6 +1,6 @@
 // Builds the pages (Vite), the main process and the bridges (esbuild) into dist/.
 // With --if-needed it does nothing when dist/ is newer than every source file.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIsFresh, buildStamp } from './build-check.mjs';
@@ -67,6 +67,8 @@ await Promise.all([
   }),
 ]);
 
+// The restart script ships beside the main process, where the client looks for it.
+cpSync(join(root, 'src/main/clearSystemCache'), join(dist, 'main/clearSystemCache'), { recursive: true });
 mkdirSync(dist, { recursive: true });
 writeFileSync(stamp, new Date().toISOString());
 console.log(`built dist/ in ${Date.now() - started} ms`);

@@ -28,8 +28,9 @@ let serviceOptions;
 if (!process.env.BASE_API) {
   try {
     // The same SERVICE_* settings as `npm run service`.
-    const { serviceOptionsFromEnv, bindLoopback } = await distModule('service/launcher.js');
-    serviceOptions = serviceOptionsFromEnv();
+    const { serviceOptionsFromEnv, bindLoopback, createFeedKeys } = await distModule('service/launcher.js');
+    // The double signs its update feed with a key pair of this run; the client gets the public half.
+    serviceOptions = { ...serviceOptionsFromEnv(), updateKeys: createFeedKeys() };
     bound = await bindLoopback(serviceOptions.port);
   } catch (error) {
     failed(error);
@@ -39,6 +40,7 @@ if (!process.env.BASE_API) {
   env.BASE_SDK_API ??= url;
   env.WIN_CLIENT_NO ??= 'DEV-CLIENT-0001';
   env.MAC_CLIENT_NO ??= 'DEV-CLIENT-0001';
+  env.UPDATE_PUBLIC_KEY ??= serviceOptions.updateKeys.publicKey;
 }
 
 const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/main/index.js'), ...args], { env, stdio: 'inherit' });

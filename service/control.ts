@@ -1,3 +1,6 @@
+import { parseFeedSettings, type FeedSettings } from './update-feed';
+import type { CustomerService, TradeOrder } from './data';
+
 export const CONTROL_PATH = '/__control';
 
 /**
@@ -37,14 +40,25 @@ export interface ControlSnapshot {
   hanging: number;
 }
 
-/** What `POST /__control` accepts; the actions run in this order: reset, latency, force, drop. */
+/**
+ * What `POST /__control` accepts; the actions run in this order: reset, latency, force, drop, then
+ * the merchant's data (customer service, function switches, orders).
+ */
 export interface ControlRequest {
   reset?: boolean;
   latencyMs?: number;
   force?: ForceRequest | ForceRequest[];
   dropStreams?: boolean;
+  /** The update feed's offer, faults and download pace (`service/update-feed.ts`). */
+  update?: unknown;
   transfer?: TransferControl;
   idleTime?: IdleTimeControl;
+  /** The merchant's customer service from now on; null for none. */
+  customerService?: (Pick<CustomerService, 'channelCode'> & Partial<CustomerService>) | null;
+  /** Client-function switches turned on (true) or off (false), by key. */
+  functionSwitches?: Record<string, boolean>;
+  /** Replaces the orders of one account. */
+  orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
 }
 
 export interface ForceRequest {
@@ -71,16 +85,23 @@ export interface ParsedControl {
   latencyMs?: number;
   force: ForceRule[];
   dropStreams: boolean;
+  update?: Partial<FeedSettings>;
   transfer?: TransferControl;
   idleTime?: IdleTimeControl;
+  customerService?: CustomerService | null;
+  functionSwitches?: Record<string, boolean>;
+  orders?: { userId: number; list: TradeOrder[] };
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update']);
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
+const SERVICE_KEYS = new Set(['channelCode', 'channelValue', 'channelPicture']);
+const ORDERS_KEYS = new Set(['userId', 'list']);
+const ORDER_KEYS = new Set(['status', 'bizType', 'createTime']);
 // The kinds of fault; a rule names exactly one.
 const FAULT_KEYS = ['code', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'empty'] as const;
 
@@ -142,10 +163,55 @@ function parseForce(value: unknown): ForceRule {
   return { prefix, remaining, code: code as number, msg: msg ?? `forced ${String(code)}` };
 }
 
+function feedSettings(value: unknown): Partial<FeedSettings> {
+  try {
+    return parseFeedSettings(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function parseCustomerService(value: unknown): CustomerService | null {
+  if (value === null) return null;
+  if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
+  checkKeys(value, SERVICE_KEYS, 'customerService');
+  const { channelCode, channelValue = '', channelPicture = '' } = value;
+  if (typeof channelCode !== 'string' || typeof channelValue !== 'string' || typeof channelPicture !== 'string') {
+    throw new ControlError('customerService fields must be texts');
+  }
+  return { channelCode, channelValue, channelPicture };
+}
+
+function parseSwitches(value: unknown): Record<string, boolean> {
+  if (!isRecord(value) || !Object.values(value).every((enable) => typeof enable === 'boolean')) {
+    throw new ControlError('functionSwitches must map keys to booleans');
+  }
+  return value as Record<string, boolean>;
+}
+
+function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
+  if (!isRecord(value)) throw new ControlError('orders must be an object');
+  checkKeys(value, ORDERS_KEYS, 'orders');
+  const { userId, list } = value;
+  if (!Number.isSafeInteger(userId)) throw new ControlError('orders.userId must be a whole number');
+  if (!Array.isArray(list)) throw new ControlError('orders.list must be a list');
+  return {
+    userId: userId as number,
+    list: list.map((order: unknown, index) => {
+      if (!isRecord(order)) throw new ControlError('each order must be an object');
+      checkKeys(order, ORDER_KEYS, 'order');
+      const { status, bizType, createTime } = order;
+      if (!Number.isSafeInteger(status) || !Number.isSafeInteger(bizType)) throw new ControlError('order status and bizType must be whole numbers');
+      if (typeof createTime !== 'number' && typeof createTime !== 'string') throw new ControlError('order createTime must be a number or a text');
+      return { id: index + 1, status: status as number, bizType: bizType as number, createTime };
+    }),
+  };
+}
+
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -156,8 +222,12 @@ export function parseControlRequest(body: unknown): ParsedControl {
     latencyMs,
     force: force === undefined ? [] : (Array.isArray(force) ? force : [force]).map(parseForce),
     dropStreams: dropStreams === true,
+    ...(update === undefined ? {} : { update: feedSettings(update) }),
     ...(transfer === undefined ? {} : { transfer: parseTransfer(transfer) }),
     ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
+    ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
+    ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
+    ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
   };
 }
 

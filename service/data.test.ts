@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createData, TEST_ACCOUNTS } from './data';
+import { createData, TEST_ACCOUNTS, UNBOUND_ACCOUNT } from './data';
 import { isValidAccount, isValidPhoneNo, isValidUsername } from '../src/shared/utils/validators';
 import { MIN_PASSWORD_LENGTH } from '../src/renderer/pages/login/login-rules';
 
@@ -63,5 +63,14 @@ describe('the seeded accounts', () => {
     expect(isValidAccount(account.username)).toBe(true);
     expect(isValidPhoneNo(account.mobile) && isValidUsername(account.mobile)).toBe(true);
     expect(account.password.length).toBeGreaterThanOrEqual(MIN_PASSWORD_LENGTH);
+  });
+});
+
+describe('the account without a mobile number', () => {
+  it('signs in by its account name alone and is the only one without a number', () => {
+    const accounts = createData({ seed: 1, phones: 0, now }).accounts;
+    expect(accounts.filter((account) => account.mobile === '').map((account) => account.id)).toEqual([UNBOUND_ACCOUNT.id]);
+    expect(isValidAccount(UNBOUND_ACCOUNT.username)).toBe(true);
+    expect(UNBOUND_ACCOUNT.password.length).toBeGreaterThanOrEqual(MIN_PASSWORD_LENGTH);
   });
 });

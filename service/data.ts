@@ -30,6 +30,8 @@ export interface Account {
   avatar: string;
   userNo: string;
   email: string;
+  /** False for an account made by SMS code that never set a password. */
+  hasPassword: boolean;
 }
 
 export interface Group {
@@ -76,12 +78,35 @@ export interface Product {
   skus: Sku[];
 }
 
+/** One trade order as the order list answers it. */
+export interface TradeOrder {
+  id: number;
+  /** 30 and above: finished. */
+  status: number;
+  /** 0 first purchase, 1 renewal, 2 upgrade. */
+  bizType: number;
+  createTime: number | string;
+}
+
+/** The merchant's customer service: a web page ("1" with an https `channelValue`) or a picture. */
+export interface CustomerService {
+  channelCode: string;
+  channelValue: string;
+  channelPicture: string;
+}
+
 export interface ServiceData {
   client: ClientRecord;
   accounts: Account[];
   groups: Group[];
   phones: Phone[];
   products: Product[];
+  /** Orders by account id; tests set them through the control endpoint. */
+  orders: Map<number, TradeOrder[]>;
+  /** None when the merchant offers no customer service. */
+  customerService: CustomerService | null;
+  /** Client-function switches that tests turned on or off, by key. */
+  functionOverrides: Record<string, boolean>;
 }
 
 export interface DataOptions {
@@ -107,6 +132,7 @@ export const TEST_ACCOUNTS: readonly Account[] = [
     avatar: '',
     userNo: 'U00001001',
     email: 'tester@example.invalid',
+    hasPassword: true,
   },
   {
     id: 1002,
@@ -117,8 +143,22 @@ export const TEST_ACCOUNTS: readonly Account[] = [
     avatar: '',
     userNo: 'U00001002',
     email: 'tester2@example.invalid',
+    hasPassword: false,
   },
 ];
+
+/** Signs in by account name only: it has no mobile number yet, so the client asks it to bind one. */
+export const UNBOUND_ACCOUNT: Readonly<Account> = {
+    id: 1003,
+    username: 'tester_0003',
+    password: 'test-only-password-3',
+    mobile: '',
+    nickname: 'Third Tester',
+    avatar: '',
+    userNo: 'U00001003',
+    email: '',
+    hasPassword: true,
+};
 
 const TOP_GROUPS = 24;
 const NESTED_GROUPS = 12;
@@ -209,9 +249,12 @@ export function createData(options: DataOptions): ServiceData {
   for (let id = 1; id <= options.phones; id += 1) phones.push(createPhone(random, id, owner, groups, options.now));
   return {
     client,
-    accounts: TEST_ACCOUNTS.map((account) => ({ ...account })),
+    accounts: [...TEST_ACCOUNTS, UNBOUND_ACCOUNT].map((account) => ({ ...account })),
     groups,
     phones,
     products: createProducts(),
+    orders: new Map(),
+    customerService: { channelCode: '1', channelValue: 'https://service.example.invalid/chat', channelPicture: '' },
+    functionOverrides: {},
   };
 }

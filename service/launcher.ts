@@ -3,6 +3,7 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
 
 export { serviceOptionsFromEnv } from './env-options';
+export { createFeedKeys } from './update-feed';
 
 /** A listening server whose requests go to the handler it is given; those that came before wait for it. */
 export interface BoundServer {

@@ -46,6 +46,12 @@ const CHINESE: Readonly<Record<string, string>> = {
   'pointJson and token are required': '缺少验证点或令牌',
   'captcha expired, please refresh': '验证码已失效，请重新获取',
   'verification failed': '验证失败',
+  'action must be BIND': '操作类型须为 BIND',
+  'mobile already bound to another account': '该手机号已绑定其他账号',
+  'bizType must be RESET_PWD': '业务类型须为 RESET_PWD',
+  'no e-mail bound': '尚未绑定邮箱',
+  'e-mail code incorrect or expired': '邮箱验证码错误或已过期',
+  'old password incorrect': '原密码错误',
 };
 
 // Messages that carry a name or a number.
@@ -56,6 +62,7 @@ const CHINESE_PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => 
   [/^pageSize must be between 1 and (\d+)$/, (max) => `每页条数须在 1 到 ${max} 之间`],
   [/^no route for (\S+) (\S+)$/, (method, path) => `接口不存在：${method} ${path}`],
   [/^forced (-?\d+)$/, (code) => `强制返回 ${code}`],
+  [/^password must have (\d+) to (\d+) characters$/, (min, max) => `密码须为 ${min} 到 ${max} 位`],
 ];
 
 /** The message in the asked language; a message without a Chinese wording stays as it is. */

@@ -1,7 +1,7 @@
 import { STATUS_CODES, createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
-import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest } from './control';
+import { CONTROL_PATH, ControlError, isLoopback, parseControlRequest, type ParsedControl } from './control';
 import { ApiError, Code, envelope, sendJson, sendText } from './envelope';
 import { IDENTITY_HEADERS, checkIdentity } from './identity';
 import type { BoundServer } from './launcher';
@@ -9,6 +9,7 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { ServiceState } from './state';
+import type { FeedKeys } from './update-feed';
 
 export { serviceOptionsFromEnv } from './env-options';
 
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   port?: number;
   /** Default 3000. */
   phones?: number;
+  /** The update feed's signing keys (the launcher makes them, to hand the client the public half). */
+  updateKeys?: FeedKeys;
   /** The client identity asks for the platform's look; default the merchant's. */
   platformLook?: boolean;
   seed?: number;
@@ -88,6 +91,12 @@ function answerPreflight(res: ServerResponse, origin: string | undefined): void 
     .end();
 }
 
+function applyMerchantData(state: ServiceState, request: ParsedControl): void {
+  if (request.customerService !== undefined) state.data.customerService = request.customerService;
+  if (request.functionSwitches) Object.assign(state.data.functionOverrides, request.functionSwitches);
+  if (request.orders) state.data.orders.set(request.orders.userId, request.orders.list);
+}
+
 async function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState): Promise<void> {
   // Pages send an Origin header; only local test code may steer the double.
   if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
@@ -104,6 +113,8 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
+      if (request.update) state.updates.configure(request.update);
+      applyMerchantData(state, request);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });
@@ -213,6 +224,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now: options.now ?? Date.now,
     accessTtlMs: options.accessTtlMs,
     refreshTtlMs: options.refreshTtlMs,
+    updateKeys: options.updateKeys,
   });
   const router = new Router();
   for (const register of routeModules) register(router);

@@ -4,6 +4,7 @@ import { Control } from './control';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
 import { TransferState } from './transfer';
+import { UpdateFeedState, type FeedKeys } from './update-feed';
 
 export interface StateOptions {
   seed: number;
@@ -12,6 +13,8 @@ export interface StateOptions {
   now: () => number;
   accessTtlMs?: number;
   refreshTtlMs?: number;
+  /** The update feed's signing keys; a fresh pair when absent. */
+  updateKeys?: FeedKeys;
 }
 
 /** Everything the double holds in memory; route handlers reach it through their context. */
@@ -24,6 +27,8 @@ export class ServiceState {
   transfer = new TransferState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
+  /** The update feed's settings and signing key; the key outlives a reset. */
+  readonly updates: UpdateFeedState;
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -32,6 +37,7 @@ export class ServiceState {
     this.now = options.now;
     this.data = this.createData();
     this.auth = new Auth(options);
+    this.updates = new UpdateFeedState(options.updateKeys);
   }
 
   /** Back to the state of a fresh start: data, tokens, faults, counters, streams and held replies. */
@@ -41,6 +47,7 @@ export class ServiceState {
     this.control.reset();
     this.transfer = new TransferState();
     this.idleTimeFailPhoneIds = new Set();
+    this.updates.reset();
     this.releaseConnections();
   }
 

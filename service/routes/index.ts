@@ -1,4 +1,6 @@
 import type { RouteModule } from '../router';
+import { registerClientUpdateRoutes } from './client-update';
+import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiskFileRoutes } from './disk-files';
@@ -11,9 +13,11 @@ import { registerMerchantAccountRoutes } from './merchant-account';
 import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
+import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 
 /** One module per path family; each registers its routes on the double's router. */
@@ -31,7 +35,11 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerAccountSecurityRoutes,
+  registerTradeOrderRoutes,
+  registerPromotionActivityRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,
+  registerClientUpdateRoutes,
 ];

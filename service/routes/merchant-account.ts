@@ -38,7 +38,7 @@ export function registerMerchantAccountRoutes(router: Router): void {
   });
 
   router.get(EMAIL_STATUS_PATH, ({ req, state }) => {
-    const { email } = account(state, state.auth.requireUser(req));
-    return { bound: email !== '', emailMasked: maskEmail(email), hasPassword: true };
+    const { email, hasPassword } = account(state, state.auth.requireUser(req));
+    return { bound: email !== '', emailMasked: maskEmail(email), hasPassword };
   });
 }

@@ -52,6 +52,15 @@ function flows(state: ServiceState): Flows {
   return found;
 }
 
+/** Uses up the code texted to the number when it is the double's code and still fresh. */
+export function takeSmsCode(state: ServiceState, mobile: string, code: string | undefined): boolean {
+  const { smsCodes } = flows(state);
+  const expiresAt = smsCodes.get(mobile);
+  if (expiresAt === undefined || expiresAt <= state.now() || code !== TEST_SMS_CODE) return false;
+  smsCodes.delete(mobile);
+  return true;
+}
+
 function field(body: unknown, name: string): string | undefined {
   const value = (body as Record<string, unknown> | undefined)?.[name];
   if (value === undefined || value === null) return undefined;
@@ -96,13 +105,10 @@ export function registerMerchantAuthRoutes(router: Router): void {
 
   router.add('POST', SMS_LOGIN_PATH, ({ body, state }) => {
     const mobile = field(body, 'mobile') ?? '';
-    const { smsCodes } = flows(state);
-    const expiresAt = smsCodes.get(mobile);
     const found = byMobile(state, mobile);
-    if (expiresAt === undefined || expiresAt <= state.now() || field(body, 'code') !== TEST_SMS_CODE || !found) {
+    if (!found || !takeSmsCode(state, mobile, field(body, 'code'))) {
       throw new ApiError(AuthCode.badSmsCode, 'verification code incorrect or expired');
     }
-    smsCodes.delete(mobile);
     return state.auth.issueTokens(found.id);
   });
 

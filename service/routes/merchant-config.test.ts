@@ -25,7 +25,7 @@ describe('merchant configuration', () => {
     ['public keys, before sign-in', PUBLIC_KEYS_PATH, { keys: ['PUBLIC_EMAIL_PASSWD', 'NOT_SET'] }, false, [{ configKey: 'PUBLIC_EMAIL_PASSWD', value: '1' }]],
     ['merchant keys', CONFIG_KEYS_PATH, { keys: ['REALTIME_SSE_ENABLED', 'NOT_SET'] }, true, [{ configKey: 'REALTIME_SSE_ENABLED', value: '1' }]],
     ['infrastructure keys', INFRA_CONFIG_PATH, { keys: ['device.phone.replace.switch'] }, true, [{ configKey: 'device.phone.replace.switch', value: '1' }]],
-    ['the customer service', CUSTOMER_SERVICE_PATH, undefined, true, { channelCode: 'WEB', channelValue: expect.any(String) }],
+    ['the customer service', CUSTOMER_SERVICE_PATH, undefined, true, { id: 1, channelCode: '1', channelValue: expect.stringMatching(/^https:/), channelPicture: '' }],
   ])('answers %s', async (_, path, body, signedIn, expected) => {
     expect((await ask(path, { body, signedIn })).body).toMatchObject({ code: 0, data: expected });
   });

@@ -56,7 +56,10 @@ export function pickConfig(table: Readonly<Record<string, string>>, keys: string
 
 /** Merchant configuration; the function list and public keys are asked before sign-in. */
 export function registerMerchantConfigRoutes(router: Router): void {
-  router.get(FUNCTION_LIST_PATH, () => FUNCTION_SWITCHES);
+  router.get(FUNCTION_LIST_PATH, ({ state }) => {
+    const overrides = state.data.functionOverrides;
+    return FUNCTION_SWITCHES.map((item) => (Object.hasOwn(overrides, item.key) ? { ...item, enable: overrides[item.key] } : item));
+  });
   router.add('POST', PUBLIC_KEYS_PATH, ({ body }) => pickConfig(PUBLIC_CONFIG, readKeys(body)));
   router.add('POST', CONFIG_KEYS_PATH, ({ req, body, state }) => {
     state.auth.requireUser(req);
@@ -64,6 +67,7 @@ export function registerMerchantConfigRoutes(router: Router): void {
   });
   router.get(CUSTOMER_SERVICE_PATH, ({ req, state }) => {
     state.auth.requireUser(req);
-    return { channelCode: 'WEB', channelValue: 'https://service.example.invalid/chat' };
+    const service = state.data.customerService;
+    return service ? { id: 1, ...service } : null;
   });
 }

@@ -32,7 +32,14 @@ describe('the configuration record', () => {
       BASE_LOG_SERVER_URL: '',
       SDK_NETWORK_API_HOST: '',
       SDK_NETWORK_REPORT_HOST: '',
+      UPDATE_PUBLIC_KEY: '',
     });
+  });
+
+  it('takes the update key from the environment over the build, and keeps it from the pages', async () => {
+    const { updateConfig, publicEnv } = await loadConfig({ UPDATE_PUBLIC_KEY: 'build-key' }, { UPDATE_PUBLIC_KEY: 'env-key' });
+    expect(updateConfig().UPDATE_PUBLIC_KEY).toBe('env-key');
+    expect(publicEnv()).not.toHaveProperty('UPDATE_PUBLIC_KEY');
   });
 
   it('fills the defaults, with no analytics id unless the build gives one', async () => {

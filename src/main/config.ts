@@ -59,6 +59,12 @@ const DEFAULTS: ConfigRecord = {
   SDK_NETWORK_REPORT_HOST: '',
 };
 
+/**
+ * Settings of the main process alone, outside the merchant's list: the public key that signs the
+ * update feed (base64 of its SPKI DER form, or PEM). Empty by default: then no update installs.
+ */
+export const MAIN_PROCESS_SETTING_KEYS = ['UPDATE_PUBLIC_KEY'] as const;
+
 let config: ConfigRecord = {};
 
 export function getEnvConfig(): ConfigRecord {
@@ -83,6 +89,7 @@ export function updateConfig(): ConfigRecord {
   const merged: ConfigRecord = {};
   for (const [key, value] of Object.entries(build)) merged[key] = process.env[key] || value;
   for (const [key, fallback] of Object.entries(DEFAULTS)) merged[key] = merged[key] || fallback;
+  for (const key of MAIN_PROCESS_SETTING_KEYS) merged[key] = process.env[key] || build[key] || '';
   merged.APP_ID = normalizeAppUserModelId(merged.APP_ID);
   log.info('[updateConfig] configuration:', merged);
   config = merged;

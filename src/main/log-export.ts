@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { appendFile, copyFile, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { app } from '../shell';
+import { app, shell } from '../shell';
 import { getLogFilePath } from './log-service';
 import { log } from './logger';
 
@@ -21,6 +21,18 @@ export function getDownloadsFolder(): string {
     log.error('[getDownloadsFolder] the fallback folder could not be made:', error);
     return app.getPath('temp');
   }
+}
+
+/** Opens the current log file with the system's handler. */
+export async function openLogFile(): Promise<void> {
+  const failure = await shell.openPath(getLogFilePath());
+  if (failure) log.warn('[openLogFile] the log file could not be opened:', failure);
+}
+
+/** Opens the log folder in the file manager. */
+export async function openLogDirectory(): Promise<void> {
+  const failure = await shell.openPath(dirname(getLogFilePath()));
+  if (failure) log.warn('[openLogDirectory] the log folder could not be opened:', failure);
 }
 
 /** Stand-in: sends no report yet; the log export will send the current main log as an error report. */

@@ -1,6 +1,51 @@
-// Stand-in: power events and the main process's own language change are not handled yet.
-/** Registers the power-event handlers on the shell's power monitor. */
-export function powerMonitorEvent(): void {}
+// Two relays of the main process: sleep and wake go to the main page, so that it pauses its own
+// polling; a language change rebuilds the menus before the windows hear of it.
+import { IpcChannel } from '../shared/types/channels';
+import { messageOf } from '../shared/utils/error-message';
+import { powerMonitor } from '../shell';
+import { log } from './logger';
+import { rebuildApplicationMenu } from './menu';
+import { sendToMainPage } from './messaging/typed-ipc';
+import { getMainWindow } from './messaging/window-registry';
+import { refreshTrayMenu } from './tray';
 
-/** Applies a new language to the main process's own texts. */
-export function applyMainProcessLanguageChange(_language: string): void {}
+/** Tells the main page the computer goes to sleep (1) or is awake again (0); no page, no message. */
+export function sendSleep(flag: 0 | 1): void {
+  const contents = getMainWindow()?.webContents;
+  if (!contents || contents.isDestroyed()) return;
+  sendToMainPage(IpcChannel.WIN_SLEEP, flag);
+}
+
+// The screen lock counts as going to sleep and "resume" as waking; unlocking wakes too.
+const POWER_EVENTS = [
+  ['suspend', 1],
+  ['shutdown', 1],
+  ['lock-screen', 1],
+  ['unlock-screen', 0],
+  ['resume', 0],
+] as const;
+
+/** Registers the power-event handlers; called once at start-up. */
+export function powerMonitorEvent(): void {
+  for (const [event, flag] of POWER_EVENTS) {
+    powerMonitor.on(event, () => {
+      log.info(`【powerMonitor】${event}`);
+      sendSleep(flag);
+    });
+  }
+}
+
+/** The main process's part of a language change: the menus in the new language, each on its own. */
+export function applyMainProcessLanguageChange(language: string): void {
+  log.info('【applyMainProcessLanguageChange】language:', language);
+  try {
+    rebuildApplicationMenu();
+  } catch (error) {
+    log.error('【applyMainProcessLanguageChange】the application menu was not rebuilt:', messageOf(error));
+  }
+  try {
+    refreshTrayMenu();
+  } catch (error) {
+    log.error('【applyMainProcessLanguageChange】the tray menu was not rebuilt:', messageOf(error));
+  }
+}

@@ -13,14 +13,15 @@ import { setSessionWindowControls } from './session/window-session-ipc';
 import { validClientNo } from './stores/client-no';
 import { sendOutsideAddressesToBrowser } from './windows/outside-addresses';
 import { PlayWindow } from './windows/play-window';
-import { rebuildApplicationMenu, setupTray } from './menu';
+import { rebuildApplicationMenu } from './menu';
+import { setupTray } from './tray';
 import { applyMainProcessLanguageChange, powerMonitorEvent } from './power-events';
 import { setLanguageChangeHandler, store } from './stores/general-store';
 import { getSystemInfo } from './system-info';
 import { initNativeMD5Module } from './transfer/native-digest';
 import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
 import { filterFileListStatus } from './transfer/upload-list';
-import { Update } from './update';
+import { Update } from './updater/update';
 import { WindowsManager } from './windows-manager';
 
 /** Written at each start, so that this run's analytics start event opens a fresh session. */

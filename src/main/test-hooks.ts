@@ -1,8 +1,9 @@
 import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { BrowserWindow, app, currentShell, installShell, session, type BrowserWindowStatic, type SessionEvents } from '../shell';
+import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
 import { overrideLoadPercent } from './ipc/system-facts';
-import { handleTestChannel, onTestChannel } from './messaging/typed-ipc';
+import { handleTestChannel, onTestChannel, sendToMainPage } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 import { md5File } from './transfer/native-digest';
 
@@ -18,6 +19,7 @@ export const TEST_CHANNELS = {
   md5File: 'test:md5-file',
   mainMemory: 'test:main-memory',
   download: 'test:download',
+  sendToMainPage: 'test:send-to-main-page',
   loadPercent: 'test:load-percent',
   slowNextWindow: 'test:slow-next-window',
 } as const;
@@ -97,6 +99,11 @@ export function installTestHooks(): void {
     return md5File(path);
   });
   handleTestChannel(TEST_CHANNELS.mainMemory, () => process.memoryUsage());
+  // A message the main process would send the main page on its own (the menu's and the tray's).
+  handleTestChannel(TEST_CHANNELS.sendToMainPage, (_event, channel: unknown, ...args: unknown[]) => {
+    if (typeof channel !== 'string' || channel === '') throw new Error('a channel name');
+    return sendToMainPage(channel as ToPageChannel, ...(args as ToPageArgs<ToPageChannel>));
+  });
   onTestChannel(TEST_CHANNELS.ping, (event, ...args: unknown[]) => event.reply(TEST_CHANNELS.pong, ...args));
   app.on('second-instance', (argv, workingDirectory, additionalData) => {
     for (const window of BrowserWindow.getAllWindows()) {

@@ -9,6 +9,7 @@ export type BrowserWindow = T.BrowserWindow;
 export type Tray = T.Tray;
 export type Notification = T.Notification;
 export type Menu = T.Menu;
+export type NativeImage = T.NativeImage;
 
 export let app: T.App;
 export let BrowserWindow: T.BrowserWindowStatic;
@@ -27,6 +28,7 @@ export let shell: T.ShellOpener;
 export let systemPreferences: T.SystemPreferences;
 export let crashReporter: T.CrashReporter;
 export let session: T.SessionStatic;
+export let nativeImage: T.NativeImageStatic;
 
 let installed: T.Shell | null = null;
 
@@ -50,6 +52,7 @@ export function installShell(backend: T.Shell): void {
     systemPreferences,
     crashReporter,
     session,
+    nativeImage,
   } = backend);
 }
 

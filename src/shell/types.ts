@@ -325,13 +325,13 @@ export type TrayEvents = { click: () => void; 'double-click': () => void; 'right
 export interface Tray extends Emitter<TrayEvents> {
   setToolTip(text: string): void;
   setContextMenu(menu: Menu | null): void;
-  setImage(icon: string): void;
+  setImage(icon: string | NativeImage): void;
   destroy(): void;
   isDestroyed(): boolean;
 }
 
 export interface TrayStatic {
-  new (icon: string): Tray;
+  new (icon: string | NativeImage): Tray;
   /** False where the platform offers no tray (Chromium on Linux): callers fall back to minimising. */
   readonly isSupported: boolean;
 }
@@ -341,6 +341,33 @@ export interface GlobalShortcut {
   unregister(accelerator: string): void;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+}
+
+// Images ----------------------------------------------------------------------------------------
+
+/** Pixels decoded from PNG; an image that could not be read is empty, never an error. */
+export interface NativeImage {
+  isEmpty(): boolean;
+  getSize(): Size;
+  getAspectRatio(): number;
+  /** One side alone keeps the proportions. */
+  resize(options: { width?: number; height?: number }): NativeImage;
+  /** The part inside the image; empty when the rectangle misses it. */
+  crop(rect: Rectangle): NativeImage;
+  toPNG(): Uint8Array;
+  toDataURL(): string;
+  /** RGBA bytes, row by row. */
+  toBitmap(): Uint8Array;
+  /** Marks a menu-bar icon that the system tints for light and dark appearance (macOS). */
+  setTemplateImage(flag: boolean): void;
+  isTemplateImage(): boolean;
+}
+
+export interface NativeImageStatic {
+  createEmpty(): NativeImage;
+  createFromPath(path: string): NativeImage;
+  createFromBuffer(png: Uint8Array): NativeImage;
+  createFromBitmap(rgba: Uint8Array, size: Size): NativeImage;
 }
 
 // Dialogs, notices -----------------------------------------------------------------------------
@@ -537,4 +564,5 @@ export interface Shell {
   systemPreferences: SystemPreferences;
   crashReporter: CrashReporter;
   session: SessionStatic;
+  nativeImage: NativeImageStatic;
 }

@@ -91,6 +91,7 @@ export async function startClient(options: StartOptions = {}): Promise<Running> 
     BASE_SDK_API: service.url,
     WIN_CLIENT_NO: DEV_CLIENT_NO,
     MAC_CLIENT_NO: DEV_CLIENT_NO,
+    UPDATE_PUBLIC_KEY: service.state.updates.publicKey,
     ...options.env,
   };
   const client = spawnClient(env);

@@ -193,8 +193,8 @@ describe('the signed-in main page', () => {
       expect(echoed).toEqual(Array.from({ length: 50 }, (_, n) => n));
       const before = domReady();
       await page.reload({ waitUntil: 'load' });
-      // Still signed in: the home route (a placeholder until its page is built) shows again.
-      await page.waitForSelector('.route-placeholder[data-route="home"]', { state: 'attached' });
+      // Still signed in: the frame shows the home route (the device page) again.
+      await page.waitForSelector('.frame-layout .device-page', { state: 'attached' });
       expect(page.url()).toMatch(/^https:\/\/app\.invalid\/index\.html#\/$/);
       await expect.poll(domReady, { timeout: 10_000 }).toBe(before + 1);
     }

@@ -3,6 +3,8 @@
 import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS, type Account } from '../../service/data';
+import { CAPTCHA_ANSWER_PATH } from '../../service/routes/system-captcha';
+import type { Running } from './harness';
 
 const texts = loadLanguages()['zh-cn'];
 
@@ -18,4 +20,27 @@ export async function signInWithPassword(page: Page, account: Pick<Account, 'use
   await consent.waitFor({ state: 'hidden' });
   await login.click();
   await page.waitForFunction(() => window.location.hash === '#/');
+}
+
+// The gate shows the 310-px reference picture at 340 px.
+const PICTURE_SCALE = 340 / 310;
+
+/** Drags the block puzzle's piece into its gap, as the double's answer says. */
+export async function solveBlockPuzzle(page: Page, run: Running): Promise<void> {
+  // A page may hold more than one gate (a dialog's over the sign-in page's); one is shown.
+  const box = page.locator('.verify-mask:visible');
+  await box.waitFor({ state: 'visible' });
+  // Each gate fetched a challenge when it was made; a fresh one makes the shown one the latest.
+  const fresh = page.waitForResponse((response) => response.url().includes('/api/system/captcha/get'));
+  await box.locator('.verify-refresh').click();
+  await fresh;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const answer = (await (await fetch(run.service.url + CAPTCHA_ANSWER_PATH)).json()) as { gap: { x: number } };
+  const block = (await box.locator('.verify-slide__block').boundingBox())!;
+  const start = { x: block.x + block.width / 2, y: block.y + block.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + answer.gap.x * PICTURE_SCALE, start.y, { steps: 12 });
+  await page.mouse.up();
+  await box.waitFor({ state: 'hidden' });
 }

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { TEST_SMS_CODE } from '../../service/routes/merchant-auth';
-import { CAPTCHA_ANSWER_PATH } from '../../service/routes/system-captcha';
 import { control, identityHeaders } from '../../service/testing';
 import { freePort, startClient, type Running } from './harness';
+import { solveBlockPuzzle } from './sign-in-steps';
 
 // The double's client identity decides the look; each run picks one before the client starts.
 const look = vi.hoisted(() => ({ isVeko: false }));
@@ -26,8 +26,6 @@ const texts = tables['zh-cn'];
 const [tester, secondTester] = TEST_ACCOUNTS;
 // The sign-in size the page asks the main process for.
 const SIGN_IN_SIZE = { width: 400, height: 610 };
-// The gate shows the 310-px reference picture at 340 px.
-const PICTURE_SCALE = 340 / 310;
 const ACCOUNT_NAME = tester.username;
 
 interface SentMessage {
@@ -92,9 +90,9 @@ async function backToSignIn(page: Page): Promise<void> {
 
 async function expectSignedIn(page: Page, signIns: number, run: Running): Promise<void> {
   await page.waitForFunction(() => window.location.hash === '#/');
-  await expect.poll(async () => (await sent(page, 'LOGIN_SUCCESS')).length).toBe(signIns);
-  // The main process's sign-in step ran once for each sign-in.
-  await expect.poll(() => run.client.output.filter((line) => line.includes('【LOGIN_SUCCESS】 signed in')).length).toBe(signIns);
+  // The sign-in says so, and the logged-in frame once more after its own check.
+  await expect.poll(async () => (await sent(page, 'LOGIN_SUCCESS')).length).toBe(signIns * 2);
+  await expect.poll(() => run.client.output.filter((line) => line.includes('【LOGIN_SUCCESS】 signed in')).length).toBe(signIns * 2);
 }
 
 async function acceptPolicy(page: Page): Promise<void> {
@@ -105,18 +103,6 @@ async function loginRequests(run: Running): Promise<number> {
   return (await control(run.service)).counters['/api/merchant/auth/login'] ?? 0;
 }
 
-async function solveBlockPuzzle(page: Page, run: Running): Promise<void> {
-  const box = page.locator('.verify-mask');
-  await box.waitFor({ state: 'visible' });
-  const answer = (await (await fetch(run.service.url + CAPTCHA_ANSWER_PATH)).json()) as { gap: { x: number } };
-  const block = (await page.locator('.verify-slide__block').boundingBox())!;
-  const start = { x: block.x + block.width / 2, y: block.y + block.height / 2 };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.mouse.move(start.x + answer.gap.x * PICTURE_SCALE, start.y, { steps: 12 });
-  await page.mouse.up();
-  await box.waitFor({ state: 'hidden' });
-}
 
 async function signInAsPhoneApp(run: Running): Promise<string> {
   const response = await fetch(run.service.url + '/api/merchant/auth/login', {

@@ -24,7 +24,7 @@ import { getSystemInfo } from '../system-info';
 import { testHooksEnabled } from '../test-hooks';
 import { watchFileSender } from '../transfer/file-sender';
 import { saveFiles2zip } from '../transfer/save-files-zip';
-import { Update } from '../update';
+import { Update } from '../updater/update';
 import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { HttpScreenshotManager, type PreviewCallbacks } from '../windows/http-screenshot-manager';
 import { PlayWindow } from '../windows/play-window';

@@ -92,6 +92,7 @@ export interface PageBridge {
   ClientNo?: Window['ClientNo'];
   processEnv?: Window['processEnv'];
   electronAPI?: Window['electronAPI'];
+  preview?: Window['preview'];
 }
 
 export function pageBridge(): PageBridge {
@@ -103,5 +104,6 @@ export function pageBridge(): PageBridge {
     ClientNo: window.ClientNo,
     processEnv: window.processEnv,
     electronAPI: window.electronAPI,
+    preview: window.preview,
   };
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
 import { IpcMainRegistry } from '../common/ipc-main';
+import { nativeImage } from '../common/native-image';
 import { VaultSafeStorage } from '../common/secret-storage';
 import type * as T from '../types';
 import { ChromiumRuntime, type ChromiumOptions } from './runtime';
@@ -364,6 +365,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     systemPreferences: { getMediaAccessStatus: () => 'granted' },
     crashReporter: { start: () => logOnce('crash reporting') },
     session: { defaultSession, fromPartition: () => defaultSession },
+    nativeImage,
   };
 
   return {

@@ -4,6 +4,7 @@ import type {
   GlobalShortcut,
   Menu,
   MenuItemOptions,
+  NativeImage,
   Notification,
   NotificationEvents,
   NotificationOptions,
@@ -35,7 +36,7 @@ export class MemoryTray extends TypedEmitter<TrayEvents> implements Tray {
   contextMenu: Menu | null = null;
   destroyed = false;
 
-  constructor(public icon: string) {
+  constructor(public icon: string | NativeImage) {
     super();
   }
 
@@ -47,7 +48,7 @@ export class MemoryTray extends TypedEmitter<TrayEvents> implements Tray {
     this.contextMenu = menu;
   }
 
-  setImage(icon: string): void {
+  setImage(icon: string | NativeImage): void {
     this.icon = icon;
   }
 
@@ -64,7 +65,7 @@ export function trayClass(supported: boolean, trays: MemoryTray[]): TrayStatic {
   return class extends MemoryTray {
     static readonly isSupported = supported;
 
-    constructor(icon: string) {
+    constructor(icon: string | NativeImage) {
       // Callers must check `isSupported` first and fall back.
       if (!supported) throw new Error('no tray on this platform');
       super(icon);

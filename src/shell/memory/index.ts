@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { IpcMainRegistry } from '../common/ipc-main';
+import { nativeImage } from '../common/native-image';
 import { type KeyVault, VaultSafeStorage } from '../common/secret-storage';
 import type {
   BrowserWindow,
@@ -249,6 +250,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
       },
     },
     session: { defaultSession, fromPartition: sessionFor },
+    nativeImage,
   };
 
   const control: MemoryControl = {

@@ -53,6 +53,11 @@ const rows: Row[] = [
   ['unbindEmail', () => user.unbindEmail({ smsCode: 'c' }), 'POST', '/api/merchant/email/unbind', { data: { smsCode: 'c' } }],
   ['updatePasswordByEmail', () => user.updatePasswordByEmail({ emailCode: 'c', newPassword: 'p' }), 'POST', '/api/merchant/email/password/by-email', { data: { emailCode: 'c', newPassword: 'p' } }],
   ['updatePasswordByOld', () => user.updatePasswordByOld({ oldPassword: 'o', newPassword: 'p' }), 'POST', '/api/merchant/email/password/by-old', { data: { oldPassword: 'o', newPassword: 'p' } }],
+  ['canChangeMobile', () => user.canChangeMobile(), 'PUT', '/api/merchant/user/can-change-mobile', { data: {} }],
+  ['changeMobile', () => user.changeMobile({ mobile: 'm', code: 'c', action: 'BIND' }), 'PUT', '/api/merchant/user/change-mobile', { data: { mobile: 'm', code: 'c', action: 'BIND' } }],
+  ['validateSmsCode', () => user.validateSmsCode({ code: 'c' }), 'POST', '/api/merchant/auth/validate-sms-code', { data: { code: 'c' } }],
+  ['getLoginDeviceList', () => user.getLoginDeviceList(), 'GET', '/api/merchant/user/login-device-list', {}],
+  ['deleteLoginDevice', () => user.deleteLoginDevice({ id: 1 }), 'DELETE', '/api/merchant/user/delete-login-device', { data: { id: 1 } }],
   ['resetPwdByEmail', () => user.resetPwdByEmail({ email: 'e', emailCode: 'c', newPassword: 'p' }), 'POST', '/api/merchant/email/password/forgot/reset', { data: { email: 'e', emailCode: 'c', newPassword: 'p' } }],
   ['getClientSecure', () => client.getClientSecure({ clientNo: 'n' }), 'GET', '/api/merchant/client/get-client-secure-data', { params: { clientNo: 'n' } }],
   ['getCustomerServiceInfo', () => client.getCustomerServiceInfo(), 'GET', '/api/merchant/customer-service/get', {}],
@@ -133,9 +138,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 96 wrappers over 94 paths', () => {
-    expect(rows).toHaveLength(96);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(94);
+  it('has a row for each of the 101 wrappers over 99 paths', () => {
+    expect(rows).toHaveLength(101);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(99);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

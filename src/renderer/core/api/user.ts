@@ -45,3 +45,16 @@ export const updatePasswordByOld = (data: { oldPassword: string; newPassword: st
 
 export const resetPwdByEmail = (data: { email: string; emailCode: string; newPassword: string }): Reply<null> =>
   serves({ url: '/api/merchant/email/password/forgot/reset', method: 'POST', data });
+
+export const canChangeMobile = (): Reply<unknown> => serves({ url: '/api/merchant/user/can-change-mobile', method: 'PUT', data: {} });
+
+export const changeMobile = (data: { mobile: string; code: string; action: 'BIND' }): Reply<null> =>
+  serves({ url: '/api/merchant/user/change-mobile', method: 'PUT', data });
+
+export const validateSmsCode = (data: Record<string, unknown>): Reply<unknown> =>
+  serves({ url: '/api/merchant/auth/validate-sms-code', method: 'POST', data });
+
+export const getLoginDeviceList = (): Reply<Record<string, unknown>[]> => serves({ url: '/api/merchant/user/login-device-list', method: 'GET' });
+
+export const deleteLoginDevice = (data: Record<string, unknown>): Reply<null> =>
+  serves({ url: '/api/merchant/user/delete-login-device', method: 'DELETE', data });

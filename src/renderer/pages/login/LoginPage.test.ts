@@ -24,7 +24,7 @@ vi.mock('@renderer/core/analytics/log-collection', () => ({ recordEvent: vi.fn()
 vi.mock('@renderer/core/api/system', () => ({ getAgreementList: () => Promise.resolve({ data: { code: 0, data: [] } }), getAgreementById: vi.fn() }));
 vi.mock('@renderer/core/kit', async (original) => ({ ...(await original<object>()), message: toast, openLoginWindowSize: windowSize }));
 vi.mock('@renderer/core/kit/look', () => ({ useIsVeko: () => ref(false) }));
-vi.mock('./stand-ins/UpdatePasswordForm.vue', () => ({ default: { name: 'UpdatePasswordForm', setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose({ open: updatePasswordOpen }), () => null) } }));
+vi.mock('@renderer/pages/account-security/UpdatePasswordForm.vue', () => ({ default: { name: 'UpdatePasswordForm', setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose({ open: updatePasswordOpen }), () => null) } }));
 
 const TESTER = { userNo: 'U1', mobile: '13800000001', userInfo: { userNo: 'U1', nickName: 'Tester', mobile: '13800000001' }, loginInfo: { username: 'tester_0001' } };
 const NO_MOBILE = { userNo: 'U2', userInfo: { userNo: 'U2', nickName: 'No Phone', mobile: '' }, loginInfo: { username: 'nophone_01' } };

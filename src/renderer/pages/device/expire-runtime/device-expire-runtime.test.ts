@@ -264,7 +264,7 @@ describe('expired phones under control', () => {
     expect(syncState.isSyncing).toBe(false);
     expect(closeSyncDialogs).toHaveBeenCalledOnce();
     expect(destroy).toHaveBeenCalledExactlyOnceWith('1');
-    expect(state.allDeviceList.value.map((entry) => [entry.id, entry.controlState, entry.mainInstance])).toEqual([
+    expect(state.allDeviceList.value.map((entry) => [entry.id, Boolean(entry.controlState), Boolean(entry.mainInstance)])).toEqual([
       [2, false, false],
       [3, false, false],
     ]);
@@ -359,7 +359,7 @@ describe('control states from the main process', () => {
     expect(store.isManyMainInstance('cp-1')).toBe(true);
     expect(store.controlGroupIdToInstanceNos.get(5)).toEqual(['cp-1', 'cp-2']);
     expect(store.isGroupMainControl(8)).toBe(false);
-    expect(state.showDeviceList.value.map((entry) => [entry.controlState, entry.mainInstance])).toEqual([
+    expect(state.showDeviceList.value.map((entry) => [Boolean(entry.controlState), Boolean(entry.mainInstance)])).toEqual([
       [true, true],
       [true, false],
       [false, false],

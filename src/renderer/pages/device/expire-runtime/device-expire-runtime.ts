@@ -285,20 +285,27 @@ export function handleDevicesExpired(phones: readonly ExpiredPhone[], { notifyEx
   ipc.send(IpcChannel['preview:close'], phones.map((phone) => ({ userPhoneId: String(phone.userPhoneId) })));
 
   const store = useDeviceStore();
+  // Membership is read on the raw sets: a thousand expired phones are mostly under no control,
+  // and releasing those would change nothing.
+  const inControl = toRaw(store.inControl);
+  const mains = toRaw(store.mainInstance);
+  const manyMains = toRaw(store.manyMainInstances);
+  const groupControls = toRaw(store.mainControlGroupIds);
   const closed = new Set<string>();
   const leftSwitching = new Set<string>();
   let syncEnded = false;
   const release = (instanceNo: string, groupId: number | undefined) => {
     closed.add(instanceNo);
     leftSwitching.add(instanceNo);
-    store.releaseControl(instanceNo, groupId);
+    const inGroup = typeof groupId === 'number' && groupControls.has(groupId);
+    if (inGroup || inControl.has(instanceNo) || mains.has(instanceNo) || manyMains.has(instanceNo)) store.releaseControl(instanceNo, groupId);
   };
 
   for (const phone of phones) {
     const instanceNo = phone.instanceNo;
     if (!instanceNo) continue;
     closed.add(instanceNo);
-    if (store.isManyMainInstance(instanceNo)) {
+    if (manyMains.has(instanceNo)) {
       syncEnded = true;
       const groupId = phone.groupId;
       if (store.isGroupMainControl(groupId)) {
@@ -307,8 +314,8 @@ export function handleDevicesExpired(phones: readonly ExpiredPhone[], { notifyEx
         store.removeMainControlGroupId(groupId);
       } else {
         for (const other of rawList(allDeviceList)) {
-          if (other.instanceNo === instanceNo || !store.isInControl(other.instanceNo)) continue;
-          if (store.isGroupMainControl(other.groupId)) continue;
+          if (other.instanceNo === instanceNo || !inControl.has(other.instanceNo)) continue;
+          if (groupControls.has(other.groupId)) continue;
           release(other.instanceNo, other.groupId);
         }
       }
@@ -441,7 +448,8 @@ function setFlags(list: Ref<DevicePageItem[]>, controlled: (phone: DevicePageIte
     const phone = raw[index];
     const controlState = controlled(phone);
     const mainInstance = main(phone);
-    if (phone.controlState === controlState && phone.mainInstance === mainInstance) continue;
+    // An absent flag already reads as false.
+    if ((phone.controlState ?? false) === controlState && (phone.mainInstance ?? false) === mainInstance) continue;
     const reactivePhone = list.value[index];
     reactivePhone.controlState = controlState;
     reactivePhone.mainInstance = mainInstance;
@@ -450,8 +458,11 @@ function setFlags(list: Ref<DevicePageItem[]>, controlled: (phone: DevicePageIte
 
 export function applyControlFlagsToLists(): void {
   const store = useDeviceStore();
-  const controlled = (phone: DevicePageItem) => store.inControl.has(phone.instanceNo);
-  const main = (phone: DevicePageItem) => store.mainInstance.has(phone.instanceNo);
+  // Read once, without tracking: the walk asks tens of thousands of times.
+  const inControl = toRaw(store.inControl);
+  const mains = toRaw(store.mainInstance);
+  const controlled = (phone: DevicePageItem) => inControl.has(phone.instanceNo);
+  const main = (phone: DevicePageItem) => mains.has(phone.instanceNo);
   for (const list of [allDeviceList, deviceList, showDeviceList]) setFlags(list, controlled, main);
   for (const list of [rawList(allDeviceList), rawList(deviceList), rawList(showDeviceList)]) {
     for (const phone of list) if (main(phone)) curMainInstanceNo.value = phone.instanceNo;

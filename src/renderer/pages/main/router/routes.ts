@@ -1,9 +1,15 @@
-// The main page's route table. Pages whose feature is not built yet show a placeholder.
+// The main page's route table: the signed-in pages inside the logged-in frame, the commerce and
+// administration pages inside the buy-and-manage frame. Pages whose feature is not built yet
+// show a placeholder.
 import type { RouteRecordRaw } from 'vue-router';
 import { HOME_PATH, LOGIN_PATH } from '@shared/types/route-paths';
 import { loginRoutes } from '@renderer/pages/login/routes';
 
 const placeholder = () => import('./RoutePlaceholder.vue');
+const layout = () => import('../layout/index.vue');
+const mainWindow = () => import('../main-window/index.vue');
+const devicePage = () => import('@renderer/pages/device/index.vue');
+const notFound = () => import('../not-found/404.vue');
 
 export { HOME_PATH, LOGIN_PATH };
 
@@ -17,15 +23,24 @@ export const buyPageRoutes: RouteRecordRaw[] = [
   { path: '/upgradephone', name: 'upgradephone', component: placeholder },
   { path: '/orderlist', name: 'orderlist', component: placeholder },
   { path: '/activationCode', name: 'activationCode', component: placeholder },
-  { path: '/grantManage', name: 'grantManage', component: placeholder },
-  { path: '/transferManage', name: 'transferManage', component: placeholder },
+  { path: '/grantManage', name: 'grantManage', component: () => import('@renderer/pages/device-operations/grant/index.vue') },
+  { path: '/transferManage', name: 'transferManage', component: () => import('@renderer/pages/device-operations/transfer/index.vue') },
 ];
 
 export const constantRouterMap: RouteRecordRaw[] = [
   ...loginRoutes,
   { path: '/findpwd', name: 'findpwd', component: placeholder },
   { path: '/register', name: 'register', component: placeholder },
-  { path: HOME_PATH, name: 'home', component: placeholder },
-  { path: '/device', name: 'device', component: placeholder },
-  ...buyPageRoutes,
+  {
+    path: HOME_PATH,
+    name: 'layout',
+    component: layout,
+    children: [
+      // "/" shows the device page itself, so that the address after a sign-in stays "/".
+      { path: '', name: 'home', component: devicePage },
+      { path: 'device', name: 'device', component: devicePage },
+      { path: '/buy', name: 'mainWindow', component: mainWindow, redirect: '/addphone', children: buyPageRoutes },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', name: 'notFound', component: notFound },
 ];

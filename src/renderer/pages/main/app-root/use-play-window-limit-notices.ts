@@ -1,0 +1,9 @@
+// The root's notices for held-back play-window openings, in the merchant look.
+import { BulbIcon } from '@renderer/core/kit';
+import { useMainWindowNotify, type MainWindowNotify } from '@renderer/core/hooks/use-main-window-notify';
+import PlayWindowCpuHighMessageContent from './PlayWindowCpuHighMessageContent.vue';
+import PlayWindowOver8MessageContent from './PlayWindowOver8MessageContent.vue';
+
+export function usePlayWindowLimitNotices(): MainWindowNotify {
+  return useMainWindowNotify({ type: 'oem', PlayWindowOver8MessageContent, PlayWindowCpuHighMessageContent, DefaultIcon: BulbIcon });
+}
