@@ -4,13 +4,16 @@ import { manifest, pngBytes, resourceTable } from '@shared/utils/package/package
 import { stubBridgeIpc } from '@renderer/core/test-fixtures';
 import { DEFAULT_FILE_ICON } from './default-pictures';
 import { computeFileMd5, computeFileMd5Sliced, MAIN_PROCESS_DIGEST_SIZE, rendererGetFileMd5 } from './file-md5';
-import { mergeApkInfo, parseApksBundle } from './package-info';
+import { mergeApkInfo, parseApksBundle, uploadIconToStorage } from './package-info';
 import { readPackageInPage } from './page-package-reader';
 import { checkUploadAllowed, loadFileThumbnails, useUploadFileSerializer, type PickedFile } from './serializer';
 
 const messages = vi.hoisted(() => ({ error: vi.fn() }));
 vi.mock('@renderer/core/kit', () => ({ message: messages }));
 vi.mock('element-plus', () => ({ ElLoading: { service: vi.fn(() => ({ close: vi.fn() })) } }));
+const http = vi.hoisted(() => ({ put: vi.fn(), fileSave: vi.fn() }));
+vi.mock('axios', () => ({ default: { put: http.put } }));
+vi.mock('@renderer/core/api/disk', () => ({ fileSave: http.fileSave, getUploadMode: vi.fn() }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -197,5 +200,25 @@ describe('checkUploadAllowed', () => {
     expect(await checkUploadAllowed([{}, {}], true)).toBe(allowed);
     expect(bridge.ipc.invoke).toHaveBeenCalledWith('IS_REACH_FILE_QUEUE_LIMIT', 2);
     expect(messages.error).toHaveBeenCalledTimes(toast ? 1 : 0);
+  });
+});
+
+describe('uploadIconToStorage', () => {
+  const upload = { file: new Blob(['png']), fileName: 'm.png', fileSize: 3, md5: 'm', config: { url: 'http://store/x?sig', path: 'files/x' }, uploadToIdc: 0 };
+
+  it.each([
+    [200, 'OK', true],
+    [204, '', true],
+    [201, 'Created', true],
+    [403, 'Forbidden', false],
+  ])('a PUT answered %i %j counts as stored: %s', async (status, statusText, stored) => {
+    stubBridgeIpc();
+    http.put.mockResolvedValue({ status, statusText });
+    http.fileSave.mockResolvedValue({ data: { code: 0, msg: '', data: { id: 77 } } });
+    const result = uploadIconToStorage(upload);
+    if (stored) await expect(result).resolves.toBe(77);
+    else await expect(result).rejects.toThrow('403');
+    expect(http.fileSave).toHaveBeenCalledTimes(stored ? 1 : 0);
+    expect(http.put).toHaveBeenCalledWith(upload.config.url, upload.file, expect.objectContaining({ headers: { 'Content-Type': 'application/octet-stream' } }));
   });
 });
