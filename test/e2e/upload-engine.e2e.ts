@@ -2,33 +2,15 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileChooser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OBJECT_STORE_PREFIX } from '../../service/routes/infra-file';
 import { startService, type RunningService } from '../../service/server';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
 import { signInWithPassword } from './sign-in-steps';
+import { heard, pickAndUpload, type Heard, type UploadWindow } from './upload-steps';
 
-// The main page picks files through a real file chooser and hands them to the upload engine as
-// the install dialog does: one item per file, its path as the bridge resolved it, its digest.
-
-interface Heard {
-  channel: string;
-  args: unknown[];
-}
-
-interface UploadWindow {
-  ipcRenderer: {
-    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-    send(channel: string, ...args: unknown[]): void;
-    on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
-  };
-  heardUploads: Heard[];
-  pickedItems: Array<Record<string, unknown>>;
-}
-
-const CHANNELS = ['UPLOAD_ERROR_COUNT', 'UPLOAD_HAS_ACTIVE_TASK', 'UPLOAD_LIST_LITE_CHANGED', 'UPLOAD_ITEM_FINISHED', 'upload-error-msg'];
 const folder = mkdtempSync(join(tmpdir(), 'upload-e2e-'));
 let service: RunningService;
 
@@ -38,73 +20,6 @@ function writeFile(name: string, bytes: Buffer): { path: string; md5: string; si
   return { path, md5: createHash('md5').update(bytes).digest('hex'), size: bytes.length };
 }
 
-/** A file input on the main page that, once files are picked, turns them into upload items. */
-async function installPicker(page: Page): Promise<void> {
-  await page.evaluate((channels) => {
-    const w = window as unknown as UploadWindow;
-    if (document.getElementById('upload-picker')) return;
-    w.heardUploads = [];
-    for (const channel of channels) w.ipcRenderer.on(channel, (_event, ...args) => w.heardUploads.push({ channel, args }));
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.id = 'upload-picker';
-    input.addEventListener('change', () => {
-      w.pickedItems = [...(input.files ?? [])].map((file) => ({
-        path: (file as File & { path?: string }).path ?? '',
-        fileName: file.name,
-        fileSize: file.size,
-        fileExtension: file.name.split('.').pop() ?? '',
-        newPhoneIds: [1, 2],
-        phoneIds: [1],
-        phoneCount: 2,
-        status: 0,
-        createdTime: Date.now(),
-      }));
-    });
-    document.body.append(input);
-  }, CHANNELS);
-}
-
-/**
- * Answers the chooser as the system's dialog does, with paths. Playwright's own `setFiles` sends a
- * browser it attached to over CDP the files' bytes instead, which the browser holds as files
- * without a path, as if the page had made them.
- */
-async function answerChooser(page: Page, chooser: FileChooser, paths: string[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const handle = chooser.element();
-    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("upload-picker")' })) as { result: { objectId?: string } };
-    await cdp.send('DOM.setFileInputFiles', { files: paths, objectId: result.objectId });
-    await handle.dispose();
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Picks the files through the chooser and sends them to the engine with their digests. */
-async function pickAndUpload(page: Page, files: Array<{ path: string; md5: string }>, isRetry = false): Promise<unknown> {
-  await installPicker(page);
-  await page.evaluate(() => {
-    (window as unknown as UploadWindow).pickedItems = [];
-    (document.getElementById('upload-picker') as HTMLInputElement).value = '';
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#upload-picker').click();
-  await answerChooser(page, await chooser, files.map((file) => file.path));
-  await page.waitForFunction((count) => (window as unknown as UploadWindow).pickedItems?.length === count && (window as unknown as UploadWindow).pickedItems.every((item) => item.path), files.length);
-  return page.evaluate(
-    ({ digests, isRetry }) => {
-      const w = window as unknown as UploadWindow;
-      const data = w.pickedItems.map((item) => ({ ...item, fileMd5: digests[String(item.path)] }));
-      return w.ipcRenderer.invoke('UPLOAD_FILE', { data, isAutoInstall: false, isRetry });
-    },
-    { digests: Object.fromEntries(files.map((file) => [file.path, file.md5])), isRetry },
-  );
-}
-
-const heard = (page: Page) => page.evaluate(() => (window as unknown as UploadWindow).heardUploads);
 const liteOf = (message: Heard) => message.args[0] as Array<{ fileName: string; status: number; progress: number; errorMessage: string }>;
 const lastLite = async (page: Page) => liteOf((await heard(page)).filter((message) => message.channel === 'UPLOAD_LIST_LITE_CHANGED').at(-1) as Heard);
 const objectPuts = async () => Object.entries((await control(service)).counters).filter(([path]) => path.startsWith(OBJECT_STORE_PREFIX)).reduce((sum, [, n]) => sum + n, 0);
