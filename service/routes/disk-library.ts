@@ -66,7 +66,7 @@ function seed(state: State, userId: number, library: Library): void {
     const fileId = state.transfer.newId();
     const md5 = `${String(userId).padStart(8, '0')}${String(n).padStart(24, '0')}`;
     const name = isApp ? `library-app-${n}.apk` : `library-file-${n}.${fileType}`;
-    state.transfer.files.push({ id: fileId, userId, name, path: `files/library/${name}`, size: 1024 * n, md5, url: picturePath(`library-${n}`) });
+    state.transfer.files.push({ id: fileId, userId, name, path: `files/library/${name}`, size: 1024 * n, md5, url: picturePath(`library-${n}`), syncNow: false });
     const file: UserFile = { id: state.transfer.newId(), userId, fileId, fileName: name, fileType };
     if (isApp) file.app = { iconFileId: fileId, appName: `Library App ${n}`, appPackage: `com.library.app${n}`, versionCode: n, versionName: `1.${n}` };
     state.transfer.userFiles.push(file);
