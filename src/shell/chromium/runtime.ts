@@ -85,6 +85,8 @@ export class ChromiumRuntime {
   /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
   private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
+  /** The window that has the focus, as the main process and the pages' reports last said. */
+  focusedWindow: RoutedWindow | undefined;
   closed = false;
   /** The browser's own version, known once launched. */
   browserVersion = '';
@@ -168,7 +170,7 @@ export class ChromiumRuntime {
   }
 
   /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
-  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, show: boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
+  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, shown: () => boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
     const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
     this.spareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
@@ -189,8 +191,9 @@ export class ChromiumRuntime {
       this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
       await bridgeInstalled;
       if (setup) await setup(page);
-      // Not waited for: a window manager may take its time, and the page can load meanwhile.
-      if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+      // Not waited for: a window manager may take its time, and the page can load meanwhile. A
+      // window shown while it was opening stays up.
+      if (!shown()) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
       return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
     };
     const target = prepare();
