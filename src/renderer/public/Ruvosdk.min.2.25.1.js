@@ -138,7 +138,7 @@
       request.send();
       var reply = JSON.parse(request.responseText);
       return (reply && reply.code === 0 && reply.data) || {};
-    } catch (error) {
+    } catch {
       return {};
     }
   }
@@ -179,7 +179,6 @@
   }
 
   Session.prototype.mount = function (mountElement) {
-    var self = this;
     var canvas = document.createElement('canvas');
     canvas.width = 360;
     canvas.height = 640;
@@ -194,21 +193,21 @@
     this.video = video;
     this.draw();
     video.srcObject = canvas.captureStream(10);
-    var where = function (event) {
+    var where = (event) => {
       var box = video.getBoundingClientRect();
       return { x: Math.round(event.clientX - box.left), y: Math.round(event.clientY - box.top) };
     };
-    video.addEventListener('pointerdown', function (event) {
+    video.addEventListener('pointerdown', (event) => {
       var at = where(event);
       video.focus();
-      self.input({ type: 'click', x: at.x, y: at.y });
+      this.input({ type: 'click', x: at.x, y: at.y });
     });
-    video.addEventListener('keydown', function (event) {
-      self.input({ type: 'key', key: event.key });
+    video.addEventListener('keydown', (event) => {
+      this.input({ type: 'key', key: event.key });
     });
     mountElement.append(video);
-    this.timer = setInterval(function () {
-      self.draw();
+    this.timer = setInterval(() => {
+      this.draw();
     }, 100);
   };
 
@@ -244,31 +243,29 @@
   };
 
   Session.prototype.watchFirstFrame = function () {
-    var self = this;
     var video = this.video;
-    var painted = function () {
-      if (!self.ended) call(self.callbacks, 'onFirstFrame');
+    var painted = () => {
+      if (!this.ended) call(this.callbacks, 'onFirstFrame');
     };
     var play = video.play();
-    if (play && typeof play.catch === 'function') play.catch(function () {});
+    if (play && typeof play.catch === 'function') play.catch(() => {});
     if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(painted);
     else video.addEventListener('loadeddata', painted, { once: true });
   };
 
   Session.prototype.start = function (accessKey, secretKey) {
-    var self = this;
     var faults = this.faults;
     if (faults.consoleError) console.error('Ruvosdk: ' + faults.consoleError);
     if (faults.scriptError) {
-      setTimeout(function () {
+      setTimeout(() => {
         throw new Error('Ruvosdk stand-in: scripted script error');
       }, 0);
     }
     if (faults.unhandledRejection) Promise.reject(new Error('Ruvosdk stand-in: scripted rejection'));
     if (faults.noStart) return;
     if (faults.startFail !== undefined) {
-      setTimeout(function () {
-        call(self.callbacks, 'onStartFail', faults.startFail);
+      setTimeout(() => {
+        call(this.callbacks, 'onStartFail', faults.startFail);
       }, 0);
       return;
     }
@@ -280,26 +277,26 @@
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ accessKey: accessKey, time: time, instanceNo: params.instanceNo, userId: params.userId, signature: signature }),
     })
-      .then(function (response) {
+      .then((response) => {
         return response.json();
       })
-      .then(function (reply) {
-        if (self.ended) return;
+      .then((reply) => {
+        if (this.ended) return;
         if (!reply || reply.code !== 0) {
-          call(self.callbacks, 'onStartFail', reply && reply.code);
+          call(this.callbacks, 'onStartFail', reply && reply.code);
           return;
         }
-        call(self.callbacks, 'onStartSuccess');
-        call(self.callbacks, 'onPlayInfo', { netDelay: (reply.data && reply.data.netDelay) || 0 });
-        self.watchFirstFrame();
+        call(this.callbacks, 'onStartSuccess');
+        call(this.callbacks, 'onPlayInfo', { netDelay: (reply.data && reply.data.netDelay) || 0 });
+        this.watchFirstFrame();
         if (faults.error !== undefined) {
-          setTimeout(function () {
-            if (!self.ended) call(self.callbacks, 'onError', faults.error);
+          setTimeout(() => {
+            if (!this.ended) call(this.callbacks, 'onError', faults.error);
           }, 300);
         }
       })
-      .catch(function () {
-        if (!self.ended) call(self.callbacks, 'onStartFail', 60401003);
+      .catch(() => {
+        if (!this.ended) call(this.callbacks, 'onStartFail', 60401003);
       });
   };
 
