@@ -1,5 +1,6 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
+import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
 
 export const CONTROL_PATH = '/__control';
 
@@ -67,6 +68,8 @@ export interface ControlRequest {
   deviceMessages?: Omit<DeviceMessage, 'id'>[];
   /** What the weak-password check answers from now on. */
   weakUser?: WeakUserInfo;
+  /** The SDK stand-in's fault script for its next session; null clears it. */
+  sdk?: SdkFaults | null;
 }
 
 export interface PhoneStatusChange extends Partial<PhoneStatusInfo> {
@@ -107,13 +110,14 @@ export interface ParsedControl {
   phoneStatus?: PhoneStatusChange[];
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
+  sdk?: SdkFaults | null;
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
+  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
 ]);
 const STATUS_FIELDS = ['onlineStatus', 'businessStatus', 'maintainStatus', 'maintainStatusNew', 'progress'] as const;
 const STATUS_KEYS = new Set<string>(['userPhoneIds', ...STATUS_FIELDS]);
@@ -195,6 +199,14 @@ function feedSettings(value: unknown): Partial<FeedSettings> {
   }
 }
 
+function sdkFaults(value: unknown): SdkFaults {
+  try {
+    return parseSdkFaults(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function parseCustomerService(value: unknown): CustomerService | null {
   if (value === null) return null;
   if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
@@ -235,7 +247,8 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, phones, phoneStatus, deviceMessages, weakUser } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -256,6 +269,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(phoneStatus === undefined ? {} : { phoneStatus: parsePhoneStatus(phoneStatus) }),
     ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
     ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
+    ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
   };
 }
 

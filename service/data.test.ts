@@ -31,7 +31,7 @@ describe('createData', () => {
       ownership: 1,
       status: expect.any(Number),
       sort: 1,
-      actionLimit: {},
+      actionLimit: [],
       instanceNo: expect.any(String),
       phoneNo: expect.any(String),
       phoneName: expect.any(String),

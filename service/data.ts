@@ -65,7 +65,7 @@ export interface Phone {
   ownership: number;
   status: number;
   sort: number;
-  actionLimit: Record<string, boolean>;
+  actionLimit: string[];
   instanceNo: string;
   phoneNo: string;
   phoneName: string;
@@ -260,7 +260,7 @@ function createPhone(random: () => number, n: number, userId: number, groups: Gr
     ownership: 1,
     status: statusInfo.maintainStatusNew,
     sort: n,
-    actionLimit: {},
+    actionLimit: [],
     statusInfo,
   };
 }
