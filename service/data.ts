@@ -237,7 +237,6 @@ function createExpireTime(random: () => number, now: number): number {
 }
 
 export const USER_PHONE_ID_BASE = 10_000_000;
-const PHONE_ID_BASE = 500_000;
 const GRADE_IDS = [1, 2, 3];
 
 function createPhone(random: () => number, n: number, userId: number, groups: Group[], now: number): Phone {
@@ -248,7 +247,7 @@ function createPhone(random: () => number, n: number, userId: number, groups: Gr
     id: userPhoneId,
     userId,
     userPhoneId,
-    phoneId: PHONE_ID_BASE + n,
+    phoneId: n,
     instanceNo: `INS${String(n).padStart(6, '0')}${hex(random, 6)}`,
     phoneNo: `VP${String(n).padStart(8, '0')}`,
     phoneName: named ? `${pick(random, NAME_WORDS)} ${n}` : '',

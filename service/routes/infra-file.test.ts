@@ -131,11 +131,10 @@ describe('cloud disk, push and progress', () => {
   }
 
   it('advances each phone of a task to success or, by control, failure', async () => {
-    const [one, two, three] = service.state.data.phones.map((phone) => phone.phoneId);
-    await control(service, { transfer: { failPhoneIds: [three], pushSteps: 2 } });
+    await control(service, { transfer: { failPhoneIds: [3], pushSteps: 2 } });
     const userFileId = await storedUserFile();
-    const pushed = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 1, targetPath: '/sdcard/Download', phoneIds: [one, two], cover: 1 });
-    const failing = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '/sdcard/Download', phoneIds: [three], cover: 1 });
+    const pushed = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 1, targetPath: '/sdcard/Download', phoneIds: [1, 2], cover: 1 });
+    const failing = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '/sdcard/Download', phoneIds: [3], cover: 1 });
     const codes = [pushed.data[0].taskCode, failing.data[0].taskCode];
     const first = await post<Record<string, unknown>[]>(PUSH_PROGRESS_PATH, { taskCodes: codes });
     expect(first.data.map((record) => record.status)).toEqual([10, 10]);
@@ -145,7 +144,7 @@ describe('cloud disk, push and progress', () => {
       expect.objectContaining({ taskCode: codes[1], status: 30, doneCount: 1, errorCode: 1006 }),
     ]);
     // A retry names its task and starts it again.
-    const retried = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '', phoneIds: [one], cover: 1, taskCode: codes[1] });
+    const retried = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '', phoneIds: [1], cover: 1, taskCode: codes[1] });
     expect(retried.data[0].taskCode).toBe(codes[1]);
     expect(service.state.transfer.pushRequests.map((request) => request.taskCode)).toEqual([undefined, undefined, codes[1]]);
   });

@@ -64,11 +64,8 @@ async function answerChooser(page: Page, chooser: FileChooser, paths: string[]):
   }
 }
 
-// The service phone ids of the double's first two phones, as pushes name them.
-const FIRST_PHONE_IDS = [500_001, 500_002];
-
 /** Picks the files through the chooser and sends them to the engine with their digests. */
-export async function pickAndUpload(page: Page, files: Array<{ path: string; md5: string }>, isRetry = false, phones: number[] = FIRST_PHONE_IDS): Promise<unknown> {
+export async function pickAndUpload(page: Page, files: Array<{ path: string; md5: string }>, isRetry = false, phones: number[] = [1, 2]): Promise<unknown> {
   await installPicker(page);
   await page.evaluate((phones) => {
     (window as unknown as UploadWindow).pickedItems = [];
