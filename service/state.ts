@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Auth } from './auth';
 import { Control } from './control';
+import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
 import { TransferState } from './transfer';
@@ -25,6 +26,8 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
+  /** Chat-bot messages, operation logs and analytics events the client sent. */
+  diagnostics = new DiagnosticsState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
@@ -46,6 +49,7 @@ export class ServiceState {
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
+    this.diagnostics = new DiagnosticsState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.releaseConnections();

@@ -3,6 +3,7 @@ import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDiagnosticsRoutes } from './diagnostics';
 import { registerDiskFileRoutes } from './disk-files';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   registerDiskFileRoutes,
   registerTradeRoutes,
   registerClientUpdateRoutes,
+  registerDiagnosticsRoutes,
 ];
