@@ -4,6 +4,7 @@ import { Control } from './control';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
+import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 
@@ -28,6 +29,8 @@ export class ServiceState {
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
   diagnostics = new DiagnosticsState();
+  /** Streaming credentials issued, and the SDK stand-in's fault script. */
+  sdk = new SdkState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
@@ -50,6 +53,7 @@ export class ServiceState {
     this.control.reset();
     this.transfer = new TransferState();
     this.diagnostics = new DiagnosticsState();
+    this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.releaseConnections();
