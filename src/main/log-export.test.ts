@@ -25,6 +25,7 @@ beforeEach(async () => {
   exportModule = await import('./log-export');
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.doUnmock('./log-service');
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
@@ -121,7 +122,9 @@ describe('the log report', () => {
 
   it('sends a zip whose one entry is the merged log, and reuses the stored file the second time', async () => {
     writeLogs();
-    vi.spyOn(Date, 'now').mockReturnValue(1_790_000_000_000);
+    // One moment for both reports: the zip carries its time, so the same log gives the same bytes.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_790_000_000_000);
     const first = await exportModule.reportClientLog();
     expect(first).toMatchObject({ success: true, fileName: 'client-log-1790000000000.zip' });
     const [bytes] = [...service.state.transfer.archives.values()];
