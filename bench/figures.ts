@@ -1,7 +1,7 @@
 // One figure a JSON line: what was measured, what it is held against, the ratio and the goal.
 
 /** A goal on the ratio (measured over baseline), or on the measured value itself. */
-export type Goal = { ratioAtMost: number } | { ratioAtLeast: number } | { below: number };
+export type Goal = { ratioAtMost: number } | { ratioBelow: number } | { ratioAtLeast: number } | { below: number };
 
 export interface Figure {
   name: string;
@@ -20,12 +20,14 @@ export interface Figure {
 
 export function goalText(goal: Goal, unit: string): string {
   if ('ratioAtMost' in goal) return `ratio <= ${goal.ratioAtMost}`;
+  if ('ratioBelow' in goal) return `ratio < ${goal.ratioBelow}`;
   if ('ratioAtLeast' in goal) return `ratio >= ${goal.ratioAtLeast}`;
   return `measured < ${goal.below} ${unit}`;
 }
 
 export function meets(goal: Goal, measured: number, ratio: number): boolean {
   if ('ratioAtMost' in goal) return ratio <= goal.ratioAtMost;
+  if ('ratioBelow' in goal) return ratio < goal.ratioBelow;
   if ('ratioAtLeast' in goal) return ratio >= goal.ratioAtLeast;
   return measured < goal.below;
 }

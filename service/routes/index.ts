@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router';
+import { registerSdkRoutes } from '../sdk/sdk-routes';
 import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   registerDiskFileRoutes,
   registerTradeRoutes,
   registerClientUpdateRoutes,
+  registerSdkRoutes,
 ];

@@ -76,7 +76,7 @@ function fileSave({ req, body, state }: RouteContext): unknown {
   const known = state.transfer.fileByMd5(md5);
   if (known) return { id: known.id };
   const url = typeof body.fileUrl === 'string' ? body.fileUrl.split('?')[0] : '';
-  const record = { id: state.transfer.newId(), userId, name: fileName, path, size, md5, url };
+  const record = { id: state.transfer.newId(), userId, name: fileName, path, size, md5, url, syncNow: body.syncNow === true };
   state.transfer.files.push(record);
   return { id: record.id };
 }

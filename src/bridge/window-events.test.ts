@@ -4,7 +4,16 @@ import { installWindowEvents } from './window-events';
 
 // Listeners stay on the test's one window, so the bridge is installed once and told each answer.
 const reportKey = vi.fn(() => false);
-installWindowEvents({ post: vi.fn(async () => undefined), reportKey } as unknown as Transport);
+const post = vi.fn(async () => undefined);
+installWindowEvents({ post, reportKey } as unknown as Transport);
+
+describe('focus', () => {
+  it('a click in the page says the window has the focus', () => {
+    post.mockClear();
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(post.mock.calls).toEqual([[{ kind: 'window-event', event: 'focus' }]]);
+  });
+});
 
 describe('key presses', () => {
   const escape = { key: 'Escape', code: 'Escape' };

@@ -10,6 +10,9 @@ export function installWindowEvents(transport: Transport): void {
   });
   window.addEventListener('focus', () => transport.post({ kind: 'window-event', event: 'focus' }).catch(() => undefined));
   window.addEventListener('blur', () => transport.post({ kind: 'window-event', event: 'blur' }).catch(() => undefined));
+  // A click lands in the window the user brought forward, also where the browser raises no focus
+  // event of its own (headless, or with focus emulated).
+  window.addEventListener('pointerdown', () => transport.post({ kind: 'window-event', event: 'focus' }).catch(() => undefined), true);
   // Ahead of every page handler: a key the main process keeps never reaches the page.
   window.addEventListener(
     'keydown',

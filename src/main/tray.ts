@@ -22,12 +22,6 @@ export function getTray(): Tray | undefined {
   return tray?.icon;
 }
 
-/** Forgets the tray of the run; for tests, which start each case without one. */
-export function resetTrayForTests(): void {
-  tray?.icon.destroy();
-  tray = undefined;
-}
-
 // The end-of-run report may fail or hang up on a dead network: the quit happens all the same.
 async function exitFromTray(): Promise<void> {
   try {

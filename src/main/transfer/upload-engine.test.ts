@@ -166,8 +166,10 @@ describe('the PUT and its record', () => {
     }
     await control(service, { force });
     await upload([big()]);
-    expect(byId('put')).toMatchObject({ status: 30, errorCode: 0, errorMessage: run.engine.FailureText.uploadFailed });
     await until(() => service.state.transfer.failReports.length > 0, 'the failure report');
+    // Late progress of bytes the PUT had buffered leaves the failure as it is.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(byId('put')).toMatchObject({ status: 30, errorCode: 0, errorMessage: run.engine.FailureText.uploadFailed });
     expect(service.state.transfer.failReports.map((report) => report.failCode)).toEqual([failCode]);
     expect([service.state.transfer.objects.size, service.state.transfer.files.length, service.state.transfer.pushRequests.length]).toEqual([0, 0, 0]);
   });

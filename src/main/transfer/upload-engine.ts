@@ -168,7 +168,10 @@ export async function startUploadFile(list: UploadItemRecord[], isAutoInstall: b
     }
     const count = Number(item.phoneCount) || 1;
     let reported = 0;
+    let finished = false;
     const onProgress: SetPercentage = (percent, modeMarker) => {
+      // A failed PUT may still report bytes it had buffered: they must not revive the item.
+      if (finished) return;
       reported = Math.min(100, Math.max(reported, Number(percent) || 0));
       const progress = getUploadBaseProgress(reported, fileSize, count);
       // The closing report after a transfer repeats the last one; the instant upload's is applied.
@@ -184,6 +187,7 @@ export async function startUploadFile(list: UploadItemRecord[], isAutoInstall: b
     } catch (error) {
       log.error('【startUploadFile】 the upload failed:', item.id, messageOf(error));
     } finally {
+      finished = true;
       await taAppUploadFile().catch(() => undefined);
       try {
         opened.stream.destroy();

@@ -80,7 +80,11 @@ describe('opening a phone', () => {
     await run.open([A]);
     const window = run.manager.getWindow('A')!;
     expect(run.state(window).visible).toBe(false);
+    // The spare exists at once, but its page waits for the page the user waits for.
+    const [spare] = run.manager.preloadWindowPool;
+    expect(run.state(spare!).loads).toEqual([]);
     await settle();
+    expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.state(window)).toMatchObject({ visible: true, loads: [PLAY_URL], normalBounds: { width: 360, height: 605 } });
     expect(run.channels(window)).not.toContain('SEND_PREVIEW_IMAGE');
     expect(run.channels(window)).toContain('data');

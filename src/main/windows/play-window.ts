@@ -102,6 +102,19 @@ const liveWindow = (window: Window | undefined): Window | undefined => (window &
 
 const windowTitle = (): string => getConfig().PRODUCT_NAME || DEFAULT_TITLE;
 
+/** Settles once the window's page has loaded, the window is gone, or the load fallback's time has passed. */
+function firstLoadOf(window: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, LOAD_FALLBACK_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    window.webContents.once('did-finish-load', done);
+    window.once('closed', done);
+  });
+}
+
 export class PlayWindow {
   private static __instance__: PlayWindow | undefined;
 
@@ -286,7 +299,8 @@ export class PlayWindow {
     return true;
   }
 
-  private createPooledPlayWindow(): Window | undefined {
+  /** `loadAfter`: the spare's page waits for it, so that it does not compete with a window the user waits for. */
+  private createPooledPlayWindow(loadAfter: Promise<void> = Promise.resolve()): Window | undefined {
     const started = Date.now();
     const window = new BrowserWindow({
       show: false,
@@ -304,7 +318,10 @@ export class PlayWindow {
     if (this.tookTooLong(window, started)) return undefined;
     playAttributes(window).isPreloaded = true;
     this.attachEscape(window);
-    window.loadURL(playURL).catch((error: unknown) => log.error('【createPooledPlayWindow】 the play page did not load:', error));
+    void loadAfter.then(() => {
+      if (window.isDestroyed()) return;
+      window.loadURL(playURL).catch((error: unknown) => log.error('【createPooledPlayWindow】 the play page did not load:', error));
+    });
     return window;
   }
 
@@ -362,7 +379,7 @@ export class PlayWindow {
     this.instanceWindows.set(instanceNo, window);
     this.instanceNoToMap.set(instanceNo, phoneList ?? []);
     if (this.preloadWindowPool.length === 0) {
-      const spare = this.createPooledPlayWindow();
+      const spare = this.createPooledPlayWindow(playAttributes(window).isPreloaded ? undefined : firstLoadOf(window));
       if (!spare) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
       this.preloadWindowPool.push(spare);
       log.info('【registerWindowForUse】 the pool is full again:', this.preloadWindowPool.length);

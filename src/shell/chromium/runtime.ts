@@ -85,6 +85,8 @@ export class ChromiumRuntime {
   /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
   private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
+  /** The window that has the focus, as the main process and the pages' reports last said. */
+  focusedWindow: RoutedWindow | undefined;
   closed = false;
   /** The browser's own version, known once launched. */
   browserVersion = '';
@@ -116,16 +118,21 @@ export class ChromiumRuntime {
       onClosed();
     });
     this.context.on('page', (page) => this.onPage(page));
-    // Only our own origin may reach loopback services (the service double, local endpoints).
-    await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
-      options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
-    });
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
-    this.browserCdp = await browser.newBrowserCDPSession();
     this.spareRoot = this.context.pages()[0];
-    this.displays = await this.readDisplays();
+    // Asked side by side: none of the three waits for another.
+    const [, browserCdp, displays] = await Promise.all([
+      // Only our own origin may reach loopback services (the service double, local endpoints).
+      this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
+        options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
+      }),
+      browser.newBrowserCDPSession(),
+      this.readDisplays(),
+    ]);
+    this.browserCdp = browserCdp;
+    this.displays = displays;
   }
 
   private async readDisplays(): Promise<Display[]> {
@@ -168,7 +175,7 @@ export class ChromiumRuntime {
   }
 
   /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
-  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, show: boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
+  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, shown: () => boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
     const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
     this.spareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
@@ -189,8 +196,9 @@ export class ChromiumRuntime {
       this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
       await bridgeInstalled;
       if (setup) await setup(page);
-      // Not waited for: a window manager may take its time, and the page can load meanwhile.
-      if (!show) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+      // Not waited for: a window manager may take its time, and the page can load meanwhile. A
+      // window shown while it was opening stays up.
+      if (!shown()) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
       return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
     };
     const target = prepare();

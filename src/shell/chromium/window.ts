@@ -16,6 +16,9 @@ import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+const RESTORE_ATTEMPTS = 40;
+const RESTORE_RETRY_MS = 30;
+
 class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
   private url = '';
   private loading = false;
@@ -171,7 +174,9 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     this.resizable = options.resizable ?? true;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.visible = options.show ?? true;
-    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, this.visible, setup);
+    // A window made hidden is minimised by the runtime, as `hide()` does.
+    if (!this.visible) this.state = 'minimized';
+    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, () => this.visible, setup);
     this.target.then(
       ({ page }) => {
         this.page = page;
@@ -221,10 +226,28 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
         this.keepAspectRatio();
         this.emitEvent('resize');
       });
+    } else if (event === 'focus') {
+      this.takeFocus();
     } else {
-      this.focused = event === 'focus';
-      this.emitEvent(event);
+      this.loseFocus();
     }
+  }
+
+  /** One window of the browser has the focus: the one that had it is told it lost it. */
+  private takeFocus(): void {
+    if (this.destroyed || this.runtime.focusedWindow === this) return;
+    const previous = this.runtime.focusedWindow;
+    this.runtime.focusedWindow = this;
+    if (previous instanceof ChromiumWindow) previous.loseFocus();
+    this.focused = true;
+    this.emitEvent('focus');
+  }
+
+  private loseFocus(): void {
+    if (this.runtime.focusedWindow === this) this.runtime.focusedWindow = undefined;
+    if (!this.focused) return;
+    this.focused = false;
+    this.emitEvent('blur');
   }
 
   /** Reads the window's bounds back from the browser; true when they or its state changed. */
@@ -278,6 +301,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     if (this.closedEmitted) return;
     this.closedEmitted = true;
     this.destroyed = true;
+    if (this.runtime.focusedWindow === this) this.runtime.focusedWindow = undefined;
     this.page = undefined;
     this.onGone(this);
     this.webContents.emitEvent('destroyed');
@@ -291,12 +315,40 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   }
 
   showInactive(): void {
-    const wasMinimized = this.state === 'minimized';
     this.visible = true;
-    this.applyState(wasMinimized ? 'normal' : this.state);
-    // Bounds set while minimised (a hidden window) wait until the window is back.
-    if (wasMinimized) this.applyBounds();
+    if (this.state === 'minimized') this.restoreWithBounds();
+    else this.applyState(this.state);
     this.emitEvent('show');
+  }
+
+  /**
+   * Back from minimised (a hidden window) with the bounds set meanwhile. The browser refuses bounds
+   * while a window is minimised, and restoring may put back the bounds the window had before, after
+   * it answered; so the bounds are set again while the window still shows those old ones.
+   */
+  private restoreWithBounds(): void {
+    this.changeState('normal');
+    void this.target
+      .then(async ({ cdp, browserWindowId }) => {
+        const windowId = browserWindowId;
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        let stale: string | undefined;
+        for (let attempt = 0; attempt < RESTORE_ATTEMPTS && this.state === 'normal' && !this.destroyed; attempt += 1) {
+          const { x, y, width, height } = this.bounds;
+          const wanted = { left: x, top: y, width, height };
+          const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+          const shown = JSON.stringify({ left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height });
+          if (shown === JSON.stringify(wanted)) return;
+          if (bounds.windowState === 'normal') {
+            // Once restored, anything but the old bounds is someone else's move: the user's bounds stand.
+            stale ??= shown;
+            if (shown !== stale) return;
+            await cdp.send('Browser.setWindowBounds', { windowId, bounds: wanted }).catch(() => undefined);
+          }
+          await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
+        }
+      })
+      .catch(() => undefined);
   }
 
   hide(): void {
@@ -307,12 +359,12 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   }
 
   focus(): void {
-    this.focused = true;
+    this.takeFocus();
     void this.target.then(({ page }) => page.bringToFront()).catch(() => undefined);
   }
 
   blur(): void {
-    this.focused = false;
+    this.loseFocus();
   }
 
   close(): void {

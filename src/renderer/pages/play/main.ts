@@ -16,6 +16,8 @@ style.textContent = `
 `;
 document.head.append(style);
 const title = root.querySelector<HTMLElement>('.play-title')!;
+// When the page's script ran: the benchmark's bare window has no bridge and stops here.
+document.body.dataset.readyAt = String(performance.timeOrigin + performance.now());
 const preview = root.querySelector<HTMLImageElement>('.play-preview')!;
 
 // Several routes bring the start data; the first one counts.

@@ -199,6 +199,18 @@ describe('the expiry check', () => {
     expect(ids(state.allDeviceList.value)).toEqual([1]);
   });
 
+  it('reports nothing for a queued phone that a later load dropped', () => {
+    const refresh = vi.fn();
+    runtime.setExpireRuntimeHooks({ scheduleListRefresh: refresh });
+    load([phone(1, 10), phone(2, HOUR)]);
+    state.allDeviceList.value = [phone(2, HOUR)];
+    state.deviceList.value = [phone(2, HOUR)];
+    state.showDeviceList.value = [];
+    vi.setSystemTime(T0 + 20);
+    expect(runtime.triggerListRefresh()).toBe(false);
+    expect([revoked, expiredNotices, refresh.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
   it('takes a phone off the cached copy the page keeps', () => {
     let cached = [phone(1, -1), phone(2, HOUR)];
     runtime.setExpireRuntimeHooks({ getDbDeviceList: () => cached, setDbDeviceList: (list) => (cached = list as Phone[]) });

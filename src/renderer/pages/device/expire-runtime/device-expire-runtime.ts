@@ -191,10 +191,12 @@ export function triggerListRefresh(): boolean {
   return removed;
 }
 
-function withoutIds<T extends { id: DeviceId }>(list: Ref<T[]>, ids: ReadonlySet<DeviceId>): void {
+function withoutIds<T extends { id: DeviceId }>(list: Ref<T[]>, ids: ReadonlySet<DeviceId>): boolean {
   const raw = rawList(list);
   const kept = raw.filter((phone) => !ids.has(phone.id));
-  if (kept.length !== raw.length) list.value = kept;
+  if (kept.length === raw.length) return false;
+  list.value = kept;
+  return true;
 }
 
 function firstRecordsOf(ids: ReadonlySet<DeviceId>, lists: readonly (readonly DevicePageItem[])[]): DevicePageItem[] {
@@ -247,18 +249,15 @@ function removeExpiredDevicesFromAllLists(): boolean {
   if (shouldRebuildQueue) rebuildQueueAt(queueState, [all, devices, checked, shown, snapshot, cachedList()], now);
   if (ids.size === 0) return false;
 
-  handleDevicesExpired(firstRecordsOf(ids, [all, devices, checked, shown, snapshot]));
-
-  withoutIds(allDeviceList, ids);
-  withoutIds(deviceList, ids);
-  withoutIds(checkedList, ids);
-  withoutIds(showDeviceList, ids);
-  withoutIds(showListSnapshot, ids);
+  const records = firstRecordsOf(ids, [all, devices, checked, shown, snapshot]);
   const cached = cachedList();
-  if (cached.length > 0) {
-    const keptCache = cached.filter((phone) => !ids.has(phone.id)) as (DevicePageItem | DeviceCacheRow)[];
-    if (keptCache.length !== cached.length) hooks.setDbDeviceList(keptCache);
-  }
+  const keptCache = cached.filter((phone) => !ids.has(phone.id)) as (DevicePageItem | DeviceCacheRow)[];
+  // Queued phones that a later load already dropped leave nothing to remove and nobody to tell.
+  if (records.length === 0 && keptCache.length === cached.length) return false;
+  handleDevicesExpired(records);
+
+  for (const list of [allDeviceList, deviceList, checkedList, showDeviceList, showListSnapshot]) withoutIds(list, ids);
+  if (keptCache.length !== cached.length) hooks.setDbDeviceList(keptCache);
 
   const allLength = rawList(allDeviceList).length;
   allDeviceCount.value = allLength;

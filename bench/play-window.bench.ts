@@ -1,0 +1,118 @@
+// Opening a phone: from the card's "connectPhone" call on the main page to the start data received
+// by the play page, once with the spare window of the pool (hit) and once with the pool emptied
+// first (miss). Each is held against a bare Chromium window (Target.createTarget: no pool, no
+// bridge) opening the same built play page in the same run, until the page's script ran; its files
+// come from a loopback server, since routing an origin through the driver alone costs the bare
+// window about a second before it navigates. The device page's cards are not built yet, so the
+// bench makes the call a card makes through the bridge.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { contentType, pageFile } from '../src/shell/chromium/origin-files.ts';
+import { root, startClient } from '../test/e2e/harness.ts';
+import { figure, median, type Figure } from './figures.ts';
+import { openPlainChromium } from './timing.ts';
+
+const ROUNDS = 9;
+const PAGES_DIR = `${root}/dist/renderer`;
+
+type Bridge = {
+  connectManager: { connectPhone(phones: unknown[], isLandScreen: boolean, isGroupControl: boolean): void };
+  electronNative: { ipc: { send(channel: string, ...args: unknown[]): void } };
+  ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> };
+};
+
+const allPages = (browser: Browser) => browser.contexts().flatMap((context) => context.pages());
+
+/** Waits for a page whose body carries the data attribute, with the value when one is given. */
+async function pageWith(pages: () => Page[], attribute: string, value?: string): Promise<{ page: Page; stamp: number }> {
+  for (;;) {
+    for (const page of pages()) {
+      if (!page.url().includes('/play.html')) continue;
+      const found = await page
+        .evaluate(([name, wanted]) => {
+          const data = document.body?.dataset ?? {};
+          if (wanted !== undefined && data.instanceNo !== wanted) return undefined;
+          if (wanted === undefined && data.instanceNo) return undefined;
+          return data[name];
+        }, [attribute, value] as const)
+        .catch(() => undefined);
+      if (found) return { page, stamp: Number(found) };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The built pages on a loopback port, for the bare window. */
+async function servePages(): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const file = pageFile(PAGES_DIR, new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    void (file ? readFile(file) : Promise.reject(new Error('no such page'))).then(
+      (body) => response.writeHead(200, { 'content-type': contentType(file!) }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return { server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+}
+
+async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bare: number[] }> {
+  const run = await startClient();
+  const plain = await openPlainChromium();
+  const pages = await servePages();
+  try {
+    const browserCdp = await plain.context.browser()!.newBrowserCDPSession();
+    const main = await run.mainPage();
+    const phones = run.service.state.data.phones.slice(0, ROUNDS * 2);
+    await main.evaluate(() => {
+      const bridge = window as unknown as Bridge;
+      // The machine's own load is not what is measured here.
+      void bridge.ipcRenderer.invoke('test:load-percent', 10);
+      bridge.electronNative.ipc.send('LOGIN_SUCCESS');
+    });
+    const open = async (phone: (typeof phones)[number]) => {
+      const clicked = Date.now();
+      await main.evaluate((item) => (window as unknown as Bridge).connectManager.connectPhone([item], false, false), phone);
+      const { stamp } = await pageWith(() => allPages(run.browser), 'receivedAt', phone.instanceNo);
+      return stamp - clicked;
+    };
+    const closeAll = () => main.evaluate(() => (window as unknown as Bridge).electronNative.ipc.send('CLOSE_ALL_WINDOWS'));
+    const bare = async (round: number) => {
+      const started = Date.now();
+      await browserCdp.send('Target.createTarget', { url: `${pages.origin}/play.html?bare=${round}`, newWindow: true });
+      const { page, stamp } = await pageWith(() => plain.context.pages(), 'readyAt');
+      await page.close();
+      return stamp - started;
+    };
+    const figures = { hit: [] as number[], miss: [] as number[], bare: [] as number[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // A spare window with its page loaded, then a hit.
+      await pageWith(() => allPages(run.browser), 'readyAt');
+      figures.hit.push(await open(phones[round * 2]!));
+      // No spare window, then a miss.
+      await closeAll();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      figures.miss.push(await open(phones[round * 2 + 1]!));
+      figures.bare.push(await bare(round));
+      await closeAll();
+      main.evaluate(() => (window as unknown as Bridge).electronNative.ipc.send('LOGIN_SUCCESS')).catch(() => undefined);
+    }
+    return figures;
+  } finally {
+    pages.server.close();
+    await plain.close();
+    await run.close();
+  }
+}
+
+export async function run(): Promise<Figure[]> {
+  const { hit, miss, bare } = await playWindowFigures();
+  const baseline = median(bare);
+  const baselineIs = 'a bare Chromium window (Target.createTarget, no pool, no bridge) opening the same built play page from loopback, until its script ran';
+  const details = { rounds: ROUNDS };
+  return [
+    figure({ name: 'play-window.open.pool-hit.ms', unit: 'ms', measured: median(hit), baseline, baselineIs, goal: { ratioBelow: 1 }, details }),
+    figure({ name: 'play-window.open.pool-miss.ms', unit: 'ms', measured: median(miss), baseline, baselineIs, goal: { ratioAtMost: 1.5 }, details }),
+  ];
+}
