@@ -5,6 +5,7 @@ import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiskFileRoutes } from './disk-files';
+import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,
+  registerDiskLibraryRoutes,
   registerTradeRoutes,
   registerClientUpdateRoutes,
   registerSdkRoutes,
