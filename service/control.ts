@@ -1,5 +1,6 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, TradeOrder } from './data';
+import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
 
 export const CONTROL_PATH = '/__control';
 
@@ -59,6 +60,8 @@ export interface ControlRequest {
   functionSwitches?: Record<string, boolean>;
   /** Replaces the orders of one account. */
   orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
+  /** The SDK stand-in's fault script for its next session; null clears it. */
+  sdk?: SdkFaults | null;
 }
 
 export interface ForceRequest {
@@ -91,11 +94,12 @@ export interface ParsedControl {
   customerService?: CustomerService | null;
   functionSwitches?: Record<string, boolean>;
   orders?: { userId: number; list: TradeOrder[] };
+  sdk?: SdkFaults | null;
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update']);
+const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update', 'sdk']);
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
@@ -171,6 +175,14 @@ function feedSettings(value: unknown): Partial<FeedSettings> {
   }
 }
 
+function sdkFaults(value: unknown): SdkFaults {
+  try {
+    return parseSdkFaults(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function parseCustomerService(value: unknown): CustomerService | null {
   if (value === null) return null;
   if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
@@ -211,7 +223,7 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -228,6 +240,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
     ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
     ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
+    ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
   };
 }
 

@@ -115,6 +115,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
       if (request.update) state.updates.configure(request.update);
       applyMerchantData(state, request);
+      if (request.sdk !== undefined) state.sdk.setFaults(request.sdk ?? undefined);
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });

@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { Control } from './control';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
+import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 
@@ -25,6 +26,8 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
+  /** Streaming credentials issued, and the SDK stand-in's fault script. */
+  sdk = new SdkState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
@@ -46,6 +49,7 @@ export class ServiceState {
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
+    this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.releaseConnections();

@@ -20,6 +20,8 @@ export interface FileRecord {
   size: number;
   md5: string;
   url: string;
+  /** Whether the client asked for the file to be synchronised at once. */
+  syncNow: boolean;
 }
 
 export interface UserFile {

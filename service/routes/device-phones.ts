@@ -80,11 +80,13 @@ export function registerDevicePhoneRoutes(router: Router): void {
     const userId = state.auth.requireUser(req);
     const validSeconds = readWholeNumber(query.get('validTime'), 'validTime') ?? DEFAULT_CREDENTIAL_SECONDS;
     const userNo = state.data.accounts.find((account) => account.id === userId)?.userNo ?? '';
-    return {
+    const pair = {
       accessKey: randomBytes(12).toString('hex'),
       accessSecretKey: randomBytes(24).toString('hex'),
       expireTime: state.now() + validSeconds * 1000,
       userNo,
     };
+    state.sdk.issue(pair.accessKey, { accessSecretKey: pair.accessSecretKey, expireTime: pair.expireTime, userNo });
+    return pair;
   });
 }

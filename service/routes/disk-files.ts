@@ -1,6 +1,7 @@
 import { ApiError, Code } from '../envelope';
 import type { RouteContext, Router } from '../router';
 import type { PushTask } from '../transfer';
+import { isAcceptedFileName } from './disk-library';
 
 export const USER_FILE_CREATE_PATH = '/api/disk/user-file/create';
 export const PUSH_FILE_PATH = '/api/disk/user-file-push-record/push-file';
@@ -20,6 +21,7 @@ function createUserFile({ req, body, state }: RouteContext): unknown {
   if (!isRecord(body)) throw new ApiError(Code.badRequest, 'body must be an object');
   const { fileName, fileId, fileType } = body;
   if (typeof fileName !== 'string' || fileName === '') throw new ApiError(Code.badRequest, 'fileName is required');
+  if (!isAcceptedFileName(fileName)) throw new ApiError(Code.badRequest, 'fileName is longer than 255 bytes');
   const file = state.transfer.files.find((record) => record.id === Number(fileId));
   if (!file) throw new ApiError(Code.notFound, 'file not found');
   const { iconFileId, appName, appPackage, versionCode, versionName } = body;

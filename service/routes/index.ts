@@ -1,9 +1,11 @@
 import type { RouteModule } from '../router';
+import { registerSdkRoutes } from '../sdk/sdk-routes';
 import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiskFileRoutes } from './disk-files';
+import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -38,6 +40,8 @@ export const routeModules: RouteModule[] = [
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,
+  registerDiskLibraryRoutes,
   registerTradeRoutes,
   registerClientUpdateRoutes,
+  registerSdkRoutes,
 ];

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, Code, sendText } from '../envelope';
 import type { RouteContext, Router } from '../router';
+import { isAcceptedFileName } from './disk-library';
 import { UPLOAD_URL_TTL_MS, type UploadGrant } from '../transfer';
 
 export const UPLOAD_FAIL_PATH = '/api/infra/file/upload-fail';
@@ -67,6 +68,7 @@ function fileSave({ req, body, state }: RouteContext): unknown {
   const userId = state.auth.requireUser(req);
   if (!isRecord(body)) throw new ApiError(Code.badRequest, 'body must be an object');
   const fileName = readText(body, 'fileName');
+  if (!isAcceptedFileName(fileName)) throw new ApiError(Code.badRequest, 'fileName is longer than 255 bytes');
   const path = readText(body, 'filePath');
   const size = readSize(body);
   const md5 = readMd5(body);
@@ -76,7 +78,7 @@ function fileSave({ req, body, state }: RouteContext): unknown {
   const known = state.transfer.fileByMd5(md5);
   if (known) return { id: known.id };
   const url = typeof body.fileUrl === 'string' ? body.fileUrl.split('?')[0] : '';
-  const record = { id: state.transfer.newId(), userId, name: fileName, path, size, md5, url };
+  const record = { id: state.transfer.newId(), userId, name: fileName, path, size, md5, url, syncNow: body.syncNow === true };
   state.transfer.files.push(record);
   return { id: record.id };
 }

@@ -2,7 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dataFolderBox, dataFolderLine, findDataFolderProblem } from './data-folder';
+import { findDataFolderProblem } from './data-folder';
+import { dataFolderBox, dataFolderLine } from './data-folder-texts';
 
 const root = mkdtempSync(join(tmpdir(), 'data-folder-'));
 afterAll(() => {

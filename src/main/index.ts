@@ -5,16 +5,18 @@ import { PAGE_READY } from '../shared/types/test-hooks';
 import { messageOf } from '../shared/utils/error-message';
 import { app, installShell } from '../shell';
 import { boot } from './boot';
-import { dataFolderBox, dataFolderLine, findDataFolderProblem, type DataFolderProblem } from './data-folder';
+import { findDataFolderProblem, type DataFolderProblem } from './data-folder';
 import { APP_NAME, APP_VERSION } from './build-info';
 import { pageServer, publicEnv } from './config';
 import { log } from './logger';
 import { on } from './messaging/typed-ipc';
 import { createShell, launchSettings, type LaunchSettings } from './shell-setup';
 import { watchStopSignals } from './stop-signals';
-import { installTestHooks, testHooksEnabled } from './test-hooks';
+import { testHooksEnabled } from './test-hooks-switch';
 
 const startedAt = performance.now();
+// Loaded only when asked for: the hooks bring the digest worker and the system facts along.
+const testHooks = testHooksEnabled() ? import('./test-hooks') : undefined;
 const argv = process.argv.slice(2);
 const smoke = argv.includes('--smoke');
 const SMOKE_TIMEOUT_MS = 60_000;
@@ -36,6 +38,7 @@ const shellApp = { name: APP_NAME, version: APP_VERSION, keyringService: APP_NAM
 // Says which folder cannot be written and why, in a box too where a display exists (the box's
 // browser keeps its profile in a folder of its own), and ends the start with a failure.
 async function refuseDataFolder(settings: LaunchSettings, found: DataFolderProblem): Promise<never> {
+  const { dataFolderBox, dataFolderLine } = await import('./data-folder-texts');
   log.error(dataFolderLine(found));
   if (!settings.headless) {
     const boxDir = mkdtempSync(join(tmpdir(), 'cloudphone-box-'));
@@ -76,7 +79,7 @@ async function main(): Promise<void> {
       process.exit(0);
     },
   });
-  if (started && testHooksEnabled()) installTestHooks();
+  if (started && testHooks) (await testHooks).installTestHooks();
 }
 
 main().catch((error: unknown) => {

@@ -31,10 +31,6 @@ const SLOW_CONSTRUCTION_MS = 5200;
 // channels stay with the main window.
 const TEST_WINDOW_KINDS: ReadonlySet<unknown> = new Set<WindowKind>(['play', 'dialog', 'screenshot']);
 
-export function testHooksEnabled(env = process.env): boolean {
-  return env.CLIENT_TEST_HOOKS === '1';
-}
-
 // The shell's window constructor, made to take SLOW_CONSTRUCTION_MS for the next window once armed.
 // The constructor is synchronous, so the wait holds the main process as a slow machine would.
 function installSlowWindowSwitch(): () => void {

@@ -21,7 +21,7 @@ import { log } from '../logger';
 import { config } from '../main-window-config';
 import { getMainWindow, windowKindOf } from '../messaging/window-registry';
 import { getSystemInfo } from '../system-info';
-import { testHooksEnabled } from '../test-hooks';
+import { testHooksEnabled } from '../test-hooks-switch';
 import { watchFileSender } from '../transfer/file-sender';
 import { saveFiles2zip } from '../transfer/save-files-zip';
 import { Update } from '../updater/update';

@@ -107,12 +107,12 @@ export async function getHighWaterMarkBlockSize(path: string): Promise<number> {
   return block;
 }
 
-// The worker tries the add-on first when one is loaded, then streams the file through MD5. It is
-// plain script text so that the bundle needs no second entry.
+// The worker tries the add-on first when one is loaded, then reads the file through MD5 block by
+// block. It is plain script text so that the bundle needs no second entry.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
-const { createReadStream } = require('node:fs');
+const { closeSync, openSync, readSync } = require('node:fs');
 const { path, blockSize, addonPath } = workerData;
 if (addonPath) {
   try {
@@ -126,12 +126,21 @@ if (addonPath) {
     parentPort.postMessage({ note: 'the native digest failed: ' + error.message });
   }
 }
+// Blocks are read into one reused buffer: a stream's fresh chunk per read costs a fifth of the speed.
 const hash = createHash('md5');
-const stream = createReadStream(path, blockSize ? { highWaterMark: blockSize } : undefined);
-stream
-  .on('data', (chunk) => hash.update(chunk))
-  .on('error', (error) => { stream.destroy(); parentPort.postMessage({ error: error.message }); })
-  .on('end', () => parentPort.postMessage({ md5: hash.digest('hex') }));
+let fd;
+try {
+  fd = openSync(path, 'r');
+  const block = Buffer.allocUnsafe(blockSize || 65536);
+  for (let read = readSync(fd, block, 0, block.length, null); read > 0; read = readSync(fd, block, 0, block.length, null)) {
+    hash.update(read === block.length ? block : block.subarray(0, read));
+  }
+  parentPort.postMessage({ md5: hash.digest('hex') });
+} catch (error) {
+  parentPort.postMessage({ error: error.message });
+} finally {
+  if (fd !== undefined) closeSync(fd);
+}
 `;
 
 interface WorkerReply {

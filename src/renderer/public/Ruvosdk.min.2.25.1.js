@@ -1,8 +1,13 @@
 // Stand-in for the streaming SDK, version 2.25.1: the globals that the pages call. Request
 // signatures are HMAC-SHA-256, in hexadecimal, of "<time>\n<canonical parameters>" under the
 // access secret; canonical parameters are the keys in order as key=value joined by "&".
+// A session draws a synthetic phone screen into the mount, asks the service whether its access
+// key holds (signed; the secret stays here), follows the service's fault script and records every
+// call and input on `window.__ruvoStandIn` for tests.
 (function (global) {
   'use strict';
+  // A second load of the script keeps the first one's classes and records.
+  if (global.RuvoCp && global.__ruvoStandIn) return;
 
   var K = [
     0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3,
@@ -98,10 +103,326 @@
 
   var encoder = new TextEncoder();
 
-  global.RuvoCg = {
+  var RuvoCg = {
     _sign: function (params, time, accessSecretKey) {
       return toHex(hmacSha256(encoder.encode(String(accessSecretKey)), encoder.encode(String(time) + '\n' + canonical(params))));
     },
   };
-  global.Ruvosdk = { version: '2.25.1' };
+
+  global.RuvoCg = RuvoCg;
+
+  var record = {
+    calls: [],
+    input: [],
+    sessions: [],
+    /** Fires a callback of the newest session, as the real SDK would. */
+    fire: function (name) {
+      var session = record.sessions[record.sessions.length - 1];
+      var callback = session && session.callbacks && session.callbacks[name];
+      if (typeof callback !== 'function') return false;
+      callback.apply(null, Array.prototype.slice.call(arguments, 1));
+      return true;
+    },
+  };
+  global.__ruvoStandIn = record;
+
+  function note(owner, name, args) {
+    record.calls.push({ target: owner, name: name, args: Array.prototype.slice.call(args) });
+  }
+
+  // The service's fault script for the next session, read at init; none when it cannot be read.
+  function readFaults(apiHost) {
+    try {
+      var request = new XMLHttpRequest();
+      request.open('GET', String(apiHost).replace(/\/$/, '') + '/sdk/v1/faults', false);
+      request.send();
+      var reply = JSON.parse(request.responseText);
+      return (reply && reply.code === 0 && reply.data) || {};
+    } catch {
+      return {};
+    }
+  }
+
+  function call(callbacks, name) {
+    var callback = callbacks && callbacks[name];
+    if (typeof callback === 'function') callback.apply(null, Array.prototype.slice.call(arguments, 2));
+  }
+
+  // The inner instance: draws the screen and carries input. Pages may replace its methods.
+  function Ruvosdk(session) {
+    this.session = session;
+    this.phone = { instanceNo: session.instanceNo };
+    this.gameKeysEditorInited = false;
+  }
+  Ruvosdk.version = '2.25.1';
+  Ruvosdk.prototype._resizeShowVideo = function () {
+    note('Ruvosdk', '_resizeShowVideo', arguments);
+  };
+  Ruvosdk.prototype.closeGameKeys = function () {
+    note('Ruvosdk', 'closeGameKeys', arguments);
+  };
+  global.Ruvosdk = Ruvosdk;
+
+  var PROFILE = { fps: 30, bitrate: 2048, width: 720, height: 1280 };
+
+  function Session(owner, config, callbacks) {
+    this.owner = owner;
+    this.config = config;
+    this.callbacks = callbacks || {};
+    this.instanceNo = config.instanceNo || (config.instanceNos && config.instanceNos[0]) || '';
+    this.profile = { fps: config.fps || PROFILE.fps, bitrate: config.bitrate || PROFILE.bitrate, width: config.width || PROFILE.width, height: config.height || PROFILE.height };
+    this.lastInput = '';
+    this.muted = false;
+    this.ended = false;
+    this.timer = undefined;
+    this.faults = {};
+  }
+
+  Session.prototype.mount = function (mountElement) {
+    var canvas = document.createElement('canvas');
+    canvas.width = 360;
+    canvas.height = 640;
+    var video = document.createElement('video');
+    video.id = 'ruvo_video_' + this.config.mountId;
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.tabIndex = 0;
+    video.style.cssText = 'width:100%;height:100%;object-fit:contain;background:#000;outline:none;display:block;';
+    this.canvas = canvas;
+    this.video = video;
+    this.draw();
+    video.srcObject = canvas.captureStream(10);
+    var where = (event) => {
+      var box = video.getBoundingClientRect();
+      return { x: Math.round(event.clientX - box.left), y: Math.round(event.clientY - box.top) };
+    };
+    video.addEventListener('pointerdown', (event) => {
+      var at = where(event);
+      video.focus();
+      this.input({ type: 'click', x: at.x, y: at.y });
+    });
+    video.addEventListener('keydown', (event) => {
+      this.input({ type: 'key', key: event.key });
+    });
+    mountElement.append(video);
+    this.timer = setInterval(() => {
+      this.draw();
+    }, 100);
+  };
+
+  Session.prototype.input = function (entry) {
+    entry.instanceNo = this.instanceNo;
+    record.input.push(entry);
+    this.lastInput = entry.type === 'click' ? 'click ' + entry.x + ',' + entry.y : entry.type === 'key' ? 'key ' + entry.key : entry.type;
+  };
+
+  Session.prototype.draw = function () {
+    var context = this.canvas.getContext('2d');
+    var width = this.canvas.width;
+    var height = this.canvas.height;
+    var now = new Date();
+    var gradient = context.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, '#1e3a8a');
+    gradient.addColorStop(1, '#0f172a');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    // A bar that moves every frame, so a still picture is told from a live one.
+    context.fillStyle = '#38bdf8';
+    context.fillRect((now.getTime() / 10) % width, height - 24, 40, 8);
+    context.fillStyle = '#fff';
+    context.textAlign = 'center';
+    context.font = 'bold 22px sans-serif';
+    context.fillText(this.instanceNo, width / 2, 120);
+    context.font = '48px monospace';
+    context.fillText(now.toTimeString().slice(0, 8), width / 2, 260);
+    context.font = '16px sans-serif';
+    var profile = this.profile;
+    context.fillText(profile.width + 'x' + profile.height + ' ' + profile.fps + 'fps ' + profile.bitrate + 'kbps', width / 2, 320);
+    context.fillText(this.lastInput ? 'last input: ' + this.lastInput : 'no input yet', width / 2, 360);
+  };
+
+  Session.prototype.watchFirstFrame = function () {
+    var video = this.video;
+    var painted = () => {
+      if (!this.ended) call(this.callbacks, 'onFirstFrame');
+    };
+    var play = video.play();
+    if (play && typeof play.catch === 'function') play.catch(() => {});
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(painted);
+    else video.addEventListener('loadeddata', painted, { once: true });
+  };
+
+  Session.prototype.start = function (accessKey, secretKey) {
+    var faults = this.faults;
+    if (faults.consoleError) console.error('Ruvosdk: ' + faults.consoleError);
+    if (faults.scriptError) {
+      setTimeout(() => {
+        throw new Error('Ruvosdk stand-in: scripted script error');
+      }, 0);
+    }
+    if (faults.unhandledRejection) Promise.reject(new Error('Ruvosdk stand-in: scripted rejection'));
+    if (faults.noStart) return;
+    if (faults.startFail !== undefined) {
+      setTimeout(() => {
+        call(this.callbacks, 'onStartFail', faults.startFail);
+      }, 0);
+      return;
+    }
+    var time = Date.now();
+    var params = { instanceNo: this.instanceNo, userId: String(this.config.userId || '') };
+    var signature = RuvoCg._sign(params, time, secretKey);
+    fetch(String(this.config.apiHost).replace(/\/$/, '') + '/sdk/v1/start', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accessKey: accessKey, time: time, instanceNo: params.instanceNo, userId: params.userId, signature: signature }),
+    })
+      .then((response) => {
+        return response.json();
+      })
+      .then((reply) => {
+        if (this.ended) return;
+        if (!reply || reply.code !== 0) {
+          call(this.callbacks, 'onStartFail', reply && reply.code);
+          return;
+        }
+        call(this.callbacks, 'onStartSuccess');
+        call(this.callbacks, 'onPlayInfo', { netDelay: (reply.data && reply.data.netDelay) || 0 });
+        this.watchFirstFrame();
+        if (faults.error !== undefined) {
+          setTimeout(() => {
+            if (!this.ended) call(this.callbacks, 'onError', faults.error);
+          }, 300);
+        }
+      })
+      .catch(() => {
+        if (!this.ended) call(this.callbacks, 'onStartFail', 60401003);
+      });
+  };
+
+  Session.prototype.end = function () {
+    this.ended = true;
+    clearInterval(this.timer);
+    if (this.video) {
+      this.video.srcObject = null;
+      this.video.remove();
+    }
+  };
+
+  function checkConfig(config, group) {
+    if (!config || typeof config !== 'object') throw new Error('param config invalid');
+    var mount = typeof config.mountId === 'string' && config.mountId ? document.getElementById(config.mountId) : null;
+    if (!mount) throw new Error('param mountId invalid');
+    if (!config.apiHost) throw new Error('param apiHost invalid');
+    if (group ? !Array.isArray(config.instanceNos) || config.instanceNos.length === 0 : !config.instanceNo) throw new Error('param instanceNo invalid');
+    return mount;
+  }
+
+  function initSession(owner, config, callbacks, group) {
+    var mount = checkConfig(config, group);
+    var faults = readFaults(config.apiHost);
+    if (faults.initThrow) throw new Error('param mountId invalid');
+    var session = new Session(owner, config, callbacks);
+    session.faults = faults;
+    record.sessions.push(session);
+    owner.session = session;
+    owner.ruvoSdkIns = new global.Ruvosdk(session);
+    if (faults.initFail !== undefined) {
+      setTimeout(function () {
+        call(session.callbacks, 'onInitFail', faults.initFail);
+      }, 0);
+      return true;
+    }
+    session.mount(mount);
+    setTimeout(function () {
+      if (!session.ended) call(session.callbacks, 'onInitSuccess');
+    }, 0);
+    return true;
+  }
+
+  // Operations every controller offers; each is recorded, and the ones with a visible effect act.
+  function defineOperations(Controller, label, names) {
+    names.forEach(function (name) {
+      Controller.prototype[name] = function () {
+        note(label, name, arguments);
+        var session = this.session;
+        if (!session) return undefined;
+        if (name === 'setMute') session.muted = arguments[0] === true;
+        if (name === 'setStreamProfile' && arguments[0]) {
+          var profile = arguments[0];
+          session.profile = { fps: profile.fps, bitrate: profile.bitrate, width: profile.width, height: profile.height };
+        }
+        if (name === 'back' || name === 'home' || name === 'menu' || name === 'sendInClipper') session.input({ type: name, value: arguments[0] });
+        return undefined;
+      };
+    });
+  }
+
+  var COMMON = [
+    'back', 'home', 'menu', 'setMute', 'setVolumeUp', 'setVolumeDown', 'setStreamProfile', 'resumePlay',
+    'sendInClipper', 'sendInputClipper', 'sendTransMessage', 'doSensor', 'inCameraHead', 'inCameraResource',
+    'setGameKeys', 'setGameKeysShow', 'openGameKeysMenu',
+  ];
+
+  function RuvoCp() {
+    this.session = undefined;
+    this.ruvoSdkIns = undefined;
+  }
+  defineOperations(RuvoCp, 'RuvoCp', COMMON);
+  RuvoCp.prototype.init = function (config, callbacks) {
+    note('RuvoCp', 'init', [config]);
+    return initSession(this, config, callbacks, false);
+  };
+  RuvoCp.prototype.start = function (accessKey, secretKey) {
+    note('RuvoCp', 'start', []);
+    if (this.session) this.session.start(accessKey, secretKey);
+  };
+  RuvoCp.prototype.destroy = function () {
+    note('RuvoCp', 'destroy', arguments);
+    if (this.session) this.session.end();
+    this.session = undefined;
+  };
+  global.RuvoCp = RuvoCp;
+
+  // Group control: the calls are recorded and the main phone streams; the other phones are only listed.
+  function RuvoGCtrl() {
+    this.session = undefined;
+    this.ruvoSdkIns = undefined;
+    this.local = { maxCtrlCnt: 200 };
+    this.instanceNos = [];
+    this.mainInstanceNo = '';
+  }
+  defineOperations(RuvoGCtrl, 'RuvoGCtrl', COMMON.concat(['startInstance', 'stopInstance']));
+  RuvoGCtrl.prototype.init = function (config, callbacks) {
+    note('RuvoGCtrl', 'init', [config]);
+    var result = initSession(this, config, callbacks, true);
+    this.instanceNos = config.instanceNos.slice();
+    this.mainInstanceNo = config.instanceNos[0];
+    return result;
+  };
+  RuvoGCtrl.prototype.startCtrl = function (accessKey, secretKey) {
+    note('RuvoGCtrl', 'startCtrl', []);
+    if (this.session) this.session.start(accessKey, secretKey);
+  };
+  RuvoGCtrl.prototype.finishCtrl = function () {
+    note('RuvoGCtrl', 'finishCtrl', arguments);
+    if (this.session) this.session.end();
+    this.session = undefined;
+  };
+  RuvoGCtrl.prototype.destroy = RuvoGCtrl.prototype.finishCtrl;
+  RuvoGCtrl.prototype.getMainInstanceNo = function () {
+    return this.mainInstanceNo;
+  };
+  RuvoGCtrl.prototype.switchMainCtrl = function (instanceNo) {
+    note('RuvoGCtrl', 'switchMainCtrl', arguments);
+    this.mainInstanceNo = instanceNo;
+  };
+  RuvoGCtrl.prototype.getInstanceStatus = function () {
+    var status = {};
+    this.instanceNos.forEach(function (instanceNo) {
+      status[instanceNo] = { state: 1 };
+    });
+    return status;
+  };
+  global.RuvoGCtrl = RuvoGCtrl;
 })(window);

@@ -6,6 +6,7 @@ import { serves } from '../http/serves';
 import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
+import * as disk from './disk';
 import * as group from './group';
 import * as login from './login';
 import * as phone from './phone';
@@ -127,12 +128,19 @@ const rows: Row[] = [
   ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
   ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
   ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
+  ['getUploadMode (pages)', () => disk.getUploadMode({ module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 }), 'POST', '/api/infra/file/get-upload-mode', { data: { module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 } }],
+  ['fileSave (pages)', () => disk.fileSave({ fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 }), 'POST', '/api/infra/file/save', { data: { fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 } }],
+  ['getUserFileList', () => disk.getUserFileList({ fileType: 'apk', pageSize: 30, pageNo: 2 }), 'GET', '/api/disk/user-file/list', { params: { fileType: 'apk', pageSize: 30, pageNo: 2 } }],
+  ['deleteUserFiles', () => disk.deleteUserFiles({ userFileIds: ids }), 'DELETE', '/api/disk/user-file/delete', { params: { userFileIds: ids } }],
+  ['getPushHistory', () => disk.getPushHistory({ pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-history', { data: { pageSize: -1, pageNo: 1 } }],
+  ['getPushFailTasks', () => disk.getPushFailTasks({ taskCode: 't', status: 30, pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-fail-task', { data: { taskCode: 't', status: 30, pageSize: -1, pageNo: 1 } }],
+  ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 94 wrappers over 92 paths', () => {
-    expect(rows).toHaveLength(94);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(92);
+  it('has a row for each of the 101 wrappers over 99 paths', () => {
+    expect(rows).toHaveLength(101);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(99);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -33,4 +33,16 @@ describe('the streaming-SDK stand-in', () => {
     const time = 1_700_000_000_123;
     expect(signer._sign(params, time, secret)).toBe(await hmacHex(secret, `${time}\n${canonical}`));
   });
+
+  it('refuses a configuration without its mount element, and a second load keeps the first classes and records', () => {
+    const globals = window as unknown as { RuvoCp: new () => { init(config: unknown, callbacks: unknown): unknown; back(): void }; __ruvoStandIn: { calls: Array<{ name: string }> } };
+    const { RuvoCp, __ruvoStandIn: record } = globals;
+    const controller = new RuvoCp();
+    expect(() => controller.init({ mountId: 'missing', apiHost: 'http://127.0.0.1:1', instanceNo: 'CP-1' }, {})).toThrow('param mountId invalid');
+    controller.back();
+    new Function(standIn)();
+    expect(globals.RuvoCp).toBe(RuvoCp);
+    expect(globals.__ruvoStandIn.calls.map((call) => call.name)).toEqual(['init', 'back']);
+    expect(globals.__ruvoStandIn).toBe(record);
+  });
 });
