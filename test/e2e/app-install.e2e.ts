@@ -132,6 +132,28 @@ describe('the app installation dialog', () => {
     await expect.poll(() => run.service.state.transfer.pushRequests.length).toBeGreaterThan(pushes);
   });
 
+  it('shows a failed push with its reasons and the queue dot, and retries it', async () => {
+    const phone = run.service.state.data.phones.find((candidate) => candidate.userId === TEST_ACCOUNTS[0].id);
+    run.service.state.transfer.failPhoneIds = new Set([phone!.id]);
+    try {
+      await main.getByRole('tab', { name: texts.resourceLibrary }).click();
+      const cards = main.locator('[data-testid="resource-pane"] [data-testid="file-card"]');
+      await cards.nth(1).click();
+      await main.getByTestId('start-upload').click();
+      const failed = main.locator('.queue__fail').first();
+      await failed.waitFor({ timeout: 60_000 });
+      await main.getByTestId('queue-dot').waitFor();
+      await failed.hover();
+      await main.getByText('push failed on this phone').first().waitFor();
+      await run.screenshot(main, 'app-install-queue-failure');
+      const pushes = run.service.state.transfer.pushRequests.length;
+      await main.locator('.queue__retry').first().click();
+      await expect.poll(() => run.service.state.transfer.pushRequests.length).toBe(pushes + 1);
+    } finally {
+      run.service.state.transfer.failPhoneIds = new Set();
+    }
+  });
+
   it('deletes a cloud file, shows the history with its markup as text, and clears it', async () => {
     await main.getByRole('tab', { name: texts.resourceLibrary }).click();
     const cards = main.locator('[data-testid="resource-pane"] [data-testid="file-card"]');
@@ -158,5 +180,29 @@ describe('the app installation dialog', () => {
     await main.getByRole('button', { name: texts.determine }).click();
     await main.getByText(texts.clearHistoryFailSuccess).waitFor();
     await main.getByText(texts.noUploadHistory).waitFor();
+  });
+});
+
+describe('the app installation dialog in the platform look', () => {
+  let run: Running;
+
+  afterAll(async () => {
+    await run?.close();
+  });
+
+  it('opens on the local tab and shows the history as in the merchant look', async () => {
+    run = await startClient({ service: { platformLook: true } });
+    const main = await run.mainPage();
+    await signInWithPassword(main);
+    const phone = run.service.state.data.phones.find((candidate) => candidate.userId === TEST_ACCOUNTS[0].id)!;
+    const list = [{ phoneId: phone.id, phoneName: phone.phoneName, phoneNo: phone.phoneNo, instanceNo: phone.instanceNo }];
+    await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(c: string, ...a: unknown[]): Promise<number> } }).ipcRenderer.invoke('test:open-window', '/play.html', 'play'));
+    const play = await run.page((url) => url.includes('/play.html'));
+    await play.evaluate((phones) => (window as unknown as { electronNative: { ipc: { send(c: string, ...a: unknown[]): void } } }).electronNative.ipc.send('show_dialog', ['install_dialog', JSON.stringify(phones), phones[0].instanceNo]), list);
+    await main.locator('.app-install').waitFor();
+    await main.getByText(texts.dragNewFileUploadTips).waitFor();
+    await main.getByRole('tab', { name: texts.historyRecord }).click();
+    await main.getByText('old-upload.apk').waitFor();
+    await run.screenshot(main, 'app-install-veko');
   });
 });
