@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Auth } from './auth';
 import { Control } from './control';
+import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import { EventStreams } from './events';
 import { SdkState } from './sdk/sdk-state';
@@ -26,6 +27,8 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
+  /** Chat-bot messages, operation logs and analytics events the client sent. */
+  diagnostics = new DiagnosticsState();
   /** Streaming credentials issued, and the SDK stand-in's fault script. */
   sdk = new SdkState();
   /** Phones whose idle-time setting fails (user-phone ids). */
@@ -49,6 +52,7 @@ export class ServiceState {
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
+    this.diagnostics = new DiagnosticsState();
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
