@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { Control } from './control';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
+import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { EventStreams } from './events';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
@@ -35,12 +36,17 @@ export class ServiceState {
   idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
   readonly updates: UpdateFeedState;
+  /** Every screenshot request's type, quality, scale and phone count, oldest first. */
+  screenshotRequests: ScreenshotRequestRecord[] = [];
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
 
+  private phones: number;
+
   constructor(private readonly options: StateOptions) {
     this.now = options.now;
+    this.phones = options.phones;
     this.data = this.createData();
     this.auth = new Auth(options);
     this.updates = new UpdateFeedState(options.updateKeys);
@@ -48,7 +54,9 @@ export class ServiceState {
 
   /** Back to the state of a fresh start: data, tokens, faults, counters, streams and held replies. */
   reset(): void {
+    this.phones = this.options.phones;
     this.data = this.createData();
+    this.screenshotRequests = [];
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
@@ -59,6 +67,12 @@ export class ServiceState {
     this.releaseConnections();
   }
 
+  /** New data with `phones` phones for the first account, from the same seed: the same count gives the same phones. */
+  reseed(phones: number): void {
+    this.phones = phones;
+    this.data = this.createData();
+  }
+
   releaseConnections(): void {
     this.streams.dropAll();
     for (const res of this.hanging) res.destroy();
@@ -66,6 +80,6 @@ export class ServiceState {
   }
 
   private createData(): ServiceData {
-    return createData({ seed: this.options.seed, phones: this.options.phones, now: this.now(), platformLook: this.options.platformLook });
+    return createData({ seed: this.options.seed, phones: this.phones, now: this.now(), platformLook: this.options.platformLook });
   }
 }
