@@ -24,23 +24,34 @@ type Bridge = {
 
 const allPages = (browser: Browser) => browser.contexts().flatMap((context) => context.pages());
 
-/** Waits for a page whose body carries the data attribute, with the value when one is given. */
-async function pageWith(pages: () => Page[], attribute: string, value?: string): Promise<{ page: Page; stamp: number }> {
-  for (;;) {
+const WAIT_LIMIT_MS = 30_000;
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  while (Date.now() < deadline) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no ${what} within ${WAIT_LIMIT_MS} ms`);
+}
+
+/** A play page whose body carries the data attribute: the phone's page, or the spare without a phone. */
+function pageWith(pages: () => Page[], attribute: string, instanceNo?: string): Promise<{ page: Page; stamp: number }> {
+  return until(`play page with ${attribute}`, async () => {
     for (const page of pages()) {
-      if (!page.url().includes('/play.html')) continue;
+      if (page.isClosed() || !page.url().includes('/play.html')) continue;
       const found = await page
         .evaluate(([name, wanted]) => {
           const data = document.body?.dataset ?? {};
-          if (wanted !== undefined && data.instanceNo !== wanted) return undefined;
-          if (wanted === undefined && data.instanceNo) return undefined;
+          if ((data.instanceNo ?? '') !== (wanted ?? '')) return undefined;
           return data[name];
-        }, [attribute, value] as const)
+        }, [attribute, instanceNo] as const)
         .catch(() => undefined);
       if (found) return { page, stamp: Number(found) };
     }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+    return undefined;
+  });
 }
 
 /** The built pages on a loopback port, for the bare window. */
@@ -65,19 +76,21 @@ async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bar
     const browserCdp = await plain.context.browser()!.newBrowserCDPSession();
     const main = await run.mainPage();
     const phones = run.service.state.data.phones.slice(0, ROUNDS * 2);
-    await main.evaluate(() => {
-      const bridge = window as unknown as Bridge;
-      // The machine's own load is not what is measured here.
-      void bridge.ipcRenderer.invoke('test:load-percent', 10);
-      bridge.electronNative.ipc.send('LOGIN_SUCCESS');
-    });
+    // The machine's own load is not what is measured here.
+    await main.evaluate(() => (window as unknown as Bridge).ipcRenderer.invoke('test:load-percent', 10));
     const open = async (phone: (typeof phones)[number]) => {
       const clicked = Date.now();
       await main.evaluate((item) => (window as unknown as Bridge).connectManager.connectPhone([item], false, false), phone);
       const { stamp } = await pageWith(() => allPages(run.browser), 'receivedAt', phone.instanceNo);
       return stamp - clicked;
     };
-    const closeAll = () => main.evaluate(() => (window as unknown as Bridge).electronNative.ipc.send('CLOSE_ALL_WINDOWS'));
+    const playPages = () => allPages(run.browser).filter((page) => !page.isClosed() && page.url().includes('/play.html'));
+    const send = (channel: string) => main.evaluate((name) => (window as unknown as Bridge).electronNative.ipc.send(name), channel);
+    // Every play window gone, the spare included: the next opening misses the pool.
+    const closeAll = async () => {
+      await send('CLOSE_ALL_WINDOWS');
+      await until('play windows closed', async () => (playPages().length === 0 ? true : undefined));
+    };
     const bare = async (round: number) => {
       const started = Date.now();
       await browserCdp.send('Target.createTarget', { url: `${pages.origin}/play.html?bare=${round}`, newWindow: true });
@@ -88,15 +101,14 @@ async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bar
     const figures = { hit: [] as number[], miss: [] as number[], bare: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
       // A spare window with its page loaded, then a hit.
+      await closeAll();
+      await send('LOGIN_SUCCESS');
       await pageWith(() => allPages(run.browser), 'readyAt');
       figures.hit.push(await open(phones[round * 2]!));
       // No spare window, then a miss.
       await closeAll();
-      await new Promise((resolve) => setTimeout(resolve, 300));
       figures.miss.push(await open(phones[round * 2 + 1]!));
       figures.bare.push(await bare(round));
-      await closeAll();
-      main.evaluate(() => (window as unknown as Bridge).electronNative.ipc.send('LOGIN_SUCCESS')).catch(() => undefined);
     }
     return figures;
   } finally {

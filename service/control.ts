@@ -1,5 +1,5 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
-import type { CustomerService, TradeOrder } from './data';
+import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
 import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
 
 export const CONTROL_PATH = '/__control';
@@ -60,8 +60,20 @@ export interface ControlRequest {
   functionSwitches?: Record<string, boolean>;
   /** Replaces the orders of one account. */
   orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
+  /** New data with this many phones for the first account (same seed, same phones); runs right after reset. */
+  phones?: number;
+  /** States of the named phones (user-phone ids) from now on; fields left out keep their value. */
+  phoneStatus?: PhoneStatusChange[];
+  /** The device notices from now on. */
+  deviceMessages?: Omit<DeviceMessage, 'id'>[];
+  /** What the weak-password check answers from now on. */
+  weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+}
+
+export interface PhoneStatusChange extends Partial<PhoneStatusInfo> {
+  userPhoneIds: number[];
 }
 
 export interface ForceRequest {
@@ -94,12 +106,24 @@ export interface ParsedControl {
   customerService?: CustomerService | null;
   functionSwitches?: Record<string, boolean>;
   orders?: { userId: number; list: TradeOrder[] };
+  phones?: number;
+  phoneStatus?: PhoneStatusChange[];
+  deviceMessages?: DeviceMessage[];
+  weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
 }
 
 export class ControlError extends Error {}
 
-const REQUEST_KEYS = new Set(['reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update', 'sdk']);
+const REQUEST_KEYS = new Set([
+  'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
+  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
+]);
+const STATUS_FIELDS = ['onlineStatus', 'businessStatus', 'maintainStatus', 'maintainStatusNew', 'progress'] as const;
+const STATUS_KEYS = new Set<string>(['userPhoneIds', ...STATUS_FIELDS]);
+const MESSAGE_KEYS = new Set(['content', 'imgUrl']);
+const WEAK_USER_KEYS = new Set(['isWeakPassword', 'popupNum', 'content']);
+const MAX_PHONES = 100_000;
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
 const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
@@ -224,6 +248,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -240,8 +265,60 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
     ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
     ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
+    ...(phones === undefined ? {} : { phones: parsePhoneCount(phones) }),
+    ...(phoneStatus === undefined ? {} : { phoneStatus: parsePhoneStatus(phoneStatus) }),
+    ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
+    ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
     ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
   };
+}
+
+function parsePhoneCount(value: unknown): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > MAX_PHONES) {
+    throw new ControlError(`phones must be a whole number from 0 to ${MAX_PHONES}`);
+  }
+  return value as number;
+}
+
+function parsePhoneStatus(value: unknown): PhoneStatusChange[] {
+  if (!Array.isArray(value)) throw new ControlError('phoneStatus must be a list');
+  return value.map((change: unknown) => {
+    if (!isRecord(change)) throw new ControlError('each phoneStatus entry must be an object');
+    checkKeys(change, STATUS_KEYS, 'phoneStatus');
+    const { userPhoneIds } = change;
+    if (!Array.isArray(userPhoneIds) || !userPhoneIds.every((id) => Number.isSafeInteger(id))) {
+      throw new ControlError('phoneStatus.userPhoneIds must be a list of whole numbers');
+    }
+    const parsed: PhoneStatusChange = { userPhoneIds: userPhoneIds as number[] };
+    for (const field of STATUS_FIELDS) {
+      const number = change[field];
+      if (number === undefined) continue;
+      if (!Number.isSafeInteger(number)) throw new ControlError(`phoneStatus.${field} must be a whole number`);
+      parsed[field] = number as number;
+    }
+    return parsed;
+  });
+}
+
+function parseDeviceMessages(value: unknown): DeviceMessage[] {
+  if (!Array.isArray(value)) throw new ControlError('deviceMessages must be a list');
+  return value.map((message: unknown, index) => {
+    if (!isRecord(message)) throw new ControlError('each device message must be an object');
+    checkKeys(message, MESSAGE_KEYS, 'device message');
+    const { content, imgUrl = '' } = message;
+    if (typeof content !== 'string' || typeof imgUrl !== 'string') throw new ControlError('device message fields must be texts');
+    return { id: index + 1, content, imgUrl };
+  });
+}
+
+function parseWeakUser(value: unknown): WeakUserInfo {
+  if (!isRecord(value)) throw new ControlError('weakUser must be an object');
+  checkKeys(value, WEAK_USER_KEYS, 'weakUser');
+  const { isWeakPassword, popupNum, content = '' } = value;
+  if (typeof isWeakPassword !== 'boolean') throw new ControlError('weakUser.isWeakPassword must be a boolean');
+  if (!Number.isSafeInteger(popupNum) || (popupNum as number) < 0) throw new ControlError('weakUser.popupNum must be a whole number of at least 0');
+  if (typeof content !== 'string') throw new ControlError('weakUser.content must be text');
+  return { isWeakPassword, popupNum: popupNum as number, content };
 }
 
 function parseIdleTime(value: unknown): IdleTimeControl {

@@ -15,23 +15,30 @@ describe('createData', () => {
 
   it('builds the asked number of phones with unique keys', () => {
     expect(data.phones).toHaveLength(3000);
-    for (const key of ['id', 'userPhoneId', 'instanceNo', 'phoneNo'] as const) {
+    for (const key of ['id', 'userPhoneId', 'phoneId', 'instanceNo', 'phoneNo'] as const) {
       expect(new Set(data.phones.map((phone) => phone[key])).size).toBe(3000);
     }
   });
 
   it('gives every phone the phone-item fields', () => {
     expect(data.phones[0]).toEqual({
-      id: 1,
+      id: 10_000_001,
       userId: TEST_ACCOUNTS[0].id,
-      userPhoneId: expect.any(Number),
+      userPhoneId: 10_000_001,
+      phoneId: expect.any(Number),
+      phoneGradeId: expect.any(Number),
+      marks: [],
+      ownership: 1,
+      status: expect.any(Number),
+      sort: 1,
+      actionLimit: [],
       instanceNo: expect.any(String),
       phoneNo: expect.any(String),
       phoneName: expect.any(String),
       groupId: expect.any(Number),
       expireTime: expect.any(Number),
       picUrl: expect.any(String),
-      statusInfo: { onlineStatus: expect.any(Number), businessStatus: expect.any(Number), maintainStatusNew: expect.any(Number) },
+      statusInfo: { onlineStatus: expect.any(Number), businessStatus: expect.any(Number), maintainStatus: expect.any(Number), maintainStatusNew: expect.any(Number) },
     });
   });
 

@@ -46,14 +46,26 @@ export interface Group {
 export interface PhoneStatusInfo {
   onlineStatus: number;
   businessStatus: number;
+  maintainStatus: number;
   maintainStatusNew: number;
+  /** Replacement progress in percent while `businessStatus` is 4 (replace). */
+  progress?: number;
 }
 
 export interface Phone {
+  /** The user-phone id, as pages key phones; equal to `userPhoneId`. */
   id: number;
   /** Owning account. */
   userId: number;
   userPhoneId: number;
+  /** The service's own phone id, which "ONCE" screenshots and pushes name. */
+  phoneId: number;
+  phoneGradeId: number;
+  marks: string[];
+  ownership: number;
+  status: number;
+  sort: number;
+  actionLimit: string[];
   instanceNo: string;
   phoneNo: string;
   phoneName: string;
@@ -107,6 +119,22 @@ export interface ServiceData {
   customerService: CustomerService | null;
   /** Client-function switches that tests turned on or off, by key. */
   functionOverrides: Record<string, boolean>;
+  /** Device notices of the main window: each names phones by number, comma-separated. */
+  deviceMessages: DeviceMessage[];
+  /** What the weak-password check answers. */
+  weakUser: WeakUserInfo;
+}
+
+export interface DeviceMessage {
+  id: number;
+  content: string;
+  imgUrl: string;
+}
+
+export interface WeakUserInfo {
+  isWeakPassword: boolean;
+  popupNum: number;
+  content: string;
 }
 
 export interface DataOptions {
@@ -191,10 +219,12 @@ function createGroups(random: () => number, userId: number): Group[] {
 // Mostly usable phones, with a few of every state the pages tell apart.
 function createStatus(random: () => number): PhoneStatusInfo {
   const roll = random();
+  const maintained = roll >= 0.09 && roll < 0.11;
   return {
     onlineStatus: roll < 0.03 ? 1 : 0,
     businessStatus: roll >= 0.03 && roll < 0.09 ? 1 + Math.floor(random() * 11) : 0,
-    maintainStatusNew: roll >= 0.09 && roll < 0.11 ? 1 : 0,
+    maintainStatus: maintained ? 1 : 0,
+    maintainStatusNew: maintained ? 1 : 0,
   };
 }
 
@@ -206,19 +236,31 @@ function createExpireTime(random: () => number, now: number): number {
   return now + 3 * DAY_MS + Math.ceil(random() * 87 * DAY_MS);
 }
 
-function createPhone(random: () => number, id: number, userId: number, groups: Group[], now: number): Phone {
+export const USER_PHONE_ID_BASE = 10_000_000;
+const GRADE_IDS = [1, 2, 3];
+
+function createPhone(random: () => number, n: number, userId: number, groups: Group[], now: number): Phone {
   const named = random() < 0.7;
+  const userPhoneId = USER_PHONE_ID_BASE + n;
+  const statusInfo = createStatus(random);
   return {
-    id,
+    id: userPhoneId,
     userId,
-    userPhoneId: 10_000_000 + id,
-    instanceNo: `INS${String(id).padStart(6, '0')}${hex(random, 6)}`,
-    phoneNo: `VP${String(id).padStart(8, '0')}`,
-    phoneName: named ? `${pick(random, NAME_WORDS)} ${id}` : '',
+    userPhoneId,
+    phoneId: n,
+    instanceNo: `INS${String(n).padStart(6, '0')}${hex(random, 6)}`,
+    phoneNo: `VP${String(n).padStart(8, '0')}`,
+    phoneName: named ? `${pick(random, NAME_WORDS)} ${n}` : '',
     groupId: random() < 0.1 ? 0 : pick(random, groups).id,
     expireTime: createExpireTime(random, now),
     picUrl: '',
-    statusInfo: createStatus(random),
+    phoneGradeId: pick(random, GRADE_IDS),
+    marks: [],
+    ownership: 1,
+    status: statusInfo.maintainStatusNew,
+    sort: n,
+    actionLimit: [],
+    statusInfo,
   };
 }
 
@@ -256,5 +298,7 @@ export function createData(options: DataOptions): ServiceData {
     orders: new Map(),
     customerService: { channelCode: '1', channelValue: 'https://service.example.invalid/chat', channelPicture: '' },
     functionOverrides: {},
+    deviceMessages: [],
+    weakUser: { isWeakPassword: false, popupNum: 0, content: '' },
   };
 }

@@ -95,6 +95,13 @@ function applyMerchantData(state: ServiceState, request: ParsedControl): void {
   if (request.customerService !== undefined) state.data.customerService = request.customerService;
   if (request.functionSwitches) Object.assign(state.data.functionOverrides, request.functionSwitches);
   if (request.orders) state.data.orders.set(request.orders.userId, request.orders.list);
+  if (request.deviceMessages) state.data.deviceMessages = request.deviceMessages;
+  if (request.weakUser) state.data.weakUser = request.weakUser;
+  for (const change of request.phoneStatus ?? []) {
+    const ids = new Set(change.userPhoneIds);
+    const { userPhoneIds: _ids, ...fields } = change;
+    for (const phone of state.data.phones) if (ids.has(phone.userPhoneId)) Object.assign(phone.statusInfo, fields);
+  }
 }
 
 async function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState): Promise<void> {
@@ -107,6 +114,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
     try {
       const request = parseControlRequest(await readBody(req));
       if (request.reset) state.reset();
+      if (request.phones !== undefined) state.reseed(request.phones);
       if (request.latencyMs !== undefined) state.control.latencyMs = request.latencyMs;
       state.control.addRules(request.force);
       if (request.dropStreams) state.streams.dropAll();

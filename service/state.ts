@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { Auth } from './auth';
 import { Control } from './control';
+import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
+import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { EventStreams } from './events';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
@@ -26,18 +28,25 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
+  /** Chat-bot messages, operation logs and analytics events the client sent. */
+  diagnostics = new DiagnosticsState();
   /** Streaming credentials issued, and the SDK stand-in's fault script. */
   sdk = new SdkState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** The update feed's settings and signing key; the key outlives a reset. */
   readonly updates: UpdateFeedState;
+  /** Every screenshot request's type, quality, scale and phone count, oldest first. */
+  screenshotRequests: ScreenshotRequestRecord[] = [];
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
 
+  private phones: number;
+
   constructor(private readonly options: StateOptions) {
     this.now = options.now;
+    this.phones = options.phones;
     this.data = this.createData();
     this.auth = new Auth(options);
     this.updates = new UpdateFeedState(options.updateKeys);
@@ -45,14 +54,23 @@ export class ServiceState {
 
   /** Back to the state of a fresh start: data, tokens, faults, counters, streams and held replies. */
   reset(): void {
+    this.phones = this.options.phones;
     this.data = this.createData();
+    this.screenshotRequests = [];
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
+    this.diagnostics = new DiagnosticsState();
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.releaseConnections();
+  }
+
+  /** New data with `phones` phones for the first account, from the same seed: the same count gives the same phones. */
+  reseed(phones: number): void {
+    this.phones = phones;
+    this.data = this.createData();
   }
 
   releaseConnections(): void {
@@ -62,6 +80,6 @@ export class ServiceState {
   }
 
   private createData(): ServiceData {
-    return createData({ seed: this.options.seed, phones: this.options.phones, now: this.now(), platformLook: this.options.platformLook });
+    return createData({ seed: this.options.seed, phones: this.phones, now: this.now(), platformLook: this.options.platformLook });
   }
 }

@@ -71,6 +71,8 @@ export interface UploadGrant {
 
 export class TransferState {
   readonly objects = new Map<string, StoredObject>();
+  /** The bytes of small stored zips (log archives), so tests can open what the client sent. */
+  readonly archives = new Map<string, Buffer>();
   readonly files: FileRecord[] = [];
   readonly userFiles: UserFile[] = [];
   readonly tasks = new Map<string, PushTask>();

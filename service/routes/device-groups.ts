@@ -12,7 +12,7 @@ export const GRADES = [
 ];
 
 // A host header of the double's own form only; anything else is answered with the loopback address.
-function baseOf(req: IncomingMessage): string {
+export function baseOf(req: IncomingMessage): string {
   const host = req.headers.host;
   return `http://${host !== undefined && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'}`;
 }

@@ -3,7 +3,18 @@ import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
 import type { Page } from '../paging';
 import { callApi, control, identityHeaders, startTestService, type TestService } from '../testing';
-import { MANIPULATE_IDLE_TIME_PATH, PHONE_LIST_PATH, PHONE_STATUS_PATH, SCREENSHOT_PATH, SECURITY_TOKEN_PATH } from './device-phones';
+import { DEVICE_MESSAGE_PATH } from './system-notices';
+import { WEAK_USER_INFO_PATH } from './merchant-account';
+import { GROUP_LIST_PATH } from './device-groups';
+import {
+  MANIPULATE_IDLE_TIME_PATH,
+  PHONE_LIST_PATH,
+  PHONE_STATUS_PATH,
+  PROGRESS_PATH,
+  SCREENSHOT_PATH,
+  SECURITY_TOKEN_PATH,
+  SET_GROUP_PATH,
+} from './device-phones';
 
 const [owner, other] = TEST_ACCOUNTS;
 let service: TestService;
@@ -21,7 +32,8 @@ const post = <T>(path: string, body: unknown) => callApi<T>(service, path, { met
 describe('phones', () => {
   it('pages the list of the signed-in user only', async () => {
     const { phones } = service.state.data;
-    expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=2&pageSize=5`)).body.data).toEqual({ total: phones.length, list: phones.slice(5, 10) });
+    const records = phones.slice(5, 10).map(({ userId: _owner, ...record }) => record);
+    expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=2&pageSize=5`)).body.data).toEqual({ total: phones.length, list: records });
     expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1`, other.id)).body.data).toEqual({ total: 0, list: [] });
   });
 
@@ -80,4 +92,106 @@ describe('idle time under control', () => {
   it.each([[30], [86_401], ['600'], [undefined]])('refuses %j seconds', async (seconds) => {
     expect((await put({ manipulateIdleTime: seconds })).body.code).toBe(Code.badRequest);
   });
+});
+
+type Listed = { id: number; userPhoneId: number; phoneName: string; phoneNo: string; groupId: number; phoneGradeId: number; expireTime: number };
+
+describe("the list's filters and order", () => {
+  const list = async (query: string) => (await get<Page<Listed>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=1000&${query}`)).body.data;
+  const phones = () => service.state.data.phones;
+  const named = () => phones().filter((phone) => phone.phoneName !== '');
+
+  it.each<[string, () => string, (phone: Listed) => boolean]>([
+    ['a group', () => `groupId=${phones()[0].groupId}`, (phone) => phone.groupId === phones()[0].groupId],
+    ['a name in single mode', () => `phoneName=${encodeURIComponent(named()[0].phoneName)}`, (phone) => phone.phoneName.includes(named()[0].phoneName)],
+    [
+      'several names in multi mode',
+      () => `phoneNameList[]=${encodeURIComponent(phones()[0].phoneNo)}&phoneNameList[]=${encodeURIComponent(phones()[1].phoneNo)}`,
+      (phone) => [phones()[0].phoneNo, phones()[1].phoneNo].includes(phone.phoneNo),
+    ],
+    ['grades, zero ignored', () => 'phoneGradeIds[]=0&phoneGradeIds[]=2', (phone) => phone.phoneGradeId === 2],
+  ])('by %s', async (_what, query, keeps) => {
+    const { total, list: listed } = await list(query());
+    expect(listed.length).toBe(total);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.every(keeps)).toBe(true);
+    expect(total).toBe(phones().filter((phone) => keeps(phone as unknown as Listed)).length);
+  });
+
+  it('keys every phone by its user-phone id and sorts by expiry both ways', async () => {
+    const asc = (await list('sortField=expire_time&sortOrder=asc')).list;
+    expect(asc.every((phone) => phone.id === phone.userPhoneId)).toBe(true);
+    expect(asc.map((phone) => phone.expireTime)).toEqual([...asc.map((phone) => phone.expireTime)].sort((a, b) => a - b));
+    const desc = (await list('sortField=expire_time&sortOrder=desc')).list;
+    expect(desc[0].expireTime).toBe(asc[asc.length - 1].expireTime);
+    expect((await get(`${PHONE_LIST_PATH}?pageNo=1&pageSize=10&sortField=name`)).body.code).toBe(Code.badRequest);
+  });
+
+  it('moves phones to a group and counts them there', async () => {
+    const [first] = phones();
+    const target = service.state.data.groups[1].id === first.groupId ? service.state.data.groups[2].id : service.state.data.groups[1].id;
+    const moved = await callApi(service, SET_GROUP_PATH, { method: 'PUT', headers: headers(), body: JSON.stringify({ userPhoneIds: [first.userPhoneId], groupId: target }) });
+    expect(moved.body.code).toBe(0);
+    expect(first.groupId).toBe(target);
+    const groups = (await get<{ id: number; phoneCnt: number }[]>(GROUP_LIST_PATH)).body.data;
+    expect(groups.find((group) => group.id === target)?.phoneCnt).toBe(phones().filter((phone) => phone.groupId === target).length);
+    const refused = await callApi(service, SET_GROUP_PATH, { method: 'PUT', headers: headers(), body: JSON.stringify({ userPhoneIds: [first.userPhoneId], groupId: 9999 }) });
+    expect(refused.body.code).toBe(Code.badRequest);
+  });
+});
+
+describe('states, pictures, notices and scale under control', () => {
+  it('sets states and replacement progress by control, offline to online included', async () => {
+    const [first, second] = service.state.data.phones;
+    await control(service, { phoneStatus: [{ userPhoneIds: [first.userPhoneId], onlineStatus: 1, maintainStatus: 0 }, { userPhoneIds: [second.userPhoneId], businessStatus: 4, progress: 40 }] });
+    const states = (await post<Record<string, number>[]>(PHONE_STATUS_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId] })).body.data;
+    expect(states[0]).toMatchObject({ onlineStatus: 1, maintainStatus: 0, maintainStatusNew: expect.any(Number) });
+    expect(states[1]).toMatchObject({ businessStatus: 4, progress: 40 });
+    const progress = await post(PROGRESS_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId], taskType: 'DISPLACE' });
+    expect(progress.body.data).toEqual([{ userPhoneId: second.userPhoneId, progress: 40 }]);
+    await control(service, { phoneStatus: [{ userPhoneIds: [first.userPhoneId], onlineStatus: 0 }] });
+    expect((await post<Record<string, number>[]>(PHONE_STATUS_PATH, { userPhoneIds: [first.userPhoneId] })).body.data[0].onlineStatus).toBe(0);
+  });
+
+  it('answers "AUTO" screenshots with http addresses it serves and records quality and scale', async () => {
+    const [first] = service.state.data.phones;
+    service.state.screenshotRequests = [];
+    const { body } = await post<{ userPhoneId: number; picUrlSource: string }[]>(SCREENSHOT_PATH, {
+      userPhoneIds: [first.userPhoneId],
+      screenshotType: 'AUTO',
+      pictureQuality: 25,
+      pictureScale: 0.4,
+    });
+    expect(body.data[0].picUrlSource).toMatch(/^http:\/\/.+\?q=25&s=0\.4$/);
+    expect(service.state.screenshotRequests).toEqual([{ screenshotType: 'AUTO', pictureQuality: 25, pictureScale: 0.4, count: 1 }]);
+    const picture = await fetch(body.data[0].picUrlSource);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  it('answers the device notices and the weak-password check set by control', async () => {
+    await control(service, { deviceMessages: [{ content: 'VP00000001,VP00000002', imgUrl: 'http://127.0.0.1/n.png' }], weakUser: { isWeakPassword: true, popupNum: 2, content: 'Weak' } });
+    expect((await get(DEVICE_MESSAGE_PATH)).body.data).toEqual([{ id: 1, content: 'VP00000001,VP00000002', imgUrl: 'http://127.0.0.1/n.png' }]);
+    expect((await get(WEAK_USER_INFO_PATH)).body.data).toEqual({ isWeakPassword: true, popupNum: 2, content: 'Weak' });
+  });
+
+  it('reseeds the first account with N phones, the same ones each time, and reset brings back the start count', async () => {
+    const start = service.state.data.phones.length;
+    await control(service, { phones: 50 });
+    const once = service.state.data.phones.map((phone) => ({ ...phone, statusInfo: { ...phone.statusInfo } }));
+    await control(service, { phones: 50 });
+    expect(service.state.data.phones).toEqual(once);
+    expect(once.every((phone) => phone.userId === owner.id)).toBe(true);
+    expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=10`)).body.data.total).toBe(50);
+    await control(service, { reset: true });
+    expect(service.state.data.phones).toHaveLength(start);
+  });
+
+  it.each([[{ phones: -1 }], [{ phones: 1.5 }], [{ phoneStatus: [{ userPhoneIds: [1], onlineStatus: 'on' }] }], [{ weakUser: { isWeakPassword: 'yes', popupNum: 1 } }], [{ deviceMessages: [{ imgUrl: '' }] }]])(
+    'refuses the control %j',
+    async (body) => {
+      const res = await fetch(`${service.url}/__control`, { method: 'POST', body: JSON.stringify(body) });
+      expect(res.status).toBe(400);
+    },
+  );
 });

@@ -4,13 +4,17 @@ import { ApiError, Code } from '../envelope';
 import { paginate } from '../paging';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
+import { baseOf } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
+import { picturePath } from './pictures';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
 export const SCREENSHOT_PATH = '/api/device/user/phone/screenshot';
 export const SECURITY_TOKEN_PATH = '/api/device/user/phone/security-token';
 export const MANIPULATE_IDLE_TIME_PATH = '/api/device/user/phone/manipulate-idle-time';
+export const SET_GROUP_PATH = '/api/device/user/phone/set-group';
+export const PROGRESS_PATH = '/api/device/user/phone/get-progress';
 export const DEFAULT_CREDENTIAL_SECONDS = 3600;
 
 function ownPhones(state: ServiceState, userId: number): Phone[] {
@@ -34,6 +38,58 @@ function pictureOf(phone: Phone): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+/** What a screenshot request asked for, kept for tests. */
+export interface ScreenshotRequestRecord {
+  screenshotType: unknown;
+  pictureQuality: unknown;
+  pictureScale: unknown;
+  count: number;
+}
+
+// The list as the service sends it: every page field of a phone, without the owner.
+function phoneRecord(phone: Phone): Omit<Phone, 'userId'> {
+  const { userId: _owner, ...record } = phone;
+  return { ...record, statusInfo: { ...phone.statusInfo } };
+}
+
+function readTextList(query: URLSearchParams, name: string): string[] {
+  // Axios sends a list as name[]=a&name[]=b; a plain repeated name or one comma-separated value works too.
+  const values = [...query.getAll(name), ...query.getAll(`${name}[]`)];
+  return values.flatMap((value) => value.split(',')).map((value) => value.trim()).filter((value) => value !== '');
+}
+
+function readIdList(query: URLSearchParams, name: string): number[] {
+  return readTextList(query, name).map((value) => {
+    if (!/^\d+$/.test(value)) throw new ApiError(Code.badRequest, `${name} must be whole numbers`);
+    return Number(value);
+  });
+}
+
+/** The list's filters and order: group, name (one or several), grades, expiry; the default order is `sort`. */
+export function filterPhoneList(phones: readonly Phone[], query: URLSearchParams): Phone[] {
+  const before = readWholeNumber(query.get('ltExpireTime'), 'ltExpireTime');
+  const groupId = readWholeNumber(query.get('groupId'), 'groupId');
+  const name = (query.get('phoneName') ?? '').trim().toLowerCase();
+  const names = readTextList(query, 'phoneNameList').map((value) => value.toLowerCase());
+  const grades = new Set(readIdList(query, 'phoneGradeIds').filter((id) => id !== 0));
+  const matchesName = (phone: Phone, wanted: string) => phone.phoneName.toLowerCase().includes(wanted) || phone.phoneNo.toLowerCase().includes(wanted);
+  const listed = phones.filter(
+    (phone) =>
+      (before === undefined || phone.expireTime < before) &&
+      (groupId === undefined || phone.groupId === groupId) &&
+      (name === '' || matchesName(phone, name)) &&
+      (names.length === 0 || names.some((wanted) => matchesName(phone, wanted))) &&
+      (grades.size === 0 || grades.has(phone.phoneGradeId)),
+  );
+  const sortField = query.get('sortField');
+  if (sortField !== null && sortField !== '') {
+    if (sortField !== 'expire_time') throw new ApiError(Code.badRequest, 'sortField must be expire_time');
+    const order = query.get('sortOrder') === 'desc' ? -1 : 1;
+    listed.sort((a, b) => order * (a.expireTime - b.expireTime) || a.sort - b.sort);
+  }
+  return listed;
+}
+
 function readWholeNumber(text: string | null, name: string): number | undefined {
   if (text === null || text === '') return undefined;
   if (!/^\d+$/.test(text)) throw new ApiError(Code.badRequest, `${name} must be a whole number`);
@@ -43,18 +99,42 @@ function readWholeNumber(text: string | null, name: string): number | undefined 
 /** The signed-in user's phones: the paged list, states, pictures and the streaming credential. */
 export function registerDevicePhoneRoutes(router: Router): void {
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
-    const phones = ownPhones(state, state.auth.requireUser(req));
-    const before = readWholeNumber(query.get('ltExpireTime'), 'ltExpireTime');
-    const listed = before === undefined ? phones : phones.filter((phone) => phone.expireTime < before);
-    return paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
+    const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
+    const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
+    return { total: page.total, list: page.list.map(phoneRecord) };
   });
 
   router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) =>
     phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: 0, ...phone.statusInfo })),
   );
 
-  router.add('POST', SCREENSHOT_PATH, ({ req, body, state }) =>
-    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) })),
+  // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;
+  // "ONCE" (and anything else) answers a drawn picture at once.
+  router.add('POST', SCREENSHOT_PATH, ({ req, body, state }) => {
+    const phones = phonesByIds(state, state.auth.requireUser(req), body);
+    const { screenshotType, pictureQuality, pictureScale } = (body ?? {}) as Record<string, unknown>;
+    state.screenshotRequests.push({ screenshotType, pictureQuality, pictureScale, count: phones.length });
+    if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
+    const base = baseOf(req);
+    const query = `q=${encodeURIComponent(String(pictureQuality ?? ''))}&s=${encodeURIComponent(String(pictureScale ?? ''))}`;
+    return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${picturePath(`screen-${phone.userPhoneId}`)}?${query}` }));
+  });
+
+  router.add('PUT', SET_GROUP_PATH, ({ req, body, state }) => {
+    const userId = state.auth.requireUser(req);
+    const groupId = Number((body as { groupId?: unknown } | undefined)?.groupId);
+    if (!Number.isSafeInteger(groupId)) throw new ApiError(Code.badRequest, 'groupId must be a whole number');
+    if (groupId !== 0 && !state.data.groups.some((group) => group.id === groupId && group.userId === userId)) {
+      throw new ApiError(Code.badRequest, 'unknown group');
+    }
+    for (const phone of phonesByIds(state, userId, body)) phone.groupId = groupId;
+    return null;
+  });
+
+  router.add('POST', PROGRESS_PATH, ({ req, body, state }) =>
+    phonesByIds(state, state.auth.requireUser(req), body)
+      .filter((phone) => phone.statusInfo.progress !== undefined)
+      .map((phone) => ({ userPhoneId: phone.userPhoneId, progress: phone.statusInfo.progress })),
   );
 
   // Seconds, within the merchant's bounds; every phone of the account (or the asked ones) takes it.

@@ -40,8 +40,8 @@ function pushFile({ req, body, state }: RouteContext): unknown {
   if (!Array.isArray(phoneIds) || phoneIds.length === 0 || !phoneIds.every((id) => Number.isSafeInteger(id))) {
     throw new ApiError(Code.badRequest, 'phoneIds must be a list of whole numbers');
   }
-  // A phone is named by its id or its user phone id; only the user's own phones take files.
-  const own = new Set(state.data.phones.filter((phone) => phone.userId === userId).flatMap((phone) => [phone.id, phone.userPhoneId]));
+  // A phone is named by its service phone id or its user phone id; only the user's own phones take files.
+  const own = new Set(state.data.phones.filter((phone) => phone.userId === userId).flatMap((phone) => [phone.phoneId, phone.userPhoneId]));
   if (!phoneIds.every((id) => own.has(id as number))) throw new ApiError(Code.badRequest, 'unknown phone');
   const retried = typeof body.taskCode === 'string' && state.transfer.tasks.get(body.taskCode)?.userId === userId ? body.taskCode : undefined;
   const needInstall = body.needInstall === 1;

@@ -4,6 +4,7 @@ import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
+import { registerDiagnosticsRoutes } from './diagnostics';
 import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
@@ -43,5 +44,6 @@ export const routeModules: RouteModule[] = [
   registerDiskLibraryRoutes,
   registerTradeRoutes,
   registerClientUpdateRoutes,
+  registerDiagnosticsRoutes,
   registerSdkRoutes,
 ];

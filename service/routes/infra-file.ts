@@ -16,6 +16,7 @@ export const HIT_MODE = 'HIT';
 export const PUT_MODE = 'PUT';
 const MD5_PATTERN = /^[0-9a-fA-F]{32}$/;
 const MAX_FILE_BYTES = 64 * 1024 * 1024 * 1024;
+const KEPT_ARCHIVE_BYTES = 4 * 1024 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -108,6 +109,7 @@ async function putObject({ req, res, params, query, state, forced }: RouteContex
   if (declared === undefined || !/^\d+$/.test(declared) || Number(declared) !== grant.size) return refuse(req, res, 400, 'Content-Length must be the granted size');
   const cutAfter = forced && 'cutAfterBytes' in forced ? forced.cutAfterBytes : undefined;
   const hash = createHash('md5');
+  const kept: Buffer[] | undefined = grant.name.endsWith('.zip') && grant.size <= KEPT_ARCHIVE_BYTES ? [] : undefined;
   let received = 0;
   try {
     for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -117,6 +119,7 @@ async function putObject({ req, res, params, query, state, forced }: RouteContex
       }
       received += chunk.length;
       hash.update(chunk);
+      kept?.push(chunk);
     }
   } catch {
     // The client went away mid-body: nothing is stored.
@@ -126,6 +129,7 @@ async function putObject({ req, res, params, query, state, forced }: RouteContex
   const md5 = hash.digest('hex');
   if (md5 !== grant.md5.toLowerCase()) return void sendText(res, 400, 'body does not match its digest');
   state.transfer.objects.set(grant.name, { size: received, md5 });
+  if (kept) state.transfer.archives.set(grant.name, Buffer.concat(kept));
   const answer = forced && 'storeStatus' in forced ? forced : undefined;
   const headers = { ETag: `"${md5}"`, 'Content-Length': '0' };
   if (answer?.reason !== undefined) res.writeHead(answer.storeStatus, answer.reason, headers);

@@ -34,7 +34,7 @@ export function registerMerchantAccountRoutes(router: Router): void {
 
   router.get(WEAK_USER_INFO_PATH, ({ req, state }) => {
     state.auth.requireUser(req);
-    return { content: '' };
+    return { ...state.data.weakUser };
   });
 
   router.get(EMAIL_STATUS_PATH, ({ req, state }) => {

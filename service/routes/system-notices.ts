@@ -18,7 +18,7 @@ export function registerSystemNoticeRoutes(router: Router): void {
   router.get(DICT_DATA_PATH, ({ query }) => DICTIONARIES[query.get('type') ?? ''] ?? []);
   router.get(DEVICE_MESSAGE_PATH, ({ req, state }) => {
     state.auth.requireUser(req);
-    return [];
+    return state.data.deviceMessages.map((message) => ({ ...message }));
   });
   router.add('POST', EVENT_ACK_PATH, ({ req, body, state }) => {
     state.auth.requireUser(req);

@@ -129,7 +129,7 @@ describe('quitting right after a sign-in keeps the session', () => {
     try {
       const page = await second.mainPage();
       // The first page a start settles on: the signed-in home, or the sign-in page.
-      await page.waitForSelector('.login-page, .route-placeholder[data-route="home"]', { state: 'attached' });
+      await page.waitForSelector('.login-page, .frame-layout .device-page', { state: 'attached' });
       const after = await readState(page);
       expect(before.session.token).toBeTruthy();
       expect(after).toEqual({ ...before, hash: '#/' });

@@ -82,13 +82,18 @@ describe('a session without a keyring', () => {
     expect(rotated).not.toBe(signedInWith);
     expect(await counted(service, REFRESH_TOKEN_PATH)).toBe(before + 1);
 
-    // The main page loses its own memory; it reads the rotated pair and refreshes in turn.
+    // The main page loses its own memory. Its frame's first requests find its access token
+    // expired, so it refreshes in turn with the rotated pair (the service revoked the first) and
+    // stays signed in; the pair it keeps then refreshes again.
     await main.reload();
     await main.waitForLoadState('load');
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
-    expect(await storedRefreshToken(main)).toBe(rotated);
+    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH)).toBe(before + 2);
+    const renewed = await storedRefreshToken(main);
+    expect([renewed === '', renewed === rotated, renewed === signedInWith]).toEqual([false, false, false]);
+    expect(await main.evaluate(() => window.location.hash)).toBe('#/');
     clock.now += PAST_ACCESS_EXPIRY_MS;
-    expect(await refreshFrom(main, rotated)).not.toBe(rotated);
+    expect(await refreshFrom(main, renewed)).not.toBe(renewed);
     expect(readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.json')).some((name) => readFileSync(join(dataDir, name), 'utf8').includes(rotated))).toBe(false);
   });
 

@@ -7,6 +7,8 @@ import { bootMainProcess, logged, type ContractRow } from './handler-test-fixtur
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 const adb = vi.hoisted(() => ({ detectAdb: vi.fn(async () => ({ installed: true, path: '/usr/bin/adb', version: '1.0.41' })), openTerminalAdmin: vi.fn() }));
 vi.mock('./adb', () => adb);
+const REPORT = { success: true, fileId: 7, fileName: 'client-log-1.zip' } as const;
+vi.mock('../log-export', async (original) => ({ ...(await original<typeof import('../log-export')>()), reportClientLog: vi.fn(() => Promise.resolve(REPORT)) }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -29,12 +31,12 @@ const refused = (fileName: string) => ({ success: false, error: '下载失败', 
 
 const CONTRACT: Row[] = [
   {
-    name: 'answers that the log report cannot be made yet',
+    name: 'answers with the log report',
     from: 'main',
     kind: 'invoke',
     channel: 'SEND_OPERATION_LOG',
     args: [],
-    reply: { success: false, fileName: 'merged.log', message: 'the log report is not available' },
+    reply: REPORT,
   },
   { name: 'refuses a call without a record', from: 'play', kind: 'invoke', channel: 'LOG_SDK_ERROR', args: [], reply: { success: false, error: 'errorInfo is required' } },
   {

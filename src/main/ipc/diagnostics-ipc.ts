@@ -2,10 +2,10 @@
 // showing a file in the file manager.
 import { isAbsolute, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { OperationLogReply } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { shell, type WebContents } from '../../shell';
 import { log } from '../logger';
+import { reportClientLog } from '../log-export';
 import { logRendererLine, logSdkError } from '../page-log';
 import { detectAdb, openTerminalAdmin } from './adb';
 import { HANDLE_TYPE } from '../messaging/handle-type';
@@ -14,9 +14,6 @@ import { handle, on, sendToPage } from '../messaging/typed-ipc';
 
 const DOWNLOAD_FAILED = '下载失败';
 const FILE_ADDRESS_PREFIX = 'file://';
-
-// Uploading the zipped logs needs the object-storage upload, which comes with the file transfer.
-const LOG_REPORT_UNAVAILABLE = { success: false, fileName: 'merged.log', message: 'the log report is not available' } as const satisfies OperationLogReply;
 
 // Names are checked and files saved by the file transfer's download helpers; until they come,
 // every download request is answered as failed, so the page never waits for an answer.
@@ -53,10 +50,7 @@ function openFilePath(path: unknown): void {
 }
 
 export function registerDiagnosticsIpc(): void {
-  handle(HANDLE_TYPE.SEND_OPERATION_LOG, () => {
-    log.warn('【SEND_OPERATION_LOG】', LOG_REPORT_UNAVAILABLE.message);
-    return LOG_REPORT_UNAVAILABLE;
-  });
+  handle(HANDLE_TYPE.SEND_OPERATION_LOG, () => reportClientLog());
   handle(HANDLE_TYPE.LOG_SDK_ERROR, (_event, errorInfo) => logSdkError(errorInfo));
   on(IpcChannel.RENDERER_LOG, (_event, line, level) => logRendererLine(line, level));
   handle(IpcChannel.check_adb_service, () => detectAdb());

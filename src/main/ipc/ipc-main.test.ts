@@ -17,6 +17,10 @@ vi.mock('systeminformation', () => ({
   },
   currentLoad: async () => ({ currentLoad: facts.cpu }),
   mem: async () => facts.memory,
+  system: async () => ({ manufacturer: 'Acme', model: 'Book' }),
+  osInfo: async () => ({ distro: 'Ubuntu', release: '24.04', arch: 'x64', hostname: 'desk' }),
+  cpu: async () => ({ manufacturer: 'Intel', vendor: 'GenuineIntel', brand: 'Core', speed: 2, speedMin: 2, speedMax: 2, cores: 4 }),
+  graphics: async () => ({ controllers: [], displays: [] }),
 }));
 vi.mock('node-machine-id', () => ({ default: { machineId: async () => 'machine-1' } }));
 const neighbours = vi.hoisted(() => ({ dialogs: [] as unknown[][], zips: [] as unknown[][], preview: undefined as PreviewCallbacks | undefined }));
@@ -175,11 +179,14 @@ describe('general channels', () => {
     expect(await invoke('getStaticPath', name)).toBe(inside ? join(folder, name) : '');
   });
 
-  it('adds the platform to the shared system information record', async () => {
+  it('adds the platform to the shared system information record once it is gathered', async () => {
     const { invoke } = await start();
     const { getSystemInfo } = await import('../system-info');
+    expect(await invoke('get-os-info')).toMatchObject({ infoMap: { os: 'Unknown' }, platform: expect.any(String) });
+    (await import('../stores/system-info-store')).systemInfoStore.set('isCanExecuteSystemInformation', true);
     const info = await invoke('get-os-info');
     expect(info).toMatchObject({ platform: expect.any(String) });
+    expect((info as { infoList: string[] }).infoList).toHaveLength(12);
     expect((await getSystemInfo()).platform).toBe((info as { platform: string }).platform);
   });
 

@@ -12,7 +12,8 @@ import type { UploadItemRecord } from '../../shared/types/channel-map';
 /** What the main process logged: the level, then the arguments. */
 export const logged: unknown[][] = [];
 
-export async function startUploadRun(service: TestService) {
+/** `dataDir` given: a restart on that data folder. */
+export async function startUploadRun(service: TestService, existingDataDir?: string) {
   vi.resetModules();
   logged.length = 0;
   vi.stubEnv('BASE_API', service.url);
@@ -22,7 +23,7 @@ export async function startUploadRun(service: TestService) {
   for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) {
     vi.spyOn(log, level).mockImplementation((...args: unknown[]) => void logged.push([level, ...args]));
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'upload-engine-'));
+  const dataDir = existingDataDir ?? mkdtempSync(join(tmpdir(), 'upload-engine-'));
   const shell = await import('../../shell');
   const { createMemoryShell } = await import('../../shell/memory');
   const memory = createMemoryShell({ dataDir });

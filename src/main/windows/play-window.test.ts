@@ -80,15 +80,24 @@ describe('opening a phone', () => {
     await run.open([A]);
     const window = run.manager.getWindow('A')!;
     expect(run.state(window).visible).toBe(false);
-    // The spare exists at once, but its page waits for the page the user waits for.
-    const [spare] = run.manager.preloadWindowPool;
-    expect(run.state(spare!).loads).toEqual([]);
+    // The spare is built once the page the user waits for has loaded.
+    expect(run.manager.preloadWindowPool).toEqual([]);
     await settle();
+    const [spare] = run.manager.preloadWindowPool;
     expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.state(window)).toMatchObject({ visible: true, loads: [PLAY_URL], normalBounds: { width: 360, height: 605 } });
     expect(run.channels(window)).not.toContain('SEND_PREVIEW_IMAGE');
     expect(run.channels(window)).toContain('data');
     expect(run.manager.preloadWindowPool).toHaveLength(1);
+  });
+
+  it('builds no spare after a miss once everything was destroyed meanwhile (a sign-out)', async () => {
+    const run = await start();
+    await run.open([A]);
+    run.manager.destroyAllWindow();
+    await settle();
+    expect(run.manager.preloadWindowPool).toEqual([]);
+    expect(run.built.filter((window) => !window.isDestroyed())).toEqual([]);
   });
 
   it('never hands out a pooled window that is gone', async () => {
@@ -122,6 +131,7 @@ describe('opening a phone', () => {
     const second = run.open([A]);
     release();
     await Promise.all([first, second]);
+    await settle();
     // The phone's window and one pooled replacement.
     expect(run.built).toHaveLength(2);
     expect(run.manager.getOpenWindowInstanceNos()).toEqual(['A']);

@@ -141,6 +141,8 @@ export class PlayWindow {
   windowCreateStartTimeMs = 0;
   readonly startCreateStartTimeMsMap = new Map<string, number>();
   preloadWindowPool: Window[] = [];
+  /** Counts the times the pool was emptied for good, so a late refill knows it is no longer wanted. */
+  private poolGeneration = 0;
   readonly createWindowTasksMap = new Map<string, CreateWindowTask>();
   /** Openings waiting for the load figure, by main phone: a second one joins the first. */
   private readonly openingsInFlight = new Map<string, Promise<void>>();
@@ -299,8 +301,7 @@ export class PlayWindow {
     return true;
   }
 
-  /** `loadAfter`: the spare's page waits for it, so that it does not compete with a window the user waits for. */
-  private createPooledPlayWindow(loadAfter: Promise<void> = Promise.resolve()): Window | undefined {
+  private createPooledPlayWindow(): Window | undefined {
     const started = Date.now();
     const window = new BrowserWindow({
       show: false,
@@ -318,10 +319,7 @@ export class PlayWindow {
     if (this.tookTooLong(window, started)) return undefined;
     playAttributes(window).isPreloaded = true;
     this.attachEscape(window);
-    void loadAfter.then(() => {
-      if (window.isDestroyed()) return;
-      window.loadURL(playURL).catch((error: unknown) => log.error('【createPooledPlayWindow】 the play page did not load:', error));
-    });
+    window.loadURL(playURL).catch((error: unknown) => log.error('【createPooledPlayWindow】 the play page did not load:', error));
     return window;
   }
 
@@ -375,14 +373,32 @@ export class PlayWindow {
     this.applyPlayWindowMinimumSize(window);
   }
 
+  /** Builds one spare window into the pool; false when the build yields nothing. */
+  private refillPool(): boolean {
+    const spare = this.createPooledPlayWindow();
+    if (!spare) return false;
+    this.preloadWindowPool.push(spare);
+    log.info('【registerWindowForUse】 the pool is full again:', this.preloadWindowPool.length);
+    return true;
+  }
+
+  private refillPoolAfter(loaded: Promise<void>): void {
+    const generation = this.poolGeneration;
+    void loaded.then(() => {
+      // The pool was emptied for good meanwhile (sign-out), or filled another way.
+      if (generation !== this.poolGeneration || this.preloadWindowPool.length >= PLAT_WINDOW_MANAGER_INSTANCE_LIMIT) return;
+      if (!this.refillPool()) log.error('【registerWindowForUse】😄创建闲置窗口失败');
+    });
+  }
+
   private registerWindowForUse(window: Window, instanceNo: string, phoneList: DeviceItemInfo[], isLandScreen: boolean): void {
     this.instanceWindows.set(instanceNo, window);
     this.instanceNoToMap.set(instanceNo, phoneList ?? []);
     if (this.preloadWindowPool.length === 0) {
-      const spare = this.createPooledPlayWindow(playAttributes(window).isPreloaded ? undefined : firstLoadOf(window));
-      if (!spare) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
-      this.preloadWindowPool.push(spare);
-      log.info('【registerWindowForUse】 the pool is full again:', this.preloadWindowPool.length);
+      // After a miss the spare is built once the page the user waits for has loaded: two windows
+      // opening at once in one browser each take about half as long again.
+      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(firstLoadOf(window));
+      else if (!this.refillPool()) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
     }
     this.sendQueue.push(() => {
       if (!window.isDestroyed() && !window.webContents.isDestroyed()) sendToPage(window.webContents, IpcChannel.data, phoneList, isLandScreen);
@@ -575,6 +591,7 @@ export class PlayWindow {
 
   /** Empties the pool of spare play windows. */
   destroyPreloadWindowPool(): void {
+    this.poolGeneration += 1;
     log.info('【destroyAllWindow】 emptying the pool:', this.preloadWindowPool.length);
     for (const window of this.preloadWindowPool) if (!window.isDestroyed()) window.destroy();
     this.preloadWindowPool = [];

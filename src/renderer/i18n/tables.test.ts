@@ -26,8 +26,6 @@ const CHINESE_ONLY = [
   'disconnectADB',
   'connect',
   'updateGrantModeFail',
-  'buyCloudPhoneGuideTips1',
-  'buyCloudPhoneGuideTips2',
   'mainControlNotExistTips',
 ];
 
@@ -124,11 +122,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,492 Chinese and 1,486 English entries over 1,498 distinct keys', () => {
+  it('hold 1,492 Chinese and 1,488 English entries over 1,498 distinct keys', () => {
     expect(zhKeys).toHaveLength(1492);
-    expect(enKeys).toHaveLength(1486);
+    expect(enKeys).toHaveLength(1488);
     expect(new Set([...zhKeys, ...enKeys]).size).toBe(1498);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1480);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1482);
   });
 
   it('keep the one-language keys exactly as listed', () => {

@@ -118,21 +118,16 @@ export class ChromiumRuntime {
       onClosed();
     });
     this.context.on('page', (page) => this.onPage(page));
+    // Only our own origin may reach loopback services (the service double, local endpoints).
+    await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
+      options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
+    });
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
+    this.browserCdp = await browser.newBrowserCDPSession();
     this.spareRoot = this.context.pages()[0];
-    // Asked side by side: none of the three waits for another.
-    const [, browserCdp, displays] = await Promise.all([
-      // Only our own origin may reach loopback services (the service double, local endpoints).
-      this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
-        options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
-      }),
-      browser.newBrowserCDPSession(),
-      this.readDisplays(),
-    ]);
-    this.browserCdp = browserCdp;
-    this.displays = displays;
+    this.displays = await this.readDisplays();
   }
 
   private async readDisplays(): Promise<Display[]> {

@@ -183,6 +183,8 @@ export const deviceTexts: TextTable = {
   cancelSelect: 'Cancel Select',
   buyCloudPhone: 'Buy Cloud Phone',
   viewAllCloudPhone: 'View All Cloud Phone',
+  buyCloudPhoneGuideTips1: 'You have no cloud phones yet',
+  buyCloudPhoneGuideTips2: 'Buy one to view and manage it here',
   viewAllCloudPhoneTips: 'Select groups/cloud phones from the left list to view their preview status.',
   deviceIsOpening: 'Cloud Phone is Opening...',
   joinSync: 'Join Sync',

@@ -1,11 +1,22 @@
 // The grid's status tab: which of the shown phones a tab keeps.
-import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo } from '@shared/types/device';
+import { computed } from 'vue';
+import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo, type DeviceStatusInfo } from '@shared/types/device';
+import { i18nt, type TextTable } from '@shared/utils/i18n';
 import { getServerNow } from '@shared/utils/server-clock';
 import { readDeviceExpireTime } from '@shared/utils/device';
 import { PHONE_TRANSFER_KEY } from '@shared/constants/phone-transfer-key';
 import { useConfigKeysStore } from '@renderer/core/stores/config-keys';
 import { checkDeviceUsable, parseIdList, TO_EXPIRE_HOURS } from './rules/device-rules';
-import { deviceMessage, type DeviceMessageRecord } from './device-page-state';
+import {
+  checkedList,
+  deviceMessage,
+  deviceStatusFilter,
+  searchContent,
+  searchGradeIds,
+  showCheckBox,
+  showDeviceList,
+  type DeviceMessageRecord,
+} from './device-page-state';
 
 const HOUR_MS = 3_600_000;
 
@@ -75,3 +86,59 @@ export function currentStatusTabContext(): StatusTabContext {
 export function filterDevicesByStatusTab<T extends DeviceItemInfo>(list: readonly T[], filter: string | null | undefined): T[] {
   return filterDevicesByStatus(list, filter, currentStatusTabContext());
 }
+
+/** The label a card shows for a phone's polled state; the first that applies wins. */
+export type DeviceStatusIcon = 'disabled' | 'maintain' | 'offline';
+
+const BUSINESS_TEXT_KEYS: Record<number, keyof TextTable> = {
+  1: 'renewing',
+  2: 'upgrading',
+  3: 'phoneTransfer',
+  4: 'replaceCloudPhone',
+  5: 'cloneDevice',
+  6: 'makingTemplate',
+  7: 'granting',
+  8: 'newMachine',
+  9: 'directConnect',
+  10: 'interaction',
+};
+
+function statusLabel(info: DeviceStatusInfo): { icon: DeviceStatusIcon; key: keyof TextTable } | undefined {
+  const businessStatus = info.businessStatus ?? BusinessStatus.no;
+  if (businessStatus === BusinessStatus.businessDisable) return { icon: 'disabled', key: 'phoneDisabled' };
+  if (info.maintainStatusNew === MaintainStatusNew.maintain) return { icon: 'maintain', key: 'phoneMaintain' };
+  const businessKey = BUSINESS_TEXT_KEYS[businessStatus];
+  if (businessKey) return { icon: 'maintain', key: businessKey };
+  if (info.onlineStatus === OnlineStatus.off) return { icon: 'offline', key: 'phoneOffline' };
+  return undefined;
+}
+
+/** Writes a polled state onto the phone; a state without progress keeps the former progress. */
+export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): void {
+  if (!statusInfo) return;
+  const formerProgress = item.statusInfo?.progress;
+  const next = { ...statusInfo };
+  if (typeof next.progress !== 'number' && typeof formerProgress === 'number') next.progress = formerProgress;
+  item.statusInfo = next;
+  const label = statusLabel(next);
+  item.statusShow = label !== undefined;
+  item.statusText = label ? String(i18nt.value[label.key] ?? '') : '';
+  item.statusIcon = label?.icon;
+}
+
+/** While a name or a grade is searched for, the grid shows results rather than the user's choice. */
+export const isSearchMode = computed(() => searchContent.value.trim() !== '' || searchGradeIds.value.some((id) => Number(id) !== 0));
+
+export const displayedDeviceList = computed(() => filterDevicesByStatusTab(showDeviceList.value, deviceStatusFilter.value));
+export const checkedDeviceIdSet = computed(() => new Set(checkedList.value.map((phone) => phone.id)));
+export const checkedDeviceIds = computed(() => checkedList.value.map((phone) => phone.id));
+export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map((phone) => phone.id)));
+export const gridDeviceIds = computed(() => new Set(showDeviceList.value.map((phone) => phone.id)));
+/** The phones batch operations act on: checked and shown, in grid order. */
+export const displayedCheckedDevices = computed(() => displayedDeviceList.value.filter((phone) => checkedDeviceIdSet.value.has(phone.id)));
+export const checkedDevicesInView = computed(() => checkedList.value.filter((phone) => displayedDeviceIds.value.has(phone.id)));
+export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
+export const isCheckAllDevices = computed(() => {
+  const shown = displayedDeviceList.value;
+  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checkedDeviceIdSet.value.has(phone.id));
+});

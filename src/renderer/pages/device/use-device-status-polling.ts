@@ -1,0 +1,128 @@
+// Live states of the listed phones: one request for all of them, every 60 s, every 6 s while any
+// phone is in a state that should change soon. A phone that comes back online loses its picture
+// and the list reloads once, so the grid draws it anew.
+import { nextTick, type Ref } from 'vue';
+import type { DeviceCacheRow, DeviceId, DeviceStatusInfo } from '@shared/types/device';
+import { clearDeviceScreenshotUrls, normalizeDeviceItemInfo } from '@shared/utils/device';
+import { DeviceOperationTask } from '@renderer/core/api/phone';
+import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
+import { getMainWindowStateGeneration, isCurrentMainWindowStateGeneration, type DevicePageItem } from './device-page-state';
+import { applyDeviceStatusInfo } from './device-list-kit';
+import { checkDeviceUsable, isReplacingDevice } from './rules/device-rules';
+
+export const ONE_MINUTE_TIMEOUT = 60_000;
+export const UNSETTLED_TIMEOUT = 6000;
+
+interface Envelope<T> {
+  code: number;
+  data?: T;
+}
+
+export interface DeviceStatusPollingOptions {
+  deviceList: Ref<DevicePageItem[]>;
+  refreshList(force: boolean, options: { isNotifyImageResync: boolean }): Promise<void> | void;
+  getDisplayDevices(): DevicePageItem[];
+  getCachedDevices(): readonly (readonly (DevicePageItem | DeviceCacheRow)[])[];
+  requestStatus(userPhoneIds: Array<number | string>): Promise<Envelope<Array<DeviceStatusInfo & { userPhoneId: number | string }>>>;
+  requestProgress(data: { userPhoneIds: Array<number | string>; taskType: string }): Promise<Envelope<Array<{ userPhoneId: number | string; progress: number }>>>;
+  requestDeviceDb(message: DeviceDbRequest): Promise<DeviceDbReply>;
+  getUserId(): number | string;
+  isOnDeviceRoute(): boolean;
+}
+
+const key = (id: number | string) => String(id);
+
+export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let interval = ONE_MINUTE_TIMEOUT;
+
+  function cancel(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+
+  function watchDeviceStatus(): void {
+    const generation = getMainWindowStateGeneration();
+    cancel();
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!isCurrentMainWindowStateGeneration(generation) || !options.isOnDeviceRoute()) return;
+      void delayFetchPhoneListStatus();
+    }, interval);
+  }
+
+  // True when the phone was unusable by its former state and the new one is on and not maintained.
+  function applyRecord(phone: DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
+    if (!record) {
+      phone.statusShow = false;
+      phone.statusText = '';
+      phone.statusIcon = undefined;
+      delete phone.statusInfo;
+      return false;
+    }
+    const cameBack = phone.statusInfo !== undefined && !checkDeviceUsable(phone) && record.maintainStatus === 0 && record.onlineStatus === 0;
+    applyDeviceStatusInfo(phone, record);
+    return cameBack;
+  }
+
+  async function updateDevicesStatus(): Promise<void> {
+    const phones = options.deviceList.value;
+    if (phones.length === 0) return;
+    const generation = getMainWindowStateGeneration();
+    const ids = phones.map((phone) => phone.userPhoneId ?? phone.id);
+    const replacing = phones.filter((phone) => isReplacingDevice(phone)).map((phone) => phone.userPhoneId ?? phone.id);
+
+    let reply: Envelope<Array<DeviceStatusInfo & { userPhoneId: number | string }>>;
+    try {
+      reply = await options.requestStatus(ids);
+    } catch (error) {
+      if (isCurrentMainWindowStateGeneration(generation)) console.error('获取设备状态失败:', error);
+      return;
+    }
+    if (!isCurrentMainWindowStateGeneration(generation)) return;
+
+    const cameBack = new Set<DeviceId>();
+    if (reply?.code === 0 && Array.isArray(reply.data)) {
+      const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
+      for (const phone of options.deviceList.value) {
+        if (applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack.add(phone.id);
+      }
+      const shown = options.getDisplayDevices();
+      for (const phone of shown) applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)));
+    }
+
+    if (cameBack.size > 0) {
+      clearDeviceScreenshotUrls([options.deviceList.value, options.getDisplayDevices(), ...(options.getCachedDevices() as DevicePageItem[][])], cameBack);
+      void options.refreshList(true, { isNotifyImageResync: true });
+    }
+
+    if (replacing.length > 0) {
+      try {
+        const progress = await options.requestProgress({ userPhoneIds: replacing, taskType: DeviceOperationTask.DISPLACE });
+        if (!isCurrentMainWindowStateGeneration(generation)) return;
+        if (progress?.code === 0 && Array.isArray(progress.data)) {
+          const byPhone = new Map(progress.data.map((entry) => [key(entry.userPhoneId), entry.progress]));
+          for (const phone of [...options.deviceList.value, ...options.getDisplayDevices()]) {
+            const value = byPhone.get(key(phone.userPhoneId ?? phone.id));
+            if (typeof value === 'number' && phone.statusInfo) phone.statusInfo.progress = value;
+          }
+        }
+      } catch {
+        // The progress shows again with the next poll.
+      }
+    }
+
+    interval = options.deviceList.value.some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
+    watchDeviceStatus();
+    const userId = options.getUserId() as DeviceCacheRow['userId'];
+    const list = options.deviceList.value.map((phone) => normalizeDeviceItemInfo(phone, userId));
+    void options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest).catch(() => undefined);
+  }
+
+  async function delayFetchPhoneListStatus(): Promise<void> {
+    await nextTick();
+    await updateDevicesStatus();
+  }
+
+  return { watchDeviceStatus, delayFetchPhoneListStatus, updateDevicesStatus, stop: cancel, currentInterval: () => interval };
+}
