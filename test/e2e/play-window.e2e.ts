@@ -129,7 +129,8 @@ describe('play windows', () => {
     const { w, h } = computeGeometry({ isLandScreen: false, workArea: area });
     const bounds = await boundsBecome(page, { width: w, height: h, windowState: 'normal' });
     expect([bounds.left, bounds.top]).toEqual([area.x + Math.floor((area.width - w) / 2), area.y + Math.floor((area.height - h) / 2)]);
-    expect(await page.locator('.play-title').textContent()).toBe(phone!.phoneName || phone!.phoneNo);
+    // The title bar shows the phone's name with its number.
+    await expect.poll(() => page.locator('.top-menu__title').textContent()).toBe(`${(phone as { name?: string }).name || phone!.phoneName || ''}(${phone!.phoneNo})`);
     await run.screenshot(page, 'play-window-opened');
     await expect.poll(() => playPages().length, { timeout: 20_000 }).toBe(2);
   });
@@ -178,11 +179,15 @@ describe('play windows', () => {
   it('closing the window releases the phone on the main page', async () => {
     const [phone] = phones;
     const page = await playPageOf(phone!);
+    // The page's own session announces its start too; the close adds one more.
+    const startsBefore = (await heard('START_SUCCESS')).length;
     const closed = page.waitForEvent('close');
     await fromPlayPage(page, 'invoke', 'CLOSE_PLAY_WINDOW', phone!.instanceNo).catch(() => undefined);
     await closed;
     await expect.poll(() => heard('releaseDevices'), { timeout: 10_000 }).toEqual([[[expect.objectContaining({ instanceNo: phone!.instanceNo })]]]);
-    expect(await heard('START_SUCCESS')).toEqual([[phone!.instanceNo]]);
+    const starts = await heard('START_SUCCESS');
+    expect(starts).toHaveLength(startsBefore + 1);
+    expect(starts.at(-1)).toEqual([phone!.instanceNo]);
   });
 
   it('with the position setting, a phone opens where its window last stood', async () => {

@@ -92,8 +92,13 @@ describe('a session without a keyring', () => {
     const renewed = await storedRefreshToken(main);
     expect([renewed === '', renewed === rotated, renewed === signedInWith]).toEqual([false, false, false]);
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
+    // Once more, by the page's own refresh: a refresh behind its back would revoke the pair it holds.
     clock.now += PAST_ACCESS_EXPIRY_MS;
-    expect(await refreshFrom(main, renewed)).not.toBe(renewed);
+    await main.reload();
+    await main.waitForLoadState('load');
+    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH)).toBe(before + 3);
+    await expect.poll(() => storedRefreshToken(main)).not.toBe(renewed);
+    expect(await main.evaluate(() => window.location.hash)).toBe('#/');
     expect(readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.json')).some((name) => readFileSync(join(dataDir, name), 'utf8').includes(rotated))).toBe(false);
   });
 

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IpcChannel } from '@shared/types/channels';
+import type { DeviceItemInfo } from '@shared/types/device';
+import { globalLang, i18nt } from '@shared/utils/i18n';
+import { CONNECTION_ERROR_TIMEOUT_MS, MOUNT_RETRY_MS, createPlaySession, type PlaySessionDeps, type SdkCallbacks, type SdkController } from './play-session';
+
+type Callback = (...args: unknown[]) => unknown;
+
+// A controller that keeps its callbacks so a test can play the SDK's part.
+class FakeController implements SdkController {
+  callbacks: Record<string, Callback> = {};
+  calls: string[] = [];
+  constructor(private readonly initResult: () => unknown) {}
+  init(_config: Record<string, unknown>, callbacks: SdkCallbacks): unknown {
+    this.calls.push('init');
+    this.callbacks = callbacks as Record<string, Callback>;
+    return this.initResult();
+  }
+  start(): void {
+    this.calls.push('start');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+  setMute(): void {
+    this.calls.push('setMute');
+  }
+  resumePlay(): void {
+    this.calls.push('resumePlay');
+  }
+}
+
+const phone = (overrides: Partial<DeviceItemInfo> = {}): DeviceItemInfo => ({
+  id: 7,
+  userPhoneId: 7,
+  instanceNo: 'CP-1',
+  phoneNo: 'VP1',
+  phoneName: 'Phone',
+  name: 'Phone',
+  groupId: 0,
+  expireTime: Date.now() + 86_400_000,
+  ...overrides,
+});
+
+function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok' | 'missing' | 'fails'; remaining?: number[] } = {}) {
+  const sent: Array<[string, ...unknown[]]> = [];
+  const invoked: Array<[string, ...unknown[]]> = [];
+  const logs: Array<[string, string]> = [];
+  const toasts: string[] = [];
+  const closes: Array<[string, string | undefined]> = [];
+  const controllers: FakeController[] = [];
+  const pauseAnswers: Array<(resume: boolean) => void> = [];
+  const initResults = [...(options.initResults ?? [])];
+  // Shared with the test, which counts the checks by what they took.
+  const remaining = options.remaining ?? [];
+  const hasKeys = options.credential !== 'missing';
+  const deps: PlaySessionDeps = {
+    invoke: async (channel, ...args) => {
+      invoked.push([channel, ...args]);
+      if (channel === IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME) return 1000;
+      return false;
+    },
+    send: (channel, ...args) => sent.push([channel, ...args]),
+    log: (text, level) => logs.push([text, level]),
+    readSetting: () => undefined,
+    credential: {
+      getSdkHeaders: () => (options.credential === 'fails' ? Promise.reject(new Error('no credential')) : Promise.resolve({})),
+      refreshToken: () => Promise.resolve({}),
+      getUserNo: () => (hasKeys ? 'U1' : ''),
+      getAccessKey: () => (hasKeys ? 'ak' : ''),
+      getAccessSecretKey: () => (hasKeys ? 'sk' : ''),
+    },
+    createController: () => {
+      const controller = new FakeController(initResults.shift() ?? (() => true));
+      controllers.push(controller);
+      return controller;
+    },
+    findPlayBox: () => ({}),
+    texts: () => i18nt.value,
+    language: () => 'en',
+    apiHost: () => 'http://127.0.0.1:1',
+    protocol: () => 'wss',
+    qualityList: () => [{ fps: 30, bitrate: 2048, width: 720, height: 1280 }],
+    whenIdle: (run) => run(),
+    now: () => 5000,
+    monotonic: () => performance.now(),
+    closeWindow: (instanceNo, message) => closes.push([instanceNo, message]),
+    handleTopWindow: () => undefined,
+    confirmBatchCtrlFail: () => toasts.push('confirm'),
+    askResumeAfterPause: () => new Promise<boolean>((resolve) => pauseAnswers.push(resolve)),
+    warnToast: (text) => toasts.push(text),
+    remainingMs: () => remaining.shift() ?? Number.NaN,
+    setBeControlled: () => undefined,
+    onFirstFrameShown: () => undefined,
+    onRotationChange: () => undefined,
+  };
+  const session = createPlaySession(deps);
+  const latest = () => controllers.at(-1)!;
+  const fire = (name: string, ...args: unknown[]) => latest().callbacks[name]!(...args);
+  const sentOn = (channel: string) => sent.filter(([name]) => name === channel);
+  return { session, sent, invoked, logs, toasts, closes, controllers, latest, fire, sentOn, pauseAnswers };
+}
+
+/** Starts a one-phone page and lets the credential and the start settle. */
+async function started(h: ReturnType<typeof harness>, phones = [phone()]) {
+  h.session.onPlayWindowData(phones, false);
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  globalLang.value = 'en';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  globalLang.value = 'zh-cn';
+});
+
+describe('session start', () => {
+  it('starts on the first "data" only, with the configuration and the pair', async () => {
+    const h = await started(harness());
+    expect(h.session.onPlayWindowData([phone({ instanceNo: 'CP-2' })], true)).toBe(false);
+    expect(h.controllers).toHaveLength(1);
+    expect(h.latest().calls).toEqual(['init', 'start']);
+    expect(h.session.state.mainInstanceNo).toBe('CP-1');
+    expect(h.sentOn(IpcChannel.controlDevices)).toHaveLength(1);
+  });
+
+  it('retries init once a second after "param mountId invalid", and gives up on any other refusal', async () => {
+    const refused = () => {
+      throw new Error('param mountId invalid');
+    };
+    const retried = await started(harness({ initResults: [refused, () => true] }));
+    await vi.advanceTimersByTimeAsync(MOUNT_RETRY_MS);
+    expect(retried.controllers.map((c) => c.calls)).toEqual([['init', 'destroy'], ['init', 'start']]);
+
+    const other = await started(harness({ initResults: [() => {
+      throw new Error('param apiHost invalid');
+    }] }));
+    await vi.advanceTimersByTimeAsync(MOUNT_RETRY_MS);
+    expect(other.controllers.map((c) => c.calls)).toEqual([['init']]);
+    expect(other.logs).toContainEqual(['初始化失败', 'error']);
+  });
+
+  it.each([
+    ['keys missing after the fetch', 'missing' as const, { layer: 'reconnectFailTip', closes: 0 }],
+    ['the fetch failing', 'fails' as const, { layer: '', closes: 1 }],
+  ])('handles %s', async (_, credential, expected) => {
+    const h = await started(harness({ credential }));
+    expect(h.session.state.errorText).toBe(expected.layer);
+    expect(h.closes).toHaveLength(expected.closes);
+    if (expected.closes) expect(h.closes[0]).toEqual(['CP-1', 'no credential']);
+  });
+});
+
+describe('codes on the error layer', () => {
+  it.each([
+    { name: 'a fatal code at init', steps: [['onInitFail', 60103014]], text: 'Device Expired', button: 'close', refreshes: 1 },
+    { name: 'a later code after a fatal one', steps: [['onStartFail', 309012], ['onError', 60401003]], text: 'Device Expired', button: 'close', refreshes: 1 },
+    { name: 'the group-control service lost', steps: [['onError', 60402002]], text: '链接批量控制服务失败, Error code:60402002, reconnect?', button: 'resetConnect', refreshes: 0 },
+    { name: 'a code that is not a number', steps: [['onStartFail', 'x1']], text: '未知错误: NaN, Error code:x1, reconnect?', button: 'resetConnect', refreshes: 0 },
+  ])('$name', async ({ steps, text, button, refreshes }) => {
+    const h = await started(harness());
+    for (const [name, code] of steps) h.fire(name as string, code);
+    expect(h.session.state).toMatchObject({ connectionState: 2, errorText: text, errorButton: button, isConnectionError: true });
+    expect(h.sentOn(IpcChannel.REFRESH_DEVICE_LIST)).toHaveLength(refreshes);
+    if (steps.some(([, code]) => code === 60402002)) expect(h.toasts).toEqual(['confirm']);
+  });
+
+  it('"Close" reports the phone expired; "Reconnect" ends the session and starts a new one', async () => {
+    const closing = await started(harness());
+    closing.fire('onStartFail', 60309013);
+    closing.session.onErrorButton();
+    expect(closing.sentOn(IpcChannel.phoneExpired)).toEqual([[IpcChannel.phoneExpired, 'CP-1']]);
+
+    const reconnecting = await started(harness());
+    reconnecting.fire('onError', 60309009);
+    reconnecting.session.onErrorButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnecting.controllers.map((c) => c.calls)).toEqual([['init', 'start', 'destroy'], ['init', 'start']]);
+    expect(reconnecting.session.state.connectionState).toBe(1);
+    expect(reconnecting.logs).toContainEqual(['【SDK_ERROR】被踢下线，code: 60309009, instanceNo: CP-1', 'error']);
+  });
+
+  it('ignores callbacks of a replaced session, and start success after a fatal code', async () => {
+    const h = await started(harness());
+    const first = h.latest();
+    h.fire('onStartFail', 60103002);
+    first.callbacks.onStartSuccess!();
+    expect(h.session.state.connectionState).toBe(2);
+    h.session.onErrorButton();
+    expect(h.sentOn(IpcChannel.START_SUCCESS)).toHaveLength(0);
+  });
+});
+
+describe('the watchdog', () => {
+  it.each([
+    { name: 'no success in 40 s shows the retry text and reconnect', before: [] as Array<[string, unknown]>, text: 'retryConnectDeviceErrorTips', stopped: true },
+    { name: 'after a fatal code it only clears itself', before: [['onInitFail', 60103014]] as Array<[string, unknown]>, text: 'Device Expired', stopped: false },
+    { name: 'after start success it never fires', before: [['onStartSuccess', undefined]] as Array<[string, unknown]>, text: '', stopped: false },
+  ])('$name', async ({ before, text, stopped }) => {
+    const h = await started(harness());
+    for (const [name, arg] of before) h.fire(name, arg);
+    await vi.advanceTimersByTimeAsync(CONNECTION_ERROR_TIMEOUT_MS);
+    expect(h.session.state.errorText).toBe(text);
+    expect(h.latest().calls.includes('destroy')).toBe(stopped);
+  });
+});
+
+describe('callbacks', () => {
+  it('resumes the first eleven pauses and then asks, never twice at once', async () => {
+    const h = await started(harness());
+    for (let pause = 0; pause < 11; pause += 1) h.fire('onPaused');
+    expect(h.latest().calls.filter((call) => call === 'resumePlay')).toHaveLength(11);
+    h.fire('onPaused');
+    h.fire('onPaused');
+    expect(h.pauseAnswers).toHaveLength(1);
+    h.pauseAnswers[0]!(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.latest().calls.filter((call) => call === 'resumePlay')).toHaveLength(12);
+    h.fire('onPaused');
+    expect(h.pauseAnswers).toHaveLength(2);
+  });
+
+  it('sends both timings at the first frame and logs the window-to-frame time', async () => {
+    const h = await started(harness());
+    h.fire('onStartSuccess');
+    h.fire('onFirstFrame');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.sentOn(IpcChannel.SEND_FIRST_FRAME_TIME)).toEqual([[IpcChannel.SEND_FIRST_FRAME_TIME, 5000, 'CP-1']]);
+    expect(h.sentOn(IpcChannel.SEND_SDK_INIT_TIME)).toHaveLength(1);
+    expect(h.logs.map(([text]) => text)).toContainEqual(expect.stringContaining('【性能指标】窗口创建到推流过来的画面第一帧所消耗的时长为：4000ms'));
+    expect(h.session.state.isFirstFrame).toBe(true);
+  });
+
+  it('renews the pair when the access key expires and resumes with the new one', async () => {
+    const h = await started(harness());
+    const resume = vi.fn();
+    h.fire('onAccessKeyExp', resume);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resume).toHaveBeenCalledWith('ak', 'sk');
+  });
+
+  it('destroys the controller at teardown and stops its timers', async () => {
+    const h = await started(harness({ remaining: [20 * 60_000, 20 * 60_000] }));
+    h.fire('onStartSuccess');
+    h.session.teardown();
+    await vi.advanceTimersByTimeAsync(CONNECTION_ERROR_TIMEOUT_MS + 120_000);
+    expect(h.latest().calls.at(-1)).toBe('destroy');
+    expect(h.session.state.errorText).toBe('');
+  });
+});
+
+describe('expiry checks', () => {
+  it.each([
+    { name: '9 min 1 s left: one toast for 10 minutes, next check 10 s later', remaining: [541_000, 531_000], toasts: ['Device validity less than 10 minutes'], notices: 0, checks: 2, after: 10_000 },
+    { name: '500 ms left: next check 1 s later, then one notice', remaining: [500, -600, -700], toasts: ['Device validity less than 1 minutes'], notices: 1, checks: 2, after: 1000 },
+    { name: 'an unreadable expiry: no toast, no notice, no further check', remaining: [Number.NaN, 1000], toasts: [], notices: 0, checks: 1, after: 60_000 },
+  ])('$name', async ({ remaining, toasts, notices, checks, after }) => {
+    const queue = [...remaining];
+    const h = await started(harness({ remaining: queue }));
+    h.fire('onStartSuccess');
+    await vi.advanceTimersByTimeAsync(after);
+    await vi.advanceTimersByTimeAsync(after);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.sentOn(IpcChannel.CHECK_DEVICE_EXPIRE)).toHaveLength(notices);
+    expect(remaining.length - queue.length).toBe(checks);
+  });
+});

@@ -1,0 +1,198 @@
+// The play page's streaming session end to end, on the SDK stand-in served next to the page and
+// the double. Phone cards are not built yet: phones are opened the way a card opens them, through
+// the main page's bridge ("connectPhone").
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguages } from '@shared/utils/i18n/languages';
+import type { Phone } from '../../service/data';
+import type { SdkFaults } from '../../service/sdk/sdk-state';
+import { control } from '../../service/testing';
+import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
+
+const PLAY_PATH = '/play.html';
+// The client starts in Chinese.
+const texts = loadLanguages()['zh-cn'];
+
+interface StandInRecord {
+  input: Array<{ type: string; x?: number; y?: number; key?: string; instanceNo: string }>;
+  calls: Array<{ target: string; name: string }>;
+}
+
+let run: Running;
+let main: Page;
+let phones: Phone[];
+let next = 0;
+
+const playPages = () => run.browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed() && new URL(page.url()).pathname === PLAY_PATH);
+
+const connectPhones = (list: Phone[], group = false) =>
+  main.evaluate(
+    ([items, isGroup]) => (window as unknown as { connectManager: { connectPhone(p: unknown[], l: boolean, g: boolean): void } }).connectManager.connectPhone(items, false, isGroup),
+    [list, group] as const,
+  );
+
+/** The play page that took the phone's start data. */
+async function playPageOf(phone: Phone): Promise<Page> {
+  let found: Page | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const page of playPages()) {
+          const instanceNo = await page.evaluate(() => document.body.dataset.instanceNo).catch(() => undefined);
+          if (instanceNo === phone.instanceNo) found = page;
+        }
+        return found !== undefined;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+async function open(list: Phone[], faults?: SdkFaults, group = false): Promise<Page> {
+  if (faults) await control(run.service, { sdk: faults });
+  await connectPhones(list, group);
+  return playPageOf(list[0]!);
+}
+
+const nextPhones = (count: number) => {
+  const taken = phones.slice(next, next + count);
+  next += count;
+  return taken;
+};
+
+// The browser profile comes and goes under the data folder; the log is outside it.
+function mainLog(): string {
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (name === 'profile') continue;
+      if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) walk(path);
+      else if (name === 'main.log') found.push(readFileSync(path, 'utf8'));
+    }
+  };
+  walk(run.dataDir);
+  return found.join('\n');
+}
+
+const streaming = (page: Page) => page.waitForFunction(() => {
+  const video = document.getElementById('ruvo_video_playBox') as HTMLVideoElement | null;
+  return video !== null && video.readyState >= 2 && document.getElementById('homePreviewImage') === null;
+}, undefined, { timeout: 60_000 });
+
+const standIn = (page: Page) => page.evaluate(() => (window as unknown as { __ruvoStandIn: StandInRecord }).__ruvoStandIn);
+
+const closed = (page: Page) => expect.poll(() => page.isClosed(), { timeout: 20_000 }).toBe(true);
+
+beforeAll(async () => {
+  run = await startClient();
+  main = await run.mainPage();
+  await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
+  await signInWithPassword(main);
+  // The play page asks for its credential with the account's token: the sign-in must have ended.
+  for (let waited = 0; !mainLog().includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
+  const owner = run.service.state.data.phones[0]!.userId;
+  phones = run.service.state.data.phones.filter((phone) => phone.userId === owner && phone.expireTime > Date.now() + 86_400_000);
+}, 120_000);
+
+afterAll(async () => {
+  await run?.close();
+});
+
+describe('the play page session', () => {
+  it('streams the stand-in\'s moving screen under the title bar, reports both timings, and carries a click and a key', async () => {
+    const [phone] = nextPhones(1);
+    const page = await open([phone!]);
+    await streaming(page);
+    const title = page.locator('.top-menu__title');
+    await expect.poll(() => title.textContent()).toContain(phone!.phoneNo);
+    await expect.poll(mainLog, { timeout: 20_000 }).toContain('窗口创建到推流过来的画面第一帧所消耗的时长为');
+    expect(mainLog()).toContain('play函数执行到画面第一帧所消耗的时长为');
+    const frameOf = () => page.locator('#ruvo_video_playBox').screenshot();
+    const first = await frameOf();
+    await page.waitForTimeout(1100);
+    expect((await frameOf()).equals(first)).toBe(false);
+
+    const video = page.locator('#ruvo_video_playBox');
+    await video.click({ position: { x: 40, y: 60 } });
+    await page.keyboard.press('a');
+    const record = await standIn(page);
+    expect(record.input).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'click', instanceNo: phone!.instanceNo }),
+        expect.objectContaining({ type: 'key', key: 'a', instanceNo: phone!.instanceNo }),
+      ]),
+    );
+    expect(record.calls.map((call) => call.name)).toEqual(expect.arrayContaining(['init', 'start', 'setMute']));
+    await page.waitForTimeout(500);
+    await run.screenshot(page, 'play-session-streaming');
+  });
+
+  it('shows a scripted 60402002 with its text and "Reconnect", which reconnects', async () => {
+    const [phone] = nextPhones(1);
+    const page = await open([phone!], { error: 60402002 });
+    const layer = page.locator('.play-error-layer');
+    await layer.waitFor({ timeout: 60_000 });
+    await expect.poll(() => layer.textContent()).toContain('链接批量控制服务失败');
+    expect(await layer.textContent()).toContain('60402002');
+    // The confirm box about the group-control service comes with it.
+    await page.locator('.el-message-box').waitFor();
+    await run.screenshot(page, 'play-session-error-layer');
+    await page.locator('.el-message-box__btns button').first().click();
+    await page.getByRole('button', { name: texts.resetConnect }).click();
+    await layer.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as unknown as { __ruvoStandIn: { sessions: unknown[] } }).__ruvoStandIn.sessions.length >= 2);
+    await streaming(page);
+  });
+
+  it('ends the session on a fatal code with "Device Expired" and "Close", which closes the window', async () => {
+    const [phone] = nextPhones(1);
+    const page = await open([phone!], { startFail: 60103014 });
+    const layer = page.locator('.play-error-layer');
+    await layer.waitFor({ timeout: 60_000 });
+    await expect.poll(() => layer.textContent()).toContain(texts.deviceExpired);
+    await page.getByRole('button', { name: texts.close }).click();
+    await closed(page);
+  });
+
+  it('reports a script error thrown inside the stand-in to main.log as "[SDK Error]" entries', async () => {
+    const [phone] = nextPhones(1);
+    const page = await open([phone!], { scriptError: true });
+    await streaming(page);
+    await expect.poll(mainLog, { timeout: 20_000 }).toContain('[SDK Error] SDK Script Error');
+    expect(mainLog()).toContain('[SDK Error] Global Error Handler');
+  });
+
+  it('asks through the sync dialog before closing a two-phone window, and stores "End Sync" when remembered', async () => {
+    const pair = nextPhones(2);
+    const page = await open(pair, undefined, true);
+    await page.locator('.top-menu__close').click();
+    const dialog = page.locator('.sync-close');
+    await dialog.waitFor();
+    await run.screenshot(page, 'play-session-sync-close');
+    await dialog.locator('.sync-close__radio').check();
+    await dialog.locator('.sync-close__end').click();
+    await closed(page);
+    const config = await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string): Promise<{ closeMainPhone?: number }> } }).ipcRenderer.invoke('GET_SYNC_CONFIG'));
+    expect(config.closeMainPhone).toBe(1);
+  });
+
+  it('leaves the key pairs in no log or data file', () => {
+    const secrets = [...run.service.state.sdk.issued].flatMap(([accessKey, pair]) => [accessKey, pair.accessSecretKey]);
+    expect(secrets.length).toBeGreaterThan(0);
+    const files = readdirSync(run.dataDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    for (const entry of files) {
+      let text: string;
+      try {
+        text = readFileSync(join(entry.parentPath, entry.name), 'latin1');
+      } catch {
+        continue;
+      }
+      for (const secret of secrets) expect(text.includes(secret), `${entry.name} holds a key`).toBe(false);
+    }
+  });
+});
