@@ -517,6 +517,8 @@ export type DownloadItemEvents = {
 
 export interface DownloadItem extends Emitter<DownloadItemEvents> {
   getURL(): string;
+  /** The response's MIME type; empty when the server named none. */
+  getMimeType(): string;
   getFilename(): string;
   getTotalBytes(): number;
   getReceivedBytes(): number;

@@ -21,10 +21,11 @@ export function isOpenableAddress(value: unknown, mode: 'production' | 'developm
   return mode === 'development' && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 
-/** A web address the main process may download from. */
+/** A web address the main process may download from: https, or http to this computer (the local service). */
 export function isDownloadAddress(value: unknown): value is string {
   const url = parse(value);
-  return url?.protocol === 'https:' || url?.protocol === 'http:';
+  if (!url) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
 /** The name inside the static folder, or the empty text when it would lead out of it. */

@@ -27,8 +27,6 @@ type Run = Awaited<ReturnType<typeof start>>;
 
 type Row = ContractRow<Run>;
 
-const refused = (fileName: string) => ({ success: false, error: '下载失败', fileName });
-
 const CONTRACT: Row[] = [
   {
     name: 'answers with the log report',
@@ -59,31 +57,14 @@ const CONTRACT: Row[] = [
   { name: 'answers where adb is', from: 'main', kind: 'invoke', channel: 'check_adb_service', args: [], reply: { installed: true, path: '/usr/bin/adb', version: '1.0.41' } },
   { name: 'opens the command line without waiting', from: 'main', kind: 'invoke', channel: 'open_terminal_admin', args: [], reply: undefined, effects: () => expect(adb.openTerminalAdmin).toHaveBeenCalledTimes(1) },
   {
-    name: 'answers one file as failed on the file channel',
+    name: 'starts one file as a download of the asking page',
     from: 'play',
     kind: 'send',
     channel: 'DOWNLOAD_FILE',
     args: [[{ url: 'https://files.test/a.png', name: 'a.png' }], 'a.png'],
     effects: (run) => {
-      expect(run.sentTo(run.play, 'DOWNLOAD_FILE_COMPLETE')).toEqual([[refused('a.png')]]);
-      expect(run.sentTo(run.play, 'DOWNLOAD_ZIP_COMPLETE')).toEqual([]);
-    },
-  },
-  {
-    name: 'answers several files as failed on the zip channel',
-    from: 'main',
-    kind: 'send',
-    channel: 'DOWNLOAD_FILE',
-    args: [
-      [
-        { url: 'https://files.test/a.png', name: 'a.png' },
-        { url: 'https://files.test/b.png', name: 'b.png' },
-      ],
-      'pictures.zip',
-    ],
-    effects: (run) => {
-      expect(run.sentTo(run.main, 'DOWNLOAD_ZIP_COMPLETE')).toEqual([[refused('pictures.zip')]]);
-      expect(run.sentTo(run.main, 'DOWNLOAD_FILE_COMPLETE')).toEqual([]);
+      expect(run.control.downloads.map((item) => item.getURL())).toEqual([expect.stringMatching(/^https:\/\/files\.test\/a\.png\?t=\d+$/)]);
+      expect(run.sentTo(run.play, 'DOWNLOAD_FILE_COMPLETE')).toEqual([]);
     },
   },
   {
@@ -91,8 +72,8 @@ const CONTRACT: Row[] = [
     from: 'main',
     kind: 'send',
     channel: 'DOWNLOAD_FILE',
-    args: [[], 7],
-    effects: (run) => expect(run.sentTo(run.main, 'DOWNLOAD_FILE_COMPLETE')).toEqual([[refused('')]]),
+    args: [[], 'a.png'],
+    effects: (run) => expect(run.sentTo(run.main, 'DOWNLOAD_FILE_COMPLETE')).toEqual([[{ success: false, error: '没有可下载的文件', fileName: 'a.png' }]]),
   },
   {
     name: 'shows a file given by its file address',

@@ -40,3 +40,6 @@ export async function openDirectory(path: string): Promise<boolean> {
   log.info('[openDirectory] opened', path);
   return true;
 }
+
+/** The user's downloads folder, or a created folder of ours when the shell names none: the same as the log export's. */
+export { getDownloadsFolder as getDownloadsPath } from '../log-export';

@@ -43,6 +43,14 @@ export interface RoutedWindow {
   onRefusedAddress(url: string): void;
   /** True, once, for an address the main process asked the window to download. */
   takeExpectedDownload(url: string): boolean;
+  /** The response of such a download arrived: what its headers say of it. */
+  onDownloadResponse(url: string, facts: DownloadFacts): void;
+}
+
+/** What a download's response headers say: the MIME type ("" when none) and the length (0 when none). */
+export interface DownloadFacts {
+  mimeType: string;
+  totalBytes: number;
 }
 
 export interface WindowTarget {
@@ -370,6 +378,9 @@ export class ChromiumRuntime {
       // A download the main process asked for: marked as one, so an address of another origin
       // (whose download attribute the browser ignores) is saved instead of shown.
       const headers = (event.responseHeaders ?? []).filter(({ name }) => name.toLowerCase() !== 'content-disposition');
+      const header = (wanted: string) => headers.find(({ name }) => name.toLowerCase() === wanted)?.value ?? '';
+      const length = Number(header('content-length'));
+      window.onDownloadResponse(url.href, { mimeType: header('content-type').split(';')[0]!.trim().toLowerCase(), totalBytes: Number.isSafeInteger(length) && length > 0 ? length : 0 });
       return void (await cdp.send('Fetch.continueResponse', { requestId, responseCode: event.responseStatusCode, responseHeaders: [...headers, { name: 'Content-Disposition', value: 'attachment' }] }));
     }
     const topDocument = event.resourceType === 'Document' && event.frameId === targetId;

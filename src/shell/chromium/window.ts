@@ -11,7 +11,7 @@ import type {
   WebContents,
   WebContentsEvents,
 } from '../types';
-import { originOf, type ChromiumRuntime, type RoutedWindow, type WindowTarget } from './runtime';
+import { originOf, type ChromiumRuntime, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
 import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -213,6 +213,19 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
 
   takeExpectedDownload(url: string): boolean {
     return this.expectedDownloads.delete(url);
+  }
+
+  private readonly downloadFacts = new Map<string, DownloadFacts>();
+
+  onDownloadResponse(url: string, facts: DownloadFacts): void {
+    this.downloadFacts.set(url, facts);
+  }
+
+  /** What the response of a download the main process asked for said, once. */
+  takeDownloadFacts(url: string): DownloadFacts | undefined {
+    const facts = this.downloadFacts.get(url);
+    this.downloadFacts.delete(url);
+    return facts;
   }
 
   onRefusedAddress(url: string): void {

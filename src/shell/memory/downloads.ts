@@ -22,12 +22,15 @@ export interface DownloadDetails {
   filename?: string;
   /** 0 when the server sent no length. */
   totalBytes?: number;
+  /** Empty when the server named none. */
+  mimeType?: string;
 }
 
 /** A download the test drives: `receive` reports progress, `finish` ends it. */
 export class MemoryDownload extends TypedEmitter<DownloadItemEvents> implements DownloadItem {
   private readonly filename: string;
   private readonly totalBytes: number;
+  private readonly mimeType: string;
   private receivedBytes = 0;
   private savePath = '';
   private current: DownloadState = 'progressing';
@@ -39,6 +42,7 @@ export class MemoryDownload extends TypedEmitter<DownloadItemEvents> implements 
     super();
     this.filename = details.filename ?? decodeURIComponent(posix.basename(new URL(url).pathname));
     this.totalBytes = details.totalBytes ?? 0;
+    this.mimeType = details.mimeType ?? '';
   }
 
   get state(): DownloadState {
@@ -47,6 +51,10 @@ export class MemoryDownload extends TypedEmitter<DownloadItemEvents> implements 
 
   getURL(): string {
     return this.url;
+  }
+
+  getMimeType(): string {
+    return this.mimeType;
   }
 
   getFilename(): string {
@@ -77,6 +85,12 @@ export class MemoryDownload extends TypedEmitter<DownloadItemEvents> implements 
     this.assertProgressing();
     this.receivedBytes += bytes;
     this.emitEvent('updated', 'progressing');
+  }
+
+  /** Reports an interruption the download may still recover from, as a flaky connection does. */
+  interrupt(): void {
+    this.assertProgressing();
+    this.emitEvent('updated', 'interrupted');
   }
 
   finish(state: 'completed' | 'interrupted'): void {

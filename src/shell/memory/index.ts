@@ -97,6 +97,8 @@ export interface MemoryControl {
   /** Starts a download from the window's page, as if its page had followed a link. */
   download(window: BrowserWindow, url: string, details?: DownloadDetails): MemoryDownload;
   readonly downloads: readonly MemoryDownload[];
+  /** What the server will say of the downloads the main process asks for (by address), from now on. */
+  setDownloadDetails(details: (url: string) => DownloadDetails | undefined): void;
 }
 
 function own(window: BrowserWindow): MemoryBrowserWindow {
@@ -126,6 +128,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
   };
 
   const downloads: MemoryDownload[] = [];
+  let detailsFor: (url: string) => DownloadDetails | undefined = () => undefined;
   const startDownload = (url: string, contents: MemoryWebContents, details?: DownloadDetails): MemoryDownload => {
     const item = new MemoryDownload(url, details);
     downloads.push(item);
@@ -142,7 +145,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     allClosed: () => {
       if (!app.quitting) app.emitEvent('window-all-closed');
     },
-    download: (url, contents) => void startDownload(url, contents),
+    download: (url, contents) => void startDownload(url, contents, detailsFor(url)),
   });
 
   const app = new MemoryApp(
@@ -322,6 +325,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     crashReporterStarts,
     download: (window, url, details) => startDownload(url, liveContents(window), details),
     downloads,
+    setDownloadDetails: (details) => {
+      detailsFor = details;
+    },
   };
 
   return { shell, control };

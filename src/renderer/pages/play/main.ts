@@ -11,6 +11,8 @@ import { IpcChannel } from '@shared/types/channels';
 import { setLanguage } from '@shared/utils/i18n';
 import Play from './Play.vue';
 
+// When the page's script ran: the benchmark's bare window has no bridge and stops here.
+document.body.dataset.readyAt = String(performance.timeOrigin + performance.now());
 document.documentElement.style.fontSize = '100px';
 document.documentElement.style.setProperty('--el-color-primary', '#5060FF');
 ensureClientInfo()

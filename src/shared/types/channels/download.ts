@@ -24,7 +24,7 @@ export interface DownloadSendChannels {
 export interface DownloadToPageChannels {
   [IpcChannel.DOWNLOAD_FILE_PROGRESS]: [percent: number];
   [IpcChannel.DOWNLOAD_FILE_COMPLETE]: [outcome: DownloadOutcome];
-  [IpcChannel.DOWNLOAD_ZIP]: [outcome: DownloadOutcome];
+  [IpcChannel.DOWNLOAD_ZIP]: [];
   [IpcChannel.DOWNLOAD_ZIP_COMPLETE]: [outcome: DownloadOutcome];
   [IpcChannel.DOWNLOAD_ZIP_SUCCESS]: [fileName: string];
   [IpcChannel.DOWNLOAD_ZIP_FAIL]: [error: unknown];
