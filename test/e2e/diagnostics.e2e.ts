@@ -18,12 +18,19 @@ let page: Page;
 let saveFolder: string;
 const issued: string[] = [];
 
+// The bridge as the test drives it: channels by name, payloads as a page would send them.
+interface LooseBridge {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
+}
+
 interface Heard {
   channel: string;
   args: unknown[];
 }
 
-const invoke = (channel: string, ...args: unknown[]) => page.evaluate(({ channel, args }) => window.ipcRenderer!.invoke(channel as never, ...(args as never[])), { channel, args });
+const invoke = (channel: string, ...args: unknown[]) => page.evaluate(({ channel, args }) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke(channel, ...args), { channel, args });
 
 // The page's policy forbids evaluating text, so the test reads what the page heard until it is there.
 async function heardUntil(done: (heard: Heard[]) => boolean): Promise<Heard[]> {
@@ -72,7 +79,7 @@ beforeAll(async () => {
     const heard: Heard[] = [];
     (window as unknown as { heard: Heard[] }).heard = heard;
     for (const channel of ['DOWNLOAD_FILE_PROGRESS', 'DOWNLOAD_FILE_COMPLETE', 'DOWNLOAD_ZIP', 'DOWNLOAD_ZIP_COMPLETE']) {
-      window.ipcRenderer!.on(channel as never, (_event: unknown, ...args: unknown[]) => void heard.push({ channel, args }));
+      (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.on(channel, (_event, ...args) => void heard.push({ channel, args }));
     }
   });
 }, 90_000);
@@ -116,7 +123,7 @@ describe('support staff get the logs', () => {
 
 describe('downloads from a page', () => {
   it('saves one file under the name its type gives, in the chosen folder, with progress', async () => {
-    await page.evaluate((url) => window.ipcRenderer!.send('DOWNLOAD_FILE' as never, [{ url, name: 'shot.png' }] as never, 'shot.png' as never), `${service.url}/files/shot.webp?size=300000`);
+    await page.evaluate((url) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.send('DOWNLOAD_FILE', [{ url, name: 'shot.png' }], 'shot.png'), `${service.url}/files/shot.webp?size=300000`);
     const heard = await heardUntil((all) => all.some((entry) => entry.channel === 'DOWNLOAD_FILE_COMPLETE'));
     const path = join(saveFolder, 'shot.webp');
     expect(heard.filter((entry) => entry.channel === 'DOWNLOAD_FILE_COMPLETE').map((entry) => entry.args[0])).toEqual([{ success: true, path, fileName: 'shot.webp' }]);
@@ -127,7 +134,7 @@ describe('downloads from a page', () => {
 
   it('saves two files as one zip', async () => {
     const files = ['a.webp', 'b.zip'].map((name) => ({ url: `${service.url}/files/${name}?size=50000`, name }));
-    await page.evaluate((list) => window.ipcRenderer!.send('DOWNLOAD_FILE' as never, list as never, 'pair.png' as never), files);
+    await page.evaluate((list) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.send('DOWNLOAD_FILE', list, 'pair.png'), files);
     const heard = await heardUntil((all) => all.some((entry) => entry.channel === 'DOWNLOAD_ZIP_COMPLETE'));
     const path = join(saveFolder, 'pair.zip');
     expect(heard.map((entry) => entry.channel)).toEqual(['DOWNLOAD_ZIP', 'DOWNLOAD_ZIP_COMPLETE']);
@@ -137,7 +144,7 @@ describe('downloads from a page', () => {
 
   it('refuses a name with "../" and saves nothing', async () => {
     const before = readdirSync(saveFolder);
-    await page.evaluate((url) => window.ipcRenderer!.send('DOWNLOAD_FILE' as never, [{ url, name: 'x.png' }] as never, '../x.png' as never), `${service.url}/files/x.png`);
+    await page.evaluate((url) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.send('DOWNLOAD_FILE', [{ url, name: 'x.png' }], '../x.png'), `${service.url}/files/x.png`);
     const heard = await heardUntil((all) => all.some((entry) => entry.channel === 'DOWNLOAD_FILE_COMPLETE'));
     expect(heard.map((entry) => entry.args[0])).toEqual([{ success: false, error: '下载文件名不能包含路径信息', fileName: '../x.png' }]);
     expect(readdirSync(saveFolder)).toEqual(before);
