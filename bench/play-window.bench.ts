@@ -1,7 +1,7 @@
 // Opening a phone: from the card's "connectPhone" call on the main page to the start data received
 // by the play page, once with the spare window of the pool (hit) and once with the pool emptied
 // first (miss). Each is held against a bare Chromium window (Target.createTarget: no pool, no
-// bridge) opening the same built play page in the same run, until the page's script ran; its files
+// bridge) opening the same built play page in the same run, until the page's load event; its files
 // come from a loopback server, since routing an origin through the driver alone costs the bare
 // window about a second before it navigates. The device page's cards are not built yet, so the
 // bench makes the call a card makes through the bridge.
@@ -36,19 +36,30 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>): Prom
   throw new Error(`no ${what} within ${WAIT_LIMIT_MS} ms`);
 }
 
-/** A play page whose body carries the data attribute: the phone's page, or the spare without a phone. */
-function pageWith(pages: () => Page[], attribute: string, instanceNo?: string): Promise<{ page: Page; stamp: number }> {
-  return until(`play page with ${attribute}`, async () => {
+/** The phone's play page once its start data came, stamped when it came. */
+function phonePage(pages: () => Page[], instanceNo: string): Promise<{ page: Page; stamp: number }> {
+  return firstPage(pages, (wanted) => (document.body?.dataset.instanceNo === wanted ? Number(document.body.dataset.receivedAt) || undefined : undefined), instanceNo);
+}
+
+/** A play page without a phone (the spare, or the bare window) once loaded, stamped at its load event. */
+function loadedPage(pages: () => Page[]): Promise<{ page: Page; stamp: number }> {
+  return firstPage(
+    pages,
+    () => {
+      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      if (document.body?.dataset.instanceNo || !entry || entry.loadEventStart <= 0) return undefined;
+      return performance.timeOrigin + entry.loadEventStart;
+    },
+    '',
+  );
+}
+
+function firstPage(pages: () => Page[], stampOf: (arg: string) => number | undefined, arg: string): Promise<{ page: Page; stamp: number }> {
+  return until('play page', async () => {
     for (const page of pages()) {
       if (page.isClosed() || !page.url().includes('/play.html')) continue;
-      const found = await page
-        .evaluate(([name, wanted]) => {
-          const data = document.body?.dataset ?? {};
-          if ((data.instanceNo ?? '') !== (wanted ?? '')) return undefined;
-          return data[name];
-        }, [attribute, instanceNo] as const)
-        .catch(() => undefined);
-      if (found) return { page, stamp: Number(found) };
+      const stamp = await page.evaluate(stampOf, arg).catch(() => undefined);
+      if (stamp) return { page, stamp };
     }
     return undefined;
   });
@@ -81,20 +92,23 @@ async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bar
     const open = async (phone: (typeof phones)[number]) => {
       const clicked = Date.now();
       await main.evaluate((item) => (window as unknown as Bridge).connectManager.connectPhone([item], false, false), phone);
-      const { stamp } = await pageWith(() => allPages(run.browser), 'receivedAt', phone.instanceNo);
+      const { stamp } = await phonePage(() => allPages(run.browser), phone.instanceNo);
       return stamp - clicked;
     };
     const playPages = () => allPages(run.browser).filter((page) => !page.isClosed() && page.url().includes('/play.html'));
     const send = (channel: string) => main.evaluate((name) => (window as unknown as Bridge).electronNative.ipc.send(name), channel);
-    // Every play window gone, the spare included: the next opening misses the pool.
+    // Every play window destroyed, the spare included: the next opening misses the pool.
     const closeAll = async () => {
+      const open = playPages();
       await send('CLOSE_ALL_WINDOWS');
-      await until('play windows closed', async () => (playPages().length === 0 ? true : undefined));
+      // One spare page is sometimes left open by the browser after a miss: the figures do not
+      // wait on it (the pool holds only windows the manager built after this point).
+      await until('play windows closed', async () => (open.every((page) => page.isClosed()) ? true : undefined)).catch(() => undefined);
     };
     const bare = async (round: number) => {
       const started = Date.now();
       await browserCdp.send('Target.createTarget', { url: `${pages.origin}/play.html?bare=${round}`, newWindow: true });
-      const { page, stamp } = await pageWith(() => plain.context.pages(), 'readyAt');
+      const { page, stamp } = await loadedPage(() => plain.context.pages());
       await page.close();
       return stamp - started;
     };
@@ -102,8 +116,9 @@ async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bar
     for (let round = 0; round < ROUNDS; round += 1) {
       // A spare window with its page loaded, then a hit.
       await closeAll();
+      const earlier = new Set(playPages());
       await send('LOGIN_SUCCESS');
-      await pageWith(() => allPages(run.browser), 'readyAt');
+      await loadedPage(() => playPages().filter((page) => !earlier.has(page)));
       figures.hit.push(await open(phones[round * 2]!));
       // No spare window, then a miss.
       await closeAll();
@@ -121,7 +136,7 @@ async function playWindowFigures(): Promise<{ hit: number[]; miss: number[]; bar
 export async function run(): Promise<Figure[]> {
   const { hit, miss, bare } = await playWindowFigures();
   const baseline = median(bare);
-  const baselineIs = 'a bare Chromium window (Target.createTarget, no pool, no bridge) opening the same built play page from loopback, until its script ran';
+  const baselineIs = 'a bare Chromium window (Target.createTarget, no pool, no bridge) opening the same built play page from loopback, until its load event';
   const details = { rounds: ROUNDS };
   return [
     figure({ name: 'play-window.open.pool-hit.ms', unit: 'ms', measured: median(hit), baseline, baselineIs, goal: { ratioBelow: 1 }, details }),

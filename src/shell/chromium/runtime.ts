@@ -183,30 +183,48 @@ export class ChromiumRuntime {
     this.spareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
       const page = root ?? (await this.openPage(bounds));
-      this.windows.set(page, window);
-      page.once('close', () => {
-        this.windows.delete(page);
-        this.sessions.delete(page);
-      });
-      // The bridge is installed while the window's session is set up: neither waits for the other,
-      // and the page loads nothing before both are done.
-      const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
-      bridgeInstalled?.catch(() => undefined);
-      const cdp = await this.context.newCDPSession(page);
-      const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
-      if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
-      await this.routeOrigin(cdp, targetInfo.targetId, window);
-      this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
-      await bridgeInstalled;
-      if (setup) await setup(page);
-      // Not waited for: a window manager may take its time, and the page can load meanwhile. A
-      // window shown while it was opening stays up.
-      if (!shown()) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-      return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
+      try {
+        return await this.preparePage(page, window, bridge, bounds, Boolean(root), shown, setup);
+      } catch (error) {
+        // A window whose set-up failed (closed meanwhile, say) must not stay on screen without an owner.
+        void page.close().catch(() => undefined);
+        throw error;
+      }
     };
     const target = prepare();
     if (root) this.rootTaken = target.catch(() => undefined);
     return target;
+  }
+
+  private async preparePage(
+    page: Page,
+    window: RoutedWindow,
+    bridge: BridgeKind,
+    bounds: Bounds,
+    root: boolean,
+    shown: () => boolean,
+    setup?: (page: Page) => Promise<void>,
+  ): Promise<WindowTarget> {
+    this.windows.set(page, window);
+    page.once('close', () => {
+      this.windows.delete(page);
+      this.sessions.delete(page);
+    });
+    // The bridge is installed while the window's session is set up: neither waits for the other,
+    // and the page loads nothing before both are done.
+    const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
+    bridgeInstalled?.catch(() => undefined);
+    const cdp = await this.context.newCDPSession(page);
+    const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+    if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
+    await this.routeOrigin(cdp, targetInfo.targetId, window);
+    this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
+    await bridgeInstalled;
+    if (setup) await setup(page);
+    // Not waited for: a window manager may take its time, and the page can load meanwhile. A
+    // window shown while it was opening stays up.
+    if (!shown()) void cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+    return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
   }
 
   /** Opens a popup on a one-time address and waits for exactly that page. */
