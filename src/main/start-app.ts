@@ -20,7 +20,7 @@ import { setLanguageChangeHandler, store } from './stores/general-store';
 import { getSystemInfo } from './system-info';
 import { initNativeMD5Module } from './transfer/native-digest';
 import { transferNotifyScheduler } from './transfer/transfer-notify-scheduler';
-import { filterFileListStatus } from './transfer/upload-list';
+import { filterFileListStatus } from './transfer/file-records';
 import { Update } from './updater/update';
 import { WindowsManager } from './windows-manager';
 

@@ -140,9 +140,11 @@ describe('the play page session', () => {
     await expect.poll(() => layer.textContent()).toContain('链接批量控制服务失败');
     expect(await layer.textContent()).toContain('60402002');
     // The confirm box about the group-control service comes with it.
-    await page.locator('.el-message-box').waitFor();
-    await run.screenshot(page, 'play-session-error-layer');
+    const box = page.locator('.el-message-box');
+    await box.waitFor();
     await page.locator('.el-message-box__btns button').first().click();
+    await box.waitFor({ state: 'hidden' });
+    await run.screenshot(page, 'play-session-error-layer');
     await page.getByRole('button', { name: texts.resetConnect }).click();
     await layer.waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as { __ruvoStandIn: { sessions: unknown[] } }).__ruvoStandIn.sessions.length >= 2);

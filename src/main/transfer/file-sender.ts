@@ -1,6 +1,6 @@
 // The first-generation file sender's calls around file preparation: the digest of a large file,
 // the system load that decides who hashes it, and the package facts of a local package.
-// "saveFileList" and the rest of the sender's lists come with the dialog window's records.
+// The transfer records and their install poll live in file-records.
 import { cpus, freemem, totalmem, type CpuInfo } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { IpcChannel } from '../../shared/types/channels';
@@ -8,6 +8,7 @@ import type { OperateSystemInfo } from '../../shared/types/channels/upload';
 import { messageOf } from '../../shared/utils/error-message';
 import { log } from '../logger';
 import { handle } from '../messaging/typed-ipc';
+import { clearUploadHistoryFile, saveFileList, saveFiles, unwatchFileUploadProcess, validUserFileIds, watchFileUploadProcess } from './file-records';
 import { generateFileMD5 } from './native-digest';
 import { parseLocalPackage } from './package/parse-apk';
 import { isReadableFile } from './upload-paths';
@@ -66,11 +67,15 @@ export async function parseApk(path: unknown, type: unknown): Promise<Awaited<Re
   return parseLocalPackage(path, typeof type === 'string' ? type : '');
 }
 
-/** The channels of the first-generation file sender that file preparation needs. */
+/** The channels of the first-generation file sender. */
 export function watchFileSender(): void {
   handle(IpcChannel.calcMd5, (_event, path) => calcMd5(path), '');
   handle(IpcChannel.getOperateSystem, () => getOperateSystem());
   handle(IpcChannel['parse-apk'], (_event, path, type) => parseApk(path, type), {});
-  // Stand-in: the upload list of the records dialog is not kept yet; the entries are dropped.
-  handle(IpcChannel.saveFileList, () => undefined);
+  handle(IpcChannel.saveFileList, (_event, entries) => saveFileList(entries));
+  handle(IpcChannel.saveFile, (_event, json) => saveFiles(json));
+  handle(IpcChannel['valid-userFileIds'], (_event, ids) => validUserFileIds(ids), false);
+  handle(IpcChannel['watch-fileUpload-process'], () => watchFileUploadProcess());
+  handle(IpcChannel['unwatch-fileUpload-process'], () => unwatchFileUploadProcess());
+  handle(IpcChannel['clear-upload-history-file'], () => clearUploadHistoryFile());
 }

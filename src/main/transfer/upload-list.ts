@@ -46,9 +46,6 @@ const uploadFileList: UploadItemRecord[] = new Proxy(uploadFileListRaw, {
   },
 });
 
-/** Stand-in: the lists are not stored yet; stored upload and install lists will keep only settled items. */
-export function filterFileListStatus(): void {}
-
 /** The live list (a view that notifies on writes), not a copy. */
 export function getUploadFileList(): UploadItemRecord[] {
   return uploadFileList;

@@ -163,8 +163,13 @@ export interface PushRequest {
   taskCode?: string;
 }
 
+/** A push that repeats tasks the service already holds. */
+export interface RepeatPushRequest {
+  taskCodes: string[];
+}
+
 /** Sends a push: `[data]`, or `[null, errorCode, message]` when refused; a request without a reply rejects. */
-export async function installFileToDevice(request: PushRequest): Promise<[unknown] | [null, number, string]> {
+export async function installFileToDevice(request: PushRequest | RepeatPushRequest): Promise<[unknown] | [null, number, string]> {
   log.info('【installFileToDevice】', JSON.stringify(request));
   const reply = (await pushUserFileV2({ ...request })).data as ServiceEnvelope;
   if (reply?.code === 0) {

@@ -289,6 +289,8 @@ export const IpcChannel = {
   'unwatch-fileUpload-process': 'unwatch-fileUpload-process',
   'clear-upload-history-file': 'clear-upload-history-file',
   'upload-error-msg': 'upload-error-msg',
+  getUploadList: 'getUploadList',
+  getInstallList: 'getInstallList',
 
   // Resource update view of the main window shell
   'valid-resource-version': 'valid-resource-version',

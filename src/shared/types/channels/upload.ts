@@ -1,6 +1,6 @@
 // The upload queue: files sent to phones, package inspection, and the queue's notices.
 import { IpcChannel } from '../channels';
-import type { Invoke, Unfixed } from './shapes';
+import type { Invoke } from './shapes';
 import type { StoreReply } from './store';
 import type { PackageFileInfo } from '../../utils/package/package-facts';
 
@@ -66,11 +66,11 @@ export interface UploadInvokeChannels {
   'parse-apk': Invoke<[path: string, type: string], PackageFileInfo | Record<string, never>>;
   [IpcChannel.getOperateSystem]: Invoke<[], OperateSystemInfo>;
   [IpcChannel.saveFileList]: Invoke<[items: UploadItemRecord[]], void>;
-  [IpcChannel.saveFile]: Unfixed;
-  'valid-userFileIds': Unfixed;
-  'watch-fileUpload-process': Unfixed;
-  'unwatch-fileUpload-process': Unfixed;
-  'clear-upload-history-file': Unfixed;
+  [IpcChannel.saveFile]: Invoke<[items: string], void>;
+  'valid-userFileIds': Invoke<[userFileIds: unknown[]], boolean>;
+  'watch-fileUpload-process': Invoke<[], void>;
+  'unwatch-fileUpload-process': Invoke<[], void>;
+  'clear-upload-history-file': Invoke<[], void>;
 }
 
 export interface UploadSendChannels {
@@ -84,4 +84,7 @@ export interface UploadToPageChannels {
   [IpcChannel.UPLOAD_ITEM_FINISHED]: [item: UploadItemFinished];
   [IpcChannel.UPLOAD_HAS_ACTIVE_TASK]: [active: boolean];
   'upload-error-msg': [text: string];
+  /** The stored upload list changed; the page reads it again. */
+  [IpcChannel.getUploadList]: [];
+  [IpcChannel.getInstallList]: [];
 }
