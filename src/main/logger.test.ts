@@ -61,4 +61,21 @@ describe('logger', () => {
     stop();
     expect(target.listenerCount('uncaughtException') + target.listenerCount('unhandledRejection')).toBe(0);
   });
+
+  it('stops writing to a console whose reader has gone, says so once in the file, and lets the streams go when stopped', () => {
+    const { logger, lines } = quietLogger();
+    logger.transports.console.level = 'debug';
+    const shown = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [stdout, stderr] = [new EventEmitter(), new EventEmitter()];
+    const stop = logger.catchErrors({ target: new EventEmitter(), consoleStreams: [stdout, stderr] });
+    const broken = Object.assign(new Error('write EPIPE'), { code: 'EPIPE', syscall: 'write' });
+    stdout.emit('error', broken);
+    stderr.emit('error', broken);
+    logger.info('later');
+    expect(lines.map((line) => line.replace(/^\[[^\]]+\] /, ''))).toEqual(['[warn] [catchErrors] the console has closed; the log goes on in the file alone', '[info] later']);
+    expect([logger.transports.console.level, shown.mock.calls.length]).toEqual([false, 0]);
+    stop();
+    expect(stdout.listenerCount('error') + stderr.listenerCount('error')).toBe(0);
+    shown.mockRestore();
+  });
 });

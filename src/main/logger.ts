@@ -163,6 +163,8 @@ export interface CatchErrorsOptions {
   onError?: (error: unknown) => boolean | void;
   /** Where uncaught errors are announced; the process unless a test gives its own. */
   target?: NodeJS.EventEmitter;
+  /** The console channel's streams; the process's unless a test gives its own. */
+  consoleStreams?: readonly NodeJS.EventEmitter[];
 }
 
 export interface Logger {
@@ -211,18 +213,28 @@ export function createLogger(): Logger {
     consoleOnly: (level, ...data) => write(level, data, 'console'),
     hooks,
     transports,
-    catchErrors({ onError, target = process } = {}) {
+    catchErrors({ onError, target = process, consoleStreams = [process.stdout, process.stderr] } = {}) {
       const handle = (kind: string) => (error: unknown) => {
         if (onError?.(error) === false) return;
         logger.error(`[catchErrors] ${kind}:`, error);
+      };
+      // A console whose reader has gone (a closed terminal or pipe) fails each write (EPIPE), and
+      // an unheard failure, logged to the console again, failed again: the process spun at full
+      // speed filling the disk with log files. The console channel stops; the file goes on.
+      const onConsoleError = () => {
+        if (transports.console.level === false) return;
+        transports.console.level = false;
+        logger.warn('[catchErrors] the console has closed; the log goes on in the file alone');
       };
       const onException = handle('uncaught exception');
       const onRejection = handle('unhandled rejection');
       target.on('uncaughtException', onException);
       target.on('unhandledRejection', onRejection);
+      for (const stream of consoleStreams) stream.on('error', onConsoleError);
       return () => {
         target.off('uncaughtException', onException);
         target.off('unhandledRejection', onRejection);
+        for (const stream of consoleStreams) stream.off('error', onConsoleError);
       };
     },
   };
