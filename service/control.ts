@@ -26,6 +26,12 @@ export type ForceRule =
 export interface TransferControl {
   failPhoneIds?: number[];
   pushSteps?: number;
+  /** Phones whose install is refused with "106" (the package is already there); a repeat does not help. */
+  existPackagePhoneIds?: number[];
+  /** The failing phones fail only until their task is repeated. */
+  failUntilRetry?: boolean;
+  /** The failure text of failed records (it may carry markup). */
+  failMessage?: string;
 }
 
 /** Phones whose idle-time setting the double refuses. */
@@ -126,7 +132,7 @@ const WEAK_USER_KEYS = new Set(['isWeakPassword', 'popupNum', 'content']);
 const MAX_PHONES = 100_000;
 const IDLE_TIME_KEYS = new Set(['failPhoneIds']);
 const FORCE_KEYS = new Set(['prefix', 'count', 'code', 'msg', 'hang', 'status', 'close', 'slowMs', 'cutAfterBytes', 'storeStatus', 'reason', 'empty']);
-const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps']);
+const TRANSFER_KEYS = new Set(['failPhoneIds', 'pushSteps', 'existPackagePhoneIds', 'failUntilRetry', 'failMessage']);
 const SERVICE_KEYS = new Set(['channelCode', 'channelValue', 'channelPicture']);
 const ORDERS_KEYS = new Set(['userId', 'list']);
 const ORDER_KEYS = new Set(['status', 'bizType', 'createTime']);
@@ -339,7 +345,19 @@ function parseTransfer(value: unknown): TransferControl {
     throw new ControlError('transfer.failPhoneIds must be a list of whole numbers');
   }
   if (pushSteps !== undefined && (!Number.isSafeInteger(pushSteps) || (pushSteps as number) < 1)) throw new ControlError('transfer.pushSteps must be a positive integer');
-  return { ...(failPhoneIds === undefined ? {} : { failPhoneIds: failPhoneIds as number[] }), ...(pushSteps === undefined ? {} : { pushSteps: pushSteps as number }) };
+  const { existPackagePhoneIds, failUntilRetry, failMessage } = value;
+  if (existPackagePhoneIds !== undefined && (!Array.isArray(existPackagePhoneIds) || !existPackagePhoneIds.every((id) => Number.isSafeInteger(id)))) {
+    throw new ControlError('transfer.existPackagePhoneIds must be a list of whole numbers');
+  }
+  if (failUntilRetry !== undefined && typeof failUntilRetry !== 'boolean') throw new ControlError('transfer.failUntilRetry must be a boolean');
+  if (failMessage !== undefined && typeof failMessage !== 'string') throw new ControlError('transfer.failMessage must be a text');
+  return {
+    ...(failPhoneIds === undefined ? {} : { failPhoneIds: failPhoneIds as number[] }),
+    ...(pushSteps === undefined ? {} : { pushSteps: pushSteps as number }),
+    ...(existPackagePhoneIds === undefined ? {} : { existPackagePhoneIds: existPackagePhoneIds as number[] }),
+    ...(failUntilRetry === undefined ? {} : { failUntilRetry }),
+    ...(failMessage === undefined ? {} : { failMessage }),
+  };
 }
 
 /** Loopback addresses as a Node socket reports them, IPv4-mapped forms included. */

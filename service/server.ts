@@ -120,6 +120,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.dropStreams) state.streams.dropAll();
       if (request.transfer?.failPhoneIds) state.transfer.failPhoneIds = new Set(request.transfer.failPhoneIds);
       if (request.transfer?.pushSteps !== undefined) state.transfer.pushSteps = request.transfer.pushSteps;
+      if (request.transfer?.existPackagePhoneIds) state.transfer.existPackagePhoneIds = new Set(request.transfer.existPackagePhoneIds);
+      if (request.transfer?.failUntilRetry !== undefined) state.transfer.failUntilRetry = request.transfer.failUntilRetry;
+      if (request.transfer?.failMessage !== undefined) state.transfer.failMessage = request.transfer.failMessage;
       if (request.idleTime) state.idleTimeFailPhoneIds = new Set(request.idleTime.failPhoneIds);
       if (request.update) state.updates.configure(request.update);
       applyMerchantData(state, request);

@@ -37,6 +37,8 @@ interface PhoneProgress {
   phoneId: number;
   step: number;
   fails: boolean;
+  /** The package is already on the phone: the install is refused with "106". */
+  exists?: boolean;
 }
 
 export interface PushTask {
@@ -59,6 +61,8 @@ export interface PushRequestRecord {
   needInstall: number;
   phoneIds: number[];
   taskCode?: string;
+  /** The repeat form: tasks the service already holds, asked again. */
+  taskCodes?: string[];
 }
 
 /** What a grant of an upload address names; the signature covers every field. */
@@ -82,6 +86,9 @@ export class TransferState {
   failPhoneIds = new Set<number>();
   /** Progress steps a phone takes before its push ends. */
   pushSteps = PUSH_STEPS;
+  existPackagePhoneIds = new Set<number>();
+  failUntilRetry = false;
+  failMessage = 'push failed on some phones';
   private readonly secret = randomBytes(32);
   private nextId = 1;
 

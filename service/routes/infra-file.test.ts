@@ -158,6 +158,24 @@ describe('cloud disk, push and progress', () => {
     expect((await post(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '', cover: 1, ...change })).code).not.toBe(0);
   });
 
+  it('repeats tasks by their codes; by control failures end on a repeat, a "106" refusal does not, and texts may carry markup', async () => {
+    await control(service, { transfer: { failPhoneIds: [1], existPackagePhoneIds: [2], failUntilRetry: true, failMessage: '<b>disk</b> full', pushSteps: 1 } });
+    const userFileId = await storedUserFile();
+    const failing = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 0, targetPath: '', phoneIds: [1], cover: 1 });
+    const present = await post<{ taskCode: string }[]>(PUSH_FILE_PATH, { userFileId, needInstall: 1, targetPath: '', phoneIds: [2], cover: 1 });
+    const codes = [failing.data[0].taskCode, present.data[0].taskCode];
+    const fields = (records: Record<string, unknown>[]) => records.map(({ status, state, failCode, failMessage }) => [status, state, failCode, failMessage]);
+    const failed = [
+      [30, 'PUSH_FAIL', '1006', '<b>disk</b> full'],
+      [30, 'INSTALL_FAIL', '106', 'the package is already on the phone'],
+    ];
+    expect(fields((await post<Record<string, unknown>[]>(PUSH_PROGRESS_PATH, { taskCodes: codes })).data)).toEqual(failed);
+    const repeated = await post<{ taskCode: string; userFileId: number }[]>(PUSH_FILE_PATH, { taskCodes: [...codes, codes[0], 'unknown'] });
+    expect(repeated.data).toEqual(codes.map((taskCode) => ({ taskCode, userFileId, phoneCount: 1 })));
+    expect(fields((await post<Record<string, unknown>[]>(PUSH_PROGRESS_PATH, { taskCodes: codes })).data)).toEqual([[20, 'PUSH_SUCCESS', '', ''], failed[1]]);
+    expect((await post(PUSH_FILE_PATH, { taskCodes: ['unknown'] })).code).not.toBe(0);
+  });
+
   it('answers an empty progress by control', async () => {
     await control(service, { force: { prefix: PUSH_PROGRESS_PATH, empty: true } });
     expect(await post(PUSH_PROGRESS_PATH, { taskCodes: ['x'] })).toMatchObject({ code: 0, data: null });
