@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { globalLang, i18nt } from '@shared/utils/i18n';
-import { CONNECTION_ERROR_TIMEOUT_MS, MOUNT_RETRY_MS, createPlaySession, type PlaySessionDeps, type SdkCallbacks, type SdkController } from './play-session';
+import { CONNECTION_ERROR_TIMEOUT_MS, DATA_REQUEST_DELAY_MS, MOUNT_RETRY_MS, createPlaySession, type PlaySessionDeps, type SdkCallbacks, type SdkController } from './play-session';
 
 type Callback = (...args: unknown[]) => unknown;
 
@@ -42,7 +42,7 @@ const phone = (overrides: Partial<DeviceItemInfo> = {}): DeviceItemInfo => ({
   ...overrides,
 });
 
-function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok' | 'missing' | 'fails'; remaining?: number[] } = {}) {
+function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok' | 'missing' | 'fails'; remaining?: number[]; settings?: Record<string, unknown> } = {}) {
   const sent: Array<[string, ...unknown[]]> = [];
   const invoked: Array<[string, ...unknown[]]> = [];
   const logs: Array<[string, string]> = [];
@@ -62,7 +62,7 @@ function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok
     },
     send: (channel, ...args) => sent.push([channel, ...args]),
     log: (text, level) => logs.push([text, level]),
-    readSetting: () => undefined,
+    readSetting: (key) => options.settings?.[key],
     credential: {
       getSdkHeaders: () => (options.credential === 'fails' ? Promise.reject(new Error('no credential')) : Promise.resolve({})),
       refreshToken: () => Promise.resolve({}),
@@ -92,7 +92,6 @@ function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok
     remainingMs: () => remaining.shift() ?? Number.NaN,
     setBeControlled: () => undefined,
     onFirstFrameShown: () => undefined,
-    onRotationChange: () => undefined,
   };
   const session = createPlaySession(deps);
   const latest = () => controllers.at(-1)!;
@@ -125,6 +124,32 @@ describe('session start', () => {
     expect(h.latest().calls).toEqual(['init', 'start']);
     expect(h.session.state.mainInstanceNo).toBe('CP-1');
     expect(h.sentOn(IpcChannel.controlDevices)).toHaveLength(1);
+  });
+
+  it('asks for the start data once when none came within two seconds; a late "data" still starts the page, a second one is ignored', async () => {
+    const h = harness();
+    h.session.requestDataIfMissing(() => 'CP-W');
+    await vi.advanceTimersByTimeAsync(DATA_REQUEST_DELAY_MS * 3);
+    expect(h.sentOn(IpcChannel.GET_PLAY_WINDOW_DATA)).toEqual([[IpcChannel.GET_PLAY_WINDOW_DATA, 'CP-W']]);
+    expect(h.session.onPlayWindowData([phone()], false)).toBe(true);
+    expect(h.session.onPlayWindowData([phone({ instanceNo: 'CP-2' })], false)).toBe(false);
+
+    const early = harness();
+    early.session.requestDataIfMissing(() => 'CP-W');
+    early.session.onPlayWindowData([phone()], false);
+    await vi.advanceTimersByTimeAsync(DATA_REQUEST_DELAY_MS);
+    expect(early.sentOn(IpcChannel.GET_PLAY_WINDOW_DATA)).toHaveLength(0);
+  });
+
+  it.each([
+    ['following the phone', { screen: -1 }, true, 1],
+    ['with no setting', undefined, true, 1],
+    ['with the orientation fixed', { screen: 0 }, false, 0],
+  ])('turns the window with the phone %s', async (_, config, landscape, turns) => {
+    const h = await started(harness({ settings: { controlWindowConfig: config } }));
+    h.fire('onRotationChange', 1);
+    expect(h.session.state.isLandScreen).toBe(landscape);
+    expect(h.invoked.filter(([channel]) => channel === IpcChannel.rotatePhone)).toEqual(turns ? [[IpcChannel.rotatePhone, 'CP-1', 1]] : []);
   });
 
   it('retries init once a second after "param mountId invalid", and gives up on any other refusal', async () => {

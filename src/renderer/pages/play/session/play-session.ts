@@ -15,6 +15,7 @@ export const PLAY_BOX_POLL_MS = 100;
 export const MOUNT_RETRY_MS = 1000;
 export const CREDENTIAL_VALID_SECONDS = 86_400;
 export const AUTO_RESUME_LIMIT = 10;
+export const DATA_REQUEST_DELAY_MS = 2000;
 const MOUNT_INVALID = 'param mountId invalid';
 
 export type ConnectionState = 1 | 2 | 3;
@@ -81,7 +82,6 @@ export interface PlaySessionDeps {
   remainingMs(expireTime: unknown): number;
   setBeControlled(value: boolean): void;
   onFirstFrameShown(): void;
-  onRotationChange(rotation: number): void;
 }
 
 export function createPlaySession(deps: PlaySessionDeps) {
@@ -274,11 +274,28 @@ export function createPlaySession(deps: PlaySessionDeps) {
       }),
       onPaused: mine(() => onPaused()),
       onFirstFrame: mine(() => onFirstFrame()),
-      onRotationChange: mine((rotation: number) => deps.onRotationChange(rotation)),
+      onRotationChange: mine((rotation: number) => onRotationChange(rotation)),
       onSendTransMessageRes: () => undefined,
       onSensorChange: () => undefined,
       onPictureRes: () => undefined,
     };
+  }
+
+  /** The window follows the phone's turn unless the settings fix its orientation. */
+  function onRotationChange(rotation: number): void {
+    deps.log(`onRotationChange ${String(rotation)}`, 'log');
+    const screen = (deps.readSetting('controlWindowConfig') as { screen?: unknown } | undefined)?.screen;
+    if (typeof screen === 'number' && screen !== -1) return;
+    state.isLandScreen = rotation === 1;
+    void deps.invoke(IpcChannel.rotatePhone, state.mainInstanceNo, rotation).catch(() => undefined);
+  }
+
+  /** Asks once for the start data when none came within two seconds of the mount. */
+  function requestDataIfMissing(getWindowInstanceNo: () => string): () => void {
+    const timer = setTimeout(() => {
+      if (!state.started && !ended) deps.send(IpcChannel.GET_PLAY_WINDOW_DATA, getWindowInstanceNo());
+    }, DATA_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
   }
 
   function onPaused(): void {
@@ -536,6 +553,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
     showError,
     onErrorButton,
     checkBeControlled,
+    requestDataIfMissing,
     teardown,
     errors,
   };
