@@ -4,9 +4,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { ControlRequest } from '../../../service/control';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../service/data';
-import type { TestService } from '../../../service/testing';
+import { control, startTestService, type TestService } from '../../../service/testing';
 import type { UploadItemRecord } from '../../shared/types/channel-map';
 
 /** What the main process logged: the level, then the arguments. */
@@ -87,4 +88,29 @@ export async function until(done: () => boolean, what = 'the condition', timeout
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/**
+ * One double for the file and a fresh run for each test, reset with `reset`. The run is stopped after
+ * each test; a test may replace `run` itself (say after a `vi.doMock`) and undo its own mocks.
+ */
+export function useUploadRun(reset: ControlRequest = {}): { service: TestService; run: UploadRun } {
+  const context = {} as { service: TestService; run: UploadRun };
+  beforeAll(async () => {
+    context.service = await startTestService();
+  });
+  afterAll(() => context.service.close());
+  beforeEach(async () => {
+    await control(context.service, { reset: true, ...reset });
+    context.run = await startUploadRun(context.service);
+  });
+  afterEach(async () => {
+    context.run.flow.stopUploadFlow();
+    // A cut or cancelled PUT may still report progress of bytes it had buffered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+  return context;
 }

@@ -93,6 +93,7 @@ export interface PageBridge {
   processEnv?: Window['processEnv'];
   electronAPI?: Window['electronAPI'];
   preview?: Window['preview'];
+  connectManager?: Window['connectManager'];
 }
 
 export function pageBridge(): PageBridge {
@@ -105,5 +106,6 @@ export function pageBridge(): PageBridge {
     processEnv: window.processEnv,
     electronAPI: window.electronAPI,
     preview: window.preview,
+    connectManager: window.connectManager,
   };
 }

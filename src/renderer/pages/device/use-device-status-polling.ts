@@ -60,7 +60,13 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       delete phone.statusInfo;
       return false;
     }
-    const cameBack = phone.statusInfo !== undefined && !checkDeviceUsable(phone) && record.maintainStatus === 0 && record.onlineStatus === 0;
+    // Usable by the new record too: a phone still busy or disabled has not come back, or every poll would reload the list.
+    const cameBack =
+      phone.statusInfo !== undefined &&
+      !checkDeviceUsable(phone) &&
+      record.maintainStatus === 0 &&
+      record.onlineStatus === 0 &&
+      checkDeviceUsable({ ...phone, statusInfo: record });
     applyDeviceStatusInfo(phone, record);
     return cameBack;
   }

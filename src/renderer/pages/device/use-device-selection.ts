@@ -1,0 +1,180 @@
+// What the grid shows (membership, `isSelected`) and what is checked (the target of batch
+// actions). Checking a phone also puts it into the grid; a phone there only because it is checked
+// carries `isSelected` false and leaves the grid again when unchecked.
+import type { DeviceCacheRow, DeviceId } from '@shared/types/device';
+import { fillToken, i18nt } from '@shared/utils/i18n';
+import {
+  allDeviceList,
+  checkedList,
+  deviceList,
+  isChecked,
+  oneClickDeviceId,
+  selectFirstCount,
+  showCheckBox,
+  showDeviceList,
+  type DevicePageItem,
+} from './device-page-state';
+import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
+
+const isRealPicture = (value: unknown) => typeof value === 'string' && /^https?:\/\//i.test(value);
+
+export interface SelectionDeps {
+  getDbDeviceList(): readonly (DevicePageItem | DeviceCacheRow)[];
+  success(text: string): void;
+}
+
+export function createDeviceSelection(deps: SelectionDeps) {
+  function cloneWithCachedPicture(phone: DevicePageItem, cached: Map<DeviceId, DevicePageItem | DeviceCacheRow>): DevicePageItem {
+    const copy = { ...phone };
+    const row = cached.get(phone.id) as { picUrl?: string; picUrlSource?: string } | undefined;
+    if (!isRealPicture(copy.picUrlSource) && isRealPicture(row?.picUrlSource)) {
+      copy.picUrlSource = row!.picUrlSource;
+      copy.picUrl = row!.picUrl ?? row!.picUrlSource;
+    }
+    return copy;
+  }
+
+  const cachedMap = () => new Map(deps.getDbDeviceList().map((row) => [row.id, row] as const));
+
+  function viewAllDevices(): void {
+    showDeviceList.value = allDeviceList.value.map((phone) => ({ ...phone, isSelected: true }));
+  }
+
+  function handleClickAll(show: boolean): void {
+    if (show) {
+      const cached = cachedMap();
+      showDeviceList.value = deviceList.value.map((phone) => ({ ...cloneWithCachedPicture(phone, cached), isSelected: true }));
+      updateCheckedListMeta();
+      return;
+    }
+    const before = new Set(showDeviceList.value.map((phone) => phone.id));
+    if (checkedList.value.length > 0) {
+      showDeviceList.value = checkedList.value.map((phone) => ({ ...phone, isSelected: false }));
+      addToSearchSnapshot(showDeviceList.value);
+    } else showDeviceList.value = [];
+    const kept = new Set(showDeviceList.value.map((phone) => phone.id));
+    removeDevicesFromSearchSnapshot(new Set([...before].filter((id) => !kept.has(id))));
+  }
+
+  function handleTreeNodeClick(phones: readonly DevicePageItem[]): void {
+    if (phones.length === 0) return;
+    const grid = new Map(showDeviceList.value.map((entry) => [entry.id, entry]));
+    if (phones.every((phone) => grid.get(phone.id)?.isSelected === true)) {
+      const ids = new Set(phones.map((phone) => phone.id));
+      const checked = checkedDeviceIdSet.value;
+      showDeviceList.value = showDeviceList.value
+        .map((entry) => (ids.has(entry.id) ? { ...entry, isSelected: false } : entry))
+        .filter((entry) => !ids.has(entry.id) || checked.has(entry.id));
+      removeDevicesFromSearchSnapshot(ids);
+      return;
+    }
+    const cached = cachedMap();
+    const next = showDeviceList.value.slice();
+    const index = new Map(next.map((entry, at) => [entry.id, at]));
+    for (const phone of phones) {
+      const copy = cloneWithCachedPicture(phone, cached);
+      const at = index.get(phone.id);
+      if (at === undefined) {
+        index.set(phone.id, next.length);
+        next.push({ ...copy, isSelected: true });
+      } else {
+        const entry = next[at];
+        next[at] = { ...entry, isSelected: true, ...(!isRealPicture(entry.picUrlSource) && isRealPicture(copy.picUrlSource) ? { picUrl: copy.picUrl, picUrlSource: copy.picUrlSource } : {}) };
+      }
+    }
+    showDeviceList.value = next;
+  }
+
+  function toggleDeviceChecked(phone: DevicePageItem): void {
+    if (checkedDeviceIdSet.value.has(phone.id)) {
+      checkedList.value = checkedList.value.filter((entry) => entry.id !== phone.id);
+      showDeviceList.value = showDeviceList.value.filter((entry) => entry.id !== phone.id || entry.isSelected !== false);
+      removeDevicesFromSearchSnapshot(new Set([phone.id]));
+    } else {
+      checkedList.value = [...checkedList.value, phone];
+      if (!showDeviceList.value.some((entry) => entry.id === phone.id)) showDeviceList.value = [...showDeviceList.value, { ...phone, isSelected: false }];
+      addToSearchSnapshot([phone]);
+    }
+    isChecked.value = checkedList.value.length > 0 && checkedList.value.length < deviceList.value.length;
+    showCheckBox.value = true;
+  }
+
+  function handleCheckAll(): void {
+    if (!showCheckBox.value) {
+      if (showDeviceList.value.length === 0) return;
+      showCheckBox.value = true;
+      isChecked.value = false;
+      checkedList.value = showDeviceList.value.slice();
+      addToSearchSnapshot(checkedList.value);
+      return;
+    }
+    const displayed = displayedDeviceList.value;
+    isChecked.value = false;
+    if (isCheckAllDevices.value) {
+      const ids = new Set(displayed.map((phone) => phone.id));
+      checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+      showDeviceList.value = showDeviceList.value.filter((entry) => !ids.has(entry.id) || entry.isSelected !== false);
+      removeDevicesFromSearchSnapshot(ids);
+      return;
+    }
+    const checked = checkedDeviceIdSet.value;
+    const added = displayed.filter((phone) => !checked.has(phone.id));
+    checkedList.value = [...checkedList.value, ...added];
+    addToSearchSnapshot(added);
+  }
+
+  function invertSelection(): void {
+    if (!showCheckBox.value) return;
+    const displayed = displayedDeviceList.value;
+    const displayedIds = new Set(displayed.map((phone) => phone.id));
+    const checked = checkedDeviceIdSet.value;
+    const kept = checkedList.value.filter((phone) => !displayedIds.has(phone.id));
+    const added = displayed.filter((phone) => !checked.has(phone.id));
+    const removed = displayed.filter((phone) => checked.has(phone.id));
+    const next = [...kept, ...added];
+    const nextIds = new Set(next.map((phone) => phone.id));
+    const listed = new Set(deviceList.value.map((phone) => phone.id));
+    const grid = showDeviceList.value.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
+    const inGrid = new Set(grid.map((entry) => entry.id));
+    for (const phone of next) {
+      if (inGrid.has(phone.id) || (isSearchMode.value && !listed.has(phone.id))) continue;
+      grid.push({ ...phone, isSelected: false });
+    }
+    showDeviceList.value = grid;
+    if (isSearchMode.value) {
+      addToSearchSnapshot(added);
+      removeDevicesFromSearchSnapshot(new Set(removed.map((phone) => phone.id)));
+    }
+    checkedList.value = next;
+    isChecked.value = added.length > 0 && added.length < displayed.length;
+  }
+
+  function selectFirstN(): void {
+    const count = Number(selectFirstCount.value);
+    if (selectFirstCount.value === '' || selectFirstCount.value === '0' || !Number.isFinite(count) || count <= 0) {
+      checkedList.value = [];
+      isChecked.value = false;
+      showCheckBox.value = false;
+      return;
+    }
+    showCheckBox.value = true;
+    checkedList.value = displayedDeviceList.value.slice(0, Math.floor(count));
+    deps.success(fillToken(i18nt.value.selectedDeviceNumTips, '%s', Math.floor(count)));
+  }
+
+  function cancelSelect(): void {
+    const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
+    checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+    const displayedIds = new Set(displayedDeviceList.value.map((phone) => phone.id));
+    showDeviceList.value = showDeviceList.value.filter((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
+    removeDevicesFromSearchSnapshot(ids);
+    isChecked.value = false;
+  }
+
+  function handleOneClickDevice(phone: DevicePageItem): void {
+    oneClickDeviceId.value = Number(phone.id);
+  }
+
+  return { viewAllDevices, handleClickAll, handleTreeNodeClick, toggleDeviceChecked, handleCheckAll, invertSelection, selectFirstN, cancelSelect, handleOneClickDevice };
+}

@@ -1,0 +1,129 @@
+// The device page with 2,500 phones, worked the way a new user does after signing in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loadLanguages } from '@shared/utils/i18n/languages';
+import { TEST_ACCOUNTS, type Phone } from '../../service/data';
+import { PHONE_LIST_PATH } from '../../service/routes/device-phones';
+import { startClient, type Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
+
+const texts = loadLanguages()['zh-cn'];
+const [, buyer] = TEST_ACCOUNTS;
+const PHONES = 2500;
+
+let run: Running;
+let page: Page;
+
+const listRequests = () => run.service.state.control.snapshot().counters[PHONE_LIST_PATH] ?? 0;
+const owned = () => run.service.state.data.phones.filter((phone) => phone.userId === TEST_ACCOUNTS[0].id);
+const valid = () => owned().filter((phone) => phone.expireTime > Date.now());
+const cards = () => page.locator('#device-thumbnail-content .device-item');
+const checkedCards = () => page.locator('#device-thumbnail-content .device-item-check:checked');
+const isPlain = (phone: Phone) => phone.statusInfo.businessStatus === 0 && phone.statusInfo.maintainStatusNew === 0;
+
+beforeAll(async () => {
+  run = await startClient({ service: { phones: PHONES } });
+  page = await run.mainPage();
+  await signInWithPassword(page);
+}, 120_000);
+afterAll(() => run?.close());
+
+describe('the phone list of 2,500 phones', () => {
+  it('reads three pages and offers to view every phone', async () => {
+    await page.locator('.view-all-cloud-phone').waitFor();
+    expect(listRequests()).toBe(3);
+    await run.screenshot(page, 'device-view-all');
+    await page.locator('.view-all-cloud-phone').click();
+    await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(valid().length);
+  });
+
+  it('labels phones as the double reports them and a status tab keeps only those', async () => {
+    const offline = valid().find((phone) => phone.statusInfo.onlineStatus === 1 && isPlain(phone))!;
+    const maintained = valid().find((phone) => phone.statusInfo.maintainStatusNew === 1 && phone.statusInfo.businessStatus === 0)!;
+    await expect.poll(() => page.locator(`#device-item-${offline.id} .device-item-status`).textContent(), { timeout: 30_000 }).toBe(texts.phoneOffline);
+    expect(await page.locator(`#device-item-${maintained.id} .device-item-status`).textContent()).toBe(texts.phoneMaintain);
+
+    await page.locator('.device-status-offline').click();
+    await expect.poll(() => cards().count()).toBe(valid().filter((phone) => phone.statusInfo.onlineStatus === 1).length);
+    await page.locator('.device-status-offline').click();
+    await expect.poll(() => cards().count()).toBe(valid().length);
+  });
+
+  it('checks all, inverts, checks the first three and cancels', async () => {
+    await page.locator('.select-all-check input').click();
+    await expect.poll(() => checkedCards().count()).toBe(valid().length);
+    await page.locator('.select-invert').click();
+    await expect.poll(() => checkedCards().count()).toBe(0);
+    await page.locator('.select-first-count').fill('3');
+    await page.locator('.select-first-confirm').click();
+    await expect.poll(() => checkedCards().count()).toBe(3);
+    const firstThree = await cards().evaluateAll((elements) => elements.slice(0, 3).map((element) => (element.querySelector('.device-item-check') as HTMLInputElement).checked));
+    expect(firstThree).toEqual([true, true, true]);
+    await run.screenshot(page, 'device-grid-labels-checks');
+    await page.locator('.select-cancel').click();
+    await expect.poll(() => checkedCards().count()).toBe(0);
+  });
+
+  it('searches by one name and by several, and the grid comes back when the search is cleared', async () => {
+    const [first, second] = valid().filter((phone) => phone.phoneName !== '');
+    const search = async (text: string) => {
+      await page.locator('.device-search-input').fill(text);
+      await page.locator('.device-search-button').click();
+    };
+    await search(first.phoneNo);
+    await expect.poll(() => cards().count()).toBe(1);
+    await search('');
+    await expect.poll(() => cards().count()).toBe(valid().length);
+
+    await page.locator('.device-search-mode').click();
+    await search(`${first.phoneNo}\n${second.phoneNo}`);
+    await expect.poll(() => cards().count()).toBe(2);
+    await search('');
+    await page.locator('.device-search-mode').click();
+    await search('');
+    await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(valid().length);
+
+    await search('no-such-phone');
+    await page.locator('.search-empty').waitFor();
+    await run.screenshot(page, 'device-search-empty');
+    await search('');
+    await expect.poll(() => cards().count(), { timeout: 30_000 }).toBe(valid().length);
+  });
+
+  it('changes the layout with scale and orientation and asks for pictures of that scale', async () => {
+    run.service.state.screenshotRequests = [];
+    await page.locator('.scale-affix').selectOption('0.8');
+    await expect.poll(() => cards().first().getAttribute('class')).toContain('device-item-middle');
+    await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(2);
+    await page.locator('.scale-affix').selectOption('1.2');
+    await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(3);
+    await page.locator('.screen-switching').click();
+    await expect.poll(() => cards().first().getAttribute('class')).toContain('device-item-land-large');
+    await page.locator('.screen-switching').click();
+    await page.locator('.scale-affix').selectOption('0.5');
+    await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(1);
+  });
+
+  it('reloads the list once when a phone comes back online', async () => {
+    const offline = valid().find((phone) => phone.statusInfo.onlineStatus === 1 && isPlain(phone))!;
+    const before = listRequests();
+    offline.statusInfo.onlineStatus = 0;
+    await expect.poll(() => listRequests(), { timeout: 30_000 }).toBe(before + 3);
+    await expect.poll(() => page.locator(`#device-item-${offline.id} .device-item-status`).count(), { timeout: 30_000 }).toBe(0);
+    // The next polls find nothing more to bring back.
+    const after = listRequests();
+    await page.waitForTimeout(7000);
+    expect(listRequests()).toBe(after);
+  });
+
+  it('shows the buy guide to an account without phones', async () => {
+    await page.evaluate(() => {
+      window.location.hash = '#/login?skip=true';
+    });
+    await page.waitForSelector('.login-form');
+    await signInWithPassword(page, buyer);
+    await page.locator('.buy-guide').waitFor();
+    expect(await page.locator('.buy-cloud-phone').textContent()).toBe(texts.buyCloudPhone);
+    await run.screenshot(page, 'device-buy-guide');
+  });
+});
