@@ -78,7 +78,7 @@ async function logReportFigures(): Promise<Figure[]> {
         await pipeline(createReadStream(join(logs, name)), output, { end: false });
       }
       output.end();
-      await new Promise((resolve) => output.once('close', resolve));
+      await new Promise<void>((resolve) => output.once('close', () => resolve()));
       const deflated = join(dataDir, 'copy.deflate');
       await pipeline(createReadStream(copy), createDeflateRaw({ level: 9 }), createWriteStream(deflated));
       const hash = createHash('md5');
