@@ -25,7 +25,7 @@ vi.mock('systeminformation', () => ({
 vi.mock('node-machine-id', () => ({ default: { machineId: async () => 'machine-1' } }));
 const neighbours = vi.hoisted(() => ({ dialogs: [] as unknown[][], zips: [] as unknown[][], preview: undefined as PreviewCallbacks | undefined }));
 vi.mock('../windows/dialog-window-manager', () => ({
-  DialogWindowManager: { getInstance: () => ({ showDialog: (...args: unknown[]) => neighbours.dialogs.push(args), closeDialog: () => undefined }), flushPendingMessages: () => undefined },
+  DialogWindowManager: { getInstance: () => ({ showDialog: (...args: unknown[]) => neighbours.dialogs.push(args), closeDialog: () => undefined }), flushSendQueue: () => undefined },
 }));
 vi.mock('../windows/http-screenshot-manager', () => ({
   HttpScreenshotManager: {

@@ -134,7 +134,7 @@ export class IPCMain {
       return text;
     });
     handle(IpcChannel['play-inited'], () => PlayWindow.getInstance().flushSendQueue());
-    handle(IpcChannel['init-dialog-success'], () => DialogWindowManager.flushPendingMessages());
+    handle(IpcChannel['init-dialog-success'], (event) => DialogWindowManager.flushSendQueue(event.sender));
     handle(IpcChannel.getStaticPath, (_event, name) => resolveStaticPath(name));
     handle(IpcChannel['get-cpu-usage'], () => getCpuUsage());
     handle(IpcChannel['report-client-error'], (_event, message) => (isText(message) ? errorReport.post(ReportErrorId.clientError, message) : undefined));

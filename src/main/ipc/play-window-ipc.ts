@@ -218,7 +218,7 @@ export function registerPlayWindowIpc(): void {
   });
   on(IpcChannel.mainInstanceChange, (_event, instanceNo) => {
     if (!isPhoneKey(instanceNo)) return log.warn('【mainInstanceChange】 refused a phone that is not an instance number');
-    DialogWindowManager.getInstance().send(IpcChannel.mainInstanceChange, instanceNo);
+    DialogWindowManager.getInstance().send(IpcChannel.mainInstanceChange, String(instanceNo));
     DialogWindowManager.instanceNo = String(instanceNo);
   });
   on(IpcChannel.CHANGE_FOLD_PLAY_WINDOW_STATE, (_event, isFold, instanceNo) => {

@@ -6,6 +6,11 @@ import type { BrowserWindow } from '../../shell';
 import type { DeviceItemInfo } from '../../shared/types/device';
 import { bootMainProcess, logged } from '../ipc/handler-test-fixture';
 
+// The dialog window has tests of its own; here only play windows are counted.
+vi.mock('./dialog-window-manager', () => {
+  const dialogs = { createTempWindow: () => undefined, closeDialog: () => undefined, send: () => undefined, showDialog: () => Promise.resolve() };
+  return { DialogWindowManager: { getInstance: () => dialogs, instanceNo: undefined, flushSendQueue: () => undefined } };
+});
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
 // The load sampler, scripted: a figure, and a gate an opening waits at while it is closed.
 const load = vi.hoisted(() => ({ value: 0, gate: undefined as Promise<void> | undefined }));

@@ -31,4 +31,6 @@ export interface DialogToPageChannels {
   [IpcChannel.show_dialog]: [dialogName: string, data?: unknown];
   [IpcChannel.close_dialog]: [];
   'service-url': [url: string];
+  /** The group's main phone changed; the clipboard dialog follows it. */
+  [IpcChannel.mainInstanceChange]: [instanceNo: string];
 }
