@@ -1,6 +1,6 @@
 // Compiled Android XML (the binary form of AndroidManifest.xml and of drawable files): the
 // elements in document order with their attributes; text nodes are of no use here and skipped.
-import { ByteView } from './bytes';
+import { ByteView, fileChunks } from './bytes';
 import { StringPool, CHUNK_STRING_POOL } from './string-pool';
 
 const CHUNK_XML = 0x0003;
@@ -46,18 +46,12 @@ export interface XmlElement {
 /** The elements of a compiled XML document; fails on anything that is not one. */
 export function parseBinaryXml(bytes: Uint8Array): XmlElement[] {
   const view = new ByteView(bytes);
-  if (view.u16(0) !== CHUNK_XML) throw new Error('not a compiled XML document');
-  const end = Math.min(view.u32(4), view.length);
-  let cursor = view.u16(2);
+  const documentChunks = fileChunks(view, CHUNK_XML, 'compiled XML document', 'the document');
   let pool: StringPool | undefined;
   let resourceIds: number[] = [];
   const elements: XmlElement[] = [];
   let depth = 0;
-  while (cursor + 8 <= end) {
-    const type = view.u16(cursor);
-    const headerSize = view.u16(cursor + 2);
-    const size = view.u32(cursor + 4);
-    if (size < 8 || cursor + size > end) throw new Error('a chunk does not fit the document');
+  for (const { at: cursor, type, headerSize, size } of documentChunks) {
     if (type === CHUNK_STRING_POOL) {
       pool = StringPool.read(view, cursor);
     } else if (type === CHUNK_RESOURCE_MAP) {
@@ -71,7 +65,6 @@ export function parseBinaryXml(bytes: Uint8Array): XmlElement[] {
     } else if (type === CHUNK_END_ELEMENT) {
       depth = Math.max(0, depth - 1);
     }
-    cursor += size;
   }
   return elements;
 }

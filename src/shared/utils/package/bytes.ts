@@ -43,6 +43,31 @@ export class ByteView {
   }
 }
 
+/** A chunk of Android's compiled formats: its header's type and size, and its whole size. */
+export interface Chunk {
+  at: number;
+  type: number;
+  headerSize: number;
+  size: number;
+}
+
+/** The chunks laid end to end from `start` up to `end`; fails on one that does not fit `container`. */
+export function* chunks(view: ByteView, start: number, end: number, container: string): Generator<Chunk> {
+  let cursor = start;
+  while (cursor + 8 <= end) {
+    const chunk = { at: cursor, type: view.u16(cursor), headerSize: view.u16(cursor + 2), size: view.u32(cursor + 4) };
+    if (chunk.size < 8 || cursor + chunk.size > end) throw new Error(`a chunk does not fit ${container}`);
+    yield chunk;
+    cursor += chunk.size;
+  }
+}
+
+/** The chunks inside a file whose own chunk is of `type`; fails at once on any other file. */
+export function fileChunks(view: ByteView, type: number, what: string, container: string): Generator<Chunk> {
+  if (view.u16(0) !== type) throw new Error(`not a ${what}`);
+  return chunks(view, view.u16(2), Math.min(view.u32(4), view.length), container);
+}
+
 const CHUNK = 0x8000;
 
 /** Base64 of the bytes, in steps so that a large picture does not overflow the call stack. */

@@ -1,6 +1,6 @@
 // The compiled resource table (resources.arsc): enough of it to turn a resource id into its
 // values, one per configuration, with the language and screen density of each.
-import { ByteView } from './bytes';
+import { ByteView, chunks, fileChunks } from './bytes';
 import { StringPool, CHUNK_STRING_POOL } from './string-pool';
 import type { TypedValue } from './binary-xml';
 import { VALUE_TYPE } from './binary-xml';
@@ -40,36 +40,24 @@ export class ResourceTable {
   constructor(bytes: Uint8Array) {
     this.view = new ByteView(bytes);
     const view = this.view;
-    if (view.u16(0) !== CHUNK_TABLE) throw new Error('not a resource table');
-    const end = Math.min(view.u32(4), view.length);
-    let cursor = view.u16(2);
-    while (cursor + 8 <= end) {
-      const type = view.u16(cursor);
-      const size = view.u32(cursor + 4);
-      if (size < 8 || cursor + size > end) throw new Error('a chunk does not fit the table');
+    for (const { at: cursor, type, size } of fileChunks(view, CHUNK_TABLE, 'resource table', 'the table')) {
       if (type === CHUNK_STRING_POOL) this.globalPool = StringPool.read(view, cursor);
       // The application's own package comes first; later ones (shared libraries) are not needed.
       else if (type === CHUNK_PACKAGE && this.packageId === 0) this.readPackage(cursor, size);
-      cursor += size;
     }
   }
 
   private readPackage(start: number, size: number): void {
     const view = this.view;
     this.packageId = view.u32(start + 8);
-    const end = start + size;
-    let cursor = start + view.u16(start + 2);
-    while (cursor + 8 <= end) {
-      const type = view.u16(cursor);
-      const chunkSize = view.u32(cursor + 4);
-      if (chunkSize < 8 || cursor + chunkSize > end) throw new Error('a chunk does not fit its package');
+    for (const { at: cursor, type, headerSize } of chunks(view, start + view.u16(start + 2), start + size, 'its package')) {
       if (type === CHUNK_TYPE) {
         const id = view.u8(cursor + 8);
         const configAt = cursor + 20;
         const language = String.fromCharCode(...[view.u8(configAt + 8), view.u8(configAt + 9)].filter((code) => code !== 0));
         const chunk: TypeChunk = {
           at: cursor,
-          headerSize: view.u16(cursor + 2),
+          headerSize,
           flags: view.u8(cursor + 9),
           entryCount: view.u32(cursor + 12),
           entriesStart: view.u32(cursor + 16),
@@ -80,7 +68,6 @@ export class ResourceTable {
         list.push(chunk);
         this.types.set(id, list);
       }
-      cursor += chunkSize;
     }
   }
 
