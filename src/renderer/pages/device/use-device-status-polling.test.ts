@@ -1,0 +1,96 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { ref } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetMainWindowState, type DevicePageItem } from './device-page-state';
+import { ONE_MINUTE_TIMEOUT, UNSETTLED_TIMEOUT, useDeviceStatusPolling } from './use-device-status-polling';
+
+vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn() } }));
+
+const on = { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 };
+const phone = (id: number, statusInfo?: Partial<typeof on>): DevicePageItem => ({
+  id,
+  userPhoneId: id,
+  instanceNo: `I${id}`,
+  phoneNo: `P${id}`,
+  phoneName: '',
+  groupId: 0,
+  expireTime: Date.now() + 1e9,
+  picUrl: 'http://pic',
+  picUrlSource: 'http://pic',
+  ...(statusInfo ? { statusInfo: { ...on, ...statusInfo } } : {}),
+});
+
+function setUp(list: DevicePageItem[], states: Array<Record<string, number>>) {
+  const deviceList = ref(list);
+  const options = {
+    deviceList,
+    refreshList: vi.fn(),
+    getDisplayDevices: () => [],
+    getCachedDevices: () => [],
+    requestStatus: vi.fn(async () => ({ code: 0, data: states.map((state) => ({ ...state })) as never })),
+    requestProgress: vi.fn(async () => ({ code: 0, data: [{ userPhoneId: 2, progress: 40 }] })),
+    requestDeviceDb: vi.fn(async () => ({}) as never),
+    getUserId: () => 1,
+    isOnDeviceRoute: () => true,
+  };
+  return { deviceList, options, polling: useDeviceStatusPolling(options) };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetMainWindowState();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('one poll', () => {
+  it.each([
+    ['offline to online comes back: pictures cleared, one reload', { onlineStatus: 1 }, { ...on }, 1],
+    ['still renewing does not come back', { businessStatus: 1 }, { ...on, businessStatus: 1 }, 0],
+    ['still disabled does not come back', { businessStatus: 11 }, { ...on, businessStatus: 11 }, 0],
+    ['never polled before does not come back', undefined, { ...on }, 0],
+  ])('%s', async (_what, before, after, reloads) => {
+    const { deviceList, options, polling } = setUp([phone(1, before)], [{ userPhoneId: 1, ...after }]);
+    await polling.updateDevicesStatus();
+    polling.stop();
+    expect(options.refreshList).toHaveBeenCalledTimes(reloads);
+    expect(deviceList.value[0].picUrl).toBe(reloads ? '' : 'http://pic');
+  });
+
+  it('labels phones, keeps the former progress, drops the label of a phone without a record and picks the interval', async () => {
+    const { deviceList, options, polling } = setUp([phone(1), phone(2, { businessStatus: 4 }), phone(3, { onlineStatus: 1 })], [
+      { userPhoneId: 1, ...on, maintainStatusNew: 1 },
+      { userPhoneId: 2, ...on, businessStatus: 4 },
+    ]);
+    await polling.updateDevicesStatus();
+    const [maintained, replacing, missing] = deviceList.value;
+    expect([maintained.statusShow, maintained.statusIcon]).toEqual([true, 'maintain']);
+    expect(replacing.statusInfo?.progress).toBe(40);
+    expect(missing.statusInfo).toBeUndefined();
+    expect(missing.statusShow).toBe(false);
+    expect(polling.currentInterval()).toBe(UNSETTLED_TIMEOUT);
+    options.requestStatus.mockResolvedValueOnce({ code: 0, data: [{ userPhoneId: 2, ...on, businessStatus: 4 }] as never });
+    await polling.updateDevicesStatus();
+    expect(deviceList.value[1].statusInfo?.progress).toBe(40);
+    deviceList.value = [phone(1)];
+    options.requestStatus.mockResolvedValueOnce({ code: 0, data: [{ userPhoneId: 1, ...on }] as never });
+    await polling.updateDevicesStatus();
+    expect(polling.currentInterval()).toBe(ONE_MINUTE_TIMEOUT);
+    polling.stop();
+  });
+
+  it('stops after a transport failure until the next load, and an empty list schedules nothing', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { options, polling, deviceList } = setUp([phone(1)], [{ userPhoneId: 1, ...on }]);
+    options.requestStatus.mockRejectedValueOnce(new Error('offline'));
+    await polling.updateDevicesStatus();
+    expect(errors).toHaveBeenCalledWith('获取设备状态失败:', expect.any(Error));
+    await vi.advanceTimersByTimeAsync(2 * ONE_MINUTE_TIMEOUT);
+    expect(options.requestStatus).toHaveBeenCalledTimes(1);
+    deviceList.value = [];
+    await polling.updateDevicesStatus();
+    await vi.advanceTimersByTimeAsync(2 * ONE_MINUTE_TIMEOUT);
+    expect(options.requestStatus).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+});
