@@ -7,7 +7,8 @@ import { ONE_MINUTE_TIMEOUT, UNSETTLED_TIMEOUT, useDeviceStatusPolling } from '.
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn() } }));
 
 const on = { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 };
-const phone = (id: number, statusInfo?: Partial<typeof on>): DevicePageItem => ({
+const phone = (id: number, statusInfo?: Partial<typeof on>): DevicePageItem =>
+  ({
   id,
   userPhoneId: id,
   instanceNo: `I${id}`,
@@ -18,7 +19,7 @@ const phone = (id: number, statusInfo?: Partial<typeof on>): DevicePageItem => (
   picUrl: 'http://pic',
   picUrlSource: 'http://pic',
   ...(statusInfo ? { statusInfo: { ...on, ...statusInfo } } : {}),
-});
+}) as DevicePageItem;
 
 function setUp(list: DevicePageItem[], states: Array<Record<string, number>>) {
   const deviceList = ref(list);
