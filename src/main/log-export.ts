@@ -62,7 +62,7 @@ const removeQuietly = (path: string, tag: string): Promise<void> =>
 // A merged file a user saved into the log folder is not merged into the next one.
 const isMergedLogName = (name: string): boolean => name.startsWith(MERGED_PREFIX);
 
-async function writeText(output: WriteStream, text: string): Promise<void> {
+async function writeText(output: WriteStream, text: string | Buffer): Promise<void> {
   if (!output.write(text)) await once(output, 'drain');
 }
 
@@ -92,7 +92,11 @@ export async function buildMergedLogFile(): Promise<string> {
   for (const file of files) {
     try {
       // A file that disappears or cannot be read is skipped; only a failed write ends the merge.
-      await pipeline(createReadStream(file), output, { end: false });
+      // Chunks are written by hand: piping each file would leave its listeners on the output.
+      for await (const chunk of createReadStream(file)) {
+        checkWrite();
+        await writeText(output, chunk as Buffer);
+      }
     } catch (error) {
       checkWrite();
       log.warn('[buildMergedLogFile] could not read', file, messageOf(error));

@@ -11,11 +11,8 @@ afterEach(() => {
   vi.doUnmock('../http/upload-timeout');
 });
 
-const counter = async (path: string) => (await control(up.service)).counters[path] ?? 0;
 const puts = async () => Object.entries((await control(up.service)).counters).filter(([path]) => path.startsWith(OBJECT_STORE_PREFIX)).reduce((sum, [, n]) => sum + n, 0);
-const listed = () => up.run.list.getUploadFileList();
-const byId = (id: unknown) => listed().find((item) => item.id === id);
-const pageTexts = () => up.run.messages(['upload-error-msg']).map((message) => message.args[0]);
+const { counter, listed, byId, pageTexts } = up;
 
 async function upload(items: UploadItemRecord[], isAutoInstall = false, isRetry = false): Promise<void> {
   await up.run.engine.uploadFileTask(items, isAutoInstall, isRetry);

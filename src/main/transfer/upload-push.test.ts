@@ -19,10 +19,7 @@ function diskFile(extra: UploadItemRecord = {}): UploadItemRecord {
   return { id: `item-${userFileId}`, userFileId, fileName: `f${userFileId}.apk`, fileExtension: 'apk', newPhoneIds: [1, 2], phoneCount: 2, status: 10, ...extra };
 }
 
-const counter = async (path: string) => (await control(up.service)).counters[path] ?? 0;
-const listed = () => up.run.list.getUploadFileList();
-const byId = (id: unknown) => listed().find((item) => item.id === id);
-const pageTexts = () => up.run.messages(['upload-error-msg']).map((message) => message.args[0]);
+const { counter, listed, byId, pageTexts } = up;
 const idle = () => until(() => !up.run.progress.progressPoller.isPolling, 'the poller to stop');
 
 describe('pushing stored files', () => {

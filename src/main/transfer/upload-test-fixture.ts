@@ -94,8 +94,17 @@ export async function until(done: () => boolean, what = 'the condition', timeout
  * One double for the file and a fresh run for each test, reset with `reset`. The run is stopped after
  * each test; a test may replace `run` itself (say after a `vi.doMock`) and undo its own mocks.
  */
-export function useUploadRun(reset: ControlRequest = {}): { service: TestService; run: UploadRun } {
-  const context = {} as { service: TestService; run: UploadRun };
+export function useUploadRun(reset: ControlRequest = {}) {
+  const context = {
+    service: undefined as unknown as TestService,
+    run: undefined as unknown as UploadRun,
+    /** How often the double answered `path`. */
+    counter: async (path: string) => (await control(context.service)).counters[path] ?? 0,
+    listed: () => context.run.list.getUploadFileList(),
+    byId: (id: unknown) => context.listed().find((item) => item.id === id),
+    /** The error texts the page was sent, in order. */
+    pageTexts: () => context.run.messages(['upload-error-msg']).map((message) => message.args[0]),
+  };
   beforeAll(async () => {
     context.service = await startTestService();
   });

@@ -80,7 +80,8 @@ export async function writeFilesZip(files: readonly { url: string; name: string 
       const watchdog = setInterval(() => {
         if (Date.now() - fetched.lastChunkAt() > ZIP_FETCH_IDLE_MS) stream.destroy(new Error('the file stopped arriving'));
       }, 1000);
-      zip.addReadStream(stream, files[index]!.name);
+      // Stored, not deflated: what pages download (pictures, archives) is compressed already.
+      zip.addReadStream(stream, files[index]!.name, { compress: false });
       try {
         await Promise.race([fetched.finished, written]);
       } finally {
