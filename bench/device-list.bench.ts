@@ -102,7 +102,15 @@ async function timeCacheSettled(page: Page, expected: number): Promise<number> {
   }, expected);
 }
 
-async function oneRun(run: Running, page: Page, expected: number): Promise<{ load: number; fetchParse: number; cacheSettled: number; signInToFrame: number; longestTask: number }> {
+interface RunFigures {
+  load: number;
+  fetchParse: number;
+  cacheSettled: number;
+  signInToFrame: number;
+  longestTask: number;
+}
+
+async function oneRun(run: Running, page: Page, expected: number): Promise<RunFigures> {
   if ((await page.locator('.login-page').count()) === 0) {
     await page.evaluate(() => {
       window.location.hash = '#/login?skip=true';
@@ -140,9 +148,9 @@ export async function run(): Promise<Figure[]> {
     await page.addInitScript(nameHelper);
     await page.evaluate(nameHelper);
     const expected = running.service.state.data.phones.filter((phone) => phone.expireTime > Date.now()).length;
-    const runs = [];
+    const runs: RunFigures[] = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(running, page, expected));
-    const pick = (key: keyof (typeof runs)[number]) => median(runs.map((entry) => entry[key]));
+    const pick = (key: keyof RunFigures) => median(runs.map((entry) => entry[key]));
     return [
       figure({
         name: 'device-list.first-request-to-painted-grid-10000',
