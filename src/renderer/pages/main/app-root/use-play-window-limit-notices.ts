@@ -1,8 +1,7 @@
 // The root's notices for held-back play-window openings, in the merchant look.
 import { BulbIcon } from '@renderer/core/kit';
 import { useMainWindowNotify, type MainWindowNotify } from '@renderer/core/hooks/use-main-window-notify';
-import PlayWindowCpuHighMessageContent from './PlayWindowCpuHighMessageContent.vue';
-import PlayWindowOver8MessageContent from './PlayWindowOver8MessageContent.vue';
+import { PlayWindowCpuHighMessageContent, PlayWindowOver8MessageContent } from './play-window-limit-contents';
 
 export function usePlayWindowLimitNotices(): MainWindowNotify {
   return useMainWindowNotify({ type: 'oem', PlayWindowOver8MessageContent, PlayWindowCpuHighMessageContent, DefaultIcon: BulbIcon });
