@@ -24,6 +24,8 @@ let control: MemoryControl;
 let mainId: number;
 
 beforeAll(() => {
+  // Opening the stores logs the configuration.
+  captureLog();
   const memory = createMemoryShell({ dataDir: mkdtempSync(join(tmpdir(), 'records-')) });
   installShell(memory.shell);
   control = memory.control;

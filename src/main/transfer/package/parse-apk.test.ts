@@ -55,6 +55,7 @@ describe('parse-apk on plain packages', () => {
       { application: { label: ['com.named.App'], name: 'com.named.App' } },
     ],
   ])('%s', async (name, entries, expected) => {
+    captureLog();
     const path = await archive('app.apk', entries);
     expect(await parseLocalPackage(path, 'apk')).toMatchObject({ ...expected, size: readFileSync(path).length });
   });
@@ -118,6 +119,7 @@ describe('parse-apk on bundles', () => {
   });
 
   it('an APKM answers the file size', async () => {
+    captureLog();
     const path = await archive('m.apkm', { 'info.json': '{"pname":"com.s","versioncode":8}' });
     expect(await parseLocalPackage(path, 'apkm')).toMatchObject({ versionCode: 8, size: readFileSync(path).length });
   });
