@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
+import { readZipEntries } from './transfer/package/zip-test-fixture';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control, startTestService, type TestService } from '../../service/testing';
 import { BOT_MESSAGE_PATH, OPERATION_LOG_PATH } from '../../service/routes/diagnostics';
@@ -38,27 +38,7 @@ function writeLogs(files: Record<string, string> = { [ARCHIVE]: 'archived line\n
 
 const tempFiles = () => readdirSync(join(run.dataDir, 'temp'));
 
-function unzipOne(bytes: Buffer): Promise<{ name: string; text: string }[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      const entries: { name: string; text: string }[] = [];
-      zip.on('entry', (entry: yauzl.Entry) =>
-        zip.openReadStream(entry, (openError, stream) => {
-          if (openError) return reject(openError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            entries.push({ name: entry.fileName, text: Buffer.concat(chunks).toString('utf8') });
-            zip.readEntry();
-          });
-        }),
-      );
-      zip.on('end', () => resolve(entries));
-      zip.readEntry();
-    });
-  });
-}
+const unzipOne = async (bytes: Buffer) => (await readZipEntries(bytes)).map(({ name, bytes: content }) => ({ name, text: content.toString('utf8') }));
 
 describe('the merged log', () => {
   it('puts archives first, each file followed by its marker, and skips an unreadable file', async () => {

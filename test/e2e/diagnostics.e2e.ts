@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import yauzl from 'yauzl';
+import { readZipEntries } from '../../src/main/transfer/package/zip-test-fixture';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../service/server';
 import { COLLECTOR_PATH, downloadFileBytes } from '../../service/routes/diagnostics';
@@ -39,27 +39,6 @@ async function heardUntil(done: (heard: Heard[]) => boolean): Promise<Heard[]> {
   return page.evaluate(() => (window as unknown as { heard: Heard[] }).heard.splice(0));
 }
 
-function zipEntries(bytes: Buffer): Promise<{ name: string; bytes: Buffer }[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      const entries: { name: string; bytes: Buffer }[] = [];
-      zip.on('entry', (entry: yauzl.Entry) =>
-        zip.openReadStream(entry, (openError, stream) => {
-          if (openError) return reject(openError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            entries.push({ name: entry.fileName, bytes: Buffer.concat(chunks) });
-            zip.readEntry();
-          });
-        }),
-      );
-      zip.on('end', () => resolve(entries));
-      zip.readEntry();
-    });
-  });
-}
 
 beforeAll(async () => {
   service = await startService({ phones: 50 });
@@ -95,7 +74,7 @@ describe('support staff get the logs', () => {
     expect(reply).toMatchObject({ success: true, fileId: expect.any(Number), fileName: expect.stringMatching(/^client-log-\d+\.zip$/) });
     expect(service.state.diagnostics.operationLogs).toEqual([expect.objectContaining({ fileId: reply.fileId })]);
     const [archive] = [...service.state.transfer.archives.values()];
-    const entries = await zipEntries(archive!);
+    const entries = await readZipEntries(archive!);
     expect(entries.map((entry) => entry.name)).toEqual([reply.fileName.replace(/\.zip$/, '.log')]);
     expect(entries[0]!.bytes.toString('utf8')).toContain('===== main.log =====');
     expect(readdirSync(tmpdir()).filter((name) => /^cloudphone-(merged|log-report)-/.test(name))).toEqual([]);
@@ -139,7 +118,7 @@ describe('downloads from a page', () => {
     const path = join(saveFolder, 'pair.zip');
     expect(heard.map((entry) => entry.channel)).toEqual(['DOWNLOAD_ZIP', 'DOWNLOAD_ZIP_COMPLETE']);
     expect(heard[1]!.args[0]).toEqual({ success: true, path, fileName: 'pair.zip' });
-    expect((await zipEntries(readFileSync(path))).map((entry) => entry.name)).toEqual(['a.webp', 'b.zip']);
+    expect((await readZipEntries(readFileSync(path))).map((entry) => entry.name)).toEqual(['a.webp', 'b.zip']);
   });
 
   it('refuses a name with "../" and saves nothing', async () => {

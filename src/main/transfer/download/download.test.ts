@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
+import { readZipEntries } from '../package/zip-test-fixture';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control, startTestService, type TestService } from '../../../../service/testing';
 import { downloadFileBytes } from '../../../../service/routes/diagnostics';
@@ -164,27 +164,6 @@ describe('refused requests', () => {
   });
 });
 
-function entriesOf(path: string): Promise<{ name: string; bytes: Buffer }[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      const entries: { name: string; bytes: Buffer }[] = [];
-      zip.on('entry', (entry: yauzl.Entry) =>
-        zip.openReadStream(entry, (openError, stream) => {
-          if (openError) return reject(openError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            entries.push({ name: entry.fileName, bytes: Buffer.concat(chunks) });
-            zip.readEntry();
-          });
-        }),
-      );
-      zip.on('end', () => resolve(entries));
-      zip.readEntry();
-    });
-  });
-}
 
 describe('several files as one zip', () => {
   const files = (count: number, size = 200_000) => Array.from({ length: count }, (_, index) => ({ url: `${service.url}/files/f${index}.webp?size=${size}`, name: `F${index}.WEBP` }));
@@ -197,7 +176,7 @@ describe('several files as one zip', () => {
     expect(run.channels('DOWNLOAD_ZIP')).toEqual([undefined]);
     expect(run.channels('DOWNLOAD_ZIP_COMPLETE')).toEqual([{ success: true, path: zipPath, fileName: 'shots.zip' }]);
     expect(run.channels('DOWNLOAD_FILE_PROGRESS')).toEqual([]);
-    const entries = await entriesOf(zipPath);
+    const entries = await readZipEntries(zipPath);
     expect(entries.map((entry) => entry.name)).toEqual(['F0.webp', 'F1.webp', 'F2.webp', 'F3.webp', 'F4.webp']);
     expect(entries[3]!.bytes.equals(downloadFileBytes('f3.webp', 200_000))).toBe(true);
     expect(readdirSync(run.folder)).toEqual(['shots.zip']);

@@ -1,5 +1,7 @@
-// Test fixture: zip archives written with yazl, from a table of entry names and contents.
-import { createWriteStream } from 'node:fs';
+// Test fixture: zip archives written with yazl from a table of entry names and contents, and read
+// back whole with yauzl.
+import { createWriteStream, readFileSync } from 'node:fs';
+import yauzl from 'yauzl';
 import yazl from 'yazl';
 
 export type ZipEntries = Record<string, Uint8Array | string>;
@@ -12,5 +14,29 @@ export function writeZip(path: string, entries: ZipEntries, compress = true): Pr
     }
     zip.outputStream.pipe(createWriteStream(path)).once('close', () => resolve(path)).once('error', reject);
     zip.end();
+  });
+}
+
+/** Every entry of an archive (a path or its bytes), in archive order. */
+export function readZipEntries(source: string | Buffer): Promise<{ name: string; bytes: Buffer }[]> {
+  const bytes = typeof source === 'string' ? readFileSync(source) : source;
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(bytes, { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const entries: { name: string; bytes: Buffer }[] = [];
+      zip.on('entry', (entry: yauzl.Entry) =>
+        zip.openReadStream(entry, (openError, stream) => {
+          if (openError) return reject(openError);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            entries.push({ name: entry.fileName, bytes: Buffer.concat(chunks) });
+            zip.readEntry();
+          });
+        }),
+      );
+      zip.on('end', () => resolve(entries));
+      zip.readEntry();
+    });
   });
 }
