@@ -378,7 +378,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const watchDownloads = (page: Page) =>
         page.on('download', (download) => {
           const owner = [...windows.values()].find((w) => w.page === page);
-          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), wrapDownload(download, owner.takeDownloadFacts(download.url())), owner.webContents);
+          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), wrapDownload(download, log, owner.takeDownloadFacts(download.url())), owner.webContents);
         });
       // The browser's own first window becomes a client window too.
       for (const page of runtime.context.pages()) watchDownloads(page);
@@ -393,7 +393,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 // The browser tells the automation nothing between a download's start and its end: the bytes are
 // reported once, when the file is saved. The MIME type and length come from the response headers
 // of a download the main process asked for, and are unknown for a page's own.
-function wrapDownload(download: import('playwright-core').Download, facts: DownloadFacts = { mimeType: '', totalBytes: 0 }): T.DownloadItem {
+function wrapDownload(download: import('playwright-core').Download, log: ChromiumOptions['log'], facts: DownloadFacts = { mimeType: '', totalBytes: 0 }): T.DownloadItem {
   class Item extends TypedEmitter<T.DownloadItemEvents> implements T.DownloadItem {
     private savePath = '';
     private received = 0;
@@ -412,9 +412,13 @@ function wrapDownload(download: import('playwright-core').Download, facts: Downl
             this.savePath = target;
             this.received = size;
             if (!this.total) this.total = size;
+            if (size !== this.total) log('warn', `[chromium] a download saved ${size} of ${this.total} bytes`);
             this.end(size === this.total ? 'completed' : 'interrupted');
           })
-          .catch(() => this.end('interrupted'));
+          .catch((error: unknown) => {
+            log('warn', `[chromium] a download was not saved: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+            this.end('interrupted');
+          });
       });
     }
     private end(state: T.DownloadState): void {
