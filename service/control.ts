@@ -1,6 +1,6 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
-import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
+import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScript } from './sdk/sdk-state';
 
 export const CONTROL_PATH = '/__control';
 
@@ -76,6 +76,8 @@ export interface ControlRequest {
   weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+  /** The stand-in's group controller from now on; null clears it. */
+  sdkGroup?: SdkGroupScript | null;
 }
 
 export interface PhoneStatusChange extends Partial<PhoneStatusInfo> {
@@ -117,13 +119,14 @@ export interface ParsedControl {
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
+  sdkGroup?: SdkGroupScript | null;
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
 ]);
 const STATUS_FIELDS = ['onlineStatus', 'businessStatus', 'maintainStatus', 'maintainStatusNew', 'progress'] as const;
 const STATUS_KEYS = new Set<string>(['userPhoneIds', ...STATUS_FIELDS]);
@@ -213,6 +216,14 @@ function sdkFaults(value: unknown): SdkFaults {
   }
 }
 
+function sdkGroupScript(value: unknown): SdkGroupScript {
+  try {
+    return parseSdkGroupScript(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function parseCustomerService(value: unknown): CustomerService | null {
   if (value === null) return null;
   if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
@@ -254,7 +265,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -276,6 +287,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
     ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
     ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
+    ...(sdkGroup === undefined ? {} : { sdkGroup: sdkGroup === null ? null : sdkGroupScript(sdkGroup) }),
   };
 }
 

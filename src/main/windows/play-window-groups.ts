@@ -1,5 +1,6 @@
 // The rules behind synchronised groups and main-phone switches, as plain functions over the
 // manager's two registries (windows by main phone, group lists by main phone).
+import type { PlayWindowControlState } from '../../shared/types/channel-map';
 import type { DeviceItemInfo } from '../../shared/types/device';
 
 /** The switch kind that makes a committed switch drop repeated phones from the group list. */
@@ -76,3 +77,53 @@ export function mergeGroupList(registered: readonly DeviceItemInfo[], added: rea
 export const withoutPhones = (list: readonly DeviceItemInfo[], numbers: ReadonlySet<string>): DeviceItemInfo[] => list.filter((phone) => !numbers.has(numberOf(phone) ?? ''));
 
 export const holdsAny = (list: readonly DeviceItemInfo[], numbers: ReadonlySet<string>): boolean => list.some((phone) => numbers.has(numberOf(phone) ?? ''));
+
+/** What the control-state answer reads of a live window. */
+export interface ControlWindow {
+  isGroupControl: boolean;
+  groupId: number | string | undefined;
+  isMainControl: boolean;
+}
+
+/**
+ * Control, main and group marks of each asked phone over the live windows and their group lists;
+ * a phone in several lists takes the group marks of the last one.
+ */
+export function controlStateOf(windows: ReadonlyMap<string, ControlWindow>, lists: ReadonlyMap<string, readonly DeviceItemInfo[]>, instanceNos: readonly string[]): Record<string, PlayWindowControlState> {
+  if (instanceNos.length === 0) return {};
+  const groupOf = new Map<string, { isGroupControl: boolean; groupId: number | string | undefined }>();
+  const controlled = new Set<string>();
+  for (const [key, list] of lists) {
+    const window = windows.get(key);
+    const pair = { isGroupControl: window?.isGroupControl === true, groupId: window?.groupId };
+    groupOf.set(key, pair);
+    for (const phone of list) {
+      const no = numberOf(phone);
+      if (no === undefined) continue;
+      controlled.add(no);
+      groupOf.set(no, pair);
+    }
+  }
+  if (controlled.size === 0) return {};
+  // A number asked again answers the numbers of its list once made (the answer is copied on its way out).
+  const numbersOfList = new Map<string, string[]>();
+  const numbersUnder = (key: string, list: readonly DeviceItemInfo[]) => {
+    let numbers = numbersOfList.get(key);
+    if (!numbers) numbersOfList.set(key, (numbers = list.map(numberOf).filter((no): no is string => no !== undefined)));
+    return numbers;
+  };
+  const answer: Record<string, PlayWindowControlState> = {};
+  for (const instanceNo of instanceNos) {
+    const pair = groupOf.get(instanceNo);
+    const list = lists.get(instanceNo);
+    answer[instanceNo] = {
+      control: controlled.has(instanceNo),
+      mainControl: list !== undefined,
+      manyMainControl: windows.get(instanceNo)?.isMainControl ?? false,
+      isGroupControl: pair?.isGroupControl ?? false,
+      groupId: pair?.groupId,
+      instanceNos: list ? numbersUnder(instanceNo, list) : [],
+    };
+  }
+  return answer;
+}

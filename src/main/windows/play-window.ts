@@ -33,6 +33,7 @@ import {
   MAIN_PHONE_SWITCH_GROUP_KIND,
   SwitchReplyCode,
   SwitchReplyMessage,
+  controlStateOf,
   dedupeGroupList,
   holdsAny,
   makeSwitchId,
@@ -826,31 +827,8 @@ export class PlayWindow {
   getPlayWindowsControlState(instanceNos: string[]): Record<string, PlayWindowControlState> {
     if (instanceNos.length === 0) return {};
     for (const [key, window] of this.instanceWindows) if (window.isDestroyed()) this.unregister(key);
-    const allPhones = [...this.instanceNoToMap.values()].flat();
-    if (allPhones.length === 0) return {};
-    const controlled = new Set(allPhones.map((phone) => phone?.instanceNo).filter(Boolean));
-    const groupOf = new Map<string, { isGroupControl: boolean; groupId: number | string | undefined }>();
-    for (const [key, phones] of this.instanceNoToMap) {
-      const window = this.instanceWindows.get(key);
-      const attrs = window ? playAttributes(window) : undefined;
-      const pair = { isGroupControl: attrs?.isGroupControl === true, groupId: attrs?.groupId };
-      groupOf.set(key, pair);
-      for (const phone of phones) if (phone?.instanceNo) groupOf.set(phone.instanceNo, pair);
-    }
-    const answer: Record<string, PlayWindowControlState> = {};
-    for (const instanceNo of instanceNos) {
-      const window = this.instanceWindows.get(instanceNo);
-      const pair = groupOf.get(instanceNo);
-      answer[instanceNo] = {
-        control: controlled.has(instanceNo),
-        mainControl: this.instanceNoToMap.has(instanceNo),
-        manyMainControl: window ? playAttributes(window).isMainControl : false,
-        isGroupControl: pair?.isGroupControl ?? false,
-        groupId: pair?.groupId,
-        instanceNos: (this.instanceNoToMap.get(instanceNo) ?? []).map((phone) => phone?.instanceNo).filter(Boolean),
-      };
-    }
-    return answer;
+    const windows = new Map([...this.instanceWindows].map(([key, window]) => [key, playAttributes(window)]));
+    return controlStateOf(windows, this.instanceNoToMap, instanceNos);
   }
 
   // Geometry --------------------------------------------------------------------------------------

@@ -140,9 +140,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 101 wrappers over 99 paths', () => {
-    expect(rows).toHaveLength(101);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(99);
+  it('has a row for each of the 102 wrappers over 100 paths', () => {
+    expect(rows).toHaveLength(102);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(100);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -13,6 +13,7 @@ class FakeGroup implements GroupController {
   main = 'A';
   calls: Array<[string, unknown]> = [];
   switchThrows = false;
+  local?: { maxCtrlCnt?: number };
   getInstanceStatus() {
     return this.status;
   }
