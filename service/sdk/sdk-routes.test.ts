@@ -80,7 +80,7 @@ describe('the fault script', () => {
 
 describe('the group script', () => {
   it('stays until it is changed or cleared, and is checked when set', async () => {
-    const script = { instanceStatus: { 'CP-2': 5 }, switchMainCtrl: 'never', ctrlError: { code: 60402002, data: { instanceNo: 'CP-2' }, afterMs: 100 } };
+    const script = { instanceStatus: { 'CP-2': 5 }, switchMainCtrl: 'never' as const, ctrlError: { code: 60402002, data: { instanceNo: 'CP-2' }, afterMs: 100 } };
     await control(service, { sdkGroup: script });
     for (let read = 0; read < 2; read += 1) expect((await callApi(service, SDK_GROUP_PATH)).body).toMatchObject({ code: 0, data: script });
     await control(service, { sdkGroup: null });

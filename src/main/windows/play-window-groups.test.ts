@@ -419,6 +419,16 @@ describe('batch opening', () => {
     expect(run.toMain('BATCH_OPEN_PLAY_WINDOWS_NOTIFY')).toEqual([[{ status: 'all-opened', openedInstanceNos: [] }]]);
   });
 
+  it('a window that is not built still ends the device page\'s opening state, with no phone in the notice', async () => {
+    const run = await start();
+    vi.useFakeTimers({ now: Date.now() });
+    // Every window takes 6 s to build, past the limit: none is kept.
+    run.shell.app.on('browser-window-created', () => vi.setSystemTime(Date.now() + 6000));
+    await run.manager.batchOpenPlayWindows([A], false, 1, 1);
+    expect(run.manager.getOpenWindowCount()).toBe(0);
+    expect(run.toMain('BATCH_OPEN_PLAY_WINDOWS_NOTIFY')).toEqual([[{ status: 'all-opened', openedInstanceNos: [] }]]);
+  });
+
   it('a cancel during a pause ends the batch: nothing more opens, nothing is laid out or announced', async () => {
     const run = await batching(12);
     await run.openAt(0);
