@@ -45,9 +45,9 @@ describe('notices', () => {
     ['all, newest first', '?pageNo=1&pageSize=2', 3, ['new', 'read']],
     ['page two', '?pageNo=2&pageSize=2', 3, ['old']],
     ['one channel', '?pageNo=1&pageSize=100&channel=1', 1, ['old']],
-  ])('pages %s, bodies left out', async (_, query, total, titles) => {
-    const page = (await get(NOTIFY_PATHS.page + query)).body.data as { total: number; list: { title: string; content: string; createTime: number }[] };
-    expect([page.total, page.list.map(({ title }) => title), page.list.every(({ content }) => content === '')]).toEqual([total, titles, true]);
+  ])('pages %s', async (_, query, total, titles) => {
+    const page = (await get(NOTIFY_PATHS.page + query)).body.data as { total: number; list: { title: string }[] };
+    expect([page.total, page.list.map(({ title }) => title)]).toEqual([total, titles]);
   });
 
   it('keeps the double\'s clock, marks read by id and all at once', async () => {

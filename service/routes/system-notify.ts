@@ -28,9 +28,6 @@ function wholeNumber(value: string | null, name: string): number {
   return Number(value);
 }
 
-// A notice's preview in lists drops its body, as the service's lists do.
-const listed = <T extends { content: string }>(notice: T) => ({ ...notice, content: '' });
-
 /** The account's notices: counts, pages, one notice, marking read, the unread list and picture popups. */
 export function registerSystemNotifyRoutes(router: Router): void {
   router.get(NOTIFY_PATHS.unreadCount, ({ req, state }) => state.notices.unreadCounts(state.auth.requireUser(req)));
@@ -40,7 +37,7 @@ export function registerSystemNotifyRoutes(router: Router): void {
     const channel = channelText === null ? undefined : wholeNumber(channelText, 'channel');
     if (channel !== undefined && !NOTICE_CHANNELS.includes(channel)) throw new ApiError(Code.badRequest, 'unknown channel');
     const page = paginate(state.notices.list(userId, channel), { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
-    return { total: page.total, list: page.list.map(listed) };
+    return { total: page.total, list: page.list.map((notice) => ({ ...notice })) };
   });
   router.get(NOTIFY_PATHS.get, ({ req, query, state }) => {
     const notice = state.notices.find(state.auth.requireUser(req), wholeNumber(query.get('id'), 'id'));
