@@ -1,6 +1,7 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
 import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
+import { parseScreensControl, type ScreenFault } from './routes/screens';
 
 export const CONTROL_PATH = '/__control';
 
@@ -76,6 +77,8 @@ export interface ControlRequest {
   weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+  /** The live pictures' faults (replacing the earlier ones) and the clearing of their request log. */
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
 }
 
 export interface PhoneStatusChange extends Partial<PhoneStatusInfo> {
@@ -117,13 +120,14 @@ export interface ParsedControl {
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
+  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'screens',
 ]);
 const STATUS_FIELDS = ['onlineStatus', 'businessStatus', 'maintainStatus', 'maintainStatusNew', 'progress'] as const;
 const STATUS_KEYS = new Set<string>(['userPhoneIds', ...STATUS_FIELDS]);
@@ -254,7 +258,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, screens } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -276,7 +280,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
     ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
     ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
+    ...(screens === undefined ? {} : { screens: screensControl(screens) }),
   };
+}
+
+function screensControl(value: unknown): { faults?: ScreenFault[]; clearLog?: boolean } {
+  try {
+    return parseScreensControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function parsePhoneCount(value: unknown): number {

@@ -15,6 +15,7 @@ import { registerMerchantAccountRoutes } from './merchant-account';
 import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
+import { registerScreenRoutes } from './screens';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerScreenRoutes,
   registerAccountSecurityRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
