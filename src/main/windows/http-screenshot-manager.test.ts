@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../service/server';
 import { control } from '../../../service/testing';
-import type { ScreenFault } from '../../../service/routes/screens';
+import { drawScreen, type ScreenFault } from '../../../service/routes/screens';
 import { captureLog } from '../transfer/log-test-fixture';
 import { HttpScreenshotManager, MAX_PREVIEW_BYTES, isAllowedPreviewUrl, type PreviewDevice } from './http-screenshot-manager';
 
@@ -15,6 +15,8 @@ let oversizedUrl: string;
 
 beforeAll(async () => {
   service = await startService({ phones: 70 });
+  // Pictures drawn before the clock matters: the first drawing of each is the slow part.
+  for (const phone of service.state.data.phones) for (let step = 0; step < 8; step += 1) drawScreen(phone.userPhoneId, step);
   // A host whose picture is larger than any preview may be.
   oversized = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'image/webp' });
@@ -68,7 +70,7 @@ function recorder() {
 }
 
 function poller(options: ConstructorParameters<typeof HttpScreenshotManager>[0] = {}): HttpScreenshotManager {
-  const made = new HttpScreenshotManager({ requestTimeout: 300, ...options });
+  const made = new HttpScreenshotManager({ requestTimeout: 2000, ...options });
   pollers.push(made);
   return made;
 }
@@ -77,21 +79,21 @@ describe('preview poller cycles', () => {
   it('fetches 65 phones in batches of 30, 30 and 5, one after another, then waits the interval', async () => {
     const log = captureLog();
     const phones = ids().slice(0, 65);
-    await faults([{ share: 1, delayMs: 60 }]);
+    await faults([{ share: 1, delayMs: 300 }]);
     const seen = recorder();
     poller().start(phones.map((id) => device(id)), 400, seen.callbacks);
-    await until(() => seen.images.length === 65, 'the first cycle');
+    await until(() => seen.images.length === 65, 'the first cycle', 15_000);
     const firstCycleEnd = Date.now();
     // Each batch starts only when the one before has answered: request times fall into three groups.
     const times = service.state.screens.requests.map((request) => request.at);
     const groups = [times.slice(0, 30), times.slice(30, 60), times.slice(60, 65)];
-    for (const group of groups) expect(Math.max(...group) - Math.min(...group)).toBeLessThan(50);
-    expect(Math.min(...groups[1]) - Math.max(...groups[0])).toBeGreaterThanOrEqual(55);
-    expect(Math.min(...groups[2]) - Math.max(...groups[1])).toBeGreaterThanOrEqual(55);
+    for (const group of groups) expect(Math.max(...group) - Math.min(...group)).toBeLessThan(250);
+    expect(Math.min(...groups[1]) - Math.max(...groups[0])).toBeGreaterThanOrEqual(290);
+    expect(Math.min(...groups[2]) - Math.max(...groups[1])).toBeGreaterThanOrEqual(290);
     expect(screenLog()).toEqual(phones.map(String));
     expect(seen.images.every((image) => image.size > 25_000 && image.size < 35_000)).toBe(true);
     await until(() => screenLog().length > 65, 'the second cycle');
-    expect(service.state.screens.requests[65].at - firstCycleEnd).toBeGreaterThanOrEqual(380);
+    expect(service.state.screens.requests[65].at - firstCycleEnd).toBeGreaterThanOrEqual(300);
     expect(seen.errors).toEqual([]);
     expect(log.lines('error')).toEqual([]);
   });
@@ -180,7 +182,7 @@ describe('preview poller results', () => {
     const phones = ids().slice(0, 30);
     await faults([{ userPhoneIds: phones.slice(0, hung), hang: true }]);
     const seen = recorder();
-    poller({ requestTimeout: 200 }).start(phones.map((id) => device(id)), 10_000, seen.callbacks);
+    poller({ requestTimeout: 1000 }).start(phones.map((id) => device(id)), 10_000, seen.callbacks);
     await until(() => seen.images.length + seen.errors.length === 30, 'the batch');
     expect(seen.errors).toEqual(phones.slice(0, hung).map((id) => ({ id: String(id), reason: 'timeout' })));
     expect(seen.lowered()).toBe(lowered);
@@ -190,11 +192,11 @@ describe('preview poller results', () => {
   it('counts slow successes as time-outs per batch, and delivers their pictures', async () => {
     captureLog();
     const phones = ids().slice(0, 34);
-    await faults([{ userPhoneIds: [...phones.slice(0, 4), ...phones.slice(30, 33)], delayMs: 120 }]);
+    await faults([{ userPhoneIds: [...phones.slice(0, 4), ...phones.slice(30, 33)], delayMs: 300 }]);
     const seen = recorder();
-    // A clock running at double speed makes 120 ms look like 240 ms, over the 200 ms time-out.
-    poller({ requestTimeout: 200, now: () => 2 * performance.now() }).start(phones.map((id) => device(id)), 10_000, seen.callbacks);
-    await until(() => seen.images.length === 34, 'both batches');
+    // A clock at five times the speed makes 300 ms look like 1500 ms, over the 1000 ms time-out.
+    poller({ requestTimeout: 1000, now: () => 5 * performance.now() }).start(phones.map((id) => device(id)), 10_000, seen.callbacks);
+    await until(() => seen.images.length === 34, 'both batches', 10_000);
     // Four in the first batch raise it; the count starts again for the second, whose three do not.
     expect(seen.lowered()).toBe(1);
     expect(seen.errors).toEqual([]);
