@@ -6,6 +6,7 @@ import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { ScreenState } from './routes/screens';
 import { EventStreams } from './events';
+import { NoticeState } from './notices';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
@@ -27,6 +28,8 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** In-site notices and picture popups per account. */
+  notices = new NoticeState();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -68,6 +71,8 @@ export class ServiceState {
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
+    this.notices = new NoticeState();
+    this.streams.reset();
     this.releaseConnections();
   }
 
