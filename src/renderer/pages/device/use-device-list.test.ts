@@ -13,6 +13,7 @@ import {
   type DevicePageItem,
 } from './device-page-state';
 import { stopExpireRuntime } from './expire-runtime/device-expire-runtime';
+import { createDeviceSelection } from './use-device-selection';
 import { buildSearchParams, createDeviceListLoader, LIST_REFRESH_SPACING_MS, PAGE_SIZE, PLACEHOLDER_PICTURE, type DeviceListDeps } from './use-device-list';
 
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn(), success: vi.fn(), warning: vi.fn(), loading: vi.fn(), unmount: vi.fn() } }));
@@ -148,6 +149,25 @@ describe('merging with what the page knows', () => {
     await loader.refreshList();
     expect(checkedList.value.map((entry) => entry.id)).toEqual([1]);
     expect(showDeviceList.value.map((entry) => entry.id)).toEqual([2]);
+  });
+});
+
+describe('"View All" during a load', () => {
+  it('shows every listed phone when clicked while the status poll still runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { deps } = fakeDeps(phones(3), { pollStatus: vi.fn(() => held) });
+    const loader = createDeviceListLoader(deps);
+    const running = loader.refreshList();
+    await vi.waitFor(() => expect(deps.pollStatus).toHaveBeenCalled());
+    createDeviceSelection({ getDbDeviceList: () => [], success: vi.fn() }).viewAllDevices();
+    release();
+    await running;
+    expect(showDeviceList.value.map((entry) => [entry.id, entry.isSelected])).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+    ]);
   });
 });
 

@@ -37,8 +37,11 @@ export function createDeviceSelection(deps: SelectionDeps) {
 
   const cachedMap = () => new Map(deps.getDbDeviceList().map((row) => [row.id, row] as const));
 
+  // A full load fills `allDeviceList` only after its status poll, while the button already shows:
+  // a click in between takes the listed phones.
   function viewAllDevices(): void {
-    showDeviceList.value = allDeviceList.value.map((phone) => ({ ...phone, isSelected: true }));
+    const source = allDeviceList.value.length > 0 ? allDeviceList.value : deviceList.value;
+    showDeviceList.value = source.map((phone) => ({ ...phone, isSelected: true }));
   }
 
   function handleClickAll(show: boolean): void {
