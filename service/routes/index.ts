@@ -1,6 +1,7 @@
 import type { RouteModule } from '../router';
 import { registerSdkRoutes } from '../sdk/sdk-routes';
 import { registerClientUpdateRoutes } from './client-update';
+import { registerAccountAreaRoutes } from './account-area';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
@@ -19,6 +20,7 @@ import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 
@@ -31,6 +33,7 @@ export const routeModules: RouteModule[] = [
   registerMerchantConfigRoutes,
   registerInfraConfigRoutes,
   registerSystemNoticeRoutes,
+  registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
@@ -38,6 +41,7 @@ export const routeModules: RouteModule[] = [
   registerCmsAgreementRoutes,
   registerPictureRoutes,
   registerAccountSecurityRoutes,
+  registerAccountAreaRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,
