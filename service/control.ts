@@ -1,6 +1,7 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
 import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
+import { parseScreensControl, type ScreenFault } from './routes/screens';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -78,6 +79,8 @@ export interface ControlRequest {
   weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+  /** The live pictures' faults (replacing the earlier ones) and the clearing of their request log. */
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
   /** Replaces the in-site notices of one account. */
   notices?: { userId: number; list: NoticeInput[] };
   /** Replaces the picture popups of one account. */
@@ -132,6 +135,7 @@ export interface ParsedControl {
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
   notices?: { userId: number; list: NoticeInput[] };
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
@@ -141,7 +145,7 @@ export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events',
+  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -277,7 +281,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, notices, popups, events } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, notices, popups, events, screens } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -302,7 +306,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(notices === undefined ? {} : { notices: parseUserList(notices, 'notices', parseNotice) }),
     ...(popups === undefined ? {} : { popups: parseUserList(popups, 'popups', parsePopup) }),
     ...(events === undefined ? {} : { events: parseEvents(events) }),
+    ...(screens === undefined ? {} : { screens: screensControl(screens) }),
   };
+}
+
+function screensControl(value: unknown): { faults?: ScreenFault[]; clearLog?: boolean } {
+  try {
+    return parseScreensControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function parseUserList<T>(value: unknown, what: string, parseItem: (item: unknown) => T): { userId: number; list: T[] } {
