@@ -2,16 +2,16 @@
 // fresh data folder. The play page's toolbar and drop handling are not built yet: the play page
 // asks for a dialog the way its clipboard tool and its drop do, with "show_dialog" through its
 // bridge; phones are opened the way a card opens them, through the main page's "connectPhone".
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import type { Phone } from '../../service/data';
 import { startClient, type Running } from './harness';
+import { playPageOf as findPlayPage, readMainLog, settled } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
 
-const PLAY_PATH = '/play.html';
 const DIALOG_PATH = '/dialog.html';
 const texts = loadLanguages()['zh-cn'];
 
@@ -36,43 +36,14 @@ async function boundsOf(page: Page): Promise<{ width: number; height: number; wi
   }
 }
 
-async function playPageOf(phone: Phone): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const page of pagesAt(PLAY_PATH)) {
-          if ((await page.evaluate(() => document.body.dataset.instanceNo).catch(() => undefined)) === phone.instanceNo) found = page;
-        }
-        return found !== undefined;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found!;
-}
+const playPageOf = (phone: Phone) => findPlayPage(run, phone.instanceNo);
 
 /** A message a play page sends through its bridge. */
 const sendFrom = (page: Page, channel: string, ...args: unknown[]) => page.evaluate(([name, values]) => (window as unknown as Bridge).electronNative.ipc.send(name, ...values), [channel, args] as const);
 
-/** Waits until the page's transitions (a dialog fading in, a tip) have ended. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-
 const phoneEntry = ({ picUrl: _picUrl, ...phone }: Phone & { picUrl?: unknown }) => phone;
 
-function mainLog(): string {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (name === 'profile') continue;
-      if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) walk(path);
-      else if (name === 'main.log') found.push(readFileSync(path, 'utf8'));
-    }
-  };
-  walk(run.dataDir);
-  return found.join('\n');
-}
+const mainLog = () => readMainLog(run);
 
 beforeAll(async () => {
   run = await startClient();
@@ -85,7 +56,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  console.log('DEBUG', mainLog().split('\n').filter((line) => /PUSH|clipboard|permission|startPush|uploadRecord|dialog/i.test(line)).join('\n'));
   await run?.close();
 });
 
