@@ -10,6 +10,7 @@ import { registerShortcut } from './shortcut-ipc';
 import { registerStoreIpc } from './store-ipc';
 import { registerUploadIpc } from './upload-ipc';
 import { registerWindowSessionIpc } from '../session/window-session-ipc';
+import { registerActivityViewIpc } from '../windows/activity-view';
 
 const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerMainWindowIpc,
@@ -25,6 +26,7 @@ const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerUploadNotificationIpc,
   // Remembered passwords stay in the main process; the page only asks whether one exists.
   registerRememberedPasswordIpc,
+  registerActivityViewIpc,
 ];
 
 /**
