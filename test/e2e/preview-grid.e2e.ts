@@ -20,6 +20,10 @@ const fetchedIds = (since = 0) => new Set(run.service.state.screens.requests.sli
 const shownIds = () =>
   page.locator('#device-thumbnail-content .device-item.show').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
 const cardCount = () => page.locator('#device-thumbnail-content .device-item').count();
+async function chooseScale(percent: string): Promise<void> {
+  await page.locator('.scale-affix-value').hover();
+  await page.locator('.scale-affix-step', { hasText: new RegExp(`^${percent}$`) }).click();
+}
 
 /** The colour at the middle of a phone's canvas, or null while nothing is drawn there. */
 function canvasPixel(userPhoneId: number): Promise<number[] | null> {
@@ -117,8 +121,8 @@ describe('live previews', () => {
 
   it('shows the grid at another scale with the status overlay of a phone that cannot be used', async () => {
     const offline = owned().find((phone) => phone.statusInfo.onlineStatus === 1);
-    const scale = await page.locator('.scale-affix').inputValue();
-    await page.locator('.scale-affix').selectOption('1');
+    const scale = /device-scale-(\d+)/.exec((await page.locator('#device-thumbnail-content').getAttribute('class')) ?? '')![1];
+    await chooseScale('100%');
     await expect.poll(() => page.locator('#device-thumbnail-content').getAttribute('class')).toContain('device-scale-100');
     await expect.poll(() => canvasPixel(owned()[0].userPhoneId), { timeout: 15_000 }).not.toBeNull();
     await run.screenshot(page, 'preview-grid-scale-100');
@@ -127,7 +131,7 @@ describe('live previews', () => {
       await expect.poll(() => page.locator(`#device-item-${offline.id} .device-item-status`).isVisible()).toBe(true);
       await run.screenshot(page, 'preview-grid-status-overlay');
     }
-    await page.locator('.scale-affix').selectOption(scale);
+    await chooseScale(`${scale}%`);
   });
 
   it('uploads a file dropped on a card to that phone', async () => {
