@@ -90,16 +90,6 @@ describe('synchronised control of three checked phones', () => {
     await run.screenshot(await settled(page), 'device-sync-bar-active');
   });
 
-  it('"Main" reaches the main process; its refusal warns and frees the phone', async () => {
-    await card(group[1]!).locator('.card-sync-main').click();
-    await expect.poll(() => readMainLog(run)).toContain('[changeMainPhoneV2] no play window for');
-    await toast(texts.syncTips).or(page.locator('.el-message--warning')).first().waitFor();
-    // Freed: a second request is sent, not refused as "switching in progress".
-    const before = readMainLog(run).split('[changeMainPhoneV2] no play window for').length;
-    await card(group[2]!).locator('.card-sync-main').click();
-    await expect.poll(() => readMainLog(run).split('[changeMainPhoneV2] no play window for').length).toBe(before + 1);
-  });
-
   it('the manage dialog lists the group and adds phones to it', async () => {
     await page.locator('.device-sync-affix-settings').click();
     const dialog = page.locator('.sync-manage-dialog');
@@ -118,14 +108,30 @@ describe('synchronised control of three checked phones', () => {
   });
 
   it('a disconnect report opens one box, and "Copy ID" puts the phone numbers on the clipboard', async () => {
-    await sendFromPlay(play, 'DEVICE_DISCONNECTED_SYNC', [{ instanceNo: group[1]!.instanceNo, state: 5, message: 'gone' }], group[0]!.instanceNo);
-    await sendFromPlay(play, 'DEVICE_DISCONNECTED_SYNC', [{ instanceNo: group[2]!.instanceNo, state: 5, message: 'gone' }], group[0]!.instanceNo);
+    const added = phones[6]!;
+    await sendFromPlay(play, 'DEVICE_DISCONNECTED_SYNC', [{ instanceNo: added.instanceNo, state: 5, message: 'gone' }], group[0]!.instanceNo);
+    await sendFromPlay(play, 'DEVICE_DISCONNECTED_SYNC', [{ instanceNo: group[2]!.instanceNo, state: 6, message: 'gone' }], group[0]!.instanceNo);
     const box = page.locator('.disconnected-sync-message');
     await expect.poll(() => box.count()).toBe(1);
     await expect.poll(() => box.textContent()).toContain(': 2');
     await page.getByRole('button', { name: texts.copyInstanceNo }).click();
     await toast(texts.syncExceptionCopySuccess).first().waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([group[1]!.phoneNo, group[2]!.phoneNo].join('\r\n'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([group[2]!.phoneNo, added.phoneNo].join('\r\n'));
+  });
+
+  it('"Main" asks the main process to switch, and a second request while it runs is refused at once', async () => {
+    const switchLines = () => readMainLog(run).split('【changeMainPhoneV2】切换主控的数据').length - 1;
+    const before = switchLines();
+    await card(group[1]!).locator('.card-sync-main').click();
+    await expect.poll(() => switchLines()).toBe(before + 1);
+    expect(readMainLog(run)).toContain(`"instanceNo":"${group[1]!.instanceNo}"`);
+    await card(group[1]!).locator('.card-sync-main').click().catch(() => undefined);
+    await toast(texts.syncTips).first().waitFor();
+    expect(switchLines()).toBe(before + 1);
+    // The switch settles before the group ends.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { ipcRenderer: { invoke(c: string): Promise<{ isSwitchingMainCtrl?: boolean }> } }).ipcRenderer.invoke('GET_MAIN_CTRL_SWITCH_STATE')), { timeout: 30_000 })
+      .toMatchObject({ isSwitchingMainCtrl: false });
   });
 
   it('"End" closes the group window and ends the bar', async () => {

@@ -92,7 +92,7 @@ describe('opening a phone from its card', () => {
     ['sync waiting, the only checked phone: alone', { active: true, checked: [1] }, [['I1'], false]],
     ['sync waiting, a checked phone: the group with it as main, in grid order', { active: true, checked: [3, 1, 2] }, [['I1', 'I2', 'I3'], false]],
     ['a group runs and the phone is not in it: alone', { active: true, group: true, checked: [1, 2] }, [['I1'], false]],
-  ])('%s', async (_what, setup, wanted) => {
+  ])('%s', async (_what, setup: { active: boolean; checked?: number[]; group?: boolean }, wanted) => {
     list([phone(1), phone(2), phone(3)], setup.checked ?? []);
     if (setup.active) fake.bridge.store.set('isSyncActive', true);
     if (setup.group) useDeviceStore().addManyMainInstance('I9');
