@@ -49,6 +49,8 @@ export const PLAY_WINDOW_BROWSER_CREATE_TIMEOUT_MS = 5000;
 export const SDK_SENSITIVE_ACTIONS: ReadonlySet<string> = new Set(['playShake']);
 
 const LOAD_FALLBACK_MS = 2000;
+/** How long the spare waits, after a miss, for the opened window's first frame. */
+export const FIRST_FRAME_WAIT_MS = 10_000;
 const DESTROY_AFTER_CLOSE_MS = 300;
 const SHAKE_STEP_MS = 100;
 const SHAKE_OFFSETS = [10, -10, 10, -10, 10, 0];
@@ -102,19 +104,6 @@ const liveWindow = (window: Window | undefined): Window | undefined => (window &
 
 const windowTitle = (): string => getConfig().PRODUCT_NAME || DEFAULT_TITLE;
 
-/** Settles once the window's page has loaded, the window is gone, or the load fallback's time has passed. */
-function firstLoadOf(window: Window): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, LOAD_FALLBACK_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    window.webContents.once('did-finish-load', done);
-    window.once('closed', done);
-  });
-}
-
 export class PlayWindow {
   private static __instance__: PlayWindow | undefined;
 
@@ -143,6 +132,8 @@ export class PlayWindow {
   preloadWindowPool: Window[] = [];
   /** Counts the times the pool was emptied for good, so a late refill knows it is no longer wanted. */
   private poolGeneration = 0;
+  /** Windows opened on a miss, waiting for their first frame before the spare is built. */
+  private readonly firstFrameWaiters = new Map<Window, () => void>();
   readonly createWindowTasksMap = new Map<string, CreateWindowTask>();
   /** Openings waiting for the load figure, by main phone: a second one joins the first. */
   private readonly openingsInFlight = new Map<string, Promise<void>>();
@@ -382,6 +373,25 @@ export class PlayWindow {
     return true;
   }
 
+  /** Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS. */
+  private firstFrameOf(window: Window): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.firstFrameWaiters.delete(window);
+        resolve();
+      };
+      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+      this.firstFrameWaiters.set(window, done);
+      window.once('closed', done);
+    });
+  }
+
+  /** The page of `window` reported its first frame. */
+  onFirstFrame(window: Window | null | undefined): void {
+    if (window) this.firstFrameWaiters.get(window)?.();
+  }
+
   private refillPoolAfter(loaded: Promise<void>): void {
     const generation = this.poolGeneration;
     void loaded.then(() => {
@@ -395,9 +405,9 @@ export class PlayWindow {
     this.instanceWindows.set(instanceNo, window);
     this.instanceNoToMap.set(instanceNo, phoneList ?? []);
     if (this.preloadWindowPool.length === 0) {
-      // After a miss the spare is built once the page the user waits for has loaded: two windows
-      // opening at once in one browser each take about half as long again.
-      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(firstLoadOf(window));
+      // After a miss the spare is built once the window the user waits for shows its first frame
+      // (or has closed, or has had long enough): a spare loading meanwhile slows the first frame.
+      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(this.firstFrameOf(window));
       else if (!this.refillPool()) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
     }
     this.sendQueue.push(() => {
