@@ -6,7 +6,7 @@ import type { Router } from '../router';
 import type { ServiceState } from '../state';
 import { baseOf } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
-import { picturePath } from './pictures';
+import { screenPath } from './screens';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
@@ -117,7 +117,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
     if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const base = baseOf(req);
     const query = `q=${encodeURIComponent(String(pictureQuality ?? ''))}&s=${encodeURIComponent(String(pictureScale ?? ''))}`;
-    return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${picturePath(`screen-${phone.userPhoneId}`)}?${query}` }));
+    return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${screenPath(phone.userPhoneId)}?${query}` }));
   });
 
   router.add('PUT', SET_GROUP_PATH, ({ req, body, state }) => {
