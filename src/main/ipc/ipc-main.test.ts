@@ -9,7 +9,7 @@ const logged = vi.hoisted(() => ({ warn: [] as unknown[][], info: [] as unknown[
 vi.mock('../logger', () => ({
   log: { info: (...args: unknown[]) => logged.info.push(args), warn: (...args: unknown[]) => logged.warn.push(args), error: vi.fn(), debug: vi.fn() },
 }));
-const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
+const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, active: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
 vi.mock('systeminformation', () => ({
   baseboard: async () => {
     facts.boardQueries += 1;
