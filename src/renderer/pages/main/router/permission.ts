@@ -9,7 +9,7 @@ import { usePermissionStore } from '@renderer/core/stores/permission';
 import { useUserStore } from '@renderer/core/stores/user';
 import { HOME_PATH, LOGIN_PATH, constantRouterMap, router, whiteList } from './index';
 import { messageOf } from '@shared/utils/error-message';
-import { LOGIN_CHECK_FAILED } from '../layout/check-login-status';
+import { LOGIN_CHECK_FAILED } from './sign-out-reasons';
 
 const PREV_PATH_KEY = 'prevPath';
 
