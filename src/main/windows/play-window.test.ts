@@ -8,7 +8,7 @@ import { bootMainProcess, logged } from '../ipc/handler-test-fixture';
 
 // The dialog window has tests of its own; here only play windows are counted.
 vi.mock('./dialog-window-manager', () => {
-  const dialogs = { createTempWindow: () => undefined, closeDialog: () => undefined, send: () => undefined, showDialog: () => Promise.resolve() };
+  const dialogs = { createTempWindow: vi.fn(), closeDialog: () => undefined, send: () => undefined, showDialog: () => Promise.resolve() };
   return { DialogWindowManager: { getInstance: () => dialogs, instanceNo: undefined, flushSendQueue: () => undefined } };
 });
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
@@ -96,6 +96,27 @@ describe('opening a phone', () => {
     const [spare] = run.manager.preloadWindowPool;
     expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.manager.preloadWindowPool).toHaveLength(1);
+  });
+
+  it.each([
+    ['a pooled window', true],
+    ['a new window', false],
+  ])('asks for the dialog window once %s shows its first frame, not when it shows', async (_case, pooled) => {
+    const run = await start();
+    if (pooled) {
+      run.manager.initPreloadWindowPool();
+      await settle();
+    }
+    const dialogs = (await import('./dialog-window-manager')).DialogWindowManager.getInstance();
+    vi.mocked(dialogs.createTempWindow).mockClear();
+    await run.open([A]);
+    await settle();
+    const window = run.manager.getWindow('A')!;
+    expect(run.state(window).visible).toBe(true);
+    expect(dialogs.createTempWindow).not.toHaveBeenCalled();
+    run.manager.onFirstFrame(window);
+    await settle();
+    expect(dialogs.createTempWindow).toHaveBeenCalledTimes(1);
   });
 
   it.each([

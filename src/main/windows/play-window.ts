@@ -197,8 +197,8 @@ export class PlayWindow {
   preloadWindowPool: Window[] = [];
   /** Counts the times the pool was emptied for good, so a late refill knows it is no longer wanted. */
   private poolGeneration = 0;
-  /** Windows opened on a miss, waiting for their first frame before the spare is built. */
-  private readonly firstFrameWaiters = new Map<Window, () => void>();
+  /** Opened windows by their first frame (or close, or wait): the spare and the dialog window come after it. */
+  private readonly firstFrames = new WeakMap<Window, { shown: Promise<void>; done: () => void }>();
   readonly createWindowTasksMap = new Map<string, CreateWindowTask>();
   /** Openings waiting for the load figure, by main phone: a second one joins the first. */
   private readonly openingsInFlight = new Map<string, Promise<void>>();
@@ -438,23 +438,40 @@ export class PlayWindow {
     return true;
   }
 
-  /** Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS. */
+  /**
+   * Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS: what
+   * waits for it would slow that first frame (another window loading meanwhile).
+   */
   private firstFrameOf(window: Window): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
+    const known = this.firstFrames.get(window);
+    if (known) return known.shown;
+    let done!: () => void;
+    const shown = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => done(), FIRST_FRAME_WAIT_MS);
+      done = () => {
         clearTimeout(timer);
-        this.firstFrameWaiters.delete(window);
         resolve();
       };
-      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
-      this.firstFrameWaiters.set(window, done);
-      window.once('closed', done);
     });
+    this.firstFrames.set(window, { shown, done });
+    window.once('closed', () => done());
+    return shown;
   }
 
   /** The page of `window` reported its first frame. */
   onFirstFrame(window: Window | null | undefined): void {
-    if (window) this.firstFrameWaiters.get(window)?.();
+    if (!window) return;
+    void this.firstFrameOf(window);
+    this.firstFrames.get(window)?.done();
+  }
+
+  /** The dialog window, made once the play window that asks for it shows its first frame. */
+  private dialogWindowAfter(window: Window): void {
+    const generation = this.poolGeneration;
+    void this.firstFrameOf(window).then(() => {
+      // Everything was destroyed meanwhile (a sign-out): no dialog window is wanted.
+      if (generation === this.poolGeneration) DialogWindowManager.getInstance().createTempWindow();
+    });
   }
 
   private refillPoolAfter(loaded: Promise<void>): void {
@@ -483,7 +500,7 @@ export class PlayWindow {
   private showAndLoad(window: Window, phoneList: DeviceItemInfo[], isLandScreen: boolean): void {
     const attrs = playAttributes(window);
     if (attrs.isPreloaded) {
-      DialogWindowManager.getInstance().createTempWindow();
+      this.dialogWindowAfter(window);
       window.show();
       log.info(`【性能指标】【showAndLoad】窗口显示耗时：${getDurationMilliseconds(this.windowCreateStartTime)}ms`);
       return;
@@ -495,7 +512,7 @@ export class PlayWindow {
       done = true;
       clearTimeout(attrs.loadFallbackTimer);
       attrs.loadFallbackTimer = undefined;
-      DialogWindowManager.getInstance().createTempWindow();
+      this.dialogWindowAfter(window);
       window.show();
       window.loadURL(playURL).catch((error: unknown) => log.error('【showAndLoad】 the play page did not load:', error));
       log.info(`【性能指标】【showAndLoad】窗口显示耗时：${getDurationMilliseconds(this.windowCreateStartTime)}ms`);
