@@ -151,6 +151,14 @@ describe('finishing a switch', () => {
     expect(run.configStore.get('mainCtrlSwitchState')).toEqual({ isSwitchingMainCtrl: false });
   });
 
+  it('a group change during the switch is merged into the committed list', async () => {
+    const run = await switching();
+    run.manager.addNewSyncDevice('A', [D]);
+    run.manager.removeSyncDeviceList(['C']);
+    run.manager.finalizeChangeMainPhoneV2(run.result(true));
+    expect(run.numbers(run.manager.instanceNoToMap.get('B'))).toEqual(['A', 'B', 'D']);
+  });
+
   it('the group kind drops repeated phones from the committed list', async () => {
     const run = await switching('group', [A, B, C, phone('C', { phoneName: 'C twice' }), phone('A', { phoneName: 'A twice' })]);
     run.manager.finalizeChangeMainPhoneV2(run.result(true));

@@ -1218,7 +1218,10 @@ export class PlayWindow {
     attrs.instanceNo = newNo;
     this.instanceWindows.set(newNo, window);
     if (sourceKey !== newNo) this.instanceWindows.delete(sourceKey);
-    const list = pending.type === MAIN_PHONE_SWITCH_GROUP_KIND ? dedupeGroupList(pending.list, pending.oldNo, newNo) : [...pending.list];
+    // Group changes made during the switch are merged: the list is the one registered under the
+    // window now (the captured list with those changes), not the captured one.
+    const current = this.instanceNoToMap.get(sourceKey) ?? [];
+    const list = pending.type === MAIN_PHONE_SWITCH_GROUP_KIND ? dedupeGroupList(current, pending.oldNo, newNo) : [...current];
     this.instanceNoToMap.set(newNo, list);
     if (sourceKey !== newNo) this.instanceNoToMap.delete(sourceKey);
     attrs.isMainControl = list.length > 1;

@@ -155,6 +155,8 @@ export class ChromiumRuntime {
     ]);
     this.browserCdp = browserCdp;
     this.displays = displays;
+    // Our pages use the system clipboard (the clipboard dialog's history, pastes); not waited for.
+    void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
   }
 
   /**
