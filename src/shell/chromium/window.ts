@@ -348,13 +348,6 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
           const { x, y, width, height } = this.bounds;
           const wanted = { left: x, top: y, width, height };
           const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-          if (bounds.windowState === 'minimized') {
-            // Not back yet: a minimised window reports the bounds it will come back with, so a match
-            // says nothing, and bounds set now would be refused. It is asked to come back again.
-            await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
-            await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
-            continue;
-          }
           const shown = JSON.stringify({ left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height });
           if (shown === JSON.stringify(wanted)) return;
           if (bounds.windowState === 'normal') {
