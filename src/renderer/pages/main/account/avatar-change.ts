@@ -6,19 +6,14 @@ import { recordEvent } from '@renderer/core/analytics/log-collection';
 import { getUploadMode } from '@renderer/core/api/disk';
 import { updateUserInfo } from '@renderer/core/api/user';
 import { message } from '@renderer/core/kit';
+import { uploadIconToStorage } from '@renderer/pages/transfer/upload-helpers/package-info';
 import { avatarExtension } from './account-rules';
 
 const HIT = 'HIT';
 export const AVATAR_EVENT = 'client_function_phone_update_photo';
 
-// The digest and upload helpers are loaded on first use, so that the frame does not carry them.
-const uploadHelpers = async () => {
-  const [{ computeFileMd5Sliced }, { uploadIconToStorage }] = await Promise.all([
-    import('@renderer/pages/transfer/upload-helpers/file-md5'),
-    import('@renderer/pages/transfer/upload-helpers/package-info'),
-  ]);
-  return { computeFileMd5Sliced, uploadIconToStorage };
-};
+// The digest (WebAssembly) is loaded on first use, so that the frame does not carry it.
+const loadDigest = async () => (await import('@renderer/pages/transfer/upload-helpers/file-md5')).computeFileMd5Sliced;
 
 /** True once the profile holds the new picture. */
 export async function changeAvatar(file: File, nickname: string): Promise<boolean> {
@@ -28,7 +23,7 @@ export async function changeAvatar(file: File, nickname: string): Promise<boolea
     return false;
   }
   try {
-    const { computeFileMd5Sliced, uploadIconToStorage } = await uploadHelpers();
+    const computeFileMd5Sliced = await loadDigest();
     const md5 = await computeFileMd5Sliced(file);
     const mode = (await getUploadMode({ module: 'MERCHANT', fileSuffix: extension, fileSize: file.size, fileMd5: md5, uploadToIdc: 0 })).data;
     if (mode?.code !== 0 || !mode.data) {

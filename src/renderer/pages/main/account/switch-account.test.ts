@@ -87,8 +87,7 @@ function makeDeps(overrides: Partial<SwitchDeps> = {}): SwitchDeps {
     toastError: vi.fn((text: string) => void steps.push(`toast:${text}`)),
     emit: vi.fn((event: string) => void steps.push(`bus:${event}`)),
     send: vi.fn((channel: string) => void steps.push(`send:${channel}`)),
-    readSecureData: vi.fn(() => Promise.resolve({ tenantId: 1, clientId: 101 })),
-    restoreSdkCredential: vi.fn(() => Promise.resolve(steps.push('restoreSdkCredential')).then(() => undefined)),
+    putBackSessionData: vi.fn(() => Promise.resolve(steps.push('putBackSessionData')).then(() => undefined)),
     hasRememberedPassword: vi.fn(() => Promise.resolve(true)),
     getUserInfo: vi.fn(() => Promise.resolve({ code: 0, data: { nickname: 'Second', avatar: 'b.png', mobile: '13800000002' } })),
     getPermissions: vi.fn(() => Promise.resolve([])),
@@ -173,8 +172,7 @@ describe('a successful switch', () => {
   const SUCCESS_STEPS = [
     'send:SEND_LOGIN_OUT',
     'emitAccountSessionReset',
-    'send:SEND_CLIENT_SECURE_DATA',
-    'restoreSdkCredential',
+    'putBackSessionData',
     'bus:refreshData',
     'send:LOGIN_SUCCESS',
     'onSuccess',
@@ -199,7 +197,6 @@ describe('a successful switch', () => {
     const expected = SUCCESS_STEPS.map((name) => (name === PASSWORD_PROMPT ? prompt : name));
     expect(steps).toEqual(['bus:update-device-filter-status', ...toasts, ...expected]);
     expect(deps.send).toHaveBeenCalledWith('SEND_LOGIN_OUT', SWITCH_LOGOUT_REASON);
-    expect(deps.send).toHaveBeenCalledWith('SEND_CLIENT_SECURE_DATA', { tenantId: 1, clientId: 101 });
     // The entry's session is what page storage and the store hold now; the secret is never in page storage.
     expect(readLoginInfo(true)).toMatchObject({ token: 'sms-access', refreshToken: 'sms-refresh', userId: '1002', username: '13800000002' });
     expect(localStorage.getItem('refreshToken')).toBeNull();

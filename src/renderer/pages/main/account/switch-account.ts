@@ -7,7 +7,6 @@ import {
 } from '@renderer/core/account/account-storage';
 import { getAccountNickName, getAccountUserNo, type AccountUserInfo, type UserManageEntry } from '@renderer/core/account/user-manage-list';
 import type { PasswordOwner } from '@renderer/core/account/remembered-password';
-import type { ClientSecureDataRecord } from '@shared/types/channels/session';
 import { readLoginInfo, saveLoginInfo, saveLoginOptions, writeLoginInfoBack } from './login-info';
 
 export const SWITCH_LOGOUT_REASON = '【handleSwitchAccount】 切换账号';
@@ -28,16 +27,15 @@ export interface SwitchDeps {
   showLoading(text: string): () => void;
   toastError(text: string): void;
   emit(event: string, payload?: unknown): void;
-  send(channel: 'SEND_LOGIN_OUT' | 'LOGIN_SUCCESS' | 'SEND_CLIENT_SECURE_DATA', payload?: unknown): void;
-  readSecureData(): Promise<ClientSecureDataRecord | undefined>;
-  /** Fetches the streaming-SDK credential for the signed-in account and hands it to the main process. */
-  restoreSdkCredential(): Promise<void>;
+  send(channel: 'SEND_LOGIN_OUT' | 'LOGIN_SUCCESS', payload?: unknown): void;
+  /** Fetches the streaming-SDK credential and the secure data for the signed-in account and hands them to the main process. */
+  putBackSessionData(): Promise<void>;
   hasRememberedPassword(owner: PasswordOwner): Promise<boolean>;
   getUserInfo(): Promise<{ code: number; msg?: string; data?: { nickname?: string; avatar?: string; mobile?: string } }>;
   getPermissions(): Promise<unknown>;
   canUseUserNameLogin(): boolean;
   openLoginWindowSize(): void;
-  navigate(path: string): void;
+  navigate(path: string): Promise<unknown> | void;
   emitAccountSessionReset(): void;
   markWeakPasswordCheckPending(userNo: string): boolean;
   recordEvent(event: string, facts: Record<string, string>): void;
@@ -60,10 +58,16 @@ export function fillName(template: string, name: string): string {
 export function createAccountSwitcher(deps: SwitchDeps) {
   let running = false;
 
-  function fail(path: string, restore: () => void, reason: string): never {
+  // The sign-in page is reached with no token in the store (the guard would send a signed-in user
+  // home), and the saved state is written back once it is shown.
+  async function fail(path: string, restore: () => void, reason: string): Promise<never> {
     deps.openLoginWindowSize();
-    restore();
-    deps.navigate(path);
+    deps.store.token = '';
+    try {
+      await deps.navigate(path);
+    } finally {
+      restore();
+    }
     throw new SwitchFailed(reason);
   }
 
@@ -135,11 +139,9 @@ export function createAccountSwitcher(deps: SwitchDeps) {
 
       // The main process's clean-up blanks the SDK credential and the secure data; both belong to
       // the account now signed in, so they are put back after it.
-      const secureData = await deps.readSecureData().catch(() => undefined);
       deps.send('SEND_LOGIN_OUT', SWITCH_LOGOUT_REASON);
       deps.emitAccountSessionReset();
-      if (secureData) deps.send('SEND_CLIENT_SECURE_DATA', secureData);
-      await deps.restoreSdkCredential().catch((error: unknown) => deps.log('[switchAccount] the SDK credential was not fetched', error));
+      await deps.putBackSessionData().catch((error: unknown) => deps.log('[switchAccount] the session data was not put back', error));
       store.switchAccount(entry);
       deps.emit('refreshData');
       if (deps.markWeakPasswordCheckPending(userNo || store.userInfo.userNo)) deps.emit('weakPassword');
@@ -147,7 +149,7 @@ export function createAccountSwitcher(deps: SwitchDeps) {
       deps.onSuccess();
       deps.recordEvent(SWITCH_EVENT, { client_source: 'pc' });
       deps.clearControl();
-      deps.navigate('/');
+      await deps.navigate('/');
       closeLoading();
       if (store.userInfo.mobile) await deps.checkPostPurchasePasswordPrompt();
       else {
