@@ -4,7 +4,10 @@ import { Control } from './control';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
+import { ScreenState } from './routes/screens';
 import { EventStreams } from './events';
+import { NoticeState } from './notices';
+import { ActivityState } from './activities';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
@@ -26,6 +29,10 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** In-site notices and picture popups per account. */
+  notices = new NoticeState();
+  /** Promotion activities and visits of the double's activity pages. */
+  activities = new ActivityState();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -38,6 +45,8 @@ export class ServiceState {
   readonly updates: UpdateFeedState;
   /** Every screenshot request's type, quality, scale and phone count, oldest first. */
   screenshotRequests: ScreenshotRequestRecord[] = [];
+  /** The live pictures' faults and the log of their requests. */
+  screens = new ScreenState();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -57,6 +66,7 @@ export class ServiceState {
     this.phones = this.options.phones;
     this.data = this.createData();
     this.screenshotRequests = [];
+    this.screens = new ScreenState();
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
@@ -64,6 +74,9 @@ export class ServiceState {
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
+    this.notices = new NoticeState();
+    this.activities = new ActivityState();
+    this.streams.reset();
     this.releaseConnections();
   }
 
@@ -72,6 +85,14 @@ export class ServiceState {
     this.phones = phones;
     this.data = this.createData();
   }
+
+  /** A phone by its user-phone id, through an index rebuilt whenever the data is replaced. */
+  phoneById(userPhoneId: number): ServiceData['phones'][number] | undefined {
+    if (this.phoneIndex?.data !== this.data) this.phoneIndex = { data: this.data, byId: new Map(this.data.phones.map((phone) => [phone.userPhoneId, phone])) };
+    return this.phoneIndex.byId.get(userPhoneId);
+  }
+
+  private phoneIndex: { data: ServiceData; byId: Map<number, ServiceData['phones'][number]> } | undefined;
 
   releaseConnections(): void {
     this.streams.dropAll();

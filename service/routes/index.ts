@@ -16,10 +16,12 @@ import { registerMerchantAccountRoutes } from './merchant-account';
 import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
+import { registerScreenRoutes } from './screens';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 
@@ -32,12 +34,14 @@ export const routeModules: RouteModule[] = [
   registerMerchantConfigRoutes,
   registerInfraConfigRoutes,
   registerSystemNoticeRoutes,
+  registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,
   registerCmsAgreementRoutes,
   registerPictureRoutes,
+  registerScreenRoutes,
   registerAccountSecurityRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,

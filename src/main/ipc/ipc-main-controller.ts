@@ -1,4 +1,5 @@
 // The handler registry: every handler module of the hub, called once and in this order.
+import { registerClipboardHistoryIpc } from './clipboard-history-ipc';
 import { registerDiagnosticsIpc } from './diagnostics-ipc';
 import { registerMainWindowIpc } from './main-window-ipc';
 import { registerNotificationIpc, registerUploadNotificationIpc } from './notification-ipc';
@@ -10,6 +11,7 @@ import { registerShortcut } from './shortcut-ipc';
 import { registerStoreIpc } from './store-ipc';
 import { registerUploadIpc } from './upload-ipc';
 import { registerWindowSessionIpc } from '../session/window-session-ipc';
+import { registerActivityViewIpc } from '../windows/activity-view';
 
 const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerMainWindowIpc,
@@ -21,10 +23,12 @@ const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerDiagnosticsIpc,
   registerSettingsIpc,
   registerStoreIpc,
+  registerClipboardHistoryIpc,
   registerUploadIpc,
   registerUploadNotificationIpc,
   // Remembered passwords stay in the main process; the page only asks whether one exists.
   registerRememberedPasswordIpc,
+  registerActivityViewIpc,
 ];
 
 /**

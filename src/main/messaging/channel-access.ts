@@ -99,6 +99,7 @@ export const INVOKE_ACCESS: { readonly [C in InvokeChannel]: Kinds } = {
   [IpcChannel.getPath]: MAIN,
   [IpcChannel.IsUseSysTitle]: PAGES,
   [IpcChannel.getStaticPath]: PAGES,
+  [IpcChannel['activity-view-open']]: MAIN,
   [IpcChannel['set-task-icon']]: MAIN,
   [IpcChannel['open-messagebox']]: MAIN,
   [IpcChannel['open-errorbox']]: MAIN,
@@ -149,6 +150,8 @@ export const INVOKE_ACCESS: { readonly [C in InvokeChannel]: Kinds } = {
   [IpcChannel['close-notification']]: MAIN,
 
   [IpcChannel['init-dialog-success']]: DIALOG,
+  // The history may hold passwords: only the clipboard dialog reads it.
+  [IpcChannel['clipboard-history']]: DIALOG,
   [IpcChannel['close-service-window']]: SERVICE,
 
   [IpcChannel.calcMd5]: MAIN_PLAY,
@@ -211,6 +214,7 @@ export const SEND_ACCESS: { readonly [C in SendChannel]: Kinds } = {
   [IpcChannel['save-as']]: MAIN_PLAY,
   [IpcChannel['save-files-zip']]: MAIN_PLAY,
   [IpcChannel['open-service-dialog']]: MAIN,
+  [IpcChannel['activity-view-close']]: MAIN,
   [IpcChannel.close_upload_dialog]: PLAY,
   [IpcChannel['preview:start']]: MAIN,
   [IpcChannel['preview:updateInterval']]: MAIN,

@@ -26,7 +26,6 @@ const CHINESE_ONLY = [
   'disconnectADB',
   'connect',
   'updateGrantModeFail',
-  'mainControlNotExistTips',
 ];
 
 // Labels after which a value or a link is written: the only English texts that end with a blank.
@@ -122,11 +121,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,492 Chinese and 1,488 English entries over 1,498 distinct keys', () => {
-    expect(zhKeys).toHaveLength(1492);
-    expect(enKeys).toHaveLength(1488);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1498);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1482);
+  it('hold 1,494 Chinese and 1,491 English entries over 1,500 distinct keys', () => {
+    expect(zhKeys).toHaveLength(1494);
+    expect(enKeys).toHaveLength(1491);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1500);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1485);
   });
 
   it('keep the one-language keys exactly as listed', () => {

@@ -265,6 +265,11 @@ export const IpcChannel = {
   'watch-qrcode-img': 'watch-qrcode-img',
   'close-qrcode': 'close-qrcode',
 
+  // The activity pages' view
+  'activity-view-open': 'activity-view-open',
+  'activity-view-close': 'activity-view-close',
+  'activity-view-event': 'activity-view-event',
+
   // Desktop notices
   'send-notification': 'send-notification',
   'close-notification': 'close-notification',
@@ -274,6 +279,7 @@ export const IpcChannel = {
   // Dialog and service windows
   show_dialog: 'show_dialog',
   'init-dialog-success': 'init-dialog-success',
+  'clipboard-history': 'clipboard-history',
   close_dialog: 'close_dialog',
   'service-url': 'service-url',
   'close-service-window': 'close-service-window',

@@ -43,8 +43,16 @@ export interface RoutedWindow {
   onRefusedAddress(url: string): void;
   /** True, once, for an address the main process asked the window to download. */
   takeExpectedDownload(url: string): boolean;
-  /** The response of such a download arrived: what its headers say of it. */
-  onDownloadResponse(url: string, facts: DownloadFacts): void;
+  /** The response of such a download arrived: what its headers say of it, and its body to read. */
+  onDownloadResponse(url: string, facts: DownloadFacts, status: number, body: DownloadBody): void;
+}
+
+/** The body of a download's paused response, read by the shell itself. */
+export interface DownloadBody {
+  /** The next piece; null once the body has ended. */
+  read(): Promise<Buffer | null>;
+  /** Ends the transfer (again is harmless); the window keeps its page. */
+  close(): Promise<void>;
 }
 
 /** What a download's response headers say: the MIME type ("" when none) and the length (0 when none). */
@@ -72,6 +80,8 @@ interface PausedRequest {
   request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
 }
 
+/** How much of a download's body one read asks the browser for. */
+const DOWNLOAD_PIECE_BYTES = 1 << 20;
 /** How long a new window may take to appear before its creation fails. */
 const OPEN_TIMEOUT_MS = 15_000;
 /** Addresses tallied one by one; beyond this many, further ones count under their origin. */
@@ -90,6 +100,8 @@ export class ChromiumRuntime {
   private readonly windows = new Map<Page, RoutedWindow>();
   private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
   private readonly served = new Map<string, number>();
+  /** Pages of outside-page views, whose own pop-ups are let through. */
+  private readonly viewPages = new WeakSet<Page>();
   /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
   private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
@@ -130,6 +142,8 @@ export class ChromiumRuntime {
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
       options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
     });
+    // Our pages use the system clipboard (the clipboard dialog's history, pastes); not waited for.
+    void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
@@ -160,7 +174,10 @@ export class ChromiumRuntime {
     ];
   }
 
-  /** A page no creation request asked for (a page's own `window.open`, say) is closed at once. */
+  /**
+   * A page no creation request asked for (a page's own `window.open`, say) is closed at once, but
+   * for a pop-up of an outside-page view: that one stays, unrouted and without any script of ours.
+   */
   private onPage(page: Page): void {
     const key = openingKey(page.url());
     const claim = key ? this.opening.get(key) : undefined;
@@ -169,8 +186,19 @@ export class ChromiumRuntime {
       claim(page);
       return;
     }
-    this.options.log('warn', '[chromium] closed a window that no client window asked for');
-    void page.close().catch(() => undefined);
+    void page.opener().then(
+      (opener) => {
+        if (opener && this.viewPages.has(opener)) return;
+        this.options.log('warn', '[chromium] closed a window that no client window asked for');
+        void page.close().catch(() => undefined);
+      },
+      () => void page.close().catch(() => undefined),
+    );
+  }
+
+  /** The page is an outside-page view's: the pop-ups it opens are its own. */
+  allowPopupsOf(page: Page): void {
+    this.viewPages.add(page);
   }
 
   newSecret(): string {
@@ -284,6 +312,7 @@ export class ChromiumRuntime {
     });
     // Windows the page asks for are refused (their pages are closed on arrival); an outside one is reported.
     cdp.on('Page.windowOpen', ({ url }) => {
+      if (window.page && this.viewPages.has(window.page)) return;
       if (!openingKey(url) && originOf(url) !== APP_ORIGIN) window.onRefusedAddress(url);
     });
     await Promise.all([
@@ -393,13 +422,13 @@ export class ChromiumRuntime {
       });
     const url = new URL(event.request.url);
     if (event.responseStatusCode !== undefined) {
-      // A download the main process asked for: marked as one, so an address of another origin
-      // (whose download attribute the browser ignores) is saved instead of shown.
-      const headers = (event.responseHeaders ?? []).filter(({ name }) => name.toLowerCase() !== 'content-disposition');
+      // A download the main process asked for: its body is taken here and the navigation aborted,
+      // so the window keeps the page it shows.
+      const headers = event.responseHeaders ?? [];
       const header = (wanted: string) => headers.find(({ name }) => name.toLowerCase() === wanted)?.value ?? '';
       const length = Number(header('content-length'));
-      window.onDownloadResponse(url.href, { mimeType: header('content-type').split(';')[0]!.trim().toLowerCase(), totalBytes: Number.isSafeInteger(length) && length > 0 ? length : 0 });
-      return void (await cdp.send('Fetch.continueResponse', { requestId, responseCode: event.responseStatusCode, responseHeaders: [...headers, { name: 'Content-Disposition', value: 'attachment' }] }));
+      const facts = { mimeType: header('content-type').split(';')[0]!.trim().toLowerCase(), totalBytes: Number.isSafeInteger(length) && length > 0 ? length : 0 };
+      return window.onDownloadResponse(url.href, facts, event.responseStatusCode, await this.responseBody(cdp, requestId));
     }
     const topDocument = event.resourceType === 'Document' && event.frameId === targetId;
     if (topDocument && url.origin !== window.homeOrigin && window.takeExpectedDownload(url.href)) {
@@ -430,6 +459,31 @@ export class ChromiumRuntime {
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!file || !body) return void (await fulfill(404, {}));
     await fulfill(200, { 'content-type': contentType(file), 'cache-control': cacheControl(url.pathname) }, body);
+  }
+
+  private async responseBody(cdp: CDPSession, requestId: string): Promise<DownloadBody> {
+    const taken = await cdp.send('Fetch.takeResponseBodyAsStream', { requestId }).then(
+      ({ stream }) => ({ handle: stream }),
+      (error: unknown) => ({ handle: '', error }),
+    );
+    let closed = false;
+    let ended = false;
+    return {
+      read: async () => {
+        if ('error' in taken) throw taken.error;
+        if (ended || closed) return null;
+        const piece = await cdp.send('IO.read', { handle: taken.handle, size: DOWNLOAD_PIECE_BYTES });
+        if (piece.eof) ended = true;
+        const bytes = Buffer.from(piece.data, piece.base64Encoded ? 'base64' : 'utf8');
+        return bytes.length > 0 || !ended ? bytes : null;
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        if (taken.handle) await cdp.send('IO.close', { handle: taken.handle }).catch(() => undefined);
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+      },
+    };
   }
 
   private async fromPageServer(url: URL): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {

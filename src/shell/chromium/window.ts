@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN, DELIVER_NAME } from '../../shared/types/bridge-wire';
+import { APP_ORIGIN, BYTES_KEY, DELIVER_NAME } from '../../shared/types/bridge-wire';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import type {
   BrowserWindow,
@@ -11,13 +11,17 @@ import type {
   WebContents,
   WebContentsEvents,
 } from '../types';
-import { originOf, type ChromiumRuntime, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
+import { originOf, type ChromiumRuntime, type DownloadBody, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
 import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const RESTORE_ATTEMPTS = 40;
 const RESTORE_RETRY_MS = 30;
+
+// Byte arrays go as base64 text; the bridge turns them back into Uint8Array.
+const toWire = (arg: unknown): unknown =>
+  arg instanceof Uint8Array ? { [BYTES_KEY]: Buffer.from(arg.buffer, arg.byteOffset, arg.byteLength).toString('base64') } : arg;
 
 class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
   private url = '';
@@ -62,7 +66,7 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
           const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
           deliver?.(ch, a);
         },
-        [DELIVER_NAME, channel, args] as const,
+        [DELIVER_NAME, channel, args.map(toWire)] as const,
       )
       .catch(() => undefined);
   }
@@ -215,17 +219,11 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     return this.expectedDownloads.delete(url);
   }
 
-  private readonly downloadFacts = new Map<string, DownloadFacts>();
+  /** Set by the shell: where a download the window was asked for goes once its response arrives. */
+  onDownload: (url: string, facts: DownloadFacts, status: number, body: DownloadBody) => void = (_url, _facts, _status, body) => void body.close();
 
-  onDownloadResponse(url: string, facts: DownloadFacts): void {
-    this.downloadFacts.set(url, facts);
-  }
-
-  /** What the response of a download the main process asked for said, once. */
-  takeDownloadFacts(url: string): DownloadFacts | undefined {
-    const facts = this.downloadFacts.get(url);
-    this.downloadFacts.delete(url);
-    return facts;
+  onDownloadResponse(url: string, facts: DownloadFacts, status: number, body: DownloadBody): void {
+    this.onDownload(url, facts, status, body);
   }
 
   onRefusedAddress(url: string): void {

@@ -7,9 +7,12 @@ import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
 import * as disk from './disk';
+import * as grant from './grant';
 import * as group from './group';
 import * as login from './login';
+import * as notify from './notify';
 import * as phone from './phone';
+import * as promotion from './promotion';
 import * as system from './system';
 import * as trade from './trade';
 import * as user from './user';
@@ -72,6 +75,17 @@ const rows: Row[] = [
   ['getDictData', () => system.getDictData({ type: 'displace_reason' }), 'GET', '/api/system/dict-data/type', { params: { type: 'displace_reason' } }],
   ['getDeviceMessage', () => system.getDeviceMessage(), 'GET', '/api/system/notify-message/get-device-message', {}],
   ['confirmAck', () => system.confirmAck({ cuid: 'c', eventId: 1 }), 'POST', '/api/system/realtime-events/ack', { data: { cuid: 'c', eventId: 1 } }],
+  ['getUnreadNotifyCount', () => notify.getUnreadNotifyCount(), 'GET', '/api/system/notify-message/get-unread-count', {}],
+  ['getNotifyPage', () => notify.getNotifyPage({ pageNo: 2, pageSize: 100 }), 'GET', '/api/system/notify-message/my-page', { params: { pageNo: 2, pageSize: 100 } }],
+  ['getNotifyMessage', () => notify.getNotifyMessage({ id: 4 }), 'GET', '/api/system/notify-message/get', { params: { id: 4 } }],
+  ['updateNotifyRead', () => notify.updateNotifyRead({ ids: [4] }), 'PUT', '/api/system/notify-message/update-read', { params: { ids: [4] } }],
+  ['updateAllNotifyRead', () => notify.updateAllNotifyRead(), 'PUT', '/api/system/notify-message/update-all-read', { params: {} }],
+  ['getUnreadNotifyList', () => notify.getUnreadNotifyList({ size: 10 }), 'GET', '/api/system/notify-message/get-unread-list', { params: { size: 10 } }],
+  ['getNotifyMessageBox', () => notify.getNotifyMessageBox(), 'GET', '/api/system/notify-message/get-messagebox', {}],
+  ['getAppDenyGuideInfo', () => notify.getAppDenyGuideInfo({ denyId: 'd', instanceNo: 'i' }), 'GET', '/api/disk/app-deny/guide-info', { params: { denyId: 'd', instanceNo: 'i', supportCustomCategory: true } }],
+  ['getActivityInfo', () => promotion.getActivityInfo(), 'POST', '/api/promotion/activity/get-activity-info', { data: { activityType: 'invite_activity' } }],
+  ['getSignInInfo', () => promotion.getSignInInfo(), 'GET', '/api/promotion/sign-in-activity/info', {}],
+  ['getSignInSimpleInfo', () => promotion.getSignInSimpleInfo(), 'GET', '/api/promotion/sign-in-activity/simple-info', {}],
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
@@ -99,6 +113,7 @@ const rows: Row[] = [
   ['speedBoost', () => phone.speedBoost({ userPhoneIds: ids }), 'POST', `${P}/speed-boost`, { data: { userPhoneIds: ids } }],
   ['transferPhone', () => phone.transferPhone({ recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true }), 'PUT', `${P}/give`, { data: { recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true } }],
   ['previewTransfer', () => phone.previewTransfer({ userPhoneIds: ids }), 'PUT', `${P}/give-check`, { data: { userPhoneIds: ids } }],
+  ['getCurrentGrantList', () => grant.getCurrentGrantList(7), 'GET', `${P}/current-grant-list`, { params: { userPhoneId: 7 } }],
   ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
   ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
   ['createGroup', () => group.createGroup({ groupName: 'g' }), 'POST', '/api/device/phone-group/create', { data: { groupName: 'g' } }],
@@ -140,9 +155,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 103 wrappers over 101 paths', () => {
-    expect(rows).toHaveLength(103);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(101);
+  it('has a row for each of the 115 wrappers over 113 paths', () => {
+    expect(rows).toHaveLength(115);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(113);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
