@@ -99,6 +99,7 @@ export interface PageBridge {
   electronAPI?: Window['electronAPI'];
   preview?: Window['preview'];
   connectManager?: Window['connectManager'];
+  allUpdater?: Window['allUpdater'];
 }
 
 export function pageBridge(): PageBridge {
@@ -112,5 +113,6 @@ export function pageBridge(): PageBridge {
     electronAPI: window.electronAPI,
     preview: window.preview,
     connectManager: window.connectManager,
+    allUpdater: window.allUpdater,
   };
 }
