@@ -12,6 +12,7 @@ import * as group from './group';
 import * as login from './login';
 import * as notify from './notify';
 import * as phone from './phone';
+import * as promotion from './promotion';
 import * as system from './system';
 import * as trade from './trade';
 import * as user from './user';
@@ -138,6 +139,7 @@ const rows: Row[] = [
   ['getTradeOrder', () => trade.getTradeOrder(4), 'GET', '/api/trade/order/get', { params: { id: 4 } }],
   ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
   ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
+  ['getMatchedCoupons', () => promotion.getMatchedCoupons({ price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' }), 'GET', '/api/promotion/coupon/match-list', { params: { price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' } }],
   ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
   ['getUploadMode (pages)', () => disk.getUploadMode({ module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 }), 'POST', '/api/infra/file/get-upload-mode', { data: { module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 } }],
   ['fileSave (pages)', () => disk.fileSave({ fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 }), 'POST', '/api/infra/file/save', { data: { fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 } }],
@@ -149,9 +151,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 110 wrappers over 108 paths', () => {
-    expect(rows).toHaveLength(110);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(108);
+  it('has a row for each of the 111 wrappers over 109 paths', () => {
+    expect(rows).toHaveLength(111);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(109);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
