@@ -98,7 +98,7 @@ function configuredProducts(): SpuRecord[] {
     id: 4,
     name: 'Pro',
     spuType: 'ordinary',
-    phoneGradeId: 4,
+    phoneGradeId: 3,
     sort: 2,
     properties: definitions(full),
     customCategories: [{ id: 81, iconUrl: picturePath('category-gaming') }, { id: 82, iconUrl: picturePath('category-office') }],
@@ -112,7 +112,7 @@ function configuredProducts(): SpuRecord[] {
     id: 5,
     name: 'Lite',
     spuType: 'ordinary',
-    phoneGradeId: 5,
+    phoneGradeId: 1,
     skus: [501, 502].map((id, index) => ({ ...skuRecord(id, '', 7 * (index + 1), 490 * (index + 1), false), properties: [{ propertyId: P.packageName, valueId: id, valueName: `Lite ${7 * (index + 1)} days` }] })),
   };
   const game: SpuRecord = {

@@ -103,7 +103,7 @@ describe('loading products', () => {
   it.each<[string, Record<string, string>, number, number | undefined]>([
     ['the first tab without a query', {}, 1, 101],
     ['spuId as a number', { spuId: '3' }, 3, 301],
-    ['gradeId as text', { gradeId: '4' }, 4, 401],
+    ['gradeId as text', { gradeId: '3' }, 3, 301],
     ['a game product inside the combined tab', { spuId: '10' }, -1, 1001],
     ['the first tab for a grade that matches nothing', { gradeId: '77' }, 1, 101],
   ])('preselects %s', async (_, query, tab, sku) => {
