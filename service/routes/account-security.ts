@@ -13,8 +13,7 @@ export const UPDATE_PASSWORD_PATH = '/api/merchant/user/update-password';
 export const PASSWORD_BY_EMAIL_PATH = '/api/merchant/email/password/by-email';
 export const PASSWORD_BY_OLD_PATH = '/api/merchant/email/password/by-old';
 export const LOGGED_IN_MAIL_CODE_PATH = '/api/system/mail/code/send-logging';
-export const LOGIN_DEVICE_LIST_PATH = '/api/merchant/user/login-device-list';
-export const DELETE_LOGIN_DEVICE_PATH = '/api/merchant/user/delete-login-device';
+export { LOGIN_DEVICE_LIST_PATH, DELETE_LOGIN_DEVICE_PATH } from './login-devices';
 
 /** Test-only: the code every e-mail of the double carries. */
 export const TEST_EMAIL_CODE = '135790';
@@ -174,15 +173,5 @@ export function registerAccountSecurityRoutes(router: Router): void {
       throw new ApiError(SecurityCode.badOldPassword, 'old password incorrect');
     }
     return setPassword(account, text(body, 'newPassword'));
-  });
-
-  router.get(LOGIN_DEVICE_LIST_PATH, ({ req, state }) => {
-    signedIn(state, req);
-    return [];
-  });
-
-  router.add('DELETE', DELETE_LOGIN_DEVICE_PATH, ({ req, state }) => {
-    signedIn(state, req);
-    return null;
   });
 }

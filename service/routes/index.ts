@@ -3,6 +3,7 @@ import { registerSdkRoutes } from '../sdk/sdk-routes';
 import { registerClientUpdateRoutes } from './client-update';
 import { registerAccountAreaRoutes } from './account-area';
 import { registerAccountSecurityRoutes } from './account-security';
+import { registerLoginDeviceRoutes } from './login-devices';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
 import { registerDiagnosticsRoutes } from './diagnostics';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   registerPictureRoutes,
   registerScreenRoutes,
   registerAccountSecurityRoutes,
+  registerLoginDeviceRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Account, ServiceData } from '../data';
 import { ApiError, Code } from '../envelope';
 import type { Router } from '../router';
+import { recordLoginDevice } from './login-devices';
 import type { ServiceState } from '../state';
 import type { TokenPair } from '../auth';
 import { consumeCaptchaVerification } from './system-captcha';
@@ -97,7 +98,7 @@ function qrLogin(state: ServiceState, code: string): QrLogin {
 
 /** Password, SMS-code and QR sign-in, with the token pairs of the double's token store. */
 export function registerMerchantAuthRoutes(router: Router): void {
-  router.add('POST', LOGIN_PATH, ({ body, state }) => {
+  router.add('POST', LOGIN_PATH, ({ req, body, state }) => {
     const password = field(body, 'password') ?? '';
     // The form's "phone number or account" field sends either in `account`.
     const account = field(body, 'account');
@@ -105,6 +106,7 @@ export function registerMerchantAuthRoutes(router: Router): void {
       ? state.data.accounts.find((candidate) => candidate.username === account || candidate.mobile === account)
       : byMobile(state, field(body, 'mobile'));
     if (!found || password === '' || found.password !== password) throw new ApiError(AuthCode.badCredentials, 'account or password incorrect');
+    recordLoginDevice(state, req, found.id, account ? 100 : 103);
     return state.auth.issueTokens(found.id);
   });
 
@@ -120,12 +122,13 @@ export function registerMerchantAuthRoutes(router: Router): void {
     return null;
   });
 
-  router.add('POST', SMS_LOGIN_PATH, ({ body, state }) => {
+  router.add('POST', SMS_LOGIN_PATH, ({ req, body, state }) => {
     const mobile = field(body, 'mobile') ?? '';
     const found = byMobile(state, mobile);
     if (!found || !takeSmsCode(state, mobile, field(body, 'code'))) {
       throw new ApiError(AuthCode.badSmsCode, 'verification code incorrect or expired');
     }
+    recordLoginDevice(state, req, found.id, 104);
     return state.auth.issueTokens(found.id);
   });
 

@@ -8,8 +8,8 @@ import { loadLanguages } from '@shared/utils/i18n/languages';
 import { startClient, type Running } from './harness';
 import { signInWithPassword } from './sign-in-steps';
 
-// The update dialog is not built yet, so the test drives the updater through the main page's
-// bridge as the dialog does: "check-update", "confirm-update", "confirm-install", and "UpdateMsg".
+// The test drives the updater through the main page's bridge as the update dialog does:
+// "check-update", "confirm-update", "confirm-install", and "UpdateMsg".
 const texts = loadLanguages()['zh-cn'];
 const OFFERED = '3.5.0';
 
@@ -57,8 +57,11 @@ beforeAll(async () => {
   mkdirSync(join(home, 'Downloads'));
   run = await startClient({ env: { HOME: home, TMPDIR: temp } });
   page = await run.mainPage();
-  await signInWithPassword(page);
+  // The frame checks quietly after sign-in; its messages are taken here, before the tests' own.
+  await control({ update: { offer: 'same' } });
   await listen();
+  await signInWithPassword(page);
+  await messagesUntil([2, -1]);
 }, 120_000);
 
 afterAll(async () => {
