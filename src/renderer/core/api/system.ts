@@ -25,3 +25,11 @@ export const getAgreementById = (params: { agreementId: number | string; company
   serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { ...params, companyName: params.companyName ?? 'OTHER' } });
 
 export const getShowShareCode = (): Reply<boolean> => serves({ url: '/api/promotion/activity/invite/can-input-code', method: 'GET' });
+
+/** The device page's ads of every position. */
+export const getAdvertisementList = (): Reply<unknown> =>
+  serves({
+    url: '/api/cms/advertisement/list-by-adposition',
+    method: 'GET',
+    params: { adPositions: ['device', 'device_preview', 'device_expire', 'device_default'], platformNo: 'WINDOWS' },
+  });
