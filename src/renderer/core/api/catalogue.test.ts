@@ -61,6 +61,7 @@ const rows: Row[] = [
   ['validateSmsCode', () => user.validateSmsCode({ code: 'c' }), 'POST', '/api/merchant/auth/validate-sms-code', { data: { code: 'c' } }],
   ['getLoginDeviceList', () => user.getLoginDeviceList(), 'GET', '/api/merchant/user/login-device-list', {}],
   ['deleteLoginDevice', () => user.deleteLoginDevice({ id: 1 }), 'DELETE', '/api/merchant/user/delete-login-device', { data: { id: 1 } }],
+  ['createFeedback', () => user.createFeedback({ osVersion: 'o', deviceModel: 'd', issueType: 4, issueContent: 'c', feedbackType: 2 }), 'POST', '/api/merchant/user/feedback/create', { data: { osVersion: 'o', deviceModel: 'd', issueType: 4, issueContent: 'c', feedbackType: 2 } }],
   ['resetPwdByEmail', () => user.resetPwdByEmail({ email: 'e', emailCode: 'c', newPassword: 'p' }), 'POST', '/api/merchant/email/password/forgot/reset', { data: { email: 'e', emailCode: 'c', newPassword: 'p' } }],
   ['getClientSecure', () => client.getClientSecure({ clientNo: 'n' }), 'GET', '/api/merchant/client/get-client-secure-data', { params: { clientNo: 'n' } }],
   ['getCustomerServiceInfo', () => client.getCustomerServiceInfo(), 'GET', '/api/merchant/customer-service/get', {}],
@@ -157,9 +158,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 117 wrappers over 115 paths', () => {
-    expect(rows).toHaveLength(117);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(115);
+  it('has a row for each of the 118 wrappers over 116 paths', () => {
+    expect(rows).toHaveLength(118);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(116);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

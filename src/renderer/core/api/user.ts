@@ -58,3 +58,13 @@ export const getLoginDeviceList = (): Reply<Record<string, unknown>[]> => serves
 
 export const deleteLoginDevice = (data: Record<string, unknown>): Reply<null> =>
   serves({ url: '/api/merchant/user/delete-login-device', method: 'DELETE', data });
+
+export interface FeedbackRequest {
+  osVersion: string;
+  deviceModel: string;
+  issueType: number;
+  issueContent: string;
+  feedbackType: number;
+}
+
+export const createFeedback = (data: FeedbackRequest): Reply<boolean> => serves({ url: '/api/merchant/user/feedback/create', method: 'POST', data });
