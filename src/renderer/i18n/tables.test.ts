@@ -89,6 +89,7 @@ const TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'switchAccountTips',
       'factoryResetConfirmBtnCountdown',
       'dataFolderNotWritable',
+      'saveDialogReplaceTip',
     ],
   ],
   ['%ss', ['factoryResetConfirmBtnCountdown']],
@@ -122,11 +123,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,492 Chinese and 1,488 English entries over 1,498 distinct keys', () => {
-    expect(zhKeys).toHaveLength(1492);
-    expect(enKeys).toHaveLength(1488);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1498);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1482);
+  it('hold 1,493 Chinese and 1,489 English entries over 1,499 distinct keys', () => {
+    expect(zhKeys).toHaveLength(1493);
+    expect(enKeys).toHaveLength(1489);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1499);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1483);
   });
 
   it('keep the one-language keys exactly as listed', () => {

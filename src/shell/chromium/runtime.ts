@@ -130,6 +130,10 @@ export class ChromiumRuntime {
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
       options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
     });
+    // The computer's clipboard, read and written by our origin alone.
+    await this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => {
+      options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`);
+    });
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
@@ -348,6 +352,11 @@ export class ChromiumRuntime {
   }
 
   /** A path this browser resolved for a file the user picked or dropped in one of our windows. */
+  /** A path the user chose in one of our open dialogs. */
+  rememberChosenPath(path: string): void {
+    this.chosenPaths.add(path);
+  }
+
   isChosenPath(path: string): boolean {
     return this.chosenPaths.has(path);
   }
