@@ -47,6 +47,15 @@ const CHINESE: Readonly<Record<string, string>> = {
   'captcha expired, please refresh': '验证码已失效，请重新获取',
   'verification failed': '验证失败',
   'action must be BIND': '操作类型须为 BIND',
+  'action must be BIND or CHANGE': '操作类型须为 BIND 或 CHANGE',
+  'current mobile not verified': '请先验证当前手机号',
+  'mobile already registered': '该手机号已注册',
+  'email format error': '邮箱格式错误',
+  'no account with this e-mail': '该邮箱未绑定账号',
+  'e-mail already bound to another account': '该邮箱已绑定其他账号',
+  'unknown bizType': '业务类型不存在',
+  'unknown avatar file': '头像文件不存在',
+  'redeem code invalid or used': '兑换码无效或已使用',
   'mobile already bound to another account': '该手机号已绑定其他账号',
   'bizType must be RESET_PWD': '业务类型须为 RESET_PWD',
   'no e-mail bound': '尚未绑定邮箱',
@@ -63,6 +72,7 @@ const CHINESE_PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => 
   [/^no route for (\S+) (\S+)$/, (method, path) => `接口不存在：${method} ${path}`],
   [/^forced (-?\d+)$/, (code) => `强制返回 ${code}`],
   [/^password must have (\d+) to (\d+) characters$/, (min, max) => `密码须为 ${min} 到 ${max} 位`],
+  [/^nickname must have (\d+) to (\d+) characters$/, (min, max) => `昵称须为 ${min} 到 ${max} 个字符`],
 ];
 
 /** The message in the asked language; a message without a Chinese wording stays as it is. */

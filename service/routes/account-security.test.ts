@@ -43,7 +43,7 @@ function pass(): string {
   return captchaVerification;
 }
 
-const textCode = (mobile: string) => call('POST', SEND_SMS_CODE_PATH, { mobile, scene: 2, captchaVerification: pass() });
+const textCode = (mobile: string, scene = 2) => call('POST', SEND_SMS_CODE_PATH, { mobile, scene, captchaVerification: pass() });
 const signIn = (account: string, password: string) => call<TokenPair>('POST', LOGIN_PATH, { account, password });
 
 describe('binding a mobile number', () => {
@@ -58,7 +58,8 @@ describe('binding a mobile number', () => {
   it.each([
     ['no code was texted', async () => undefined, { mobile: NEW_MOBILE, code: TEST_SMS_CODE, action: 'BIND' }, AuthCode.badSmsCode],
     ['the code is wrong', () => textCode(NEW_MOBILE), { mobile: NEW_MOBILE, code: '000000', action: 'BIND' }, AuthCode.badSmsCode],
-    ['another action', () => textCode(NEW_MOBILE), { mobile: NEW_MOBILE, code: TEST_SMS_CODE, action: 'CHANGE' }, Code.badRequest],
+    ['a change before the current number is proved', () => textCode(NEW_MOBILE), { mobile: NEW_MOBILE, code: TEST_SMS_CODE, action: 'CHANGE' }, SecurityCode.oldMobileNotProved],
+    ['another action', () => textCode(NEW_MOBILE), { mobile: NEW_MOBILE, code: TEST_SMS_CODE, action: 'MOVE' }, Code.badRequest],
     ['a number another account holds', () => textCode(tester.mobile), { mobile: tester.mobile, code: TEST_SMS_CODE, action: 'BIND' }, SecurityCode.mobileTaken],
   ])('refuses when %s', async (_, before, body, code) => {
     await before();
@@ -102,7 +103,7 @@ describe('changing the password', () => {
   });
 
   it('resets a password while signed out, by the texted code and the matching account name', async () => {
-    await textCode(tester.mobile);
+    await textCode(tester.mobile, 4);
     const reset = { mobile: tester.mobile, code: TEST_SMS_CODE, password: NEW_PASSWORD };
     expect((await call('PUT', RESET_PASSWORD_PATH, { ...reset, account: buyer.username })).body.code).toBe(AuthCode.badCredentials);
     expect((await call('PUT', RESET_PASSWORD_PATH, { ...reset, account: tester.username })).body.code).toBe(0);

@@ -28,7 +28,20 @@ export const SecurityCode = {
   badEmailCode: 1004001012,
   noEmail: 1004001013,
   badOldPassword: 1004001014,
+  oldMobileNotProved: 1004001015,
 } as const;
+
+// Accounts whose current number a scene-2 code proved, for the one change that follows.
+const provedByData = new WeakMap<object, Set<number>>();
+
+function proved(state: ServiceState): Set<number> {
+  let found = provedByData.get(state.data);
+  if (!found) {
+    found = new Set();
+    provedByData.set(state.data, found);
+  }
+  return found;
+}
 
 // Keyed by the data set, so that a reset of the double forgets the codes too.
 const emailCodesByData = new WeakMap<object, Map<number, number>>();
@@ -63,8 +76,12 @@ function checkNewPassword(password: string): void {
   }
 }
 
-function requireSmsCode(state: ServiceState, mobile: string, code: string): void {
-  if (mobile === '' || !takeSmsCode(state, mobile, code)) throw new ApiError(AuthCode.badSmsCode, 'verification code incorrect or expired');
+// Scenes of the codes a flow accepts; the flows of the first builds take a code of any scene.
+const SCENE_FIND_PWD = 4;
+const SCENE_BIND = 2;
+
+function requireSmsCode(state: ServiceState, mobile: string, code: string, scene?: number): void {
+  if (mobile === '' || !takeSmsCode(state, mobile, code, scene)) throw new ApiError(AuthCode.badSmsCode, 'verification code incorrect or expired');
 }
 
 function setPassword(account: Account, password: string): null {
@@ -84,10 +101,15 @@ export function registerAccountSecurityRoutes(router: Router): void {
   router.add('PUT', CHANGE_MOBILE_PATH, ({ req, body, state }) => {
     const account = signedIn(state, req);
     const mobile = text(body, 'mobile');
-    if (text(body, 'action') !== 'BIND') throw new ApiError(Code.badRequest, 'action must be BIND');
+    const action = text(body, 'action');
+    if (action !== 'BIND' && action !== 'CHANGE') throw new ApiError(Code.badRequest, 'action must be BIND or CHANGE');
     if (!/^1\d{10}$/.test(mobile)) throw new ApiError(Code.badRequest, 'mobile must be 11 digits');
     if (state.data.accounts.some((other) => other !== account && other.mobile === mobile)) {
       throw new ApiError(SecurityCode.mobileTaken, 'mobile already bound to another account');
+    }
+    // A change needs the current number proved first; a first binding has none to prove.
+    if (action === 'CHANGE' && (account.mobile === '' || !proved(state).delete(account.id))) {
+      throw new ApiError(SecurityCode.oldMobileNotProved, 'current mobile not verified');
     }
     requireSmsCode(state, mobile, text(body, 'code'));
     account.mobile = mobile;
@@ -96,7 +118,10 @@ export function registerAccountSecurityRoutes(router: Router): void {
 
   router.add('POST', VALIDATE_SMS_CODE_PATH, ({ req, body, state }) => {
     const account = signedIn(state, req);
-    requireSmsCode(state, text(body, 'mobile') || account.mobile, text(body, 'code'));
+    const mobile = text(body, 'mobile') || account.mobile;
+    const scene = (body as Record<string, unknown> | undefined)?.scene;
+    requireSmsCode(state, mobile, text(body, 'code'), typeof scene === 'number' ? scene : undefined);
+    if (scene === SCENE_BIND && mobile === account.mobile) proved(state).add(account.id);
     return true;
   });
 
@@ -109,7 +134,7 @@ export function registerAccountSecurityRoutes(router: Router): void {
       throw new ApiError(AuthCode.badCredentials, 'account or password incorrect');
     }
     checkNewPassword(text(body, 'password'));
-    requireSmsCode(state, mobile, text(body, 'code'));
+    requireSmsCode(state, mobile, text(body, 'code'), SCENE_FIND_PWD);
     return setPassword(found, text(body, 'password'));
   });
 

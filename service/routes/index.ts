@@ -1,6 +1,7 @@
 import type { RouteModule } from '../router';
 import { registerSdkRoutes } from '../sdk/sdk-routes';
 import { registerClientUpdateRoutes } from './client-update';
+import { registerAccountAreaRoutes } from './account-area';
 import { registerAccountSecurityRoutes } from './account-security';
 import { registerCmsAgreementRoutes } from './cms-agreement';
 import { registerDeviceGroupRoutes } from './device-groups';
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   registerCmsAgreementRoutes,
   registerPictureRoutes,
   registerAccountSecurityRoutes,
+  registerAccountAreaRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,

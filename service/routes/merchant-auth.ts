@@ -35,8 +35,14 @@ interface QrLogin {
   pair?: TokenPair;
 }
 
+/** A code texted to a number: when it stops counting and the scene it was asked for. */
+export interface SentSmsCode {
+  expiresAt: number;
+  scene: number | undefined;
+}
+
 interface Flows {
-  smsCodes: Map<string, number>;
+  smsCodes: Map<string, SentSmsCode>;
   qrCodes: Map<string, QrLogin>;
 }
 
@@ -52,13 +58,23 @@ function flows(state: ServiceState): Flows {
   return found;
 }
 
-/** Uses up the code texted to the number when it is the double's code and still fresh. */
-export function takeSmsCode(state: ServiceState, mobile: string, code: string | undefined): boolean {
+/**
+ * Uses up the code texted to the number when it is the double's code and still fresh; with a
+ * `scene`, only a code asked for that scene counts.
+ */
+export function takeSmsCode(state: ServiceState, mobile: string, code: string | undefined, scene?: number): boolean {
   const { smsCodes } = flows(state);
-  const expiresAt = smsCodes.get(mobile);
-  if (expiresAt === undefined || expiresAt <= state.now() || code !== TEST_SMS_CODE) return false;
+  const sent = smsCodes.get(mobile);
+  if (sent === undefined || sent.expiresAt <= state.now() || code !== TEST_SMS_CODE) return false;
+  if (scene !== undefined && sent.scene !== scene) return false;
   smsCodes.delete(mobile);
   return true;
+}
+
+/** The codes texted and not used up yet, for tests reading them as a user reads a text message. */
+export function pendingSmsCodes(state: ServiceState): { mobile: string; scene: number | undefined; code: string }[] {
+  const now = state.now();
+  return [...flows(state).smsCodes].filter(([, sent]) => sent.expiresAt > now).map(([mobile, sent]) => ({ mobile, scene: sent.scene, code: TEST_SMS_CODE }));
 }
 
 function field(body: unknown, name: string): string | undefined {
@@ -99,7 +115,8 @@ export function registerMerchantAuthRoutes(router: Router): void {
     if (!consumeCaptchaVerification(state, (body as Record<string, unknown> | undefined)?.captchaVerification)) {
       throw new ApiError(AuthCode.captchaRequired, 'captcha verification required');
     }
-    flows(state).smsCodes.set(mobile, state.now() + SMS_CODE_TTL_MS);
+    const scene = (body as Record<string, unknown> | undefined)?.scene;
+    flows(state).smsCodes.set(mobile, { expiresAt: state.now() + SMS_CODE_TTL_MS, scene: typeof scene === 'number' ? scene : undefined });
     return null;
   });
 

@@ -21,7 +21,7 @@ export const FUNCTION_SWITCHES = [
 
 export const PUBLIC_CONFIG: Readonly<Record<string, string>> = {
   PUBLIC_EMAIL_PASSWD: '1',
-  PUBLIC_SETTING_PASSWORD_RULE: '',
+  PUBLIC_SETTING_PASSWORD_RULE: '<p>密码 8-32 位 · <b>8 to 32 characters</b></p>',
 };
 
 // Values travel as text; keys the merchant never set are left out of the answer.

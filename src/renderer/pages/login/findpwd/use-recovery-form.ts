@@ -10,6 +10,10 @@ import { getEmailCode } from '@renderer/core/api/system';
 import { MIN_PASSWORD_LENGTH, SMS_CODE_PATTERN, type CaptchaVerification } from '../login-rules';
 import { forgetSecretsOfInvalidUsername, useCodeRequest } from '../use-signed-out-form';
 
+/** How the account proves itself: a code by SMS, or by e-mail. */
+export const RecoveryMethod = { sms: 1, email: 2 } as const;
+export type RecoveryMethod = (typeof RecoveryMethod)[keyof typeof RecoveryMethod];
+
 const RECOVERY_PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 

@@ -29,8 +29,6 @@ export const buyPageRoutes: RouteRecordRaw[] = [
 
 export const constantRouterMap: RouteRecordRaw[] = [
   ...loginRoutes,
-  { path: '/findpwd', name: 'findpwd', component: placeholder },
-  { path: '/register', name: 'register', component: placeholder },
   {
     path: HOME_PATH,
     name: 'layout',
