@@ -38,6 +38,8 @@ export class ServiceState {
   readonly updates: UpdateFeedState;
   /** Every screenshot request's type, quality, scale and phone count, oldest first. */
   screenshotRequests: ScreenshotRequestRecord[] = [];
+  /** The phone ids of every reboot request, oldest first. */
+  rebootRequests: number[][] = [];
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -57,6 +59,7 @@ export class ServiceState {
     this.phones = this.options.phones;
     this.data = this.createData();
     this.screenshotRequests = [];
+    this.rebootRequests = [];
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();

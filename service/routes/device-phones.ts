@@ -38,6 +38,10 @@ function pictureOf(phone: Phone): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+/** The size of a WEBP shot, as the benchmark's pictures are. */
+export const SHOT_BYTES = 300_000;
+export const REBOOT_PATH = '/api/device/user/phone/reboot';
+
 /** What a screenshot request asked for, kept for tests. */
 export interface ScreenshotRequestRecord {
   screenshotType: unknown;
@@ -112,12 +116,25 @@ export function registerDevicePhoneRoutes(router: Router): void {
   // "ONCE" (and anything else) answers a drawn picture at once.
   router.add('POST', SCREENSHOT_PATH, ({ req, body, state }) => {
     const phones = phonesByIds(state, state.auth.requireUser(req), body);
-    const { screenshotType, pictureQuality, pictureScale } = (body ?? {}) as Record<string, unknown>;
+    const { screenshotType, pictureQuality, pictureScale, imgType } = (body ?? {}) as Record<string, unknown>;
     state.screenshotRequests.push({ screenshotType, pictureQuality, pictureScale, count: phones.length });
-    if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const base = baseOf(req);
+    // A WEBP shot of the play window: an address the double serves as a WEBP file.
+    if (screenshotType === 'ONCE' && imgType === 'WEBP') {
+      return phones.map((phone) => ({ phoneId: phone.phoneId, userPhoneId: phone.userPhoneId, picUrl: `${base}/files/shot-${phone.phoneId}.webp?size=${SHOT_BYTES}` }));
+    }
+    if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const query = `q=${encodeURIComponent(String(pictureQuality ?? ''))}&s=${encodeURIComponent(String(pictureScale ?? ''))}`;
     return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${picturePath(`screen-${phone.userPhoneId}`)}?${query}` }));
+  });
+
+  // Ids must be numbers, as the client sends them; the request is kept for tests.
+  router.add('POST', REBOOT_PATH, ({ req, body, state }) => {
+    const ids = (body as { userPhoneIds?: unknown } | undefined)?.userPhoneIds;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) throw new ApiError(Code.badRequest, 'userPhoneIds must be numbers');
+    const phones = phonesByIds(state, state.auth.requireUser(req), body);
+    state.rebootRequests.push(ids as number[]);
+    return phones.length === ids.length;
   });
 
   router.add('PUT', SET_GROUP_PATH, ({ req, body, state }) => {
