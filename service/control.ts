@@ -1,6 +1,8 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
 import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
+import type { LiveEvent } from './events';
+import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
 export const CONTROL_PATH = '/__control';
 
@@ -76,6 +78,19 @@ export interface ControlRequest {
   weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+  /** Replaces the in-site notices of one account. */
+  notices?: { userId: number; list: NoticeInput[] };
+  /** Replaces the picture popups of one account. */
+  popups?: { userId: number; list: PopupInput[] };
+  /** Pushes to the account's open streams: events, then raw stream text cut at byte offsets. */
+  events?: LiveEventsControl;
+}
+
+export interface LiveEventsControl {
+  userId: number;
+  list?: LiveEvent[];
+  raw?: string;
+  cuts?: number[];
 }
 
 export interface PhoneStatusChange extends Partial<PhoneStatusInfo> {
@@ -117,14 +132,22 @@ export interface ParsedControl {
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
+  notices?: { userId: number; list: NoticeInput[] };
+  popups?: { userId: number; list: PopupInput[] };
+  events?: LiveEventsControl;
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser',
+  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events',
 ]);
+const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
+const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
+const POPUP_KEYS = new Set(['imgUrl', 'links']);
+const EVENTS_KEYS = new Set(['userId', 'list', 'raw', 'cuts']);
+const EVENT_KEYS = new Set(['id', 'event', 'data']);
 const STATUS_FIELDS = ['onlineStatus', 'businessStatus', 'maintainStatus', 'maintainStatusNew', 'progress'] as const;
 const STATUS_KEYS = new Set<string>(['userPhoneIds', ...STATUS_FIELDS]);
 const MESSAGE_KEYS = new Set(['content', 'imgUrl']);
@@ -254,7 +277,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, notices, popups, events } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -276,7 +299,55 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
     ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
     ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
+    ...(notices === undefined ? {} : { notices: parseUserList(notices, 'notices', parseNotice) }),
+    ...(popups === undefined ? {} : { popups: parseUserList(popups, 'popups', parsePopup) }),
+    ...(events === undefined ? {} : { events: parseEvents(events) }),
   };
+}
+
+function parseUserList<T>(value: unknown, what: string, parseItem: (item: unknown) => T): { userId: number; list: T[] } {
+  if (!isRecord(value)) throw new ControlError(`${what} must be an object`);
+  checkKeys(value, LIST_OF_USER_KEYS, what);
+  if (!Number.isSafeInteger(value.userId)) throw new ControlError(`${what}.userId must be a whole number`);
+  if (!Array.isArray(value.list)) throw new ControlError(`${what}.list must be a list`);
+  return { userId: value.userId as number, list: value.list.map(parseItem) };
+}
+
+const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+
+function parseNotice(value: unknown): NoticeInput {
+  if (!isRecord(value)) throw new ControlError('each notice must be an object');
+  checkKeys(value, NOTICE_KEYS, 'notice');
+  const { channel, title, content, readStatus, links, ageMs } = value;
+  if (!NOTICE_CHANNELS.includes(channel as number)) throw new ControlError(`notice.channel must be one of ${NOTICE_CHANNELS.join(', ')}`);
+  if (typeof title !== 'string' || !optionalText(content) || !optionalText(links)) throw new ControlError('notice title, content and links must be texts');
+  if (readStatus !== undefined && typeof readStatus !== 'boolean') throw new ControlError('notice.readStatus must be a boolean');
+  if (ageMs !== undefined && (typeof ageMs !== 'number' || !Number.isFinite(ageMs))) throw new ControlError('notice.ageMs must be a number');
+  return value as unknown as NoticeInput;
+}
+
+function parsePopup(value: unknown): PopupInput {
+  if (!isRecord(value)) throw new ControlError('each popup must be an object');
+  checkKeys(value, POPUP_KEYS, 'popup');
+  if (typeof value.imgUrl !== 'string' || !optionalText(value.links)) throw new ControlError('popup imgUrl and links must be texts');
+  return value as unknown as PopupInput;
+}
+
+function parseEvents(value: unknown): LiveEventsControl {
+  if (!isRecord(value)) throw new ControlError('events must be an object');
+  checkKeys(value, EVENTS_KEYS, 'events');
+  const { userId, list = [], raw, cuts = [] } = value;
+  if (!Number.isSafeInteger(userId)) throw new ControlError('events.userId must be a whole number');
+  if (!Array.isArray(list)) throw new ControlError('events.list must be a list');
+  if (!optionalText(raw)) throw new ControlError('events.raw must be text');
+  if (!Array.isArray(cuts) || !cuts.every((cut) => Number.isSafeInteger(cut))) throw new ControlError('events.cuts must be a list of whole numbers');
+  const parsed = list.map((event: unknown) => {
+    if (!isRecord(event)) throw new ControlError('each event must be an object');
+    checkKeys(event, EVENT_KEYS, 'event');
+    if (typeof event.id !== 'string' || typeof event.event !== 'string') throw new ControlError('event id and event must be texts');
+    return { id: event.id, event: event.event, data: event.data };
+  });
+  return { userId: userId as number, list: parsed, ...(raw === undefined ? {} : { raw: raw as string }), cuts: cuts as number[] };
 }
 
 function parsePhoneCount(value: unknown): number {

@@ -127,6 +127,12 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.update) state.updates.configure(request.update);
       applyMerchantData(state, request);
       if (request.sdk !== undefined) state.sdk.setFaults(request.sdk ?? undefined);
+      if (request.notices) state.notices.setNotices(request.notices.userId, request.notices.list, state.now());
+      if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
+      if (request.events) {
+        for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);
+        if (request.events.raw !== undefined) state.streams.sendRaw(request.events.userId, request.events.raw, request.events.cuts);
+      }
     } catch (error) {
       if (!(error instanceof ControlError || error instanceof ApiError)) throw error;
       sendJson(res, 400, { error: error.message });

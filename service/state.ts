@@ -5,6 +5,7 @@ import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { EventStreams } from './events';
+import { NoticeState } from './notices';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
@@ -26,6 +27,8 @@ export class ServiceState {
   readonly auth: Auth;
   readonly control = new Control();
   readonly streams = new EventStreams();
+  /** In-site notices and picture popups per account. */
+  notices = new NoticeState();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -67,6 +70,8 @@ export class ServiceState {
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
+    this.notices = new NoticeState();
+    this.streams.reset();
     this.releaseConnections();
   }
 

@@ -20,6 +20,7 @@ import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
+import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   registerMerchantConfigRoutes,
   registerInfraConfigRoutes,
   registerSystemNoticeRoutes,
+  registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,

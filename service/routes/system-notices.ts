@@ -21,10 +21,11 @@ export function registerSystemNoticeRoutes(router: Router): void {
     return state.data.deviceMessages.map((message) => ({ ...message }));
   });
   router.add('POST', EVENT_ACK_PATH, ({ req, body, state }) => {
-    state.auth.requireUser(req);
+    const userId = state.auth.requireUser(req);
     const { cuid, eventId } = (body ?? {}) as { cuid?: unknown; eventId?: unknown };
     if (typeof cuid !== 'string' || cuid === '') throw new ApiError(Code.badRequest, 'cuid is required');
     if (typeof eventId !== 'string' && typeof eventId !== 'number') throw new ApiError(Code.badRequest, 'eventId is required');
+    state.streams.acknowledge(userId, cuid, String(eventId));
     return true;
   });
 }

@@ -101,9 +101,7 @@ describe('support staff get the logs', () => {
 });
 
 describe('downloads from a page', () => {
-  // Skipped until mended: on a fresh clone the Chromium backend's download wrapper ends this
-  // download as "interrupted" (its size check after saveAs); it passes in a working tree.
-  it.skip('saves one file under the name its type gives, in the chosen folder, with progress', async () => {
+  it('saves one file under the name its type gives, in the chosen folder, with progress', async () => {
     await page.evaluate((url) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.send('DOWNLOAD_FILE', [{ url, name: 'shot.png' }], 'shot.png'), `${service.url}/files/shot.webp?size=300000`);
     const heard = await heardUntil((all) => all.some((entry) => entry.channel === 'DOWNLOAD_FILE_COMPLETE'));
     const path = join(saveFolder, 'shot.webp');

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
@@ -7,6 +5,7 @@ import { TEST_ACCOUNTS, UNBOUND_ACCOUNT } from '../../service/data';
 import { TEST_SMS_CODE } from '../../service/routes/merchant-auth';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
+import { readMainLog, settled } from './page-steps';
 import { signInWithPassword, solveBlockPuzzle } from './sign-in-steps';
 
 // The double's client identity decides the look; each run picks one before the client starts.
@@ -29,20 +28,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // The frame's size on the headless 1920 × 1080 screen: the default, under 90 % of the work area.
 const DEFAULT_SIZE = { width: 1500, height: 844 };
 
-// Screenshots wait for toasts and transitions to end.
-async function settled(page: Page): Promise<Page> {
-  await expect.poll(() => page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0);
-  await page.evaluate(async () => {
-    const bound = Date.now() + 5_000;
-    while (Date.now() < bound) {
-      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
-      if (running.length === 0) return;
-      await Promise.race([Promise.allSettled(running.map((animation) => animation.finished)), new Promise((resolve) => setTimeout(resolve, 500))]);
-    }
-  });
-  return page;
-}
-
 async function signOutToSignIn(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.location.hash = '#/login?skip=true';
@@ -56,21 +41,6 @@ async function startSignedOut(isVeko = false): Promise<{ run: Running; page: Pag
   const page = await run.mainPage();
   await page.waitForSelector('.login-page');
   return { run, page };
-}
-
-// The browser profile comes and goes under the data folder; the log is outside it.
-function mainLog(run: Running): string {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (name === 'profile') continue;
-      if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) walk(path);
-      else if (name === 'main.log') found.push(readFileSync(path, 'utf8'));
-    }
-  };
-  walk(run.dataDir);
-  return found.join('\n');
 }
 
 // A sign-in after the first: the agreements were accepted already.
@@ -152,7 +122,7 @@ describe('an account without a mobile number', () => {
     await bindDialog().getByRole('button', { name: texts.logout }).click();
     await page.waitForFunction(() => window.location.hash.startsWith('#/login'));
     await page.waitForSelector('.login-page');
-    await expect.poll(() => mainLog(run)).toContain('【bindNewPhoneV2 handleCancel】 强制绑定弹窗退出登录');
+    await expect.poll(() => readMainLog(run)).toContain('【bindNewPhoneV2 handleCancel】 强制绑定弹窗退出登录');
   });
 
   it('binds a number through the captcha and then stays in the frame, at its default size', async () => {

@@ -1,7 +1,7 @@
 // The play page's streaming session end to end, on the SDK stand-in served next to the page and
 // the double. Phone cards are not built yet: phones are opened the way a card opens them, through
 // the main page's bridge ("connectPhone").
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,9 +10,9 @@ import type { Phone } from '../../service/data';
 import type { SdkFaults } from '../../service/sdk/sdk-state';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
+import { playPageOf, readMainLog } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
 
-const PLAY_PATH = '/play.html';
 // The client starts in Chinese.
 const texts = loadLanguages()['zh-cn'];
 
@@ -26,36 +26,16 @@ let main: Page;
 let phones: Phone[];
 let next = 0;
 
-const playPages = () => run.browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed() && new URL(page.url()).pathname === PLAY_PATH);
-
 const connectPhones = (list: Phone[], group = false) =>
   main.evaluate(
     ([items, isGroup]) => (window as unknown as { connectManager: { connectPhone(p: unknown[], l: boolean, g: boolean): void } }).connectManager.connectPhone(items, false, isGroup),
     [list, group] as const,
   );
 
-/** The play page that took the phone's start data. */
-async function playPageOf(phone: Phone): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const page of playPages()) {
-          const instanceNo = await page.evaluate(() => document.body.dataset.instanceNo).catch(() => undefined);
-          if (instanceNo === phone.instanceNo) found = page;
-        }
-        return found !== undefined;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found!;
-}
-
 async function open(list: Phone[], faults?: SdkFaults, group = false): Promise<Page> {
   if (faults) await control(run.service, { sdk: faults });
   await connectPhones(list, group);
-  return playPageOf(list[0]!);
+  return playPageOf(run, list[0]!.instanceNo);
 }
 
 const nextPhones = (count: number) => {
@@ -63,21 +43,6 @@ const nextPhones = (count: number) => {
   next += count;
   return taken;
 };
-
-// The browser profile comes and goes under the data folder; the log is outside it.
-function mainLog(): string {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (name === 'profile') continue;
-      if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) walk(path);
-      else if (name === 'main.log') found.push(readFileSync(path, 'utf8'));
-    }
-  };
-  walk(run.dataDir);
-  return found.join('\n');
-}
 
 const streaming = (page: Page) => page.waitForFunction(() => {
   const video = document.getElementById('ruvo_video_playBox') as HTMLVideoElement | null;
@@ -94,7 +59,7 @@ beforeAll(async () => {
   await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
   await signInWithPassword(main);
   // The play page asks for its credential with the account's token: the sign-in must have ended.
-  for (let waited = 0; !mainLog().includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
+  for (let waited = 0; !readMainLog(run).includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
   const owner = run.service.state.data.phones[0]!.userId;
   phones = run.service.state.data.phones.filter((phone) => phone.userId === owner && phone.expireTime > Date.now() + 86_400_000);
 }, 120_000);
@@ -110,8 +75,8 @@ describe('the play page session', () => {
     await streaming(page);
     const title = page.locator('.top-menu__title');
     await expect.poll(() => title.textContent()).toContain(phone!.phoneNo);
-    await expect.poll(mainLog, { timeout: 20_000 }).toContain('窗口创建到推流过来的画面第一帧所消耗的时长为');
-    expect(mainLog()).toContain('play函数执行到画面第一帧所消耗的时长为');
+    await expect.poll(() => readMainLog(run), { timeout: 20_000 }).toContain('窗口创建到推流过来的画面第一帧所消耗的时长为');
+    expect(readMainLog(run)).toContain('play函数执行到画面第一帧所消耗的时长为');
     const frameOf = () => page.locator('#ruvo_video_playBox').screenshot();
     const first = await frameOf();
     await page.waitForTimeout(1100);
@@ -165,8 +130,8 @@ describe('the play page session', () => {
     const [phone] = nextPhones(1);
     const page = await open([phone!], { scriptError: true });
     await streaming(page);
-    await expect.poll(mainLog, { timeout: 20_000 }).toContain('[SDK Error] SDK Script Error');
-    expect(mainLog()).toContain('[SDK Error] Global Error Handler');
+    await expect.poll(() => readMainLog(run), { timeout: 20_000 }).toContain('[SDK Error] SDK Script Error');
+    expect(readMainLog(run)).toContain('[SDK Error] Global Error Handler');
   });
 
   it('asks through the sync dialog before closing a two-phone window, and stores "End Sync" when remembered', async () => {

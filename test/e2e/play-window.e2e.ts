@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { computeGeometry } from '../../src/main/windows/play-window-geometry';
 import type { Phone } from '../../service/data';
 import { startClient, type Running } from './harness';
+import { playPageOf, playPages } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
 
 // The phone cards of the device page are not built yet: a phone is opened the way a card opens
@@ -20,13 +21,9 @@ interface WindowBounds {
   windowState: string;
 }
 
-const PLAY_PATH = '/play.html';
-
 let run: Running;
 let main: Page;
 let phones: Phone[];
-
-const playPages = () => run.browser.contexts().flatMap((context) => context.pages()).filter((page) => new URL(page.url()).pathname === PLAY_PATH);
 
 async function boundsOf(page: Page): Promise<WindowBounds> {
   const cdp = await page.context().newCDPSession(page);
@@ -56,24 +53,6 @@ async function boundsBecome(page: Page, wanted: Partial<WindowBounds>): Promise<
 
 const connectPhone = (phone: Phone, isLandScreen = false) =>
   main.evaluate(([item, landscape]) => (window as unknown as { connectManager: { connectPhone(p: unknown[], l: boolean, g: boolean): void } }).connectManager.connectPhone([item], landscape, false), [phone, isLandScreen] as const);
-
-/** The play page that took the phone's start data. */
-async function playPageOf(phone: Phone): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const page of playPages()) {
-          const instanceNo = await page.evaluate(() => document.body.dataset.instanceNo).catch(() => undefined);
-          if (instanceNo === phone.instanceNo) found = page;
-        }
-        return found !== undefined;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return found!;
-}
 
 const heard = (channel: string) => main.evaluate((name) => ((window as unknown as { heard: Heard[] }).heard ?? []).filter((item) => item.channel === name).map((item) => item.args), channel);
 
@@ -115,8 +94,8 @@ afterAll(async () => {
 
 describe('play windows', () => {
   it('keeps one hidden play window ready once signed in', async () => {
-    await expect.poll(() => playPages().length, { timeout: 20_000 }).toBe(1);
-    const [pooled] = playPages();
+    await expect.poll(() => playPages(run).length, { timeout: 20_000 }).toBe(1);
+    const [pooled] = playPages(run);
     await pooled!.waitForLoadState('load');
     expect((await boundsOf(pooled!)).windowState).toBe('minimized');
   });
@@ -124,7 +103,7 @@ describe('play windows', () => {
   it('opens a phone in a window sized by the geometry for the work area, centred, with its start data; a new spare waits', async () => {
     const [phone] = phones;
     await connectPhone(phone!);
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     const area = await workArea();
     const { w, h } = computeGeometry({ isLandScreen: false, workArea: area });
     const bounds = await boundsBecome(page, { width: w, height: h, windowState: 'normal' });
@@ -132,22 +111,22 @@ describe('play windows', () => {
     // The title bar shows the phone's name with its number.
     await expect.poll(() => page.locator('.top-menu__title').textContent()).toBe(`${(phone as { name?: string }).name || phone!.phoneName || ''}(${phone!.phoneNo})`);
     await run.screenshot(page, 'play-window-opened');
-    await expect.poll(() => playPages().length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => playPages(run).length, { timeout: 20_000 }).toBe(2);
   });
 
   it('re-opening the phone only shows its window', async () => {
     const [phone] = phones;
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     await fromPlayPage(page, 'invoke', 'MINIMIZE_PLAY_WINDOW', phone!.instanceNo);
     await boundsBecome(page, { windowState: 'minimized' });
     await connectPhone(phone!);
     await boundsBecome(page, { windowState: 'normal' });
-    expect(playPages()).toHaveLength(2);
+    expect(playPages(run)).toHaveLength(2);
   });
 
   it('folding narrows the window by the menu and unfolding widens it again', async () => {
     const [phone] = phones;
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     const { width, height } = await boundsOf(page);
     await fromPlayPage(page, 'send', 'CHANGE_FOLD_PLAY_WINDOW_STATE', true, phone!.instanceNo);
     await boundsBecome(page, { width: width - 45, height });
@@ -158,7 +137,7 @@ describe('play windows', () => {
 
   it('a turned phone turns its window', async () => {
     const [phone] = phones;
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     const { width, height } = await boundsOf(page);
     await fromPlayPage(page, 'invoke', 'rotatePhone', phone!.instanceNo, 1);
     await boundsBecome(page, { width: height, height: width });
@@ -169,7 +148,7 @@ describe('play windows', () => {
 
   it('a user resize of the height brings the width to the phone ratio', async () => {
     const [phone] = phones;
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     const { left, top } = await boundsOf(page);
     await setBounds(page, { left, top, width: 400, height: 845 });
     // (845 − 45) × 9/16 + 45
@@ -178,7 +157,7 @@ describe('play windows', () => {
 
   it('closing the window releases the phone on the main page', async () => {
     const [phone] = phones;
-    const page = await playPageOf(phone!);
+    const page = await playPageOf(run, phone!.instanceNo, 20_000);
     // The page's own session announces its start too; the close adds one more.
     const startsBefore = (await heard('START_SUCCESS')).length;
     const closed = page.waitForEvent('close');
@@ -194,7 +173,7 @@ describe('play windows', () => {
     const [phone, second] = phones;
     await main.evaluate(() => (window as unknown as { store: { set(key: string, value: unknown): boolean } }).store.set('cloudPhoneSetting', { windowPosition: 1, windowSize: 0 }));
     await connectPhone(second!);
-    const page = await playPageOf(second!);
+    const page = await playPageOf(run, second!.instanceNo, 20_000);
     // Handed out from the pool: resized to the phone's size before the user takes it.
     await boundsBecome(page, { windowState: 'normal', width: 360, height: 605 });
     // Bounds are stored on every refit: a resize by the user at a new place.
@@ -207,7 +186,7 @@ describe('play windows', () => {
     await fromPlayPage(page, 'invoke', 'CLOSE_PLAY_WINDOW', second!.instanceNo).catch(() => undefined);
     await closed;
     await connectPhone(second!);
-    const again = await playPageOf(second!);
+    const again = await playPageOf(run, second!.instanceNo, 20_000);
 
     await boundsBecome(again, { left: stored.left, top: stored.top, windowState: 'normal' });
     expect(phone).toBeDefined();
@@ -227,6 +206,6 @@ describe('play windows', () => {
   it('signing out leaves no play window', async () => {
     // The logged-in frame's sign-out is not built yet: the page's own sign-out message stands in.
     await main.evaluate(() => (window as unknown as { electronNative: { ipc: { send(channel: string, ...args: unknown[]): void } } }).electronNative.ipc.send('SEND_LOGIN_OUT', 'user'));
-    await expect.poll(() => playPages().length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => playPages(run).length, { timeout: 20_000 }).toBe(0);
   });
 });

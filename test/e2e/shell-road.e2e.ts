@@ -117,16 +117,12 @@ describe('the road between the windows and the network', () => {
   it('lets a download the main process asks for leave for its address while the window stays', async () => {
     const urlBefore = main.url();
     const address = `${run.service.url}${picturePath('road-download')}`;
-    // With two drivers on one browser, the file lands in the folder of whichever told the browser last.
-    const download = main.waitForEvent('download', (item) => item.url() === address);
-    const reported = ipcInvoke(main, 'test:download', address, run.dataDir) as Promise<{ state: string; path: string }>;
-    const byTest = await (await download).path();
-    // The client's session heard of it for the window that asked.
-    const byClient = await reported;
-    expect(byClient.path).toContain('road-download.png');
-    const saved = [byClient.state === 'completed' ? byClient.path : '', byTest].filter((path) => path && existsSync(path));
-    expect(saved.length).toBeGreaterThan(0);
-    for (const path of saved) expect(readFileSync(path).subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The shell reads the body itself: the browser's download manager (which writes into the folder
+    // of whichever automation client told it last, here possibly the test's) is not involved.
+    const byClient = (await ipcInvoke(main, 'test:download', address, run.dataDir)) as { state: string; path: string };
+    expect(byClient).toMatchObject({ state: 'completed', path: expect.stringContaining('road-download.png') });
+    expect(readFileSync(byClient.path).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(existsSync(`${byClient.path}.part`)).toBe(false);
     expect(main.url()).toBe(urlBefore);
   });
 

@@ -5,6 +5,7 @@ import { TEST_ACCOUNTS } from '../../service/data';
 import { TEST_SMS_CODE } from '../../service/routes/merchant-auth';
 import { control, identityHeaders } from '../../service/testing';
 import { freePort, startClient, type Running } from './harness';
+import { settled } from './page-steps';
 import { solveBlockPuzzle } from './sign-in-steps';
 
 // The double's client identity decides the look; each run picks one before the client starts.
@@ -31,21 +32,6 @@ const ACCOUNT_NAME = tester.username;
 interface SentMessage {
   channel: string;
   args: unknown[];
-}
-
-// Screenshots wait for transitions and toasts to end.
-async function settled(page: Page): Promise<Page> {
-  await expect.poll(() => page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0);
-  // A transition cut short rejects its `finished`; that still counts as ended. Spinners never end, so the wait is bounded.
-  await page.evaluate(async () => {
-    const bound = Date.now() + 5_000;
-    while (Date.now() < bound) {
-      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
-      if (running.length === 0) return;
-      await Promise.race([Promise.allSettled(running.map((animation) => animation.finished)), new Promise((resolve) => setTimeout(resolve, 500))]);
-    }
-  });
-  return page;
 }
 
 async function openSignIn(page: Page): Promise<void> {

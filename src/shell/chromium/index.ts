@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { stat } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
@@ -9,7 +8,8 @@ import { IpcMainRegistry } from '../common/ipc-main';
 import { nativeImage } from '../common/native-image';
 import { VaultSafeStorage } from '../common/secret-storage';
 import type * as T from '../types';
-import { ChromiumRuntime, type ChromiumOptions, type DownloadFacts } from './runtime';
+import { ChromiumRuntime, type ChromiumOptions } from './runtime';
+import { pageDownload, streamedDownload } from './download';
 import { ChromiumWindow } from './window';
 import { showMessageBoxWindow } from './message-box';
 import { openRequest, saveRequest, showFileDialogWindow } from './file-dialog';
@@ -206,6 +206,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         },
         setup,
       );
+      this.onDownload = (url, facts, status, body) => defaultSession.emitEvent('will-download', preventableEvent(), streamedDownload(url, facts, status, body, log), this.webContents);
       windows.set(id, this);
       app.emitEvent('browser-window-created', this);
     }
@@ -382,7 +383,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const watchDownloads = (page: Page) =>
         page.on('download', (download) => {
           const owner = [...windows.values()].find((w) => w.page === page);
-          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), wrapDownload(download, owner.takeDownloadFacts(download.url())), owner.webContents);
+          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), pageDownload(download, log), owner.webContents);
         });
       // The browser's own first window becomes a client window too.
       for (const page of runtime.context.pages()) watchDownloads(page);
@@ -392,66 +393,4 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       for (const resolve of readyWaiters.splice(0)) resolve();
     },
   };
-}
-
-// The browser tells the automation nothing between a download's start and its end: the bytes are
-// reported once, when the file is saved. The MIME type and length come from the response headers
-// of a download the main process asked for, and are unknown for a page's own.
-function wrapDownload(download: import('playwright-core').Download, facts: DownloadFacts = { mimeType: '', totalBytes: 0 }): T.DownloadItem {
-  class Item extends TypedEmitter<T.DownloadItemEvents> implements T.DownloadItem {
-    private savePath = '';
-    private received = 0;
-    private total = facts.totalBytes;
-    private ended = false;
-    constructor() {
-      super();
-      // Saving starts once a listener has had the chance to choose the path.
-      setImmediate(() => {
-        if (this.ended) return;
-        const target = this.savePath || join(homedir(), 'Downloads', download.suggestedFilename());
-        download
-          .saveAs(target)
-          .then(() => stat(target))
-          .then(({ size }) => {
-            this.savePath = target;
-            this.received = size;
-            if (!this.total) this.total = size;
-            this.end(size === this.total ? 'completed' : 'interrupted');
-          })
-          .catch(() => this.end('interrupted'));
-      });
-    }
-    private end(state: T.DownloadState): void {
-      if (this.ended) return;
-      if (state !== 'cancelled') this.emitEvent('updated', state === 'completed' ? 'progressing' : 'interrupted');
-      this.ended = true;
-      this.emitEvent('done', state);
-    }
-    getURL(): string {
-      return download.url();
-    }
-    getMimeType(): string {
-      return facts.mimeType;
-    }
-    getFilename(): string {
-      return download.suggestedFilename();
-    }
-    getTotalBytes(): number {
-      return this.total;
-    }
-    getReceivedBytes(): number {
-      return this.received;
-    }
-    setSavePath(path: string): void {
-      this.savePath = path;
-    }
-    getSavePath(): string {
-      return this.savePath;
-    }
-    cancel(): void {
-      this.end('cancelled');
-      void download.cancel().catch(() => undefined);
-    }
-  }
-  return new Item();
 }

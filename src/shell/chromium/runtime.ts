@@ -43,8 +43,16 @@ export interface RoutedWindow {
   onRefusedAddress(url: string): void;
   /** True, once, for an address the main process asked the window to download. */
   takeExpectedDownload(url: string): boolean;
-  /** The response of such a download arrived: what its headers say of it. */
-  onDownloadResponse(url: string, facts: DownloadFacts): void;
+  /** The response of such a download arrived: what its headers say of it, and its body to read. */
+  onDownloadResponse(url: string, facts: DownloadFacts, status: number, body: DownloadBody): void;
+}
+
+/** The body of a download's paused response, read by the shell itself. */
+export interface DownloadBody {
+  /** The next piece; null once the body has ended. */
+  read(): Promise<Buffer | null>;
+  /** Ends the transfer (again is harmless); the window keeps its page. */
+  close(): Promise<void>;
 }
 
 /** What a download's response headers say: the MIME type ("" when none) and the length (0 when none). */
@@ -72,6 +80,8 @@ interface PausedRequest {
   request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
 }
 
+/** How much of a download's body one read asks the browser for. */
+const DOWNLOAD_PIECE_BYTES = 1 << 20;
 /** How long a new window may take to appear before its creation fails. */
 const OPEN_TIMEOUT_MS = 15_000;
 /** Addresses tallied one by one; beyond this many, further ones count under their origin. */
@@ -402,13 +412,13 @@ export class ChromiumRuntime {
       });
     const url = new URL(event.request.url);
     if (event.responseStatusCode !== undefined) {
-      // A download the main process asked for: marked as one, so an address of another origin
-      // (whose download attribute the browser ignores) is saved instead of shown.
-      const headers = (event.responseHeaders ?? []).filter(({ name }) => name.toLowerCase() !== 'content-disposition');
+      // A download the main process asked for: its body is taken here and the navigation aborted,
+      // so the window keeps the page it shows.
+      const headers = event.responseHeaders ?? [];
       const header = (wanted: string) => headers.find(({ name }) => name.toLowerCase() === wanted)?.value ?? '';
       const length = Number(header('content-length'));
-      window.onDownloadResponse(url.href, { mimeType: header('content-type').split(';')[0]!.trim().toLowerCase(), totalBytes: Number.isSafeInteger(length) && length > 0 ? length : 0 });
-      return void (await cdp.send('Fetch.continueResponse', { requestId, responseCode: event.responseStatusCode, responseHeaders: [...headers, { name: 'Content-Disposition', value: 'attachment' }] }));
+      const facts = { mimeType: header('content-type').split(';')[0]!.trim().toLowerCase(), totalBytes: Number.isSafeInteger(length) && length > 0 ? length : 0 };
+      return window.onDownloadResponse(url.href, facts, event.responseStatusCode, await this.responseBody(cdp, requestId));
     }
     const topDocument = event.resourceType === 'Document' && event.frameId === targetId;
     if (topDocument && url.origin !== window.homeOrigin && window.takeExpectedDownload(url.href)) {
@@ -439,6 +449,31 @@ export class ChromiumRuntime {
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!file || !body) return void (await fulfill(404, {}));
     await fulfill(200, { 'content-type': contentType(file), 'cache-control': cacheControl(url.pathname) }, body);
+  }
+
+  private async responseBody(cdp: CDPSession, requestId: string): Promise<DownloadBody> {
+    const taken = await cdp.send('Fetch.takeResponseBodyAsStream', { requestId }).then(
+      ({ stream }) => ({ handle: stream }),
+      (error: unknown) => ({ handle: '', error }),
+    );
+    let closed = false;
+    let ended = false;
+    return {
+      read: async () => {
+        if ('error' in taken) throw taken.error;
+        if (ended || closed) return null;
+        const piece = await cdp.send('IO.read', { handle: taken.handle, size: DOWNLOAD_PIECE_BYTES });
+        if (piece.eof) ended = true;
+        const bytes = Buffer.from(piece.data, piece.base64Encoded ? 'base64' : 'utf8');
+        return bytes.length > 0 || !ended ? bytes : null;
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        if (taken.handle) await cdp.send('IO.close', { handle: taken.handle }).catch(() => undefined);
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+      },
+    };
   }
 
   private async fromPageServer(url: URL): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {

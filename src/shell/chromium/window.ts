@@ -11,7 +11,7 @@ import type {
   WebContents,
   WebContentsEvents,
 } from '../types';
-import { originOf, type ChromiumRuntime, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
+import { originOf, type ChromiumRuntime, type DownloadBody, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
 import { messageOf } from '../../shared/utils/error-message';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -215,17 +215,11 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     return this.expectedDownloads.delete(url);
   }
 
-  private readonly downloadFacts = new Map<string, DownloadFacts>();
+  /** Set by the shell: where a download the window was asked for goes once its response arrives. */
+  onDownload: (url: string, facts: DownloadFacts, status: number, body: DownloadBody) => void = (_url, _facts, _status, body) => void body.close();
 
-  onDownloadResponse(url: string, facts: DownloadFacts): void {
-    this.downloadFacts.set(url, facts);
-  }
-
-  /** What the response of a download the main process asked for said, once. */
-  takeDownloadFacts(url: string): DownloadFacts | undefined {
-    const facts = this.downloadFacts.get(url);
-    this.downloadFacts.delete(url);
-    return facts;
+  onDownloadResponse(url: string, facts: DownloadFacts, status: number, body: DownloadBody): void {
+    this.onDownload(url, facts, status, body);
   }
 
   onRefusedAddress(url: string): void {

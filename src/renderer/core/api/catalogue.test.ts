@@ -9,6 +9,7 @@ import * as client from './client';
 import * as disk from './disk';
 import * as group from './group';
 import * as login from './login';
+import * as notify from './notify';
 import * as phone from './phone';
 import * as system from './system';
 import * as trade from './trade';
@@ -72,6 +73,14 @@ const rows: Row[] = [
   ['getDictData', () => system.getDictData({ type: 'displace_reason' }), 'GET', '/api/system/dict-data/type', { params: { type: 'displace_reason' } }],
   ['getDeviceMessage', () => system.getDeviceMessage(), 'GET', '/api/system/notify-message/get-device-message', {}],
   ['confirmAck', () => system.confirmAck({ cuid: 'c', eventId: 1 }), 'POST', '/api/system/realtime-events/ack', { data: { cuid: 'c', eventId: 1 } }],
+  ['getUnreadNotifyCount', () => notify.getUnreadNotifyCount(), 'GET', '/api/system/notify-message/get-unread-count', {}],
+  ['getNotifyPage', () => notify.getNotifyPage({ pageNo: 2, pageSize: 100 }), 'GET', '/api/system/notify-message/my-page', { params: { pageNo: 2, pageSize: 100 } }],
+  ['getNotifyMessage', () => notify.getNotifyMessage({ id: 4 }), 'GET', '/api/system/notify-message/get', { params: { id: 4 } }],
+  ['updateNotifyRead', () => notify.updateNotifyRead({ ids: [4] }), 'PUT', '/api/system/notify-message/update-read', { params: { ids: [4] } }],
+  ['updateAllNotifyRead', () => notify.updateAllNotifyRead(), 'PUT', '/api/system/notify-message/update-all-read', { params: {} }],
+  ['getUnreadNotifyList', () => notify.getUnreadNotifyList({ size: 10 }), 'GET', '/api/system/notify-message/get-unread-list', { params: { size: 10 } }],
+  ['getNotifyMessageBox', () => notify.getNotifyMessageBox(), 'GET', '/api/system/notify-message/get-messagebox', {}],
+  ['getAppDenyGuideInfo', () => notify.getAppDenyGuideInfo({ denyId: 'd', instanceNo: 'i' }), 'GET', '/api/disk/app-deny/guide-info', { params: { denyId: 'd', instanceNo: 'i', supportCustomCategory: true } }],
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
@@ -138,9 +147,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 101 wrappers over 99 paths', () => {
-    expect(rows).toHaveLength(101);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(99);
+  it('has a row for each of the 109 wrappers over 107 paths', () => {
+    expect(rows).toHaveLength(109);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(107);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -25,6 +25,11 @@ export const FRAME_ICON_SYMBOLS: Readonly<Record<string, string>> = {
   'invite-activity': `<g ${LINE}><rect x="4" y="9" width="16" height="11" rx="1.6"/><path d="M3.5 9h17M12 9v11M12 9c-1.5-3.5-5.5-3.5-5.5-1.2S12 9 12 9s5.5.9 5.5-1.2S13.5 5.5 12 9"/></g>`,
   'sign-in-activity': `<g ${LINE}><rect x="4" y="5.5" width="16" height="14.5" rx="1.8"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4M9 14.5l2 2 4-4"/></g>`,
   message: `<g ${LINE}><rect x="3.5" y="5.5" width="17" height="13" rx="1.8"/><path d="m4 7 8 6 8-6"/></g>`,
+  'notify-announcement': `<g ${LINE}><path d="M4 10v4h3l6 4V6l-6 4z"/><path d="M16.5 9a4 4 0 0 1 0 6M18.5 7a7 7 0 0 1 0 10"/></g>`,
+  'notify-activity': `<g ${LINE}><path d="m12 3.8 2.5 5.1 5.6.8-4 4 .9 5.6-5-2.6-5 2.6.9-5.6-4-4 5.6-.8z"/></g>`,
+  'notify-clean': `<g ${LINE}><path d="M14.5 3.5 20.5 9.5M9 9l6 6M4 20l5-11 6 6-11 5z"/></g>`,
+  'notify-close': `<path ${LINE} d="m6.5 6.5 11 11M17.5 6.5l-11 11"/>`,
+  'notify-arrow': `<path ${LINE} d="m9 6 6 6-6 6"/>`,
 };
 
 /** Adds the symbols once per page. */

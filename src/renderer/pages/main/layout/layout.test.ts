@@ -25,6 +25,8 @@ const mocks = vi.hoisted(() => {
     install: { open: vi.fn(), close: vi.fn() },
     upload: { open: vi.fn(), close: vi.fn() },
     warn: vi.fn(),
+    realtime: { stopped: true as boolean, connectRealtimeEvents: vi.fn(), resetRealtimeEvents: vi.fn(), isStopped: (): boolean => true },
+    realtimeSwitch: { value: false } as { value: boolean },
   };
 });
 
@@ -39,6 +41,12 @@ vi.mock('@renderer/core/stores/user', async () => {
 vi.mock('@renderer/core/stores/permission', () => ({ usePermissionStore: () => ({ hideSubscribeProduct: false, hideActivationCode: false }) }));
 vi.mock('@renderer/core/settings/use-build-logo', () => ({ useLogo: () => ({ logoUrl: { value: '' } }) }));
 vi.mock('@renderer/pages/device/merchant/service-info', () => ({ useServiceInfoStore: () => mocks.serviceInfo }));
+vi.mock('../realtime/frame-realtime', () => ({ createFrameRealtime: () => mocks.realtime }));
+vi.mock('../realtime/realtime-events', async () => {
+  const { ref } = await import('vue');
+  mocks.realtimeSwitch = ref(false);
+  return { useRealtimeSwitch: () => mocks.realtimeSwitch };
+});
 vi.mock('./check-login-status', () => ({ checkLoginStatus: mocks.checkLoginStatus }));
 vi.mock('./TitleBar.vue', () => ({ default: { render: () => null } }));
 vi.mock('../stores/app', () => ({ useAppStore: () => ({ getAppConfig: () => Promise.resolve() }) }));
@@ -46,6 +54,7 @@ vi.mock('@renderer/pages/transfer/app-install/index.vue', () => ({ default: { se
 vi.mock('@renderer/pages/transfer/upload-record/index.vue', () => ({ default: { setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose(mocks.upload), () => null) } }));
 
 const { default: Layout } = await import('./index.vue');
+const { useUserStore } = await import('@renderer/core/stores/user');
 
 enableAutoUnmount(afterEach);
 
@@ -55,6 +64,13 @@ beforeEach(() => {
   mocks.serviceInfo.serviceInfo = { id: 1, channelCode: '1', channelValue: 'https://service.example.invalid/chat?x=1' };
   vi.spyOn(console, 'warn').mockImplementation(mocks.warn);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const realtime = mocks.realtime;
+  realtime.stopped = true;
+  realtime.isStopped = () => realtime.stopped;
+  realtime.connectRealtimeEvents.mockImplementation(() => (realtime.stopped = false));
+  realtime.resetRealtimeEvents.mockImplementation(() => (realtime.stopped = true));
+  mocks.realtimeSwitch.value = false;
+  useUserStore().token = 't';
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -166,6 +182,33 @@ describe('customer service', () => {
     await flushPromises();
     expect(mocks.toast.error).toHaveBeenCalledTimes(1);
     expect(opened()).toEqual([]);
+  });
+});
+
+describe('the live event stream', () => {
+  it('starts once the switch is on, and again for the next account after a reset', async () => {
+    const user = useUserStore();
+    const { wrapper } = await mountFrame();
+    expect(mocks.realtime.connectRealtimeEvents).not.toHaveBeenCalled();
+    mocks.realtimeSwitch.value = true;
+    await flushPromises();
+    user.token = 't-refreshed';
+    await flushPromises();
+    expect(mocks.realtime.connectRealtimeEvents.mock.calls).toEqual([[true]]);
+
+    bus.emit('ACCOUNT_SESSION_RESET');
+    await flushPromises();
+    expect([mocks.realtime.resetRealtimeEvents.mock.calls.length, mocks.realtime.connectRealtimeEvents.mock.calls.length]).toEqual([1, 1]);
+    user.token = '';
+    await flushPromises();
+    user.token = 'next-account';
+    await flushPromises();
+    expect(mocks.realtime.connectRealtimeEvents.mock.calls).toEqual([[true], [true]]);
+
+    mocks.realtimeSwitch.value = false;
+    await flushPromises();
+    wrapper.unmount();
+    expect(mocks.realtime.resetRealtimeEvents).toHaveBeenCalledTimes(2);
   });
 });
 

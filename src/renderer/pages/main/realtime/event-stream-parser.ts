@@ -1,0 +1,70 @@
+// The server-sent event format as the live stream speaks it: blocks split by a blank line, fields
+// "id", "event" and "data", comments after ":", a data block "[DONE]" that ends the stream.
+
+export const DONE_DATA = '[DONE]';
+
+export interface StreamEvent {
+  /** The last id seen on this connection ("" when none). */
+  id: string;
+  /** "message" when the block names none. */
+  event: string;
+  data: unknown;
+}
+
+export interface ParsedChunk {
+  events: StreamEvent[];
+  /** A terminator came: nothing after it is read. */
+  done: boolean;
+}
+
+const BLOCK_END = /\r?\n\r?\n/;
+
+/** One connection's parser; `push` takes decoded text as it arrives, `end` the rest at the body's end. */
+export class EventStreamParser {
+  lastEventId = '';
+  private buffer = '';
+
+  push(text: string): ParsedChunk {
+    this.buffer += text;
+    const pieces = this.buffer.split(BLOCK_END);
+    this.buffer = pieces.pop() ?? '';
+    return this.parsePieces(pieces);
+  }
+
+  end(text = ''): ParsedChunk {
+    this.buffer += text;
+    const rest = this.buffer;
+    this.buffer = '';
+    return rest.trim() === '' ? { events: [], done: false } : this.parsePieces([rest]);
+  }
+
+  private parsePieces(pieces: readonly string[]): ParsedChunk {
+    const events: StreamEvent[] = [];
+    for (const piece of pieces) {
+      const parsed = this.parsePiece(piece);
+      if (parsed === 'done') return { events, done: true };
+      if (parsed) events.push(parsed);
+    }
+    return { events, done: false };
+  }
+
+  /** Throws on a data block that is neither JSON nor the terminator. */
+  private parsePiece(piece: string): StreamEvent | 'done' | undefined {
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of piece.replaceAll('\r', '').split('\n')) {
+      if (line === '' || line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon === -1 ? line : line.slice(0, colon);
+      let value = colon === -1 ? '' : line.slice(colon + 1);
+      if (value.startsWith(' ')) value = value.slice(1);
+      if (field === 'id') this.lastEventId = value;
+      else if (field === 'event') event = value || 'message';
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length === 0) return undefined;
+    const text = data.join('\n');
+    if (text === DONE_DATA) return 'done';
+    return { id: this.lastEventId, event, data: JSON.parse(text) as unknown };
+  }
+}
