@@ -43,6 +43,10 @@ export class ServiceState {
   screenshotRequests: ScreenshotRequestRecord[] = [];
   /** The phone ids of every reboot request, oldest first. */
   rebootRequests: number[][] = [];
+  /** Display settings changed by the client, by user-phone id; unchanged phones read the defaults. */
+  displaySettings = new Map<number, { resolutionType: string; resolution: string; dpi: number }>();
+  /** Phones whose display-setting change fails (user-phone ids). */
+  settingFailPhoneIds = new Set<number>();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -63,6 +67,8 @@ export class ServiceState {
     this.data = this.createData();
     this.screenshotRequests = [];
     this.rebootRequests = [];
+    this.displaySettings = new Map();
+    this.settingFailPhoneIds = new Set();
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();

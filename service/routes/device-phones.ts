@@ -41,6 +41,9 @@ function pictureOf(phone: Phone): string {
 /** The size of a WEBP shot, as the benchmark's pictures are. */
 export const SHOT_BYTES = 300_000;
 export const REBOOT_PATH = '/api/device/user/phone/reboot';
+export const EXTEND_BATCH_PATH = '/api/device/user/phone/get-extend-batch';
+export const INSTANCE_SETTING_PATH = '/api/device/user/phone/set-instance-setting';
+const DEFAULT_DISPLAY = { resolutionType: 'DEFAULT', resolution: '720x1280', dpi: 320 };
 
 /** What a screenshot request asked for, kept for tests. */
 export interface ScreenshotRequestRecord {
@@ -135,6 +138,33 @@ export function registerDevicePhoneRoutes(router: Router): void {
     const phones = phonesByIds(state, state.auth.requireUser(req), body);
     state.rebootRequests.push(ids as number[]);
     return phones.length === ids.length;
+  });
+
+  router.add('POST', EXTEND_BATCH_PATH, ({ req, body, state }) =>
+    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, ...(state.displaySettings.get(phone.userPhoneId) ?? DEFAULT_DISPLAY) })),
+  );
+
+  // Each phone takes the sent fields, but for the ones set to fail.
+  router.add('PUT', INSTANCE_SETTING_PATH, ({ req, body, state }) => {
+    const { userPhoneIds, resolution, resolutionType, dpi } = (body ?? {}) as Record<string, unknown>;
+    if (!Array.isArray(userPhoneIds) || !userPhoneIds.every((id) => typeof id === 'number')) throw new ApiError(Code.badRequest, 'userPhoneIds must be numbers');
+    const phones = phonesByIds(state, state.auth.requireUser(req), body);
+    const succeeded: number[] = [];
+    const failed: number[] = [];
+    for (const phone of phones) {
+      if (state.settingFailPhoneIds.has(phone.userPhoneId)) {
+        failed.push(phone.userPhoneId);
+        continue;
+      }
+      const current = state.displaySettings.get(phone.userPhoneId) ?? DEFAULT_DISPLAY;
+      state.displaySettings.set(phone.userPhoneId, {
+        resolutionType: typeof resolutionType === 'string' ? resolutionType : current.resolutionType,
+        resolution: typeof resolution === 'string' ? resolution : current.resolution,
+        dpi: dpi === undefined ? current.dpi : Number(dpi),
+      });
+      succeeded.push(phone.userPhoneId);
+    }
+    return { successUserPhoneIds: succeeded, failUserPhoneIds: failed };
   });
 
   router.add('PUT', SET_GROUP_PATH, ({ req, body, state }) => {

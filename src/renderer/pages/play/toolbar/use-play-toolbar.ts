@@ -47,5 +47,5 @@ export function usePlayToolbar(deps: PlayToolbarDeps) {
     recomputeCapacity();
   }
 
-  return { toolbarList, showToolbarList, restToolbarList, toolbarFormat, showPop, capacity, loadLayout, recomputeCapacity };
+  return { toolbarList, showToolbarList, restToolbarList, toolbarFormat, showPop, capacity, displayConfig, loadLayout, recomputeCapacity };
 }
