@@ -35,18 +35,21 @@ async function watchLongTasks(page: Page): Promise<void> {
 
 async function timeListToPaint(page: Page, expected: number): Promise<PageTimes> {
   return page.evaluate(async (count) => {
-    const waitFor = <T>(probe: () => T | undefined | null | false) =>
-      new Promise<T>((resolve) => {
+    // A load that never paints fails the run instead of holding it.
+    const deadline = performance.now() + 180_000;
+    const waitFor = <T>(what: string, probe: () => T | undefined | null | false) =>
+      new Promise<T>((resolve, reject) => {
         const check = () => {
           const found = probe();
           if (found) resolve(found);
+          else if (performance.now() > deadline) reject(new Error(`no ${what}: ${document.querySelectorAll('#device-thumbnail-content .device-item').length} cards`));
           else requestAnimationFrame(check);
         };
         check();
       });
-    const button = await waitFor(() => document.querySelector<HTMLButtonElement>('.view-all-cloud-phone'));
+    const button = await waitFor('"View All" button', () => document.querySelector<HTMLButtonElement>('.view-all-cloud-phone'));
     button.click();
-    await waitFor(() => document.querySelectorAll('#device-thumbnail-content .device-item').length >= count && document.querySelector('.device-tree-group'));
+    await waitFor('painted grid', () => document.querySelectorAll('#device-thumbnail-content .device-item').length >= count && document.querySelector('.device-tree-group'));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const painted = performance.now();
     const lists = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/phone/list'));

@@ -1,6 +1,7 @@
 import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
-import { parseSdkFaults, type SdkFaults } from './sdk/sdk-state';
+import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScript } from './sdk/sdk-state';
+import { parseScreensControl, type ScreenFault } from './routes/screens';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -78,6 +79,10 @@ export interface ControlRequest {
   weakUser?: WeakUserInfo;
   /** The SDK stand-in's fault script for its next session; null clears it. */
   sdk?: SdkFaults | null;
+  /** The stand-in's group controller from now on; null clears it. */
+  sdkGroup?: SdkGroupScript | null;
+  /** The live pictures' faults (replacing the earlier ones) and the clearing of their request log. */
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
   /** Replaces the in-site notices of one account. */
   notices?: { userId: number; list: NoticeInput[] };
   /** Replaces the picture popups of one account. */
@@ -132,6 +137,8 @@ export interface ParsedControl {
   deviceMessages?: DeviceMessage[];
   weakUser?: WeakUserInfo;
   sdk?: SdkFaults | null;
+  sdkGroup?: SdkGroupScript | null;
+  screens?: { faults?: ScreenFault[]; clearLog?: boolean };
   notices?: { userId: number; list: NoticeInput[] };
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
@@ -141,7 +148,7 @@ export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -236,6 +243,14 @@ function sdkFaults(value: unknown): SdkFaults {
   }
 }
 
+function sdkGroupScript(value: unknown): SdkGroupScript {
+  try {
+    return parseSdkGroupScript(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function parseCustomerService(value: unknown): CustomerService | null {
   if (value === null) return null;
   if (!isRecord(value)) throw new ControlError('customerService must be an object or null');
@@ -277,7 +292,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, notices, popups, events } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens } = body;
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -299,10 +314,20 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(deviceMessages === undefined ? {} : { deviceMessages: parseDeviceMessages(deviceMessages) }),
     ...(weakUser === undefined ? {} : { weakUser: parseWeakUser(weakUser) }),
     ...(sdk === undefined ? {} : { sdk: sdk === null ? null : sdkFaults(sdk) }),
+    ...(sdkGroup === undefined ? {} : { sdkGroup: sdkGroup === null ? null : sdkGroupScript(sdkGroup) }),
     ...(notices === undefined ? {} : { notices: parseUserList(notices, 'notices', parseNotice) }),
     ...(popups === undefined ? {} : { popups: parseUserList(popups, 'popups', parsePopup) }),
     ...(events === undefined ? {} : { events: parseEvents(events) }),
+    ...(screens === undefined ? {} : { screens: screensControl(screens) }),
   };
+}
+
+function screensControl(value: unknown): { faults?: ScreenFault[]; clearLog?: boolean } {
+  try {
+    return parseScreensControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function parseUserList<T>(value: unknown, what: string, parseItem: (item: unknown) => T): { userId: number; list: T[] } {

@@ -127,6 +127,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.update) state.updates.configure(request.update);
       applyMerchantData(state, request);
       if (request.sdk !== undefined) state.sdk.setFaults(request.sdk ?? undefined);
+      if (request.sdkGroup !== undefined) state.sdk.group = request.sdkGroup ?? {};
+      if (request.screens?.faults) state.screens.faults = request.screens.faults;
+      if (request.screens?.clearLog) state.screens.requests = [];
       if (request.notices) state.notices.setNotices(request.notices.userId, request.notices.list, state.now());
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.events) {

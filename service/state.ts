@@ -4,6 +4,7 @@ import { Control } from './control';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
+import { ScreenState } from './routes/screens';
 import { EventStreams } from './events';
 import { NoticeState } from './notices';
 import { SdkState } from './sdk/sdk-state';
@@ -47,6 +48,8 @@ export class ServiceState {
   displaySettings = new Map<number, { resolutionType: string; resolution: string; dpi: number }>();
   /** Phones whose display-setting change fails (user-phone ids). */
   settingFailPhoneIds = new Set<number>();
+  /** The live pictures' faults and the log of their requests. */
+  screens = new ScreenState();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -69,6 +72,7 @@ export class ServiceState {
     this.rebootRequests = [];
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
+    this.screens = new ScreenState();
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();
@@ -86,6 +90,14 @@ export class ServiceState {
     this.phones = phones;
     this.data = this.createData();
   }
+
+  /** A phone by its user-phone id, through an index rebuilt whenever the data is replaced. */
+  phoneById(userPhoneId: number): ServiceData['phones'][number] | undefined {
+    if (this.phoneIndex?.data !== this.data) this.phoneIndex = { data: this.data, byId: new Map(this.data.phones.map((phone) => [phone.userPhoneId, phone])) };
+    return this.phoneIndex.byId.get(userPhoneId);
+  }
+
+  private phoneIndex: { data: ServiceData; byId: Map<number, ServiceData['phones'][number]> } | undefined;
 
   releaseConnections(): void {
     this.streams.dropAll();

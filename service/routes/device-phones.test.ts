@@ -7,6 +7,7 @@ import { DEVICE_MESSAGE_PATH } from './system-notices';
 import { WEAK_USER_INFO_PATH } from './merchant-account';
 import { GROUP_LIST_PATH } from './device-groups';
 import {
+  CURRENT_GRANT_LIST_PATH,
   MANIPULATE_IDLE_TIME_PATH,
   PHONE_LIST_PATH,
   PHONE_STATUS_PATH,
@@ -36,6 +37,16 @@ describe('phones', () => {
     const records = phones.slice(5, 10).map(({ userId: _owner, ...record }) => record);
     expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=2&pageSize=5`)).body.data).toEqual({ total: phones.length, list: records });
     expect((await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1`, other.id)).body.data).toEqual({ total: 0, list: [] });
+  });
+
+  it.each([
+    ['its own phone: the caller, in control and streaming', () => owner.id, 0, [{ userNo: owner.userNo, phoneMode: 0, mediaStatus: 1 }]],
+    ['a phone of another account', () => other.id, Code.notFound, null],
+  ])('answers who uses %s', async (_name, caller, code, data) => {
+    const [first] = service.state.data.phones;
+    const { body } = await get(`${CURRENT_GRANT_LIST_PATH}?userPhoneId=${first.userPhoneId}`, caller());
+    expect(body.code).toBe(code);
+    if (data) expect(body.data).toEqual(data);
   });
 
   it('filters by expiry before a time', async () => {

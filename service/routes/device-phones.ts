@@ -6,7 +6,7 @@ import type { Router } from '../router';
 import type { ServiceState } from '../state';
 import { baseOf } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
-import { picturePath } from './pictures';
+import { screenPath } from './screens';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
@@ -15,6 +15,7 @@ export const SECURITY_TOKEN_PATH = '/api/device/user/phone/security-token';
 export const MANIPULATE_IDLE_TIME_PATH = '/api/device/user/phone/manipulate-idle-time';
 export const SET_GROUP_PATH = '/api/device/user/phone/set-group';
 export const PROGRESS_PATH = '/api/device/user/phone/get-progress';
+export const CURRENT_GRANT_LIST_PATH = '/api/device/user/phone/current-grant-list';
 export const DEFAULT_CREDENTIAL_SECONDS = 3600;
 
 function ownPhones(state: ServiceState, userId: number): Phone[] {
@@ -105,6 +106,15 @@ function readWholeNumber(text: string | null, name: string): number | undefined 
 
 /** The signed-in user's phones: the paged list, states, pictures and the streaming credential. */
 export function registerDevicePhoneRoutes(router: Router): void {
+  // Who uses the phone now: the caller, in control and streaming; a phone of another account is not found.
+  router.get(CURRENT_GRANT_LIST_PATH, ({ req, query, state }) => {
+    const userId = state.auth.requireUser(req);
+    const userPhoneId = readWholeNumber(query.get('userPhoneId'), 'userPhoneId');
+    if (userPhoneId === undefined) throw new ApiError(Code.badRequest, 'userPhoneId is required');
+    if (!ownPhones(state, userId).some((phone) => phone.userPhoneId === userPhoneId)) throw new ApiError(Code.notFound, 'phone not found');
+    const account = state.data.accounts.find((candidate) => candidate.id === userId);
+    return [{ userNo: account?.userNo ?? '', phoneMode: 0, mediaStatus: 1 }];
+  });
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
     const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
@@ -128,7 +138,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
     }
     if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const query = `q=${encodeURIComponent(String(pictureQuality ?? ''))}&s=${encodeURIComponent(String(pictureScale ?? ''))}`;
-    return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${picturePath(`screen-${phone.userPhoneId}`)}?${query}` }));
+    return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${screenPath(phone.userPhoneId)}?${query}` }));
   });
 
   // Ids must be numbers, as the client sends them; the request is kept for tests.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECURITY_TOKEN_PATH } from '../routes/device-phones';
 import { callApi, control, signedInHeaders, startTestService, type TestService } from '../testing';
-import { SDK_FAULTS_PATH, SDK_START_PATH } from './sdk-routes';
+import { SDK_FAULTS_PATH, SDK_GROUP_PATH, SDK_START_PATH } from './sdk-routes';
 import { SDK_CODE_BAD_SIGNATURE, SDK_CODE_SESSION_EXPIRED, SIGNATURE_WINDOW_MS, signRequest } from './sdk-state';
 
 interface Pair {
@@ -74,6 +74,19 @@ describe('the fault script', () => {
     expect((await callApi(service, SDK_FAULTS_PATH)).body).toMatchObject({ code: 0, data: {} });
     for (const sdk of [{ initThrow: 1 }, { error: 1.5 }, { unknownField: true }, [1]]) {
       expect(await postControl({ sdk })).toBe(400);
+    }
+  });
+});
+
+describe('the group script', () => {
+  it('stays until it is changed or cleared, and is checked when set', async () => {
+    const script = { instanceStatus: { 'CP-2': 5 }, switchMainCtrl: 'never' as const, ctrlError: { code: 60402002, data: { instanceNo: 'CP-2' }, afterMs: 100 } };
+    await control(service, { sdkGroup: script });
+    for (let read = 0; read < 2; read += 1) expect((await callApi(service, SDK_GROUP_PATH)).body).toMatchObject({ code: 0, data: script });
+    await control(service, { sdkGroup: null });
+    expect((await callApi(service, SDK_GROUP_PATH)).body).toMatchObject({ code: 0, data: {} });
+    for (const sdkGroup of [{ instanceStatus: { 'CP-1': 7 } }, { switchMainCtrl: 'later' }, { switchDelayMs: -1 }, { ctrlError: { code: 1.5 } }, { other: 1 }, [1]]) {
+      expect(await postControl({ sdkGroup })).toBe(400);
     }
   });
 });

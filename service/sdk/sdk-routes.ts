@@ -4,6 +4,7 @@ import type { StartRequest } from './sdk-state';
 
 export const SDK_FAULTS_PATH = '/sdk/v1/faults';
 export const SDK_START_PATH = '/sdk/v1/start';
+export const SDK_GROUP_PATH = '/sdk/v1/group';
 
 function readStart(body: unknown): StartRequest {
   const value = (body ?? {}) as Record<string, unknown>;
@@ -17,6 +18,7 @@ function readStart(body: unknown): StartRequest {
 /** What the SDK stand-in asks of the service: its fault script, and whether a session may start. */
 export function registerSdkRoutes(router: Router): void {
   router.get(SDK_FAULTS_PATH, ({ state }) => state.sdk.takeFaults(), { identity: false });
+  router.get(SDK_GROUP_PATH, ({ state }) => state.sdk.group, { identity: false });
   router.add(
     'POST',
     SDK_START_PATH,

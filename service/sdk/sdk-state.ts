@@ -23,6 +23,19 @@ export interface SdkFaults {
   unhandledRejection?: true;
 }
 
+/**
+ * How the stand-in's group controller behaves, read afresh at every status question so a test can
+ * change it during a session: the state each phone reports (unnamed phones are connected, 1), how
+ * `switchMainCtrl` ends (done after `switchDelayMs`, default 300, never, or throwing at once), and an
+ * `onCtrlError` fired `afterMs` after the group starts.
+ */
+export interface SdkGroupScript {
+  instanceStatus?: Record<string, number>;
+  switchMainCtrl?: 'done' | 'never' | 'throw';
+  switchDelayMs?: number;
+  ctrlError?: { code: number | string; data?: unknown; afterMs?: number };
+}
+
 export const SDK_CODE_BAD_SIGNATURE = 60309004;
 export const SDK_CODE_SESSION_EXPIRED = 60103013;
 /** How far the stand-in's clock may be from the double's. */
@@ -56,6 +69,8 @@ export type StartVerdict = { ok: true } | { ok: false; code: number; msg: string
 export class SdkState {
   readonly issued = new Map<string, IssuedPair>();
   private faults: SdkFaults | undefined;
+  /** The group script stays until it is changed or cleared. */
+  group: SdkGroupScript = {};
   /** Sessions the double let start, in order (no keys). */
   readonly started: Array<{ instanceNo: string; userId: string }> = [];
 
@@ -104,4 +119,29 @@ export function parseSdkFaults(value: unknown): SdkFaults {
   }
   if (record.consoleError !== undefined && typeof record.consoleError !== 'string') throw new Error('sdk.consoleError must be text');
   return record as SdkFaults;
+}
+
+const GROUP_KEYS = new Set(['instanceStatus', 'switchMainCtrl', 'switchDelayMs', 'ctrlError']);
+const INSTANCE_STATES = new Set([0, 1, 2, 3, 4, 5, 6]);
+
+/** Checks a group script from the control endpoint; throws a text for the caller to wrap. */
+export function parseSdkGroupScript(value: unknown): SdkGroupScript {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('sdkGroup must be an object');
+  const record = value as Record<string, unknown>;
+  const unknown = Object.keys(record).filter((key) => !GROUP_KEYS.has(key));
+  if (unknown.length > 0) throw new Error(`unknown sdkGroup field: ${unknown.join(', ')}`);
+  const { instanceStatus, switchMainCtrl, switchDelayMs, ctrlError } = record;
+  if (instanceStatus !== undefined) {
+    if (typeof instanceStatus !== 'object' || instanceStatus === null || Array.isArray(instanceStatus)) throw new Error('sdkGroup.instanceStatus must map phones to states');
+    if (!Object.values(instanceStatus).every((state) => INSTANCE_STATES.has(state as number))) throw new Error('sdkGroup.instanceStatus states are 0 to 6');
+  }
+  if (switchMainCtrl !== undefined && !['done', 'never', 'throw'].includes(switchMainCtrl as string)) throw new Error('sdkGroup.switchMainCtrl is done, never or throw');
+  if (switchDelayMs !== undefined && (!Number.isSafeInteger(switchDelayMs) || (switchDelayMs as number) < 0)) throw new Error('sdkGroup.switchDelayMs must be a whole number of at least 0');
+  if (ctrlError !== undefined) {
+    if (typeof ctrlError !== 'object' || ctrlError === null) throw new Error('sdkGroup.ctrlError must be an object');
+    const { code, afterMs } = ctrlError as Record<string, unknown>;
+    if (typeof code !== 'string' && !Number.isSafeInteger(code)) throw new Error('sdkGroup.ctrlError.code must be a whole number or a text');
+    if (afterMs !== undefined && (!Number.isSafeInteger(afterMs) || (afterMs as number) < 0)) throw new Error('sdkGroup.ctrlError.afterMs must be a whole number of at least 0');
+  }
+  return record as SdkGroupScript;
 }

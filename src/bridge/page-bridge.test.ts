@@ -84,7 +84,7 @@ describe('member channels', () => {
   const phone = { instanceNo: 'P1' };
   type Call = (globals: Globals) => unknown;
   it.each<[string, Call, 'send' | 'invoke', string, unknown[]]>([
-    ['preview.start', (g) => g.preview.start([{ userPhoneId: 7 }], 3000), 'send', 'preview:start', [[{ userPhoneId: 7 }], 3000]],
+    ['preview.start', (g) => g.preview.start([{ userPhoneId: '7', url: 'https://p.example/7.webp', phoneName: null }], 3000), 'send', 'preview:start', [[{ userPhoneId: '7', url: 'https://p.example/7.webp', phoneName: null }], 3000]],
     ['preview.updateInterval', (g) => g.preview.updateInterval(5000), 'send', 'preview:updateInterval', [5000]],
     ['preview.destroy', (g) => g.preview.destroy(), 'send', 'preview:destroy', []],
     ['connectManager.connectPhone', (g) => g.connectManager.connectPhone([phone as never], true, false), 'invoke', 'connectPhone', [[phone], true, false]],

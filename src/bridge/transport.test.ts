@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BINDING_NAME, DELIVER_NAME, type BridgeBoot } from '../shared/types/bridge-wire';
+import { BINDING_NAME, BYTES_KEY, DELIVER_NAME, type BridgeBoot } from '../shared/types/bridge-wire';
 import { createTransport } from './transport';
 
 const boot: BridgeBoot = { windowId: 3, secret: 'secret-3', platform: 'linux', release: '6', arch: 'x64', env: {} };
@@ -30,5 +30,14 @@ describe('transport', () => {
     expect(() => {
       target[DELIVER_NAME] = () => undefined;
     }).toThrow(TypeError);
+  });
+
+  it('turns byte arrays carried as base64 back into Uint8Array, and leaves look-alikes alone', () => {
+    const target: Record<string, unknown> = { [BINDING_NAME]: vi.fn() };
+    const delivery = vi.fn();
+    createTransport(boot, target).onMessage(delivery);
+    const lookAlikes = [{ [BYTES_KEY]: 5 }, { [BYTES_KEY]: 'AA==', other: 1 }, null, 'AQID'];
+    (target[DELIVER_NAME] as (channel: string, args: unknown[]) => void)('preview:onImage', ['7', { [BYTES_KEY]: 'AQID/w==' }, ...lookAlikes]);
+    expect(delivery).toHaveBeenCalledWith('preview:onImage', ['7', new Uint8Array([1, 2, 3, 255]), ...lookAlikes]);
   });
 });

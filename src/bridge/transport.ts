@@ -1,4 +1,4 @@
-import { BINDING_NAME, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireKeyInput, type WireSyncRequest } from '../shared/types/bridge-wire';
+import { BINDING_NAME, BYTES_KEY, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireKeyInput, type WireSyncRequest } from '../shared/types/bridge-wire';
 
 export type Delivery = (channel: string, args: unknown[]) => void;
 
@@ -24,6 +24,16 @@ function syncRequest(body: WireSyncRequest): unknown {
   return (JSON.parse(request.responseText) as { value?: unknown }).value;
 }
 
+function fromWire(arg: unknown): unknown {
+  if (typeof arg !== 'object' || arg === null || Object.keys(arg).length !== 1) return arg;
+  const text = (arg as Record<string, unknown>)[BYTES_KEY];
+  if (typeof text !== 'string') return arg;
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * The page end of the wire. The binding is taken off `window` at once so that page scripts,
  * which run later, cannot reach it; the secret stays in this closure.
@@ -35,7 +45,8 @@ export function createTransport(boot: BridgeBoot, target: Record<string, unknown
   const deliveries: Delivery[] = [];
   Object.defineProperty(target, DELIVER_NAME, {
     value: (channel: string, args: unknown[]) => {
-      for (const delivery of deliveries) delivery(channel, args);
+      const delivered = args.map(fromWire);
+      for (const delivery of deliveries) delivery(channel, delivered);
     },
     enumerable: false,
     configurable: false,

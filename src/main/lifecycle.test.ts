@@ -10,7 +10,7 @@ const step = (name: string) => () => {
   steps.calls.push(name);
   if (steps.failing === name) throw new Error(`${name} broke`);
 };
-vi.mock('./windows/http-screenshot-manager', () => ({ HttpScreenshotManager: { getInstance: () => ({ stop: step('stopScreenshots') }) } }));
+vi.mock('./windows/http-screenshot-manager', () => ({ HttpScreenshotManager: { getInstance: () => ({ destroy: step('stopScreenshots') }) } }));
 vi.mock('./windows/play-window', () => ({
   resetMainCtrlSwitchState: step('resetMainCtrlSwitchState'),
   PlayWindow: { hasInstance: () => true, getInstance: () => ({ cleanup: step('playWindows') }) },

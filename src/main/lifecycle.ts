@@ -16,7 +16,7 @@ import { WindowsManager } from './windows-manager';
 export const QUIT_TIMEOUT_MS = 5000;
 
 const SHUTDOWN_STEPS: ReadonlyArray<readonly [string, () => void]> = [
-  ['HttpScreenshotManager.stop', () => HttpScreenshotManager.getInstance().stop()],
+  ['HttpScreenshotManager.destroy', () => HttpScreenshotManager.getInstance().destroy()],
   ['resetMainCtrlSwitchState', resetMainCtrlSwitchState],
   ['stopRefreshScreenshotScheduledTask', stopRefreshScreenshotScheduledTask],
   ['globalShortcut.unregisterAll', () => globalShortcut.unregisterAll()],

@@ -19,6 +19,11 @@ const owned = () => run.service.state.data.phones.filter((phone) => phone.userId
 const valid = () => owned().filter((phone) => phone.expireTime > Date.now());
 const cards = () => page.locator('#device-thumbnail-content .device-item');
 const checkedCards = () => page.locator('#device-thumbnail-content .device-item-check:checked');
+// The zoom affix's steps show on hovering its value.
+async function chooseScale(percent: string): Promise<void> {
+  await page.locator('.scale-affix-value').hover();
+  await page.locator('.scale-affix-step', { hasText: new RegExp(`^${percent}$`) }).click();
+}
 const isPlain = (phone: Phone) => phone.statusInfo.businessStatus === 0 && phone.statusInfo.maintainStatusNew === 0;
 
 beforeAll(async () => {
@@ -50,10 +55,11 @@ describe('the phone list of 2,500 phones', () => {
   });
 
   it('checks all, inverts, checks the first three and cancels', async () => {
-    await page.locator('.select-all-check input').click();
+    await page.locator('.select-all-check').click();
     await expect.poll(() => checkedCards().count()).toBe(valid().length);
     await page.locator('.select-invert').click();
     await expect.poll(() => checkedCards().count()).toBe(0);
+    await page.locator('.select-all').hover();
     await page.locator('.select-first-count').fill('3');
     await page.locator('.select-first-confirm').click();
     await expect.poll(() => checkedCards().count()).toBe(3);
@@ -92,15 +98,15 @@ describe('the phone list of 2,500 phones', () => {
 
   it('changes the layout with scale and orientation and asks for pictures of that scale', async () => {
     run.service.state.screenshotRequests = [];
-    await page.locator('.scale-affix').selectOption('0.8');
+    await chooseScale('80%');
     await expect.poll(() => cards().first().getAttribute('class')).toContain('device-item-middle');
     await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(2);
-    await page.locator('.scale-affix').selectOption('1.2');
+    await chooseScale('120%');
     await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(3);
     await page.locator('.screen-switching').click();
     await expect.poll(() => cards().first().getAttribute('class')).toContain('device-item-land-large');
     await page.locator('.screen-switching').click();
-    await page.locator('.scale-affix').selectOption('0.5');
+    await chooseScale('50%');
     await expect.poll(() => run.service.state.screenshotRequests.at(-1)?.pictureScale).toBe(1);
   });
 

@@ -119,18 +119,22 @@ export interface SecureStoreOptions<T extends StoreRecord> extends Partial<Optio
    * encrypted: the file still holds the blank, but the main process keeps working.
    */
   volatileKeys?: readonly string[];
+  /** Volatile keys whose value in memory does not mark the session as held in memory only. */
+  quietVolatileKeys?: readonly string[];
 }
 
 /** A settings file whose credential fields are ciphertexts of the OS secret storage on disk. */
 export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
   // Not initialised by a field initialiser: the base constructor already reads and writes.
   declare private volatileKeys: readonly string[] | undefined;
+  declare private quietVolatileKeys: readonly string[] | undefined;
   declare private sessionValues: StoreRecord | undefined;
 
   constructor(options: SecureStoreOptions<T> = {}) {
-    const { volatileKeys, ...confOptions } = options;
+    const { volatileKeys, quietVolatileKeys, ...confOptions } = options;
     super(confOptions);
     this.volatileKeys = volatileKeys;
+    this.quietVolatileKeys = quietVolatileKeys;
   }
 
   override get store(): T {
@@ -162,10 +166,15 @@ export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
   private keepSessionValues(value: T): T {
     if (!this.volatileKeys?.length) return value;
     const kept: StoreRecord = {};
-    for (const key of this.volatileKeys) if (key in value) kept[key] = value[key];
+    const session: StoreRecord = {};
+    for (const key of this.volatileKeys) {
+      if (!(key in value)) continue;
+      kept[key] = value[key];
+      if (!this.quietVolatileKeys?.includes(key)) session[key] = value[key];
+    }
     this.sessionValues = kept;
     const { [SESSION_IN_MEMORY_KEY]: _marker, ...rest } = value;
-    return (holdsCredentialText(kept) ? { ...rest, [SESSION_IN_MEMORY_KEY]: true } : rest) as T;
+    return (holdsCredentialText(session) ? { ...rest, [SESSION_IN_MEMORY_KEY]: true } : rest) as T;
   }
 
   /** Whether the file holds a credential, or says that the last run held its session in memory. */

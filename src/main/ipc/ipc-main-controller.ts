@@ -1,4 +1,5 @@
 // The handler registry: every handler module of the hub, called once and in this order.
+import { registerClipboardHistoryIpc } from './clipboard-history-ipc';
 import { registerDiagnosticsIpc } from './diagnostics-ipc';
 import { registerMainWindowIpc } from './main-window-ipc';
 import { registerNotificationIpc, registerUploadNotificationIpc } from './notification-ipc';
@@ -21,6 +22,7 @@ const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerDiagnosticsIpc,
   registerSettingsIpc,
   registerStoreIpc,
+  registerClipboardHistoryIpc,
   registerUploadIpc,
   registerUploadNotificationIpc,
   // Remembered passwords stay in the main process; the page only asks whether one exists.

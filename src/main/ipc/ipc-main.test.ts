@@ -9,7 +9,7 @@ const logged = vi.hoisted(() => ({ warn: [] as unknown[][], info: [] as unknown[
 vi.mock('../logger', () => ({
   log: { info: (...args: unknown[]) => logged.info.push(args), warn: (...args: unknown[]) => logged.warn.push(args), error: vi.fn(), debug: vi.fn() },
 }));
-const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
+const facts = vi.hoisted(() => ({ board: { model: 'B450', manufacturer: 'Acme' }, cpu: 30, memory: { total: 100, used: 60, active: 60, free: 40 * 1024 * 1024 }, boardQueries: 0 }));
 vi.mock('systeminformation', () => ({
   baseboard: async () => {
     facts.boardQueries += 1;
@@ -23,16 +23,18 @@ vi.mock('systeminformation', () => ({
   graphics: async () => ({ controllers: [], displays: [] }),
 }));
 vi.mock('node-machine-id', () => ({ default: { machineId: async () => 'machine-1' } }));
-const neighbours = vi.hoisted(() => ({ dialogs: [] as unknown[][], zips: [] as unknown[][], preview: undefined as PreviewCallbacks | undefined }));
+const neighbours = vi.hoisted(() => ({ dialogs: [] as unknown[][], zips: [] as unknown[][], preview: undefined as PreviewCallbacks | undefined, previewDevices: undefined as unknown }));
 vi.mock('../windows/dialog-window-manager', () => ({
   DialogWindowManager: { getInstance: () => ({ showDialog: (...args: unknown[]) => neighbours.dialogs.push(args), closeDialog: () => undefined }), flushSendQueue: () => undefined },
 }));
 vi.mock('../windows/http-screenshot-manager', () => ({
   HttpScreenshotManager: {
     getInstance: () => ({
-      start: (_phones: unknown, _interval: unknown, callbacks: PreviewCallbacks) => (neighbours.preview = callbacks),
+      start: (phones: unknown, _interval: unknown, callbacks: PreviewCallbacks) => {
+        neighbours.previewDevices = phones;
+        neighbours.preview = callbacks;
+      },
       destroy: () => undefined,
-      closeItems: () => undefined,
       updateInterval: () => undefined,
     }),
   },
@@ -300,11 +302,18 @@ describe('windows of the hub', () => {
 
   it('forwards preview pictures to the main page while it exists', async () => {
     const { send, main, sentTo, control } = await start();
-    send('preview:start', [{ userPhoneId: 7 }, { name: 'no id' }], 2000);
-    neighbours.preview!.onImage(7, 'data:image/png;base64,AA');
-    expect(sentTo(main).at(-1)).toEqual(['preview:onImage', 7, 'data:image/png;base64,AA']);
+    send('preview:start', [{ userPhoneId: 7, url: 'https://pictures.example/7.webp', phoneName: 'P7', extra: 1 }, { userPhoneId: 8, url: 5 }, { name: 'no id' }], 2000);
+    // Ids as text and only the three fields; the poller drops the entry without an id and logs it.
+    expect(neighbours.previewDevices).toEqual([
+      { userPhoneId: '7', url: 'https://pictures.example/7.webp', phoneName: 'P7' },
+      { userPhoneId: '8', url: '', phoneName: null },
+      undefined,
+    ]);
+    const bytes = new Uint8Array([1, 2, 3]);
+    neighbours.preview!.onImage!('7', bytes);
+    expect(sentTo(main).at(-1)).toEqual(['preview:onImage', '7', bytes]);
     main.destroy();
-    neighbours.preview!.onError(7, 'timeout');
+    neighbours.preview!.onError!('7', 'timeout');
     expect(control.sent()).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // lets each window type use only its own channels.
 import { join } from 'node:path';
 import dayjs from 'dayjs';
-import type { FileDownloadItem, MessageBoxRequest, PreviewPhone } from '../../shared/types/channel-map';
+import type { FileDownloadItem, MessageBoxRequest } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, app, clipboard, dialog, ipcMain, shell, type MessageBoxOptions } from '../../shell';
 import { platformLabel, taAppManualService } from '../analytics';
@@ -56,6 +56,12 @@ function messageBoxOptions(request: unknown): MessageBoxOptions {
 const MESSAGE_LISTENER_LIMIT = 100;
 
 const isDownloadItem = (value: unknown): value is FileDownloadItem => isRecord(value) && isDownloadAddress(value.url) && isNonEmptyText(value.name);
+
+// An entry the poller takes: the id as text (entries without one are dropped there), text fields only.
+function previewDeviceOf(phone: unknown): unknown {
+  if (!isRecord(phone) || !isPhoneKey(phone.userPhoneId)) return undefined;
+  return { userPhoneId: String(phone.userPhoneId), url: isText(phone.url) ? phone.url : '', phoneName: isText(phone.phoneName) ? phone.phoneName : null };
+}
 
 export class IPCMain {
   private static instance: IPCMain | undefined;
@@ -162,14 +168,13 @@ export class IPCMain {
       log.info(`【性能指标】${phoneName} 用户点击时间: ${dayjs(click.userClickTime).format('YYYY-MM-DD HH:mm:ss.SSS')} (${click.userClickTime}ms)`);
     });
     on(IpcChannel['preview:start'], (_event, phones, interval) => {
-      if (!Array.isArray(phones) || !isPositiveNumber(interval)) return log.warn('[preview:start] refused a request without phones and an interval');
-      HttpScreenshotManager.getInstance().start(phones.filter((phone): phone is PreviewPhone => isRecord(phone) && isPhoneKey(phone.userPhoneId)), interval, this.previewCallbacks());
+      if (!isPositiveNumber(interval)) return log.warn('[preview:start] refused a request without an interval');
+      const devices = Array.isArray(phones) ? phones.map(previewDeviceOf) : phones;
+      HttpScreenshotManager.getInstance().start(devices, interval, this.previewCallbacks());
     });
     on(IpcChannel['preview:destroy'], () => HttpScreenshotManager.getInstance().destroy());
-    on(IpcChannel['preview:close'], (_event, phones) => {
-      if (!Array.isArray(phones)) return log.warn('[preview:close] refused a request without a list');
-      HttpScreenshotManager.getInstance().closeItems(phones.filter((phone): phone is { userPhoneId: number | string } => isRecord(phone) && isPhoneKey(phone.userPhoneId)));
-    });
+    // Phones leave the poll set through the next start only.
+    on(IpcChannel['preview:close'], () => undefined);
     on(IpcChannel['preview:updateInterval'], (_event, interval) => {
       if (isPositiveNumber(interval)) HttpScreenshotManager.getInstance().updateInterval(interval);
     });
@@ -177,11 +182,9 @@ export class IPCMain {
 
   private previewCallbacks(): PreviewCallbacks {
     return {
-      onImage: (userPhoneId, image) => sendToMainPage(IpcChannel['preview:onImage'], userPhoneId, image),
+      onImage: (userPhoneId, bytes) => sendToMainPage(IpcChannel['preview:onImage'], userPhoneId, bytes),
       onLowerQuality: () => sendToMainPage(IpcChannel['preview:onLowerQuality']),
-      onError: (userPhoneId, error) => sendToMainPage(IpcChannel['preview:onError'], userPhoneId, error),
-      onOpen: () => log.info('[preview] polling started'),
-      onClose: () => log.info('[preview] polling stopped'),
+      onError: (userPhoneId, reason) => sendToMainPage(IpcChannel['preview:onError'], userPhoneId, reason),
     };
   }
 

@@ -216,7 +216,7 @@ const ROWS: Row[] = [
     kind: 'invoke',
     channel: 'BATCH_OPEN_PLAY_WINDOWS',
     args: [{ deviceList: [], isLandScreen: false, cols: 4, rows: 2 }],
-    calls: [['batchOpenPlayWindows', [], false, 4, 2]],
+    calls: [['batchOpenPlayWindows', [], false, 4, 2, { onClosed: expect.any(Function), onWindowEvent: expect.any(Function) }]],
     effects: () => expect(logged.lines).toContainEqual(['warn', '【batchOpenPlayWindows】params.deviceList is empty']),
   },
   { name: 'with rows that are not a number', from: 'main', kind: 'invoke', channel: 'BATCH_OPEN_PLAY_WINDOWS', args: [{ deviceList: [PHONE], isLandScreen: false, cols: 4, rows: '2' }], calls: [] },
@@ -224,6 +224,7 @@ const ROWS: Row[] = [
   { name: 'for 12 windows', from: 'main', kind: 'invoke', channel: 'GET_PLAT_COL_AND_ROW', args: [12], reply: { platCol: 7, platRow: 2 } },
   { name: 'with columns 2.7 and rows 2', from: 'main', kind: 'invoke', channel: 'tile-play-windows', args: [2.7, 2], calls: [['platPlayWin', 2, 2]] },
   { name: 'with the defaults', from: 'main', kind: 'invoke', channel: 'tile-play-windows', args: [], calls: [['platPlayWin', 3, 3]] },
+  { name: 'with rows 0 (as many as needed)', from: 'main', kind: 'invoke', channel: 'tile-play-windows', args: [4, 0], calls: [['platPlayWin', 4, 0]] },
   {
     name: 'with columns that are not a number',
     from: 'main',
@@ -425,9 +426,10 @@ const ROWS: Row[] = [
     from: 'play',
     kind: 'send',
     channel: 'DEVICE_DISCONNECTED_SYNC',
-    args: [[OTHER], 'INS-1'],
+    args: [[{ instanceNo: 'INS-2', state: 5, message: '群控实例INS-2已断开' }, { instanceNo: {}, state: 5 }, OTHER], 'INS-1'],
     effects: (run) => {
-      expect(run.sentTo(run.main, 'DEVICE_DISCONNECTED_SYNC')).toEqual([[[OTHER], 'INS-1']]);
+      // Only well-formed reports reach the main page.
+      expect(run.sentTo(run.main, 'DEVICE_DISCONNECTED_SYNC')).toEqual([[[{ instanceNo: 'INS-2', state: 5, message: '群控实例INS-2已断开' }], 'INS-1']]);
       expect(logged.lines.some(([, line]) => line === '【DEVICE_DISCONNECTED_SYNC】设备断开同步: ')).toBe(true);
     },
   },

@@ -1,5 +1,6 @@
 // How pages steer the play windows: most handlers hand their arguments to one operation of the
 // play-window manager; the rest relay to the main page, write timing figures or combine steps.
+import type { DisconnectedSyncPhone } from '../../shared/types/channel-map';
 import type { DeviceItemInfo } from '../../shared/types/device';
 import { IpcChannel, type ChangeMainPhoneV2Result } from '../../shared/types/channels';
 import { BrowserWindow, type IpcMainInvokeEvent } from '../../shell';
@@ -38,6 +39,29 @@ const phoneList = (value: unknown): DeviceItemInfo[] => (Array.isArray(value) ? 
 
 function phoneSummary(phones: readonly DeviceItemInfo[]): string {
   return JSON.stringify(phones.map((phone) => ({ name: phone.name || phone.phoneName || '', instanceNo: phone.instanceNo, phoneNo: phone.phoneNo, userPhoneNo: phone.id })));
+}
+
+/** The phones a group session lost, as the play page reports them; malformed entries are left out. */
+function disconnectedPhones(value: unknown): DisconnectedSyncPhone[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).flatMap((phone) =>
+    isPhoneKey(phone.instanceNo) && isFiniteNumber(phone.state) ? [{ instanceNo: String(phone.instanceNo), state: phone.state, message: isText(phone.message) ? phone.message : '' }] : [],
+  );
+}
+
+/** A switch result with the fields the manager reads, each of its kind. */
+function switchResultOf(result: Record<string, unknown>): ChangeMainPhoneV2Result {
+  const { ok, switchId, oldInstanceNo, newInstanceNo, reason, code, message, switchNotifyScope } = result;
+  return {
+    ok: ok === true,
+    switchId: String(switchId),
+    oldInstanceNo: isPhoneKey(oldInstanceNo) ? String(oldInstanceNo) : '',
+    newInstanceNo: isPhoneKey(newInstanceNo) ? String(newInstanceNo) : '',
+    reason: isText(reason) ? reason : '',
+    ...(isText(code) || isFiniteNumber(code) ? { code } : {}),
+    ...(isText(message) ? { message } : {}),
+    ...(isText(switchNotifyScope) ? { switchNotifyScope } : {}),
+  };
 }
 
 function topPlayWindow(instanceNo: unknown): boolean | undefined {
@@ -95,19 +119,19 @@ function closePlayWindowFromPage(event: IpcMainInvokeEvent, instanceNo: unknown,
   return true;
 }
 
+// A closed window's phones are released on the main page; a hidden one's are reported there.
+const openingCallbacks = {
+  onClosed: (released: DeviceItemInfo[]) => WindowsManager.sendReleaseDevices(released),
+  onWindowEvent: (phone: DeviceItemInfo) => WindowsManager.sendPlayVisibilityChange([phone]),
+};
+
 function connectPhone(phones: unknown, isLandScreen: unknown, isGroupControl: unknown): void {
   if (!Array.isArray(phones)) return log.warn('[connectPhone] no phone list; ignored');
   const config = store.get('controlWindowConfig');
   const screen = isRecord(config) ? config.screen : undefined;
   const landscape = typeof screen === 'number' ? screen === LANDSCAPE_SCREEN : isLandScreen === true;
   playWindows()
-    .createPlayWindow(
-      phoneList(phones),
-      landscape,
-      isGroupControl === true,
-      (released) => WindowsManager.sendReleaseDevices(released),
-      (phone) => WindowsManager.sendPlayVisibilityChange([phone]),
-    )
+    .createPlayWindow(phoneList(phones), landscape, isGroupControl === true, openingCallbacks.onClosed, openingCallbacks.onWindowEvent)
     .catch((error: unknown) => log.error('[connectPhone] the play window did not open:', error));
 }
 
@@ -120,15 +144,15 @@ function batchOpenPlayWindows(request: unknown): void {
     return log.warn('【batchOpenPlayWindows】isLandScreen, cols or rows is malformed', isLandScreen, cols, rows);
   }
   playWindows()
-    .batchOpenPlayWindows(phoneList(deviceList), isLandScreen, cols, rows)
+    .batchOpenPlayWindows(phoneList(deviceList), isLandScreen, cols, rows, openingCallbacks)
     .catch((error: unknown) => log.error('【batchOpenPlayWindows】 failed:', error));
 }
 
 function tilePlayWindows(cols: unknown = DEFAULT_TILE, rows: unknown = DEFAULT_TILE): void {
-  // Fewer than one column or row leaves nothing to tile into.
-  if (!isFiniteNumber(cols) || !isFiniteNumber(rows) || cols < 1 || rows < 1) return log.warn('【platPlayWin】col or row is not number');
+  // Rows 0 asks for as many rows as the windows need; no columns tile nothing (the manager says so).
+  if (!isFiniteNumber(cols) || !isFiniteNumber(rows) || cols < 0 || rows < 0) return log.warn('【platPlayWin】col or row is not number');
   log.info('【platPlayWin】', cols, rows);
-  playWindows().platPlayWin(Math.floor(cols), Math.floor(rows));
+  playWindows().platPlayWin(Math.trunc(cols), Math.round(rows));
 }
 
 function rotatePhone(instanceNo: unknown, rotation: unknown): void {
@@ -281,9 +305,14 @@ export function registerPlayWindowIpc(): void {
     playWindows().changeMainPhone(phone as unknown as DeviceItemInfo);
   });
   handle(IpcChannel.CHANGE_MAIN_PHONE_V2, (_event, request, kind) => playWindows().changeMainPhoneV2(isRecord(request) ? request : {}, isText(kind) ? kind : undefined));
-  on(IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT, (_event, result) => {
+  on(IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT, (event, result) => {
     if (!isRecord(result) || !isNonEmptyText(result.switchId)) return log.warn('【changeMainPhoneV2】 malformed result; ignored');
-    playWindows().finalizeChangeMainPhoneV2(result as unknown as ChangeMainPhoneV2Result);
+    // Any play window may send a result; only the window the switch runs in may end it.
+    const pending = playWindows().pendingMainPhoneSwitch;
+    if (pending && !pending.playWindow.isDestroyed() && event.sender !== pending.playWindow.webContents) {
+      return log.warn('【changeMainPhoneV2】 a result from another window than the switch runs in; ignored', result.switchId);
+    }
+    playWindows().finalizeChangeMainPhoneV2(switchResultOf(result));
   });
   on(IpcChannel.changeMainInstance, (_event, oldInstanceNo, newInstanceNo, title, groupId) => changeMainInstance(oldInstanceNo, newInstanceNo, title, groupId));
 
@@ -316,8 +345,8 @@ export function registerPlayWindowIpc(): void {
     if (phone) sendToMainPage(IpcChannel.START_SUCCESS, phone);
   });
   on(IpcChannel.DEVICE_DISCONNECTED_SYNC, (_event, phones, mainInstanceNo) => {
-    const list = phoneList(phones);
-    log.info('【DEVICE_DISCONNECTED_SYNC】设备断开同步: ', phoneSummary(list));
+    const list = disconnectedPhones(phones);
+    log.info('【DEVICE_DISCONNECTED_SYNC】设备断开同步: ', JSON.stringify(list));
     sendToMainPage(IpcChannel.DEVICE_DISCONNECTED_SYNC, list, instanceNoOf(mainInstanceNo) ?? '');
   });
 

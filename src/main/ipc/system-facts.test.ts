@@ -17,11 +17,12 @@ beforeEach(() => {
 });
 
 describe('getCpuUsage', () => {
-  // 60 % used, of which only 20 % is in active use: the used share counts.
+  // 60 % used, of which only 20 % is in active use: on Linux the active share counts, the page cache does not.
   const memory = { total: 1000 * MIB, used: 600 * MIB, active: 200 * MIB, free: 400 * MIB };
 
   it.each([
-    ['linux', 30, memory, 60, ['[get-cpu-usage] memory in use 60.000%, free 400.000MB']],
+    ['linux', 30, memory, 30, []],
+    ['linux', 30, { ...memory, active: 700 * MIB }, 70, ['[get-cpu-usage] memory in use 70.000%, free 400.000MB']],
     ['win32', 70, memory, 70, ['[get-cpu-usage] processor load 70.000%', '[get-cpu-usage] memory in use 60.000%, free 400.000MB']],
     ['darwin', 30, memory, 30, []],
     ['linux', 10, { ...memory, total: 0 }, 10, []],

@@ -48,16 +48,36 @@ export function overrideLoadPercent(percent: number | undefined): void {
   loadPercentOverride = percent;
 }
 
-/** The larger of the processor load and the memory use, in percent. */
-export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
-  if (loadPercentOverride !== undefined) return loadPercentOverride;
+export interface SystemLoad {
+  /** Processor load in percent; 0 when unknown. */
+  cpuPercent: number;
+  /** Memory in use / total × 100; 0 on macOS. */
+  memoryPercent: number;
+  totalBytes: number;
+  freeBytes: number;
+}
+
+/**
+ * The processor load and the memory share. macOS counts its file cache as used memory, so the share
+ * would always look high there: it is taken as 0. Linux counts the page cache in `used` too: there
+ * the share is the memory in active use. A stood-in figure replaces the processor load and leaves
+ * no memory share.
+ */
+export async function readSystemLoad(platform: NodeJS.Platform = process.platform): Promise<SystemLoad> {
+  if (loadPercentOverride !== undefined) return { cpuPercent: loadPercentOverride, memoryPercent: 0, totalBytes: 0, freeBytes: 0 };
   const [load, memory] = await Promise.all([currentLoad(), mem()]);
-  const cpu = load.currentLoad;
-  // macOS counts its file cache as used memory, so the figure would always look high there.
-  const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (memory.used / memory.total) * 100;
-  if (cpu > BUSY_PERCENT) log.warn(`[get-cpu-usage] processor load ${cpu.toFixed(3)}%`);
-  if (memoryPercent > BUSY_PERCENT) log.warn(`[get-cpu-usage] memory in use ${memoryPercent.toFixed(3)}%, free ${(memory.free / MIB).toFixed(3)}MB`);
-  return Math.max(cpu, memoryPercent);
+  const inUse = platform === 'linux' ? memory.active : memory.used;
+  const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (inUse / memory.total) * 100;
+  return { cpuPercent: Number(load.currentLoad) || 0, memoryPercent, totalBytes: memory.total, freeBytes: memory.free };
+}
+
+/** The larger of the processor load and the memory share, in percent. */
+export async function getCpuUsage(platform: NodeJS.Platform = process.platform): Promise<number> {
+  const { cpuPercent, memoryPercent, freeBytes } = await readSystemLoad(platform);
+  if (loadPercentOverride !== undefined) return cpuPercent;
+  if (cpuPercent > BUSY_PERCENT) log.warn(`[get-cpu-usage] processor load ${cpuPercent.toFixed(3)}%`);
+  if (memoryPercent > BUSY_PERCENT) log.warn(`[get-cpu-usage] memory in use ${memoryPercent.toFixed(3)}%, free ${(freeBytes / MIB).toFixed(3)}MB`);
+  return Math.max(cpuPercent, memoryPercent);
 }
 
 /** Whether any network interface besides the loopback one is up. */

@@ -149,6 +149,8 @@ export const INVOKE_ACCESS: { readonly [C in InvokeChannel]: Kinds } = {
   [IpcChannel['close-notification']]: MAIN,
 
   [IpcChannel['init-dialog-success']]: DIALOG,
+  // The history may hold passwords: only the clipboard dialog reads it.
+  [IpcChannel['clipboard-history']]: DIALOG,
   [IpcChannel['close-service-window']]: SERVICE,
 
   [IpcChannel.calcMd5]: MAIN_PLAY,

@@ -19,6 +19,16 @@ export function createIdleMainCtrlSwitchState(): MainCtrlSwitchStateRecord {
   return { isSwitchingMainCtrl: false };
 }
 
+/**
+ * A switch left running by an abnormal end would refuse every later switch: at start-up no play
+ * window exists yet, so a stored running switch is over. Answers whether one was reset.
+ */
+export function resetStaleMainCtrlSwitchState(store: Conf<ConfigStoreRecord>): boolean {
+  if (store.get('mainCtrlSwitchState')?.isSwitchingMainCtrl !== true) return false;
+  store.set('mainCtrlSwitchState', createIdleMainCtrlSwitchState());
+  return true;
+}
+
 /** The user's client preferences; a live binding, set by `openConfigStore()`. */
 export let configStore: Conf<ConfigStoreRecord>;
 

@@ -1,5 +1,5 @@
 import { IpcChannel } from '../../shared/types/channels';
-import { ACCOUNT_SECRETS_KEY, CURRENT_TOKEN_KEY } from '../../shared/types/settings-keys';
+import { ACCOUNT_SECRETS_KEY, CLIPBOARD_LIST_KEY, CURRENT_TOKEN_KEY } from '../../shared/types/settings-keys';
 import { BrowserWindow, app } from '../../shell';
 import { getConfig } from '../config';
 import { createSecureStore, type SecureStore } from '../credentials/secure-store';
@@ -63,7 +63,9 @@ export function openGeneralStore(): GeneralStore {
     defaults: { ...getConfig(), isSyncActive: false },
     clearInvalidConfig: true,
     // Without OS secret storage the session lives in memory for the run, so every window can refresh it.
-    volatileKeys: [CURRENT_TOKEN_KEY, ACCOUNT_SECRETS_KEY],
+    volatileKeys: [CURRENT_TOKEN_KEY, ACCOUNT_SECRETS_KEY, CLIPBOARD_LIST_KEY],
+    // The clipboard history kept in memory says nothing about the session.
+    quietVolatileKeys: [CLIPBOARD_LIST_KEY],
   });
   store.onDidAnyChange((next, previous) => storeChangeListener?.(next ?? {}, previous ?? {}));
   store.onDidChange('isSyncActive', onSyncActiveChange);

@@ -1,5 +1,6 @@
 import { openUserInfoStore } from '../credentials/user-info-store';
-import { openConfigStore } from './config-store';
+import { log } from '../logger';
+import { openConfigStore, resetStaleMainCtrlSwitchState } from './config-store';
 import { openGeneralStore } from './general-store';
 import { openSystemInfoStore } from './system-info-store';
 import { openUploadStore } from './upload-store';
@@ -12,6 +13,6 @@ export function openStores(): void {
   openGeneralStore();
   openUploadStore();
   openSystemInfoStore();
-  openConfigStore();
+  if (resetStaleMainCtrlSwitchState(openConfigStore())) log.warn('【openStores】 a main-phone switch left running by the last run was reset');
   openUserInfoStore();
 }

@@ -15,6 +15,8 @@ import { flowSignal, isUploadAborted, updateUploadStoreErrorStatus } from './upl
 import { getUploadFileList, isSameTask, normalizeLog, pushUploadFileItems, sendUploadMsgToRenderer, setUploadFileItem, statusOf } from './upload-list';
 import { isApk, saveFile, singleUploadFileToAliyun, withoutQuery, type CloudConfig } from './upload-object-store';
 import { isReadableFile } from './upload-paths';
+import { PlayWindow } from '../windows/play-window';
+import { PHONE_TRANSFER_UPLOAD_TYPE, transferTargets } from '../windows/play-window-transfer-notice';
 import { getUploadBaseProgress } from './upload-progress';
 import { startPushFileList } from './upload-push';
 
@@ -131,6 +133,7 @@ async function prepareIcon(item: UploadItemRecord): Promise<string> {
     if (!url) return FailureText.iconFileUrlMissing;
     item.iconFileUrl = url;
     setUploadFileItem({ id: item.id, iconFileUrl: url });
+    if (PlayWindow.hasInstance() && transferTargets(item).length > 0) PlayWindow.getInstance().sendUploadDataToRendererIpcV2(item, PHONE_TRANSFER_UPLOAD_TYPE);
     return '';
   } catch (error) {
     return messageOf(error);

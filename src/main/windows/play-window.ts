@@ -1,8 +1,8 @@
 // The one owner of play windows: a pool of one hidden window with the play page already loaded,
 // the registry of open windows by their main phone, the start data for each page, the window
-// commands of the play pages and the refits of their size. Switching the main phone, synchronised
-// phones and batch opening come with the synchronised groups; their operations answer here as they
-// do for a phone without such a group.
+// commands of the play pages, the refits of their size, synchronised groups and the main-phone
+// switch, tiling, and batch opening paced by the machine's load. The rules of groups and tiling
+// are plain functions in `play-window-groups.ts` and `play-window-tiling.ts`.
 import { randomUUID } from 'node:crypto';
 import type {
   ChangeMainPhoneV2Reply,
@@ -11,12 +11,15 @@ import type {
   PlayWindowControlState,
   ToPageArgs,
   ToPageChannel,
+  UploadItemRecord,
 } from '../../shared/types/channel-map';
 import { IpcChannel, type ChangeMainPhoneV2Result } from '../../shared/types/channels';
 import type { DeviceItemInfo } from '../../shared/types/device';
-import { BrowserWindow, screen, type BrowserWindow as Window } from '../../shell';
+import { filterValidPhoneList, moveMainPhoneToFront } from '../../shared/utils/phone-list';
+import { BrowserWindow, dialog, screen, type BrowserWindow as Window } from '../../shell';
 import { getConfig, playURL, windowInstancePreferences } from '../config';
-import { getCpuUsage } from '../ipc/system-facts';
+import { getI18nt } from '../i18n';
+import { getCpuUsage, readSystemLoad, type SystemLoad } from '../ipc/system-facts';
 import { log } from '../logger';
 import { sendToMainPage, sendToPage } from '../messaging/typed-ipc';
 import { getMainWindow, registerWindow, windowKindOf } from '../messaging/window-registry';
@@ -24,6 +27,22 @@ import { configStore, createIdleMainCtrlSwitchState } from '../stores/config-sto
 import { store } from '../stores/general-store';
 import { DialogWindowManager } from './dialog-window-manager';
 import { isGroupControlPlayWindow, playAttributes, type PlayWindowAttributes } from './play-window-attributes';
+import {
+  CLOSED_WINDOW_MESSAGE,
+  CLOSED_WINDOW_REASON,
+  MAIN_PHONE_SWITCH_GROUP_KIND,
+  SwitchReplyCode,
+  SwitchReplyMessage,
+  controlStateOf,
+  dedupeGroupList,
+  holdsAny,
+  makeSwitchId,
+  mergeGroupList,
+  resolveSwitchSourceKey,
+  withoutPhones,
+} from './play-window-groups';
+import { planGridLayout, planUniformTiling, platColAndRow } from './play-window-tiling';
+import { buildTransferNotice, transferTargets } from './play-window-transfer-notice';
 import {
   TITLE_BAR_HEIGHT,
   computeGeometry,
@@ -46,7 +65,28 @@ export { formatNow, isGroupControlPlayWindow };
 export const PLAT_WINDOW_MANAGER_INSTANCE_LIMIT = 1;
 export const CPU_MAX_NOTIFY = 80;
 export const PLAY_WINDOW_BROWSER_CREATE_TIMEOUT_MS = 5000;
-export const SDK_SENSITIVE_ACTIONS: ReadonlySet<string> = new Set(['playShake']);
+/** Operations that talk to the streaming SDK; of them only the shake refuses to run during a switch. */
+export const SDK_SENSITIVE_ACTIONS: ReadonlySet<string> = new Set([
+  'addNewSyncDevice',
+  'removeSyncDeviceList',
+  'removeSyncDevice',
+  'sendUploadDataToRendererIpcV2',
+  'playShake',
+  'addSyncDevice',
+  'changeMainPhone',
+  'sendUploadDataToRendererIpc',
+]);
+/** The batch opener's pacing. */
+export const BATCH_STEP = 5;
+export const BATCH_SLOW_STEP = 1;
+export const BATCH_PAUSE_MS = 1000;
+export const BATCH_SLOW_PERCENT = 75;
+export const BATCH_WAIT_PERCENT = 80;
+export const BATCH_PRESSURE_WAITS = 5;
+export const BATCH_STOP_PERCENT = 100;
+const ADD_SYNC_DELAY_MS = 500;
+const TILE_CORRECTION_MS = 50;
+const MIB = 1024 * 1024;
 
 const LOAD_FALLBACK_MS = 2000;
 const DESTROY_AFTER_CLOSE_MS = 300;
@@ -54,10 +94,6 @@ const SHAKE_STEP_MS = 100;
 const SHAKE_OFFSETS = [10, -10, 10, -10, 10, 0];
 const ALWAYS_ON_TOP_LEVEL = 'floating';
 const DEFAULT_TITLE = 'Quillmere云手机';
-const PLAY_WINDOW_WIDTH = 360;
-const PLAY_WINDOW_HEIGHT = 640;
-const NARROW_PLAY_WINDOW_WIDTH = 255;
-const NO_WINDOW_MESSAGE = '未找到可用的播放窗口';
 
 /** Added to the shared window preferences for every play window. */
 const playWebPreferences = {
@@ -78,6 +114,35 @@ export interface CreateWindowTask {
   callback: () => unknown;
   type: 'createPlayWindow' | 'batchOpenPlayWindows';
 }
+
+/** The running confirmed main-phone switch. */
+export interface PendingMainPhoneSwitch {
+  switchId: string;
+  sourceKey: string;
+  oldNo: string;
+  newNo: string;
+  list: DeviceItemInfo[];
+  phoneData: Record<string, unknown>;
+  playWindow: Window;
+  type: string | undefined;
+  switchNotifyScope: string | undefined;
+}
+
+/** What a batch hands each window it opens: the callbacks of a single opening. */
+export interface OpeningCallbacks {
+  onClosed: ReleaseDevicesCallback;
+  onWindowEvent: VisibilityCallback;
+}
+
+const noCallbacks: OpeningCallbacks = { onClosed: () => undefined, onWindowEvent: () => undefined };
+
+const instanceNoText = (phone: DeviceItemInfo | null | undefined): string => (phone?.instanceNo === undefined || phone.instanceNo === null ? '' : String(phone.instanceNo));
+
+const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+const phoneKeyText = (value: unknown): string | undefined => ((typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined);
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Nanoseconds of the monotonic clock. */
 const monotonicNow = (): bigint => process.hrtime.bigint();
@@ -136,7 +201,7 @@ export class PlayWindow {
   batchOpenCancelled = false;
   titleBarHeight = TITLE_BAR_HEIGHT;
   sendQueue: Array<() => void> = [];
-  pendingMainPhoneSwitch: MainCtrlSwitchStateRecord | null = null;
+  pendingMainPhoneSwitch: PendingMainPhoneSwitch | null = null;
   windowCreateStartTime = 0n;
   windowCreateStartTimeMs = 0;
   readonly startCreateStartTimeMsMap = new Map<string, number>();
@@ -510,7 +575,7 @@ export class PlayWindow {
 
   private handleWindowClosed(window: Window): void {
     const attrs = playAttributes(window);
-    if (attrs.instanceNo) this.failPendingSwitchFor(attrs.instanceNo);
+    if (attrs.instanceNo) this.failSwitchForClosedWindow(attrs.instanceNo);
     if (attrs.loadFallbackTimer) {
       clearTimeout(attrs.loadFallbackTimer);
       attrs.loadFallbackTimer = undefined;
@@ -524,21 +589,11 @@ export class PlayWindow {
     this.instanceNoToMap.delete(instanceNo);
   }
 
-  /** A running switch that involves the phone ends as failed. */
-  private failPendingSwitchFor(instanceNo: string): boolean {
-    const pending = this.pendingMainPhoneSwitch;
-    if (!pending || ![pending.sourceKey, pending.oldInstanceNo, pending.newInstanceNo].includes(instanceNo)) return false;
-    log.warn('【changeMainPhoneV2】 the window of a phone in the switch closed; the switch failed', instanceNo);
-    this.pendingMainPhoneSwitch = null;
-    resetMainCtrlSwitchState();
-    return true;
-  }
-
   closePlayWindow(instanceNo: string): boolean {
     const pending = this.pendingMainPhoneSwitch;
-    this.failPendingSwitchFor(instanceNo);
+    this.failSwitchForClosedWindow(instanceNo);
     let window = this.instanceWindows.get(instanceNo);
-    if (!window && pending?.newInstanceNo === instanceNo && pending.sourceKey) window = this.instanceWindows.get(pending.sourceKey);
+    if (!window && pending?.newNo === instanceNo && pending.sourceKey) window = this.instanceWindows.get(pending.sourceKey);
     if (!window) return false;
     if (window.isDestroyed()) {
       this.unregister(instanceNo);
@@ -561,8 +616,14 @@ export class PlayWindow {
     return false;
   }
 
-  /** Destroys every play window, the pool, the dialog window and the capture window. */
+  /**
+   * Destroys every play window, the pool, the dialog window and the capture window. A running batch
+   * stops and a running switch is dropped first: the user asked for everything to go (closing all,
+   * signing out, quitting), so no switch failure is reported for the windows destroyed here.
+   */
   destroyAllWindow(): void {
+    this.cancelBatchOpen();
+    this.clearPendingMainPhoneSwitch();
     for (const [instanceNo, window] of this.instanceWindows) {
       if (window.isDestroyed()) continue;
       try {
@@ -664,7 +725,7 @@ export class PlayWindow {
 
   /** Refused (false) while a main-phone switch runs; nothing without a window; true once the shake is scheduled. */
   playShake(instanceNo: string): boolean | undefined {
-    if (this.getMainCtrlSwitchState().isSwitchingMainCtrl) return false;
+    if (this.isBlockedDuringSwitch('playShake')) return false;
     const window = this.commandTarget(instanceNo);
     if (!window) return undefined;
     const [x, y] = window.getPosition();
@@ -766,31 +827,8 @@ export class PlayWindow {
   getPlayWindowsControlState(instanceNos: string[]): Record<string, PlayWindowControlState> {
     if (instanceNos.length === 0) return {};
     for (const [key, window] of this.instanceWindows) if (window.isDestroyed()) this.unregister(key);
-    const allPhones = [...this.instanceNoToMap.values()].flat();
-    if (allPhones.length === 0) return {};
-    const controlled = new Set(allPhones.map((phone) => phone?.instanceNo).filter(Boolean));
-    const groupOf = new Map<string, { isGroupControl: boolean; groupId: number | string | undefined }>();
-    for (const [key, phones] of this.instanceNoToMap) {
-      const window = this.instanceWindows.get(key);
-      const attrs = window ? playAttributes(window) : undefined;
-      const pair = { isGroupControl: attrs?.isGroupControl === true, groupId: attrs?.groupId };
-      groupOf.set(key, pair);
-      for (const phone of phones) if (phone?.instanceNo) groupOf.set(phone.instanceNo, pair);
-    }
-    const answer: Record<string, PlayWindowControlState> = {};
-    for (const instanceNo of instanceNos) {
-      const window = this.instanceWindows.get(instanceNo);
-      const pair = groupOf.get(instanceNo);
-      answer[instanceNo] = {
-        control: controlled.has(instanceNo),
-        mainControl: this.instanceNoToMap.has(instanceNo),
-        manyMainControl: window ? playAttributes(window).isMainControl : false,
-        isGroupControl: pair?.isGroupControl ?? false,
-        groupId: pair?.groupId,
-        instanceNos: (this.instanceNoToMap.get(instanceNo) ?? []).map((phone) => phone?.instanceNo).filter(Boolean),
-      };
-    }
-    return answer;
+    const windows = new Map([...this.instanceWindows].map(([key, window]) => [key, playAttributes(window)]));
+    return controlStateOf(windows, this.instanceNoToMap, instanceNos);
   }
 
   // Geometry --------------------------------------------------------------------------------------
@@ -940,65 +978,527 @@ export class PlayWindow {
     return true;
   }
 
-  // Synchronised groups, switching and batches: answered as for phones without a group ------------
+  // Synchronised phones ---------------------------------------------------------------------------
 
-  /** Opens many play windows in throttled steps and tiles them. */
-  batchOpenPlayWindows(_deviceList: DeviceItemInfo[], _isLandScreen: boolean, _cols: number, _rows: number): Promise<void> {
-    return Promise.resolve();
+  private liveRegistered(key: string): Window | undefined {
+    return liveWindow(this.instanceWindows.get(key));
   }
 
-  /** The grid for `count` windows over the work area of the main window's display. */
-  getPlatColAndRow(count: number): PlatColAndRow {
-    const windows = Math.floor(count);
-    if (!(windows > 0)) return { platCol: 0, platRow: 0 };
-    const main = getMainWindow();
-    const { width, height } = (main ? screen.getDisplayMatching(main.getBounds()) : screen.getPrimaryDisplay()).workArea;
-    const grid = (columns: number) => {
-      const platCol = Math.max(1, columns);
-      return { platCol, platRow: Math.ceil(windows / platCol) };
-    };
-    const wide = grid(windows * PLAY_WINDOW_WIDTH <= width ? Math.min(windows, Math.floor(width / PLAY_WINDOW_WIDTH)) : Math.floor(width / PLAY_WINDOW_WIDTH));
-    if (wide.platRow === 1 || wide.platRow * PLAY_WINDOW_HEIGHT <= height) return wide;
-    return grid(Math.floor(width / NARROW_PLAY_WINDOW_WIDTH));
+  /** Closes the phones' own windows (their phones are released on the main page); the main phone's stays. */
+  private closeOwnWindows(mainInstanceNo: string, phones: readonly DeviceItemInfo[]): void {
+    for (const phone of phones) {
+      const no = instanceNoText(phone);
+      if (!no || no === mainInstanceNo || !this.instanceWindows.has(no)) continue;
+      this.closePlayWindow(no);
+    }
   }
 
-  /** Tiles every play window in the grid. */
-  platPlayWin(_cols: number, _rows: number): void {}
+  /** Adds phones to the group after their own windows had 500 ms to close; the main phone leads the list sent. */
+  addSyncDevice(mainInstanceNo: string, phones: DeviceItemInfo[]): true | undefined {
+    if (!this.instanceNoToMap.has(mainInstanceNo)) {
+      log.error('【addSyncDevice】 no group is registered under', mainInstanceNo);
+      return undefined;
+    }
+    this.closeOwnWindows(mainInstanceNo, phones);
+    setTimeout(() => {
+      const added = moveMainPhoneToFront<DeviceItemInfo>(phones, mainInstanceNo);
+      if (added.length === 0) return log.warn('【addSyncDevice】 no phone to add to', mainInstanceNo);
+      const registered = filterValidPhoneList<DeviceItemInfo>(this.instanceNoToMap.get(mainInstanceNo));
+      this.instanceNoToMap.set(mainInstanceNo, mergeGroupList(registered, added));
+      for (const phone of added) this.temporaryBeControlledInstances.delete(instanceNoText(phone));
+      const window = this.liveRegistered(mainInstanceNo);
+      if (window) sendToPage(window.webContents, IpcChannel.addSyncDevice, added);
+    }, ADD_SYNC_DELAY_MS);
+    return true;
+  }
+
+  /** Adds phones to the group at once; nothing when all of them are in it already. */
+  addNewSyncDevice(mainInstanceNo: string, phones: DeviceItemInfo[]): true | undefined {
+    const valid = filterValidPhoneList<DeviceItemInfo>(phones);
+    const registered = this.instanceNoToMap.get(mainInstanceNo);
+    const window = this.liveRegistered(mainInstanceNo);
+    if (valid.length === 0 || !registered || !window) return undefined;
+    const present = new Set(registered.map(instanceNoText));
+    if (valid.every((phone) => present.has(instanceNoText(phone)))) return undefined;
+    this.closeOwnWindows(mainInstanceNo, valid);
+    this.instanceNoToMap.set(mainInstanceNo, mergeGroupList(registered, valid));
+    sendToPage(window.webContents, IpcChannel.ADD_NEW_SYNC_DEVICE, valid);
+    return true;
+  }
+
+  /** Takes the phones out of every group; a listed main phone's group goes, its window stays. */
+  removeSyncDeviceList(instanceNos: string[]): true | undefined {
+    if (!Array.isArray(instanceNos) || instanceNos.length === 0) return undefined;
+    const numbers = new Set(instanceNos);
+    for (const [key, list] of [...this.instanceNoToMap]) {
+      if (numbers.has(key)) {
+        this.instanceNoToMap.delete(key);
+        continue;
+      }
+      const window = this.liveRegistered(key);
+      if (!window || !holdsAny(list, numbers)) continue;
+      this.instanceNoToMap.set(key, withoutPhones(list, numbers));
+      this.pruneWindowPhoneList(key, instanceNos);
+      sendToPage(window.webContents, IpcChannel.REMOVE_SYNC_DEVICE_LIST, instanceNos);
+    }
+    for (const no of instanceNos) {
+      this.temporaryBeControlledInstances.delete(no);
+      this.refreshBeControlledState(no, false);
+    }
+    return true;
+  }
+
+  /** Takes one phone out of the other groups; `isClose` false keeps it marked as controlled. */
+  removeSyncDevice(instanceNo: string, options: { isClose?: boolean } = {}): true {
+    const isClose = options?.isClose !== false;
+    const numbers = new Set([instanceNo]);
+    for (const [key, list] of [...this.instanceNoToMap]) {
+      if (key === instanceNo || !holdsAny(list, numbers)) continue;
+      const window = this.liveRegistered(key);
+      if (!window) continue;
+      this.instanceNoToMap.set(key, withoutPhones(list, numbers));
+      this.pruneWindowPhoneList(key, [instanceNo]);
+      sendToPage(window.webContents, IpcChannel.stopSyncDevice, instanceNo);
+    }
+    if (isClose) this.temporaryBeControlledInstances.delete(instanceNo);
+    else this.temporaryBeControlledInstances.add(instanceNo);
+    this.refreshBeControlledState(instanceNo, !isClose);
+    return true;
+  }
+
+  /** Tells the phone's own window(s) whether another window controls it. */
+  refreshBeControlledState(instanceNo: string, isBeControlled: boolean): void {
+    const pages = new Set<Window>();
+    const own = this.liveRegistered(instanceNo);
+    if (own) pages.add(own);
+    for (const window of this.instanceWindows.values()) if (!window.isDestroyed() && playAttributes(window).instanceNo === instanceNo) pages.add(window);
+    for (const window of pages) sendToPage(window.webContents, IpcChannel.REFRESH_BE_CONTROLLED_PLAY_WINDOW, { isBeControlled });
+  }
 
   isBeControlledPlayWindow(instanceNo: string): boolean {
-    return this.temporaryBeControlledInstances.has(instanceNo);
+    if (this.temporaryBeControlledInstances.has(instanceNo)) return true;
+    for (const [key, list] of this.instanceNoToMap) {
+      if (key === instanceNo || list.length <= 1 || !this.liveRegistered(key)) continue;
+      if (list.some((phone) => instanceNoText(phone) === instanceNo)) return true;
+    }
+    return false;
   }
+
+  /** Removes the phones from the start-up list of the window under `key`. */
+  pruneWindowPhoneList(key: string, instanceNos: readonly string[]): void {
+    const window = this.liveRegistered(key);
+    if (!window) return;
+    const attrs = playAttributes(window);
+    if (Array.isArray(attrs.phoneList)) attrs.phoneList = withoutPhones(attrs.phoneList, new Set(instanceNos));
+  }
+
+  /** The upload's file-transfer notice to the play windows of its phones. */
+  sendUploadDataToRendererIpcV2(item: UploadItemRecord, type: string): true | undefined {
+    if (!type) return undefined;
+    const targets = transferTargets(item);
+    if (targets.length === 0) {
+      log.error('【sendUploadDataToRendererIpcV2】 the item names no phone:', item.id);
+      return undefined;
+    }
+    const notice = buildTransferNotice(item, type);
+    for (const no of targets) {
+      const window = this.liveRegistered(no);
+      if (window) sendToPage(window.webContents, IpcChannel.sendTransMessage, notice);
+    }
+    return true;
+  }
+
+  // Main-phone switch -----------------------------------------------------------------------------
 
   getMainCtrlSwitchState(): MainCtrlSwitchStateRecord {
     return configStore.get('mainCtrlSwitchState');
   }
 
-  removeSyncDevice(_instanceNo: string, _options: { isClose: boolean }): boolean {
+  isMainPhoneSwitching(): boolean {
+    return this.getMainCtrlSwitchState()?.isSwitchingMainCtrl === true;
+  }
+
+  /** True (refuse) for an SDK-bound operation while a confirmed switch runs. */
+  isBlockedDuringSwitch(name: string): boolean {
+    if (!SDK_SENSITIVE_ACTIONS.has(name) || !this.isMainPhoneSwitching()) return false;
+    log.warn(`【${name}】主控切换中，已拒绝执行`, this.getMainCtrlSwitchState());
     return true;
   }
 
-  removeSyncDeviceList(_instanceNos: string[]): void {}
-
-  addSyncDevice(_mainInstanceNo: string, _phones: DeviceItemInfo[]): void {}
-
-  addNewSyncDevice(_mainInstanceNo: string, _phones: DeviceItemInfo[]): void {}
-
-  /** First-version switch: moves a window to the phone. */
-  changeMainPhone(_phone: DeviceItemInfo): void {}
-
-  /** Starts a confirmed main-phone switch. */
-  changeMainPhoneV2(request: Record<string, unknown>, _kind?: string): ChangeMainPhoneV2Reply {
-    log.error('[changeMainPhoneV2] no play window for', request.mainInstance);
-    return { ok: false, code: 'NO_WINDOW', message: NO_WINDOW_MESSAGE };
+  resolveSwitchSourceKey(oldNo: string | undefined, newNo: string | undefined): string | undefined {
+    return resolveSwitchSourceKey(this.instanceWindows, this.instanceNoToMap, oldNo, newNo);
   }
 
-  /** Ends the pending switch with the play page's result; any other result is dropped. */
+  /** Starts a confirmed switch: reserved here, done by the play page, committed on its success. */
+  changeMainPhoneV2(request: Record<string, unknown>, kind?: string): ChangeMainPhoneV2Reply {
+    log.info('【changeMainPhoneV2】切换主控的数据：', JSON.stringify(request));
+    const oldNo = phoneKeyText(request.mainInstance);
+    const newNo = phoneKeyText(request.instanceNo);
+    if (!newNo) return { ok: false, code: SwitchReplyCode.missingTarget, message: SwitchReplyMessage.missingTarget };
+    if (this.isMainPhoneSwitching()) {
+      log.warn('【changeMainPhoneV2】已有切换任务正在执行：', this.getMainCtrlSwitchState());
+      return { ok: false, code: SwitchReplyCode.busy, message: SwitchReplyMessage.busy };
+    }
+    const sourceKey = this.resolveSwitchSourceKey(oldNo, newNo);
+    const window = sourceKey === undefined ? undefined : this.instanceWindows.get(sourceKey);
+    if (sourceKey === undefined || !window || window.isDestroyed() || window.webContents.isDestroyed()) {
+      log.error('【changeMainPhoneV2】 no play window under', sourceKey);
+      return { ok: false, code: SwitchReplyCode.noWindow, message: SwitchReplyMessage.noWindow };
+    }
+    const switchId = makeSwitchId(Date.now(), Math.random());
+    const oldInstanceNo = oldNo ?? sourceKey;
+    const switchNotifyScope = textOrUndefined(request.switchNotifyScope);
+    this.pendingMainPhoneSwitch = {
+      switchId,
+      sourceKey,
+      oldNo: oldInstanceNo,
+      newNo,
+      list: [...(this.instanceNoToMap.get(sourceKey) ?? [])],
+      phoneData: request,
+      playWindow: window,
+      type: kind,
+      switchNotifyScope,
+    };
+    configStore.set('mainCtrlSwitchState', { isSwitchingMainCtrl: true, switchId, oldInstanceNo, newInstanceNo: newNo, sourceKey, ...(kind === undefined ? {} : { type: kind }), startedAt: Date.now() });
+    sendToPage(window.webContents, IpcChannel.SEND_PREVIEW_IMAGE, { src: textOrUndefined(request.picUrl) ?? '' });
+    window.show();
+    sendToPage(window.webContents, IpcChannel.CHANGE_MAIN_PHONE_V2_RENDERER, { switchId, oldInstanceNo, newInstanceNo: newNo, phoneData: request });
+    return { ok: true, code: SwitchReplyCode.started, switchId, oldInstanceNo, newInstanceNo: newNo };
+  }
+
+  /** Ends the pending switch with a result of its own id; any other result is dropped. */
   finalizeChangeMainPhoneV2(result: ChangeMainPhoneV2Result): void {
-    log.warn('【changeMainPhoneV2】收到无效切换结果：', result, this.getMainCtrlSwitchState());
+    const stored = this.getMainCtrlSwitchState();
+    const pending = this.pendingMainPhoneSwitch;
+    if (!stored?.isSwitchingMainCtrl || stored.switchId !== result.switchId || !pending) {
+      log.warn('【changeMainPhoneV2】收到无效切换结果：', result, stored);
+      return;
+    }
+    if (result.ok) this.applyMainPhoneSwitch(pending);
+    else log.error('【changeMainPhoneV2】 the switch failed:', result);
+    this.pendingMainPhoneSwitch = null;
+    resetMainCtrlSwitchState();
+    const switchNotifyScope = pending.switchNotifyScope ?? result.switchNotifyScope;
+    if (getMainWindow()) sendToMainPage(IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT, { ...result, ...(switchNotifyScope === undefined ? {} : { switchNotifyScope }) });
   }
 
-  changeMainInstance(_oldInstanceNo: string, _newInstanceNo: string, _title: string): boolean {
-    return false;
+  /** Moves the window and its group to the new main phone. */
+  applyMainPhoneSwitch(pending: PendingMainPhoneSwitch): void {
+    const window = pending.playWindow;
+    if (!window || window.isDestroyed()) return;
+    const { sourceKey, newNo } = pending;
+    const attrs = playAttributes(window);
+    attrs.instanceNo = newNo;
+    this.instanceWindows.set(newNo, window);
+    if (sourceKey !== newNo) this.instanceWindows.delete(sourceKey);
+    // Group changes made during the switch are merged: the list is the one registered under the
+    // window now (the captured list with those changes), not the captured one.
+    const current = this.instanceNoToMap.get(sourceKey) ?? [];
+    const list = pending.type === MAIN_PHONE_SWITCH_GROUP_KIND ? dedupeGroupList(current, pending.oldNo, newNo) : [...current];
+    this.instanceNoToMap.set(newNo, list);
+    if (sourceKey !== newNo) this.instanceNoToMap.delete(sourceKey);
+    attrs.isMainControl = list.length > 1;
+    const { phoneName, phoneNo } = pending.phoneData;
+    if (phoneName || phoneNo) this.setPlayWindowTitle(newNo, `${textOrUndefined(phoneName) ?? ''}(${phoneKeyText(phoneNo) ?? ''})`);
+  }
+
+  /** A switch involving the phone fails when that phone's window closes or is destroyed. */
+  failSwitchForClosedWindow(instanceNo: string): void {
+    const pending = this.pendingMainPhoneSwitch;
+    if (!pending || ![pending.sourceKey, pending.oldNo, pending.newNo].includes(instanceNo)) return;
+    log.warn('【changeMainPhoneV2】 the window of a phone in the switch closed; the switch failed', instanceNo);
+    this.finalizeChangeMainPhoneV2({
+      ok: false,
+      switchId: pending.switchId,
+      oldInstanceNo: pending.oldNo,
+      newInstanceNo: pending.newNo,
+      reason: CLOSED_WINDOW_REASON,
+      message: CLOSED_WINDOW_MESSAGE,
+      ...(pending.switchNotifyScope === undefined ? {} : { switchNotifyScope: pending.switchNotifyScope }),
+    });
+  }
+
+  /** Drops a running switch without telling anybody; the stored state becomes idle in every case. */
+  clearPendingMainPhoneSwitch(): void {
+    if (this.pendingMainPhoneSwitch) log.info('【clearPendingMainPhoneSwitch】', this.pendingMainPhoneSwitch.switchId);
+    this.pendingMainPhoneSwitch = null;
+    resetMainCtrlSwitchState();
+  }
+
+  /** The unconfirmed switch: the registry moves at once and the page switches without reporting back. */
+  changeMainPhone(phoneData: DeviceItemInfo, kind?: string): void {
+    log.info('【changeMainPhone】', JSON.stringify(phoneData));
+    const oldNo = phoneKeyText(phoneData.mainInstance);
+    const newNo = phoneKeyText(phoneData.instanceNo);
+    const key = this.resolveSwitchSourceKey(oldNo, newNo);
+    const window = key === undefined ? undefined : this.instanceWindows.get(key);
+    if (key === undefined || !newNo || !window || window.isDestroyed() || window.webContents.isDestroyed()) {
+      log.error('【changeMainPhone】 no play window under', key);
+      return;
+    }
+    playAttributes(window).instanceNo = newNo;
+    this.instanceWindows.set(newNo, window);
+    if (key !== newNo) this.instanceWindows.delete(key);
+    const list = this.instanceNoToMap.get(key) ?? [];
+    this.instanceNoToMap.set(newNo, kind === MAIN_PHONE_SWITCH_GROUP_KIND ? dedupeGroupList(list, oldNo ?? key, newNo) : [...list]);
+    if (key !== newNo) this.instanceNoToMap.delete(key);
+    sendToPage(window.webContents, IpcChannel.SEND_PREVIEW_IMAGE, { src: previewOf(phoneData) });
+    window.show();
+    sendToPage(window.webContents, IpcChannel.changeMainPhone, phoneData);
+  }
+
+  /** A single window now shows another phone (the page stepped to it). */
+  changeMainInstance(oldInstanceNo: string, newInstanceNo: string, title: string): boolean {
+    const window = this.instanceWindows.get(oldInstanceNo);
+    if (!window) return false;
+    playAttributes(window).instanceNo = newInstanceNo;
+    const list = (this.instanceNoToMap.get(oldInstanceNo) ?? []).filter((phone) => instanceNoText(phone) !== oldInstanceNo);
+    this.instanceWindows.delete(oldInstanceNo);
+    this.instanceNoToMap.delete(oldInstanceNo);
+    this.instanceWindows.set(newInstanceNo, window);
+    this.instanceNoToMap.set(newInstanceNo, list);
+    this.setPlayWindowTitle(newInstanceNo, title);
+    return true;
+  }
+
+  // Tiling ----------------------------------------------------------------------------------------
+
+  private mainWorkArea() {
+    const main = getMainWindow();
+    return (main && !main.isDestroyed() ? screen.getDisplayMatching(main.getBounds()) : screen.getPrimaryDisplay()).workArea;
+  }
+
+  /** The grid for `count` windows over the work area of the main window's display. */
+  getPlatColAndRow(count: number): PlatColAndRow {
+    const { width, height } = this.mainWorkArea();
+    log.info('【getPlatColAndRow】', width, height, defaultOption.width, defaultOption.height, count);
+    return platColAndRow(count, width, height);
+  }
+
+  /** A group window drives other phones too: the grid layout leaves it where it is. */
+  private isGroupWindow(key: string): boolean {
+    const list = this.instanceNoToMap.get(key) ?? [];
+    return list.length > 1 && list.some((phone) => instanceNoText(phone) === key);
+  }
+
+  /**
+   * Lays the open single windows out in the grid; answers whether the done notice went to the main
+   * page (only when every requested phone is open or in a group).
+   */
+  layoutPlayWindowsGrid(cols: number, rows: number, requested?: DeviceItemInfo[]): boolean {
+    if (this.instanceWindows.size === 0) {
+      log.error('【layoutPlayWindowsGrid】 no play window is open');
+      return false;
+    }
+    const windows = [...this.instanceWindows].filter(([key, window]) => !window.isDestroyed() && !this.isGroupWindow(key)).map(([, window]) => window);
+    if (windows.length === 0) {
+      const sent = this.notifyBatchOpenDone(requested);
+      log.error('【layoutPlayWindowsGrid】 every open window drives a group; nothing is moved');
+      return sent;
+    }
+    const area = this.mainWorkArea();
+    const sources = windows.map((window) => {
+      const [width, height] = window.getSize();
+      const attrs = playAttributes(window);
+      return { width, height, isLandScreen: attrs.isLandScreen, isFold: attrs.isFold };
+    });
+    const plan = planGridLayout(sources, cols, rows, area);
+    plan.rows.forEach((row, rowIndex) => {
+      for (const tile of row) {
+        const window = windows[tile.index]!;
+        const attrs = playAttributes(window);
+        attrs.isLocked = true;
+        attrs.lastWidth = tile.width;
+        attrs.rotation = tile.rotation;
+        log.info('【layoutPlayWindowsGrid】', attrs.instanceNo, tile.width, tile.height);
+        window.setSize(tile.width, tile.height);
+        window.setPosition(area.x + tile.left, area.y + tile.top);
+        window.show();
+        attrs.isLocked = false;
+      }
+      const next = plan.rows[rowIndex + 1];
+      if (!plan.fitsVertically || !next) return;
+      // The rows are packed below the heights the windows really took.
+      setTimeout(() => {
+        const placed = row.map((tile) => windows[tile.index]!).filter((window) => !window.isDestroyed());
+        if (placed.length === 0) return;
+        const bottom = Math.max(...placed.map((window) => window.getBounds().y + window.getBounds().height));
+        for (const tile of next) {
+          const window = windows[tile.index]!;
+          if (window.isDestroyed()) continue;
+          const { x, y } = window.getBounds();
+          if (Math.abs(y - bottom) > 1) window.setPosition(x, bottom);
+        }
+      }, TILE_CORRECTION_MS);
+    });
+    return this.notifyBatchOpenDone(requested);
+  }
+
+  /** "all-opened" with the requested numbers once every one of them is open or a group member. */
+  notifyBatchOpenDone(requested: DeviceItemInfo[] | undefined): boolean {
+    if (!requested) return false;
+    const open = new Set([...this.instanceWindows.keys(), ...[...this.instanceNoToMap.values()].flat().map(instanceNoText)]);
+    const openedInstanceNos = requested.map(instanceNoText);
+    if (!openedInstanceNos.every((no) => open.has(no))) return false;
+    const main = getMainWindow();
+    if (!main || main.isDestroyed()) return false;
+    sendToMainPage(IpcChannel.BATCH_OPEN_PLAY_WINDOWS_NOTIFY, { status: 'all-opened', openedInstanceNos });
+    log.info('【notifyBatchOpenDone】', openedInstanceNos.join(', '));
+    return true;
+  }
+
+  /** Tiles every play window in one pattern set by the first; `rows` 0 takes all the rows needed. */
+  platPlayWin(cols: number, rows = 0): void {
+    const windows = [...this.instanceWindows.values()].filter((window) => !window.isDestroyed());
+    if (windows.length === 0 || cols === 0) {
+      log.error('【platPlayWin】 nothing to tile:', windows.length, cols);
+      return;
+    }
+    const first = windows[0]!;
+    const area = this.workAreaOf(first);
+    const [width, height] = first.getSize();
+    const plan = planUniformTiling(windows.length, { width, height, isLandScreen: height < width, isFold: playAttributes(first).isFold, minimumSize: first.getMinimumSize() }, cols, rows, area);
+    log.info('【platPlayWin】', plan.columns, plan.gap, plan.tileWidth, area.width, plan.rows);
+    const place = () => {
+      for (const tile of plan.placements) {
+        const window = windows[tile.index]!;
+        if (window.isDestroyed()) continue;
+        const attrs = playAttributes(window);
+        attrs.lastWidth = tile.width;
+        window.setMinimumSize(...plan.minimumSize);
+        window.setAspectRatio(plan.ratio);
+        window.setPosition(area.x + tile.left, area.y + tile.top);
+        window.setSize(tile.width, tile.height);
+        attrs.rotation = tile.rotation;
+        window.show();
+      }
+    };
+    place();
+    setTimeout(place, TILE_CORRECTION_MS);
+  }
+
+  // Batch opening ---------------------------------------------------------------------------------
+
+  /** Asks a running batch to stop at its next check. */
+  cancelBatchOpen(): void {
+    log.info('【cancelBatchOpen】');
+    this.batchOpenCancelled = true;
+  }
+
+  private async measureLoad(): Promise<SystemLoad> {
+    try {
+      return await readSystemLoad();
+    } catch (error) {
+      log.warn('【batchOpenPlayWindows】 the load is unknown:', error);
+      return { cpuPercent: 0, memoryPercent: 0, totalBytes: 0, freeBytes: 0 };
+    }
+  }
+
+  private async showStopWarning(text: 'cpuHighTip' | 'memHighTip'): Promise<void> {
+    const texts = getI18nt();
+    const main = getMainWindow();
+    try {
+      await dialog.showMessageBox(main && !main.isDestroyed() ? main : null, { type: 'warning', title: texts.tip, message: texts[text], buttons: [texts.ok] });
+    } catch (error) {
+      log.error('【batchOpenPlayWindows】 the warning was not shown:', error);
+    }
+  }
+
+  /**
+   * Opens the phones' windows in steps of five with a pause after each, one at a time while the
+   * machine is busy, waiting while it is very busy; asks before going on when the processor is very
+   * busy and the user wants to be asked, and stops with a warning when the load is beyond use. Then
+   * the open windows are laid out in the grid.
+   */
+  async batchOpenPlayWindows(deviceList: DeviceItemInfo[], isLandScreen: boolean, cols: number, rows: number, callbacks: OpeningCallbacks = noCallbacks): Promise<void> {
+    log.info('【batchOpenPlayWindows】', JSON.stringify({ cols, rows, isLandScreen }), phoneSummary(deviceList));
+    const config = store.get('controlWindowConfig');
+    const screenSetting = typeof config === 'object' && config !== null ? (config as { screen?: unknown }).screen : undefined;
+    const landscape = typeof screenSetting === 'number' ? screenSetting === 1 : isLandScreen;
+    this.batchOpenCancelled = false;
+    const toOpen = deviceList.filter((phone) => !this.instanceWindows.has(instanceNoText(phone)));
+    if (toOpen.length === 0) {
+      this.layoutPlayWindowsGrid(Math.floor(cols), Math.floor(rows));
+      const openedInstanceNos = deviceList.map(instanceNoText);
+      const main = getMainWindow();
+      if (main && !main.isDestroyed()) sendToMainPage(IpcChannel.BATCH_OPEN_PLAY_WINDOWS_NOTIFY, { status: 'all-opened', openedInstanceNos });
+      log.info('【batchOpenPlayWindows】 every phone is open already:', openedInstanceNos.join(', '));
+      return;
+    }
+    log.info('【batchOpenPlayWindows】 phones to open:', toOpen.length);
+    let position = 0;
+    let waits = 0;
+    let ending: 'done' | 'cancelled' | 'postponed' | 'stopped' = 'done';
+    while (position < toOpen.length) {
+      if (this.batchOpenCancelled) {
+        log.info('【batchOpenPlayWindows】 cancelled at', position);
+        ending = 'cancelled';
+        break;
+      }
+      const { cpuPercent: cpu, memoryPercent: memory, freeBytes } = await this.measureLoad();
+      log.info(`【batchOpenPlayWindows】当前CPU使用率为: ${cpu.toFixed(3)}%`);
+      log.info(`【batchOpenPlayWindows】当前内存使用率：${memory.toFixed(3)}%, ${(freeBytes / MIB).toFixed(3)}MB`);
+      // A processor load of 0 is unknown and never counts as high.
+      const cpuKnown = cpu > 0;
+      if (cpuKnown && cpu > CPU_MAX_NOTIFY && configStore.get('isNotifyPlayWindowCpuHigh')) {
+        const id = randomUUID();
+        const rest = toOpen.slice(position);
+        log.info('【batchOpenPlayWindows】CPU占用过高，记录创建窗口任务', id);
+        if (getMainWindow()) sendToMainPage(IpcChannel.CREATE_PLAY_WINDOW_CPU_HIGH_EVENT, { id });
+        this.createWindowTasksMap.set(id, { callback: () => this.batchOpenPlayWindows(rest, isLandScreen, cols, rows, callbacks), type: 'batchOpenPlayWindows' });
+        log.info('【batchOpenPlayWindows】 the rest waits for the user:', rest.length);
+        ending = 'postponed';
+        break;
+      }
+      // The stop warnings come at 100 % and above: a share never rises above 100.
+      if (cpuKnown && cpu >= BATCH_STOP_PERCENT) {
+        await this.showStopWarning('cpuHighTip');
+        log.warn('【batchOpenPlayWindows】 stopped: the processor is fully loaded');
+        ending = 'stopped';
+        break;
+      }
+      if (memory >= BATCH_STOP_PERCENT) {
+        await this.showStopWarning('memHighTip');
+        log.warn('【batchOpenPlayWindows】 stopped: the memory is full');
+        ending = 'stopped';
+        break;
+      }
+      let stepSize = (cpuKnown && cpu > BATCH_SLOW_PERCENT) || memory > BATCH_SLOW_PERCENT || waits > 2 ? BATCH_SLOW_STEP : BATCH_STEP;
+      if ((cpuKnown && cpu > BATCH_WAIT_PERCENT) || memory > BATCH_WAIT_PERCENT) {
+        if (waits >= BATCH_PRESSURE_WAITS) stepSize = BATCH_SLOW_STEP;
+        else {
+          waits += 1;
+          await pause(BATCH_PAUSE_MS);
+          continue;
+        }
+      } else waits = 0;
+      const step = toOpen.slice(position, position + stepSize);
+      await Promise.all(
+        step.map((phone) => {
+          (phone as DeviceItemInfo & { fromBatch?: boolean }).fromBatch = true;
+          return this.createPlayWindow([phone], landscape, false, callbacks.onClosed, callbacks.onWindowEvent, true).catch((error: unknown) =>
+            log.error('【batchOpenPlayWindows】 a window did not open:', instanceNoText(phone), error),
+          );
+        }),
+      );
+      position += step.length;
+      if (position < toOpen.length) await pause(BATCH_PAUSE_MS);
+    }
+    this.batchOpenCancelled = false;
+    if (ending === 'cancelled') {
+      log.info('【batchOpenPlayWindows】批量打开过程已被取消，跳过后续布局');
+      return;
+    }
+    const sent = this.layoutPlayWindowsGrid(Math.floor(cols), Math.floor(rows), deviceList);
+    // Phones left unopened (a window not built, a stop warning) still end the device page's opening state.
+    if (!sent && ending !== 'postponed') this.sendBatchEndedUnopened();
+  }
+
+  private sendBatchEndedUnopened(): void {
+    const main = getMainWindow();
+    if (!main || main.isDestroyed()) return;
+    log.warn('【batchOpenPlayWindows】 the batch ended with phones unopened');
+    sendToMainPage(IpcChannel.BATCH_OPEN_PLAY_WINDOWS_NOTIFY, { status: 'all-opened', openedInstanceNos: [] });
   }
 }
 

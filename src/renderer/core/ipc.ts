@@ -53,6 +53,11 @@ function subscribe<C extends ToPageChannel>(channel: C, listener: PageListener<C
 }
 
 export const ipc = {
+  /** Whether the bridge's message channel exists (it does in every window of the desktop shell). */
+  available(): boolean {
+    return rawIpc() !== undefined;
+  },
+
   /** A request with one reply; rejects when the bridge is missing or the main process fails. */
   invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeReply<C>> {
     const raw = rawIpc();

@@ -26,7 +26,6 @@ const CHINESE_ONLY = [
   'disconnectADB',
   'connect',
   'updateGrantModeFail',
-  'mainControlNotExistTips',
 ];
 
 // Labels after which a value or a link is written: the only English texts that end with a blank.
@@ -123,11 +122,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,493 Chinese and 1,489 English entries over 1,499 distinct keys', () => {
-    expect(zhKeys).toHaveLength(1493);
-    expect(enKeys).toHaveLength(1489);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1499);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1483);
+  it('hold 1,495 Chinese and 1,492 English entries over 1,501 distinct keys', () => {
+    expect(zhKeys).toHaveLength(1495);
+    expect(enKeys).toHaveLength(1492);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1501);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1486);
   });
 
   it('keep the one-language keys exactly as listed', () => {

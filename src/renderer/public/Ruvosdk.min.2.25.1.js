@@ -3,7 +3,8 @@
 // access secret; canonical parameters are the keys in order as key=value joined by "&".
 // A session draws a synthetic phone screen into the mount, asks the service whether its access
 // key holds (signed; the secret stays here), follows the service's fault script and records every
-// call and input on `window.__ruvoStandIn` for tests.
+// call and input on `window.__ruvoStandIn` for tests. A group controller follows the service's
+// group script: the states its phones report, how a main-phone switch ends, a group-control error.
 (function (global) {
   'use strict';
   // A second load of the script keeps the first one's classes and records.
@@ -143,6 +144,19 @@
     }
   }
 
+  // The service's group script, read afresh at each question: tests change it during a session.
+  function readGroupScript(apiHost) {
+    try {
+      var request = new XMLHttpRequest();
+      request.open('GET', String(apiHost).replace(/\/$/, '') + '/sdk/v1/group', false);
+      request.send();
+      var reply = JSON.parse(request.responseText);
+      return (reply && reply.code === 0 && reply.data) || {};
+    } catch {
+      return {};
+    }
+  }
+
   function call(callbacks, name) {
     var callback = callbacks && callbacks[name];
     if (typeof callback === 'function') callback.apply(null, Array.prototype.slice.call(arguments, 2));
@@ -172,6 +186,8 @@
     this.instanceNo = config.instanceNo || (config.instanceNos && config.instanceNos[0]) || '';
     this.profile = { fps: config.fps || PROFILE.fps, bitrate: config.bitrate || PROFILE.bitrate, width: config.width || PROFILE.width, height: config.height || PROFILE.height };
     this.lastInput = '';
+    // A group session's phones besides the main one, drawn under its number.
+    this.members = undefined;
     this.muted = false;
     this.ended = false;
     this.timer = undefined;
@@ -240,6 +256,14 @@
     var profile = this.profile;
     context.fillText(profile.width + 'x' + profile.height + ' ' + profile.fps + 'fps ' + profile.bitrate + 'kbps', width / 2, 320);
     context.fillText(this.lastInput ? 'last input: ' + this.lastInput : 'no input yet', width / 2, 360);
+    if (this.members) {
+      var others = this.members.filter((instanceNo) => instanceNo !== this.instanceNo);
+      context.fillText('main ' + this.instanceNo + ', ' + others.length + ' more', width / 2, 420);
+      context.font = '13px monospace';
+      others.slice(0, 12).forEach(function (instanceNo, index) {
+        context.fillText(instanceNo, width / 2, 448 + index * 18);
+      });
+    }
   };
 
   Session.prototype.watchFirstFrame = function () {
@@ -384,25 +408,39 @@
   };
   global.RuvoCp = RuvoCp;
 
-  // Group control: the calls are recorded and the main phone streams; the other phones are only listed.
+  // Group control: the main phone streams and the others are listed on its screen; their states, the
+  // end of a main-phone switch and a group-control error follow the service's group script.
+  var SWITCH_DELAY_MS = 300;
+
   function RuvoGCtrl() {
     this.session = undefined;
     this.ruvoSdkIns = undefined;
     this.local = { maxCtrlCnt: 200 };
     this.instanceNos = [];
     this.mainInstanceNo = '';
+    this.apiHost = '';
   }
-  defineOperations(RuvoGCtrl, 'RuvoGCtrl', COMMON.concat(['startInstance', 'stopInstance']));
+  defineOperations(RuvoGCtrl, 'RuvoGCtrl', COMMON);
   RuvoGCtrl.prototype.init = function (config, callbacks) {
     note('RuvoGCtrl', 'init', [config]);
     var result = initSession(this, config, callbacks, true);
     this.instanceNos = config.instanceNos.slice();
     this.mainInstanceNo = config.instanceNos[0];
+    this.apiHost = config.apiHost;
+    this.session.members = this.instanceNos;
     return result;
   };
   RuvoGCtrl.prototype.startCtrl = function (accessKey, secretKey) {
     note('RuvoGCtrl', 'startCtrl', []);
-    if (this.session) this.session.start(accessKey, secretKey);
+    var session = this.session;
+    if (!session) return;
+    session.start(accessKey, secretKey);
+    var failure = readGroupScript(this.apiHost).ctrlError;
+    if (failure) {
+      setTimeout(function () {
+        if (!session.ended) call(session.callbacks, 'onCtrlError', failure.code, failure.data);
+      }, failure.afterMs || 0);
+    }
   };
   RuvoGCtrl.prototype.finishCtrl = function () {
     note('RuvoGCtrl', 'finishCtrl', arguments);
@@ -410,17 +448,44 @@
     this.session = undefined;
   };
   RuvoGCtrl.prototype.destroy = RuvoGCtrl.prototype.finishCtrl;
+  RuvoGCtrl.prototype.startInstance = function (instanceNos) {
+    note('RuvoGCtrl', 'startInstance', arguments);
+    (instanceNos || []).forEach((instanceNo) => {
+      if (this.instanceNos.indexOf(instanceNo) < 0) this.instanceNos.push(instanceNo);
+    });
+  };
+  RuvoGCtrl.prototype.stopInstance = function (instanceNos) {
+    note('RuvoGCtrl', 'stopInstance', arguments);
+    var stopped = instanceNos || [];
+    var kept = this.instanceNos.filter(function (instanceNo) {
+      return stopped.indexOf(instanceNo) < 0;
+    });
+    this.instanceNos.splice(0, this.instanceNos.length, ...kept);
+  };
   RuvoGCtrl.prototype.getMainInstanceNo = function () {
     return this.mainInstanceNo;
   };
   RuvoGCtrl.prototype.switchMainCtrl = function (instanceNo) {
     note('RuvoGCtrl', 'switchMainCtrl', arguments);
-    this.mainInstanceNo = instanceNo;
+    var script = readGroupScript(this.apiHost);
+    if (script.switchMainCtrl === 'throw') throw new Error('Ruvosdk stand-in: switchMainCtrl refused');
+    if (script.switchMainCtrl === 'never') return;
+    var session = this.session;
+    setTimeout(() => {
+      if (!session || session.ended || this.session !== session) return;
+      this.mainInstanceNo = instanceNo;
+      session.instanceNo = instanceNo;
+      if (this.instanceNos.indexOf(instanceNo) < 0) this.instanceNos.push(instanceNo);
+      session.draw();
+      call(session.callbacks, 'onStartSuccess');
+      session.watchFirstFrame();
+    }, script.switchDelayMs === undefined ? SWITCH_DELAY_MS : script.switchDelayMs);
   };
   RuvoGCtrl.prototype.getInstanceStatus = function () {
+    var states = readGroupScript(this.apiHost).instanceStatus || {};
     var status = {};
     this.instanceNos.forEach(function (instanceNo) {
-      status[instanceNo] = { state: 1 };
+      status[instanceNo] = { state: typeof states[instanceNo] === 'number' ? states[instanceNo] : 1 };
     });
     return status;
   };

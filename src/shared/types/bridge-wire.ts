@@ -13,6 +13,13 @@ export const BINDING_NAME = '__cpIpc';
 /** Name under which the bridge receives main-process messages. */
 export const DELIVER_NAME = '__cpDeliver';
 
+/**
+ * A byte array argument of a main-to-page message travels as `{ [BYTES_KEY]: base64 }` and is a
+ * Uint8Array again when the bridge delivers it: base64 text is the cheapest load for the evaluation
+ * that carries a message into the page (a preview picture each time).
+ */
+export const BYTES_KEY = '__cpBytes';
+
 /** Where the bridge parks file objects while the main process looks up their paths. */
 export const PENDING_FILES_NAME = '__cpPendingFiles';
 

@@ -274,6 +274,7 @@ export const IpcChannel = {
   // Dialog and service windows
   show_dialog: 'show_dialog',
   'init-dialog-success': 'init-dialog-success',
+  'clipboard-history': 'clipboard-history',
   close_dialog: 'close_dialog',
   'service-url': 'service-url',
   'close-service-window': 'close-service-window',

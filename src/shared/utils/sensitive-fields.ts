@@ -4,9 +4,9 @@
 const normalizeFieldName = (name: string): string => name.replace(/[-_]/g, '').toLowerCase();
 
 // Passwords, access tokens and the streaming credential; the general store's account list and
-// access token are covered by the same names.
+// access token are covered by the same names. The clipboard history may hold copied passwords.
 export const sensitiveFieldNames: ReadonlySet<string> = new Set(
-  ['accessKey', 'accessSecretKey', 'password', 'current-token', 'token', 'refreshToken'].map(normalizeFieldName),
+  ['accessKey', 'accessSecretKey', 'password', 'current-token', 'token', 'refreshToken', 'clipboardList'].map(normalizeFieldName),
 );
 
 export function isSensitiveField(key: string): boolean {

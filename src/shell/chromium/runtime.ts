@@ -140,10 +140,9 @@ export class ChromiumRuntime {
     await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
       options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
     });
-    // The computer's clipboard, read and written by our origin alone.
-    await this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => {
-      options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`);
-    });
+    // The computer's clipboard, read and written by our origin alone (the main process's writes,
+    // the clipboard dialog's history, pastes); not waited for.
+    void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN, DELIVER_NAME } from '../../shared/types/bridge-wire';
+import { APP_ORIGIN, BYTES_KEY, DELIVER_NAME } from '../../shared/types/bridge-wire';
 import { TypedEmitter, preventableEvent } from '../common/emitter';
 import type {
   BrowserWindow,
@@ -18,6 +18,10 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const RESTORE_ATTEMPTS = 40;
 const RESTORE_RETRY_MS = 30;
+
+// Byte arrays go as base64 text; the bridge turns them back into Uint8Array.
+const toWire = (arg: unknown): unknown =>
+  arg instanceof Uint8Array ? { [BYTES_KEY]: Buffer.from(arg.buffer, arg.byteOffset, arg.byteLength).toString('base64') } : arg;
 
 class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
   private url = '';
@@ -62,7 +66,7 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
           const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
           deliver?.(ch, a);
         },
-        [DELIVER_NAME, channel, args] as const,
+        [DELIVER_NAME, channel, args.map(toWire)] as const,
       )
       .catch(() => undefined);
   }

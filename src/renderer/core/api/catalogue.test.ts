@@ -7,6 +7,7 @@ import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
 import * as disk from './disk';
+import * as grant from './grant';
 import * as group from './group';
 import * as login from './login';
 import * as notify from './notify';
@@ -106,6 +107,7 @@ const rows: Row[] = [
   ['speedBoost', () => phone.speedBoost({ userPhoneIds: ids }), 'POST', `${P}/speed-boost`, { data: { userPhoneIds: ids } }],
   ['transferPhone', () => phone.transferPhone({ recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true }), 'PUT', `${P}/give`, { data: { recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true } }],
   ['previewTransfer', () => phone.previewTransfer({ userPhoneIds: ids }), 'PUT', `${P}/give-check`, { data: { userPhoneIds: ids } }],
+  ['getCurrentGrantList', () => grant.getCurrentGrantList(7), 'GET', `${P}/current-grant-list`, { params: { userPhoneId: 7 } }],
   ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
   ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
   ['createGroup', () => group.createGroup({ groupName: 'g' }), 'POST', '/api/device/phone-group/create', { data: { groupName: 'g' } }],
@@ -147,9 +149,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 109 wrappers over 107 paths', () => {
-    expect(rows).toHaveLength(109);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(107);
+  it('has a row for each of the 110 wrappers over 108 paths', () => {
+    expect(rows).toHaveLength(110);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(108);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

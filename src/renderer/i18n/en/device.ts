@@ -211,4 +211,7 @@ export const deviceTexts: TextTable = {
   getTotalPriceFailed: 'Failed to get price, please try again later',
   accountSecurityRiskTips: 'Account Security Risk Prompt',
   immediatelyModify: 'Immediately Modify',
+  mainControlNotExistTips: 'the group\'s main phone no longer exists, reconnection failed',
+  defaultGroupName: 'Default',
+  addSyncTimeoutTips: 'The cloud phone did not join the sync operation, please try again',
 };

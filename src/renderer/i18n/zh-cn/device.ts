@@ -212,4 +212,6 @@ export const deviceTexts: TextTable = {
   buyCloudPhoneGuideTips1: '您还没有云机',
   buyCloudPhoneGuideTips2: '购买云机后即可在此查看和管理',
   mainControlNotExistTips: '群控主控不存在，一键重连失败',
+  defaultGroupName: '默认分组',
+  addSyncTimeoutTips: '云机未能加入同步操作，请重试',
 };

@@ -73,6 +73,25 @@ export function filterDevicesByStatus<T extends DeviceItemInfo>(
   }
 }
 
+export const STATUS_TABS = ['toExpire', 'online', 'offline', 'disabled', 'maintain', 'notification'] as const;
+export type StatusTab = (typeof STATUS_TABS)[number];
+
+/** How many phones each status tab keeps, in one pass over the list with the same rules as the filter. */
+export function countDevicesByStatus(list: readonly DeviceItemInfo[], context: StatusTabContext): Record<StatusTab, number> {
+  const counts: Record<StatusTab, number> = { toExpire: 0, online: 0, offline: 0, disabled: 0, maintain: 0, notification: 0 };
+  const limit = context.now + toExpireWindowHours(context.expireHours) * HOUR_MS;
+  const noticed = new Set(context.deviceMessages.map((entry) => entry.deviceId));
+  for (const phone of list) {
+    if (readDeviceExpireTime(phone) < limit) counts.toExpire += 1;
+    if (checkDeviceUsable(phone)) counts.online += 1;
+    if (phone.statusInfo?.onlineStatus === OnlineStatus.off) counts.offline += 1;
+    if (phone.statusInfo?.businessStatus === BusinessStatus.businessDisable) counts.disabled += 1;
+    if (isMaintaining(phone)) counts.maintain += 1;
+    if (noticed.has(phone.phoneNo)) counts.notification += 1;
+  }
+  return counts;
+}
+
 /** The context of the page as it is now: server time, merchant thresholds, device messages. */
 export function currentStatusTabContext(): StatusTabContext {
   const configured = useConfigKeysStore().configKeys[PHONE_TRANSFER_KEY.PHONE_EXPIRE_TIME_TEXT_LESS_THAN];

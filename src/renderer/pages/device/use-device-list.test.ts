@@ -12,9 +12,15 @@ import {
   showDeviceList,
   type DevicePageItem,
 } from './device-page-state';
-import { stopExpireRuntime } from './expire-runtime/device-expire-runtime';
+import { resumeExpireCheck, stopExpireRuntime, suspendExpireCheck } from './expire-runtime/device-expire-runtime';
+import { createDeviceSelection } from './use-device-selection';
 import { buildSearchParams, createDeviceListLoader, LIST_REFRESH_SPACING_MS, PAGE_SIZE, PLACEHOLDER_PICTURE, type DeviceListDeps } from './use-device-list';
 
+vi.mock('./expire-runtime/device-expire-runtime', async (original) => ({
+  ...(await original<typeof import('./expire-runtime/device-expire-runtime')>()),
+  suspendExpireCheck: vi.fn(),
+  resumeExpireCheck: vi.fn(),
+}));
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn(), success: vi.fn(), warning: vi.fn(), loading: vi.fn(), unmount: vi.fn() } }));
 
 const DAY = 86_400_000;
@@ -148,6 +154,66 @@ describe('merging with what the page knows', () => {
     await loader.refreshList();
     expect(checkedList.value.map((entry) => entry.id)).toEqual([1]);
     expect(showDeviceList.value.map((entry) => entry.id)).toEqual([2]);
+  });
+});
+
+describe('"View All" during a load', () => {
+  it('shows every listed phone when clicked while the status poll still runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { deps } = fakeDeps(phones(3), { pollStatus: vi.fn(() => held) });
+    const loader = createDeviceListLoader(deps);
+    const running = loader.refreshList();
+    await vi.waitFor(() => expect(deps.pollStatus).toHaveBeenCalled());
+    createDeviceSelection({ getDbDeviceList: () => [], success: vi.fn() }).viewAllDevices();
+    release();
+    await running;
+    expect(showDeviceList.value.map((entry) => [entry.id, entry.isSelected])).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+    ]);
+  });
+});
+
+describe('reloads after the commerce dialogs', () => {
+  it('keeps renewed phones out of the expiry checks while the list reloads', async () => {
+    const seen: string[] = [];
+    const { deps } = fakeDeps(phones(2), {
+      requestPhoneList: vi.fn(async () => {
+        seen.push(`list: suspended ${vi.mocked(suspendExpireCheck).mock.calls.length}, resumed ${vi.mocked(resumeExpireCheck).mock.calls.length}`);
+        throw new Error('down');
+      }),
+    });
+    await createDeviceListLoader(deps).refreshAfterRecharge([1, 2]);
+    expect(seen).toEqual(['list: suspended 1, resumed 0']);
+    expect(vi.mocked(resumeExpireCheck).mock.calls).toEqual([[[1, 2]]]);
+    expect(vi.mocked(suspendExpireCheck).mock.calls).toEqual([[[1, 2]]]);
+  });
+
+  it('drops the pictures of replaced phones everywhere, then reads the list from page 1', async () => {
+    const real = { picUrl: 'http://pic/old', picUrlSource: 'http://pic/old' };
+    const { deps, pages } = fakeDeps([phone(1, real), phone(2, real)], {
+      requestDeviceDb: vi.fn(async (message: DeviceDbRequest) => (message.type === 'init' ? { data: [phone(1, real), phone(2, real)] } : { data: [] }) as never),
+    });
+    const loader = createDeviceListLoader(deps);
+    await loader.loadDbDeviceList();
+    await loader.refreshList();
+    showDeviceList.value = deviceList.value.map((entry) => ({ ...entry }));
+    pages.length = 0;
+    let atRequest: unknown;
+    (deps.requestPhoneList as ReturnType<typeof vi.fn>).mockImplementationOnce(async ({ pageNo }) => {
+      pages.push(pageNo);
+      atRequest = [loader.getDbDeviceList(), showDeviceList.value, allDeviceList.value].map((list) => list.map((entry) => entry.picUrlSource));
+      return { total: 0, list: [] };
+    });
+    await loader.refreshAfterReplace([1]);
+    expect(pages).toEqual([1]);
+    expect(atRequest).toEqual([
+      ['', 'http://pic/old'],
+      ['', 'http://pic/old'],
+      ['', 'http://pic/old'],
+    ]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { DeviceCacheRow, DeviceId } from '@shared/types/device';
 import { bus } from '@shared/utils/bus';
 import { BusEvent } from '@shared/types/bus';
 import { i18nt } from '@shared/utils/i18n';
-import { isDeviceSearchRequest, normalizeDeviceItemInfo, reconcileCheckedDevices } from '@shared/utils/device';
+import { clearDeviceScreenshotUrls, isDeviceSearchRequest, normalizeDeviceItemInfo, reconcileCheckedDevices } from '@shared/utils/device';
 import { DeviceSortOrder } from '@renderer/core/utils/device-sort-options';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import {
@@ -38,7 +38,16 @@ import {
   type DevicePageItem,
 } from './device-page-state';
 import { displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
-import { filterValidDeviceList, isValidDeviceItem, rebuildExpireQueue, releaseInvalidMainControls, startExpireRuntime, stopExpireRuntime } from './expire-runtime/device-expire-runtime';
+import {
+  filterValidDeviceList,
+  isValidDeviceItem,
+  rebuildExpireQueue,
+  releaseInvalidMainControls,
+  resumeExpireCheck,
+  startExpireRuntime,
+  stopExpireRuntime,
+  suspendExpireCheck,
+} from './expire-runtime/device-expire-runtime';
 
 export const PAGE_SIZE = 1000;
 export const LIST_REFRESH_SPACING_MS = 10_000;
@@ -722,6 +731,20 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
     getDbDeviceList: () => state.dbDeviceList,
     setDbDeviceList: (list: (DevicePageItem | DeviceCacheRow)[]) => {
       state.dbDeviceList = list;
+    },
+    /** After a renewal: the renewed phones are not expired by the checks while the list reloads. */
+    async refreshAfterRecharge(ids: readonly DeviceId[]): Promise<void> {
+      suspendExpireCheck(ids);
+      try {
+        await refreshList(true);
+      } finally {
+        resumeExpireCheck(ids);
+      }
+    },
+    /** After a replacement: the replaced phones lose their old pictures, then the list reloads. */
+    async refreshAfterReplace(ids: readonly DeviceId[]): Promise<void> {
+      clearDeviceScreenshotUrls([deviceList.value, showDeviceList.value, allDeviceList.value, state.dbDeviceList as DevicePageItem[]], new Set(ids));
+      await loadDevicePage(1);
     },
     /** After a transfer: reload every 3 s until the count changes, five times at most. */
     refreshAfterTransfer(): void {

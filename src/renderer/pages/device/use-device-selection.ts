@@ -15,6 +15,7 @@ import {
   type DevicePageItem,
 } from './device-page-state';
 import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { checkDeviceUsable } from './rules/device-rules';
 import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
 
 const isRealPicture = (value: unknown) => typeof value === 'string' && /^https?:\/\//i.test(value);
@@ -37,8 +38,11 @@ export function createDeviceSelection(deps: SelectionDeps) {
 
   const cachedMap = () => new Map(deps.getDbDeviceList().map((row) => [row.id, row] as const));
 
+  // A full load fills `allDeviceList` only after its status poll, while the button already shows:
+  // a click in between takes the listed phones.
   function viewAllDevices(): void {
-    showDeviceList.value = allDeviceList.value.map((phone) => ({ ...phone, isSelected: true }));
+    const source = allDeviceList.value.length > 0 ? allDeviceList.value : deviceList.value;
+    showDeviceList.value = source.map((phone) => ({ ...phone, isSelected: true }));
   }
 
   function handleClickAll(show: boolean): void {
@@ -172,9 +176,28 @@ export function createDeviceSelection(deps: SelectionDeps) {
     isChecked.value = false;
   }
 
+  // Phones the band touched join the checked ones; the band never unchecks.
+  function selectByIds(ids: readonly number[]): void {
+    console.log('selectionRef userPhoneIds', ids);
+    const wanted = new Set(ids);
+    const checked = checkedDeviceIdSet.value;
+    const added = displayedDeviceList.value.filter((phone) => wanted.has(Number(phone.id)) && !checked.has(phone.id));
+    if (added.length === 0) return;
+    checkedList.value = [...checkedList.value, ...added];
+    addToSearchSnapshot(added);
+  }
+
+  function dropUnusableChecked(): void {
+    const unusable = new Set(displayedDeviceList.value.filter((phone) => !checkDeviceUsable(phone)).map((phone) => phone.id));
+    if (unusable.size === 0) return;
+    checkedList.value = checkedList.value.filter((phone) => !unusable.has(phone.id));
+    const checked = checkedDeviceIdSet.value;
+    showDeviceList.value = showDeviceList.value.filter((entry) => checked.has(entry.id) || entry.isSelected === true);
+  }
+
   function handleOneClickDevice(phone: DevicePageItem): void {
     oneClickDeviceId.value = Number(phone.id);
   }
 
-  return { viewAllDevices, handleClickAll, handleTreeNodeClick, toggleDeviceChecked, handleCheckAll, invertSelection, selectFirstN, cancelSelect, handleOneClickDevice };
+  return { viewAllDevices, selectByIds, dropUnusableChecked, handleClickAll, handleTreeNodeClick, toggleDeviceChecked, handleCheckAll, invertSelection, selectFirstN, cancelSelect, handleOneClickDevice };
 }

@@ -13,7 +13,23 @@ export interface InSiteMessage {
   [field: string]: unknown;
 }
 
+/** One text of the clipboard history. */
+export interface ClipboardEntry {
+  text: string;
+  isLock: boolean;
+  isChecked: boolean;
+}
+
+/** A change to the clipboard history, applied in the main process to the history as stored. */
+export type ClipboardHistoryChange =
+  | { op: 'read' }
+  | { op: 'add'; text: string }
+  | { op: 'mark'; text: string; isLock?: boolean; isChecked?: boolean }
+  | { op: 'remove'; text: string };
+
 export interface DialogInvokeChannels {
+  /** Answers the history after the change. */
+  'clipboard-history': Invoke<[change: ClipboardHistoryChange], ClipboardEntry[]>;
   'send-notification': Invoke<[message: InSiteMessage], void>;
   'close-notification': Invoke<[], void>;
   'init-dialog-success': Invoke<[], void>;

@@ -192,7 +192,7 @@ export interface PlayToPageChannels {
   [IpcChannel.CHECK_DEVICE_EXPIRE]: [];
   [IpcChannel.SWITCH_PLAY_DEVICE_REQUEST]: [requestId: string, request: SwitchPlayDeviceRequest];
   [IpcChannel.PLAY_VISIBILITY_CHANGE]: [phones: DeviceItemInfo[]];
-  [IpcChannel.DEVICE_DISCONNECTED_SYNC]: [phones: DeviceItemInfo[], mainInstanceNo: string];
+  [IpcChannel.DEVICE_DISCONNECTED_SYNC]: [phones: DisconnectedSyncPhone[], mainInstanceNo: string];
   [IpcChannel.CHANGE_IS_SYNC_ACTIVE]: [active: boolean];
   [IpcChannel.PLAY_WINDOW_CREATE_TIMEOUT_NOTIFY]: [];
   [IpcChannel.CREATE_PLAY_WINDOW_CPU_HIGH_EVENT]: [task: { id: string }];
@@ -210,10 +210,10 @@ export interface PlayToPageChannels {
 
   [IpcChannel.data]: unknown[];
   [IpcChannel.PLAY_WINDOW_LAYOUT_CHANGED]: unknown[];
-  [IpcChannel.stopSyncDevice]: unknown[];
-  [IpcChannel.sendTransMessage]: unknown[];
-  [IpcChannel.addSyncDevice]: unknown[];
-  [IpcChannel.changeMainPhone]: unknown[];
+  [IpcChannel.stopSyncDevice]: [instanceNo: string];
+  [IpcChannel.sendTransMessage]: [notice: { packageName: string; message: string }];
+  [IpcChannel.addSyncDevice]: [phones: DeviceItemInfo[]];
+  [IpcChannel.changeMainPhone]: [phone: DeviceItemInfo];
   [IpcChannel.sendInputStr]: [inputs: Array<{ instanceNo: string; str: string }>];
   [IpcChannel.releaseControl]: [instanceNo: string, groupId?: number | string];
   [IpcChannel.controlDevices]: [phones: DeviceItemInfo[]];

@@ -1,7 +1,12 @@
 // Live preview pictures of phones, polled by the main process.
 import { IpcChannel } from '../channels';
 
-export type PreviewPhone = { userPhoneId: number | string } & Record<string, unknown>;
+/** One phone the page wants pictures of: its id as text, its picture address and its name for log lines. */
+export interface PreviewPhone {
+  userPhoneId: string;
+  url: string;
+  phoneName: string | null;
+}
 
 export interface PreviewSendChannels {
   'preview:start': [phones: PreviewPhone[], interval: number];
@@ -12,8 +17,8 @@ export interface PreviewSendChannels {
 }
 
 export interface PreviewToPageChannels {
-  'preview:onImage': [userPhoneId: number | string, image: unknown];
-  'preview:onError': [userPhoneId: number | string, error: unknown];
+  'preview:onImage': [userPhoneId: string, image: Uint8Array];
+  'preview:onError': [userPhoneId: string, reason: string];
   'preview:onLowerQuality': [];
   [IpcChannel.SEND_PREVIEW_IMAGE]: unknown[];
 }

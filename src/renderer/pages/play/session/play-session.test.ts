@@ -28,6 +28,10 @@ class FakeController implements SdkController {
   resumePlay(): void {
     this.calls.push('resumePlay');
   }
+  local?: { maxCtrlCnt?: number };
+  getInstanceStatus(): unknown {
+    return {};
+  }
 }
 
 const phone = (overrides: Partial<DeviceItemInfo> = {}): DeviceItemInfo => ({
@@ -42,7 +46,9 @@ const phone = (overrides: Partial<DeviceItemInfo> = {}): DeviceItemInfo => ({
   ...overrides,
 });
 
-function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok' | 'missing' | 'fails'; remaining?: number[]; settings?: Record<string, unknown> } = {}) {
+function harness(
+  options: { initResults?: Array<() => unknown>; credential?: 'ok' | 'missing' | 'fails'; remaining?: number[]; settings?: Record<string, unknown>; printStatus?: PlaySessionDeps['printStatus'] } = {},
+) {
   const sent: Array<[string, ...unknown[]]> = [];
   const invoked: Array<[string, ...unknown[]]> = [];
   const logs: Array<[string, string]> = [];
@@ -92,6 +98,7 @@ function harness(options: { initResults?: Array<() => unknown>; credential?: 'ok
     remainingMs: () => remaining.shift() ?? Number.NaN,
     setBeControlled: () => undefined,
     onFirstFrameShown: () => undefined,
+    printStatus: options.printStatus,
   };
   const session = createPlaySession(deps);
   const latest = () => controllers.at(-1)!;
@@ -114,6 +121,43 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   globalLang.value = 'zh-cn';
+});
+
+describe('group start', () => {
+  const group = (count: number) => Array.from({ length: count }, (_, i) => phone({ instanceNo: `CP-${i + 1}` }));
+
+  it('raises the controller limit above 200 phones and checks the group every 10 s once init succeeds', async () => {
+    const checks: unknown[][] = [];
+    const h = await started(harness({ printStatus: (...args) => checks.push(args) }), group(201));
+    expect(h.latest().local?.maxCtrlCnt).toBe(201);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(checks.map(([, , options]) => options)).toEqual([{ mainControlInstanceNo: 'CP-1' }, { mainControlInstanceNo: 'CP-1' }]);
+    h.session.teardown();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(checks).toHaveLength(2);
+  });
+
+  it('a group init that throws stops there: no status checks and no watchdog', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const checks: unknown[] = [];
+    const h = await started(harness({ initResults: [() => { throw new Error('param instanceNo invalid'); }], printStatus: (...args) => checks.push(args) }), group(2));
+    await vi.advanceTimersByTimeAsync(CONNECTION_ERROR_TIMEOUT_MS);
+    expect(h.logs).toContainEqual(['【SDK_ERROR】群控初始化失败: param instanceNo invalid', 'error']);
+    expect(consoleError).toHaveBeenCalledWith('群控初始化失败: ', expect.any(Error));
+    expect(checks).toEqual([]);
+    expect(h.session.state.connectionState).toBe(1);
+    consoleError.mockRestore();
+  });
+
+  it('an SDK error during a main-phone switch ends it with the error handler\'s text', async () => {
+    const h = await started(harness(), group(2));
+    (h.latest() as unknown as { switchMainCtrl(): void }).switchMainCtrl = () => undefined;
+    h.session.group.changeMainPhoneV2({ switchId: 's1', oldInstanceNo: 'CP-1', newInstanceNo: 'CP-2', phoneData: {} });
+    h.fire('onError', 309012);
+    expect(h.sentOn(IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT)).toEqual([
+      [IpcChannel.CHANGE_MAIN_PHONE_V2_RESULT, expect.objectContaining({ ok: false, switchId: 's1', reason: 'on-error', code: 309012, message: expect.any(String) })],
+    ]);
+  });
 });
 
 describe('session start', () => {

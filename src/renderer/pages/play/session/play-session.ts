@@ -8,6 +8,7 @@ import type { TextTable } from '@shared/utils/i18n';
 import { createPlaySdkErrorHandler } from '../sdk/play-sdk-error-handler';
 import { SDK_ERROR_BATCH_CTRL_CONNECT_FAIL, SDK_ERROR_KICKED_BY_SAME_SESSION } from '../sdk/sdk-error-codes';
 import { expiryStep } from '../layout/play-layout';
+import { createGroupControl, type GroupControlDeps, type GroupController } from './group-control';
 
 export const CONNECTION_ERROR_TIMEOUT_MS = 40_000;
 export const PLAY_BOX_WAIT_MS = 10_000;
@@ -27,7 +28,7 @@ export interface SdkCallbacks {
 }
 
 /** What the page calls on a single-phone or group controller of the SDK. */
-export interface SdkController {
+export interface SdkController extends GroupController {
   init(config: Record<string, unknown>, callbacks: SdkCallbacks): unknown;
   start?(accessKey: string, secretKey: string): void;
   startCtrl?(accessKey: string, secretKey: string): void;
@@ -88,6 +89,10 @@ export interface PlaySessionDeps {
   beforeSession?(): void;
   /** After a session's controller was created and started. */
   afterStart?(): void;
+  /** The group's status summary and lost phones, checked every 10 s. */
+  printStatus?: GroupControlDeps['printStatus'];
+  /** The grant and game-key steps after a main-phone switch starts. */
+  afterSwitchStarted?: GroupControlDeps['afterSwitchStarted'];
 }
 
 export function createPlaySession(deps: PlaySessionDeps) {
@@ -120,6 +125,17 @@ export function createPlaySession(deps: PlaySessionDeps) {
 
   const texts = () => deps.texts();
   const shownTitle = computed(() => (state.titleMode === 'switching' ? texts().switching : state.deviceTitle));
+  const group = createGroupControl({
+    state,
+    sdk: () => sdk,
+    send: deps.send,
+    invoke: deps.invoke,
+    log: deps.log,
+    now: deps.now,
+    shownTitle: () => shownTitle.value,
+    printStatus: deps.printStatus ?? (() => undefined),
+    afterSwitchStarted: deps.afterSwitchStarted ?? (() => undefined),
+  });
 
   const clearWatchdog = () => {
     clearTimeout(watchdog);
@@ -231,13 +247,14 @@ export function createPlaySession(deps: PlaySessionDeps) {
         deps.log('onInitSuccess', 'log');
         if (sdk?.ruvoSdkIns) sdk.ruvoSdkIns.gameKeysEditorInited = false;
       }),
-      onInitFail: mine((code: unknown) => void onConnectionFailure(code, '初始化失败:', '初始化失败')),
-      onStartFail: mine((code: unknown) => void onConnectionFailure(code, '链接失败:', '链接失败')),
+      onInitFail: mine((code: unknown) => group.onFailure('on-init-fail', code, onConnectionFailure(code, '初始化失败:', '初始化失败'))),
+      onStartFail: mine((code: unknown) => group.onFailure('on-start-fail', code, onConnectionFailure(code, '链接失败:', '链接失败'))),
       onError: mine((code: unknown) => {
         if (Number(code) === SDK_ERROR_BATCH_CTRL_CONNECT_FAIL) deps.confirmBatchCtrlFail();
         if (Number(code) === SDK_ERROR_KICKED_BY_SAME_SESSION) deps.log(`【SDK_ERROR】被踢下线，code: ${String(code)}, instanceNo: ${state.mainInstanceNo}`, 'error');
-        onConnectionFailure(code, 'SDK报错了:', 'onError');
+        group.onFailure('on-error', code, onConnectionFailure(code, 'SDK报错了:', 'onError'));
       }),
+      onCtrlError: mine((code: unknown, data: unknown) => group.onCtrlError(code, data)),
       onStartSuccess: mine(() => {
         if (errors.isFatalSessionEnded()) return;
         deps.log('onStartSuccess', 'log');
@@ -249,6 +266,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
         sdk?.setMute?.(config?.soundMuted === true);
         startExpiryChecks();
         announceMainPhone();
+        group.onStartSuccess();
         deps.send(IpcChannel.START_SUCCESS, state.mainInstanceNo);
         const main = state.mainInstanceNo;
         void deps.invoke(IpcChannel.IS_GROUP_CONTROL_PLAY_WINDOW, main).then(
@@ -455,21 +473,25 @@ export function createPlaySession(deps: PlaySessionDeps) {
     const accessKey = deps.credential.getAccessKey();
     const secretKey = deps.credential.getAccessSecretKey();
     if (state.phoneList.length > 1) {
+      group.stopStatusTimer();
       sdk = deps.createController('group');
       state.isGroup = true;
       if (!sdk) return;
       const instanceNos = state.phoneList.map((phone) => phone.instanceNo);
       deps.log(`【SDK_INFO】主控为：${state.mainInstanceNo}, 群控实例列表: ${JSON.stringify(instanceNos)}`, 'log');
       Object.assign(configuration, { instanceNos, gCtrlServerProtocol: deps.protocol() });
+      group.prepareController(sdk, instanceNos.length);
       try {
         if (!sdk.init(configuration, callbacksFor())) {
           deps.log('群控初始化失败', 'error');
           return;
         }
       } catch (error) {
+        console.error('群控初始化失败: ', error);
         deps.log(`【SDK_ERROR】群控初始化失败: ${error instanceof Error ? error.message : String(error)}`, 'error');
         return;
       }
+      group.startStatusTimer();
       sdk.startCtrl?.(accessKey, secretKey);
     } else {
       sdk = deps.createController('single');
@@ -522,6 +544,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
 
   function stop(): void {
     clearWatchdog();
+    group.stopStatusTimer();
     if (!sdk) return;
     try {
       if (state.isGroup) sdk.finishCtrl?.();
@@ -544,6 +567,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
   }
 
   function teardown(): void {
+    group.teardown();
     ended = true;
     clearWatchdog();
     clearTimeout(expiryTimer);
@@ -573,6 +597,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
     requestDataIfMissing,
     teardown,
     errors,
+    group,
   };
 }
 

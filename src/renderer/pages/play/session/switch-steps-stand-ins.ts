@@ -1,0 +1,21 @@
+// Stand-in: the control and watch mode of shared phones (issue 29) and the game-key layout (issue 25)
+// after a main-phone switch. The user is in control; the permission answers are only logged and
+// no game-key layout is applied.
+import type { CurrentGrantRecord } from '@renderer/core/api/grant';
+
+export function createSwitchStepsStandIns(options: { toast(text: string): void; controlTips(): string; log(text: string, level: 'log'): void }) {
+  let inControl = true;
+  return {
+    isInControl: () => inControl,
+    setInControl: (value: boolean) => {
+      inControl = value;
+    },
+    enableControl: (toast: boolean) => {
+      if (toast) options.toast(options.controlTips());
+      inControl = true;
+    },
+    beGrantUserControlPermission: (records: CurrentGrantRecord[]) => options.log(`当前授权列表: ${JSON.stringify(records)}`, 'log'),
+    grantUserControlPermission: (records: CurrentGrantRecord[]) => options.log(`当前授权列表: ${JSON.stringify(records)}`, 'log'),
+    reapplyGameKeys: () => undefined,
+  };
+}
