@@ -161,6 +161,24 @@ describe('the play toolbar', () => {
     await expect.poll(() => dialog.count()).toBe(0);
   });
 
+  it('edits the game keys and stores the layout when the editor closes', async () => {
+    const tool = group.locator('[data-emit="handleGameKeysDialog"]');
+    if ((await tool.count()) === 0) await group.locator('.right-menu__more').click();
+    await group.locator('[data-emit="handleGameKeysDialog"]').click();
+    await group.locator('.game-key').waitFor();
+    await group.locator('.game-key__toggle').click();
+    await expect.poll(() => group.locator('.game-key__switch.is-on').count()).toBe(1);
+    await run.screenshot(group, 'play-game-key-panel');
+    await group.locator('.game-key__edit').click();
+    await group.locator('#edit-panel').waitFor();
+    expect(await group.locator('#edit-panel').evaluate((panel) => (panel as HTMLElement).style.width)).toMatch(/^(41\d|4[2-9]\d|[5-6]\d\d|7[0-4]\d|750)px$/);
+    await run.screenshot(group, 'play-game-key-editor');
+    await group.locator('#edit-panel-save').click();
+    await expect.poll(() => group.locator('#edit-panel').count()).toBe(0);
+    const stored = (await group.evaluate(() => (window as unknown as { store: { get(key: string): unknown } }).store.get('play-game-keys'))) as { joysticks?: { center?: { x: number }; show?: boolean } } | undefined;
+    expect(stored?.joysticks).toMatchObject({ center: { x: 25 }, show: true });
+  });
+
   it('draws icons only in the "icon" format', async () => {
     await main.evaluate((data) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.send('setToolbarData', data), layout('icon'));
     const single = await openPlay(phones.slice(3, 4), false);
