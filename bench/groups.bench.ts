@@ -7,7 +7,7 @@ import { figure, median, type Figure } from './figures.ts';
 
 const WINDOWS = 100;
 const MAX_GROUP = 200;
-const RUNS = 7;
+const RUNS = 15;
 const GROUP = 500;
 
 const phone = (instanceNo: string): DeviceItemInfo => ({ id: 1, userPhoneId: 1, instanceNo, phoneNo: instanceNo, phoneName: instanceNo, groupId: 3 }) as DeviceItemInfo;
@@ -36,7 +36,15 @@ function timed(run: () => unknown): number {
   return (performance.now() - started) / REPEAT;
 }
 
-const medianOf = (run: () => unknown) => median(Array.from({ length: RUNS }, () => timed(run)));
+/** Medians of both sides, their runs taken in turn so that a busy machine slows both alike. */
+function paired(measured: () => unknown, baseline: () => unknown): { measured: number; baseline: number } {
+  const sides: [number[], number[]] = [[], []];
+  for (let run = 0; run < RUNS; run += 1) {
+    sides[0].push(timed(measured));
+    sides[1].push(timed(baseline));
+  }
+  return { measured: median(sides[0]), baseline: median(sides[1]) };
+}
 
 function controlStateFigures(): Figure[] {
   const { windows, lists } = registry();
@@ -44,12 +52,14 @@ function controlStateFigures(): Figure[] {
     const asked = Array.from({ length: count }, (_, i) => (i % 3 === 0 ? `W${i % WINDOWS}` : `P${i}`));
     // Warm both sides once.
     controlStateOf(windows, lists, asked);
-    const measured = medianOf(() => controlStateOf(windows, lists, asked));
-    const baseline = medianOf(() => {
-      const owner = new Map<string, string>();
-      for (const [key, list] of lists) for (const item of list) owner.set(String(item.instanceNo), key);
-      return asked.map((no) => owner.get(no));
-    });
+    const { measured, baseline } = paired(
+      () => controlStateOf(windows, lists, asked),
+      () => {
+        const owner = new Map<string, string>();
+        for (const [key, list] of lists) for (const item of list) owner.set(String(item.instanceNo), key);
+        return asked.map((no) => owner.get(no));
+      },
+    );
     return figure({
       name: `has-instanceNo for ${count} numbers over ${WINDOWS} windows (groups up to ${MAX_GROUP})`,
       unit: 'ms',
@@ -84,8 +94,7 @@ function listRulesFigure(): Figure {
     return state.phoneList.length;
   };
   rules();
-  const measured = medianOf(rules);
-  const baseline = medianOf(() => {
+  const { measured, baseline } = paired(rules, () => {
     const byNumber = new Map<string, DeviceItemInfo>();
     for (const item of [...group, ...added]) byNumber.set(String(item.instanceNo), item);
     for (const no of dropped) byNumber.delete(no);

@@ -89,6 +89,8 @@ export interface ControlRequest {
   popups?: { userId: number; list: PopupInput[] };
   /** Pushes to the account's open streams: events, then raw stream text cut at byte offsets. */
   events?: LiveEventsControl;
+  /** Whether the invitation and sign-in activities run. */
+  activities?: boolean;
 }
 
 export interface LiveEventsControl {
@@ -142,13 +144,14 @@ export interface ParsedControl {
   notices?: { userId: number; list: NoticeInput[] };
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
+  activities?: boolean;
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -292,7 +295,8 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities } = body;
+  if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -319,6 +323,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(popups === undefined ? {} : { popups: parseUserList(popups, 'popups', parsePopup) }),
     ...(events === undefined ? {} : { events: parseEvents(events) }),
     ...(screens === undefined ? {} : { screens: screensControl(screens) }),
+    ...(activities === undefined ? {} : { activities }),
   };
 }
 

@@ -7,6 +7,7 @@ import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { ScreenState } from './routes/screens';
 import { EventStreams } from './events';
 import { NoticeState } from './notices';
+import { ActivityState } from './activities';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
@@ -30,6 +31,8 @@ export class ServiceState {
   readonly streams = new EventStreams();
   /** In-site notices and picture popups per account. */
   notices = new NoticeState();
+  /** Promotion activities and visits of the double's activity pages. */
+  activities = new ActivityState();
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -81,6 +84,7 @@ export class ServiceState {
     this.idleTimeFailPhoneIds = new Set();
     this.updates.reset();
     this.notices = new NoticeState();
+    this.activities = new ActivityState();
     this.streams.reset();
     this.releaseConnections();
   }

@@ -29,6 +29,7 @@ export let systemPreferences: T.SystemPreferences;
 export let crashReporter: T.CrashReporter;
 export let session: T.SessionStatic;
 export let nativeImage: T.NativeImageStatic;
+export let webView: T.WebViewStatic;
 
 let installed: T.Shell | null = null;
 
@@ -53,6 +54,7 @@ export function installShell(backend: T.Shell): void {
     crashReporter,
     session,
     nativeImage,
+    webView,
   } = backend);
 }
 

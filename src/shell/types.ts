@@ -555,6 +555,52 @@ export interface SessionStatic {
 }
 
 /** Everything a backend provides. */
+/**
+ * A window of outside pages (the service's activity pages): no bridge, its own user agent and one
+ * init script, one binding for messages to the host, and none of our origin. It is no client window:
+ * `BrowserWindow.getAllWindows()` does not list it. The pop-ups its pages open stay up without bridge
+ * or init script and close with it.
+ */
+export interface WebViewOptions {
+  url: string;
+  userAgent: string;
+  /** Runs before every document of the view, in every frame; it checks for the top frame itself. */
+  initScript: string;
+  /** The name under which the view's pages find the host binding. */
+  bindingName: string;
+  bounds: Rectangle;
+  title?: string;
+}
+
+/** A call of the host binding, with the frame it came from. */
+export interface WebViewMessage {
+  channel: string;
+  args: unknown[];
+  frameUrl: string;
+  mainFrame: boolean;
+}
+
+export type WebViewEvents = {
+  'console-message': (message: ConsoleMessage) => void;
+  'host-message': (message: WebViewMessage) => void;
+  /** The top document is ready, at this address. */
+  'dom-ready': (url: string) => void;
+  closed: () => void;
+};
+
+export interface WebView extends Emitter<WebViewEvents> {
+  readonly id: number;
+  getURL(): string;
+  /** Posts `data` to the top window under `targetOrigin`: nothing arrives while it shows another origin. */
+  postMessage(data: unknown, targetOrigin: string): Promise<void>;
+  close(): void;
+  isDestroyed(): boolean;
+}
+
+export interface WebViewStatic {
+  open(options: WebViewOptions): WebView;
+}
+
 export interface Shell {
   readonly backendName: 'chromium' | 'memory';
   app: App;
@@ -575,4 +621,5 @@ export interface Shell {
   crashReporter: CrashReporter;
   session: SessionStatic;
   nativeImage: NativeImageStatic;
+  webView: WebViewStatic;
 }

@@ -11,6 +11,7 @@ import { registerShortcut } from './shortcut-ipc';
 import { registerStoreIpc } from './store-ipc';
 import { registerUploadIpc } from './upload-ipc';
 import { registerWindowSessionIpc } from '../session/window-session-ipc';
+import { registerActivityViewIpc } from '../windows/activity-view';
 
 const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerMainWindowIpc,
@@ -27,6 +28,7 @@ const HANDLER_MODULES: ReadonlyArray<() => void> = [
   registerUploadNotificationIpc,
   // Remembered passwords stay in the main process; the page only asks whether one exists.
   registerRememberedPasswordIpc,
+  registerActivityViewIpc,
 ];
 
 /**

@@ -4,6 +4,7 @@
 // typings all read, so a wrong payload is a compile error at both ends. A channel declared twice
 // with different payloads fails to compile here. Channels whose payload belongs to a feature not
 // built yet carry `unknown` values until that feature fixes them.
+import type { ActivityViewInvokeChannels, ActivityViewSendChannels, ActivityViewToPageChannels } from './channels/activity-view';
 import type { CaptureInvokeChannels, CaptureSendChannels, CaptureToPageChannels } from './channels/capture';
 import type { DiagnosticsInvokeChannels, DiagnosticsSendChannels } from './channels/diagnostics';
 import type { DialogInvokeChannels, DialogSendChannels, DialogToPageChannels } from './channels/dialog';
@@ -17,6 +18,7 @@ import type { UpdateInvokeChannels, UpdateSendChannels, UpdateToPageChannels } f
 import type { UploadInvokeChannels, UploadSendChannels, UploadToPageChannels } from './channels/upload';
 import type { WindowInvokeChannels, WindowSendChannels, WindowToPageChannels } from './channels/window';
 
+export type * from './channels/activity-view';
 export type * from './channels/capture';
 export type * from './channels/diagnostics';
 export type * from './channels/dialog';
@@ -42,7 +44,8 @@ export interface InvokeChannelMap
     DialogInvokeChannels,
     UpdateInvokeChannels,
     ShortcutInvokeChannels,
-    DiagnosticsInvokeChannels {}
+    DiagnosticsInvokeChannels,
+    ActivityViewInvokeChannels {}
 
 /** One-way messages from a page. */
 export interface SendChannelMap
@@ -55,7 +58,8 @@ export interface SendChannelMap
     DialogSendChannels,
     PreviewSendChannels,
     UpdateSendChannels,
-    DiagnosticsSendChannels {}
+    DiagnosticsSendChannels,
+    ActivityViewSendChannels {}
 
 /** Synchronous requests: the page waits for the answer (the settings store only). */
 export type SyncChannelMap = StoreSyncChannels;
@@ -71,7 +75,8 @@ export interface ToPageChannelMap
     DialogToPageChannels,
     PreviewToPageChannels,
     UpdateToPageChannels,
-    ShortcutToPageChannels {}
+    ShortcutToPageChannels,
+    ActivityViewToPageChannels {}
 
 export type InvokeChannel = keyof InvokeChannelMap;
 export type InvokeArgs<C extends InvokeChannel> = InvokeChannelMap[C]['args'];

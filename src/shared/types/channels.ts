@@ -265,6 +265,11 @@ export const IpcChannel = {
   'watch-qrcode-img': 'watch-qrcode-img',
   'close-qrcode': 'close-qrcode',
 
+  // The activity pages' view
+  'activity-view-open': 'activity-view-open',
+  'activity-view-close': 'activity-view-close',
+  'activity-view-event': 'activity-view-event',
+
   // Desktop notices
   'send-notification': 'send-notification',
   'close-notification': 'close-notification',

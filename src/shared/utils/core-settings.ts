@@ -3,8 +3,7 @@ import { i18nt } from './i18n';
 import { isValidPhoneNo } from './validators';
 
 export const ONE_MINUTE_TIMEOUT = 60_000;
-export const mockUserAgent =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+export { mockUserAgent } from '../constants/mock-user-agent';
 export const originPictureParams = Object.freeze({
   screenshotType: 'ONCE',
   pictureScale: 0,

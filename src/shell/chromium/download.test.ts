@@ -48,8 +48,6 @@ async function run(total: number, status: number, body: DownloadBody, cancelAfte
     if (cancelAfterFirst) item.cancel();
   });
   const done = await new Promise<DownloadState>((resolve) => item.once('done', resolve));
-  // The write stream and removals settle after "done" on the cancelled path.
-  await new Promise((resolve) => setTimeout(resolve, 50));
   return { folder, target, done, updates, item, log };
 }
 
@@ -92,9 +90,10 @@ describe('streamedDownload', () => {
     const body = bodyOf(['abc', 'def', 'ghi']);
     const { target, done, folder, updates } = await run(9, 200, body, true);
     expect(done).toBe('cancelled');
+    // "done" comes at once on a cancel; the partial file goes once the write stream has closed.
+    await vi.waitFor(() => expect(readdirSync(join(folder, 'deep'))).toEqual([]), { timeout: 5_000 });
     expect(updates).toEqual([['progressing', 3]]);
     expect(existsSync(target)).toBe(false);
-    expect(readdirSync(join(folder, 'deep'))).toEqual([]);
     expect(body.read).toHaveBeenCalledTimes(1);
   });
 });

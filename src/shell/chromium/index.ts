@@ -6,6 +6,7 @@ import { TypedEmitter, preventableEvent } from '../common/emitter';
 import { acquireInstanceLock, type InstanceLock } from '../common/instance-lock';
 import { IpcMainRegistry } from '../common/ipc-main';
 import { nativeImage } from '../common/native-image';
+import { chromiumWebViews } from './web-view';
 import { VaultSafeStorage } from '../common/secret-storage';
 import type * as T from '../types';
 import { ChromiumRuntime, type ChromiumOptions } from './runtime';
@@ -372,6 +373,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     crashReporter: { start: () => logOnce('crash reporting') },
     session: { defaultSession, fromPartition: () => defaultSession },
     nativeImage,
+    webView: {
+      open: (viewOptions) => {
+        if (!ready) throw new Error('views can be opened only once the app is ready');
+        return chromiumWebViews(runtime, () => nextWindowId++, log).open(viewOptions);
+      },
+    },
   };
 
   return {

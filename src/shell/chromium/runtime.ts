@@ -100,6 +100,8 @@ export class ChromiumRuntime {
   private readonly windows = new Map<Page, RoutedWindow>();
   private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
   private readonly served = new Map<string, number>();
+  /** Pages of outside-page views, whose own pop-ups are let through. */
+  private readonly viewPages = new WeakSet<Page>();
   /** Paths the browser resolved for files the user picked or dropped; a page cannot add to it. */
   private readonly chosenPaths = new Set<string>();
   displays: Display[] = [];
@@ -173,7 +175,10 @@ export class ChromiumRuntime {
     ];
   }
 
-  /** A page no creation request asked for (a page's own `window.open`, say) is closed at once. */
+  /**
+   * A page no creation request asked for (a page's own `window.open`, say) is closed at once, but
+   * for a pop-up of an outside-page view: that one stays, unrouted and without any script of ours.
+   */
   private onPage(page: Page): void {
     const key = openingKey(page.url());
     const claim = key ? this.opening.get(key) : undefined;
@@ -182,8 +187,19 @@ export class ChromiumRuntime {
       claim(page);
       return;
     }
-    this.options.log('warn', '[chromium] closed a window that no client window asked for');
-    void page.close().catch(() => undefined);
+    void page.opener().then(
+      (opener) => {
+        if (opener && this.viewPages.has(opener)) return;
+        this.options.log('warn', '[chromium] closed a window that no client window asked for');
+        void page.close().catch(() => undefined);
+      },
+      () => void page.close().catch(() => undefined),
+    );
+  }
+
+  /** The page is an outside-page view's: the pop-ups it opens are its own. */
+  allowPopupsOf(page: Page): void {
+    this.viewPages.add(page);
   }
 
   newSecret(): string {
@@ -297,6 +313,7 @@ export class ChromiumRuntime {
     });
     // Windows the page asks for are refused (their pages are closed on arrival); an outside one is reported.
     cdp.on('Page.windowOpen', ({ url }) => {
+      if (window.page && this.viewPages.has(window.page)) return;
       if (!openingKey(url) && originOf(url) !== APP_ORIGIN) window.onRefusedAddress(url);
     });
     await Promise.all([

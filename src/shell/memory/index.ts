@@ -26,12 +26,14 @@ import { type MenuPopup, MemoryMenu, type MemoryNotification, MemoryShortcuts, t
 import { type DialogAnswer, type DialogRecord, MemoryDialogs } from './dialogs';
 import { type DownloadDetails, MemoryDownload, MemorySession } from './downloads';
 import { MemoryBrowserWindow, type MemoryWebContents, type SentMessage, WindowManager, type WindowState, browserWindowClass } from './windows';
+import { type MemoryWebView, webViewStatic } from './web-views';
 
 export type { DisplayInput } from './displays';
 export type { DialogAnswer, DialogRecord } from './dialogs';
 export type { MenuPopup, MemoryNotification, MemoryTray } from './desktop';
 export type { DownloadDetails, MemoryDownload } from './downloads';
 export type { SentMessage, WindowState } from './windows';
+export type { MemoryWebView } from './web-views';
 
 export interface MemoryShellOptions {
   /** The user-data folder; a fresh folder in tmp when absent. */
@@ -99,6 +101,8 @@ export interface MemoryControl {
   readonly downloads: readonly MemoryDownload[];
   /** What the server will say of the downloads the main process asks for (by address), from now on. */
   setDownloadDetails(details: (url: string) => DownloadDetails | undefined): void;
+  /** Outside-page views opened, oldest first. */
+  readonly webViews: readonly MemoryWebView[];
 }
 
 function own(window: BrowserWindow): MemoryBrowserWindow {
@@ -128,6 +132,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
   };
 
   const downloads: MemoryDownload[] = [];
+  const webViews: MemoryWebView[] = [];
   let detailsFor: (url: string) => DownloadDetails | undefined = () => undefined;
   const startDownload = (url: string, contents: MemoryWebContents, details?: DownloadDetails): MemoryDownload => {
     const item = new MemoryDownload(url, details);
@@ -254,6 +259,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     },
     session: { defaultSession, fromPartition: sessionFor },
     nativeImage,
+    webView: webViewStatic(webViews),
   };
 
   const control: MemoryControl = {
@@ -325,6 +331,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     crashReporterStarts,
     download: (window, url, details) => startDownload(url, liveContents(window), details),
     downloads,
+    webViews,
     setDownloadDetails: (details) => {
       detailsFor = details;
     },

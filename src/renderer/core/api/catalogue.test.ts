@@ -12,6 +12,7 @@ import * as group from './group';
 import * as login from './login';
 import * as notify from './notify';
 import * as phone from './phone';
+import * as promotion from './promotion';
 import * as system from './system';
 import * as trade from './trade';
 import * as user from './user';
@@ -82,6 +83,9 @@ const rows: Row[] = [
   ['getUnreadNotifyList', () => notify.getUnreadNotifyList({ size: 10 }), 'GET', '/api/system/notify-message/get-unread-list', { params: { size: 10 } }],
   ['getNotifyMessageBox', () => notify.getNotifyMessageBox(), 'GET', '/api/system/notify-message/get-messagebox', {}],
   ['getAppDenyGuideInfo', () => notify.getAppDenyGuideInfo({ denyId: 'd', instanceNo: 'i' }), 'GET', '/api/disk/app-deny/guide-info', { params: { denyId: 'd', instanceNo: 'i', supportCustomCategory: true } }],
+  ['getActivityInfo', () => promotion.getActivityInfo(), 'POST', '/api/promotion/activity/get-activity-info', { data: { activityType: 'invite_activity' } }],
+  ['getSignInInfo', () => promotion.getSignInInfo(), 'GET', '/api/promotion/sign-in-activity/info', {}],
+  ['getSignInSimpleInfo', () => promotion.getSignInSimpleInfo(), 'GET', '/api/promotion/sign-in-activity/simple-info', {}],
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
@@ -149,9 +153,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 110 wrappers over 108 paths', () => {
-    expect(rows).toHaveLength(110);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(108);
+  it('has a row for each of the 113 wrappers over 111 paths', () => {
+    expect(rows).toHaveLength(113);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(111);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -1,15 +1,287 @@
-// Stand-in until the preview grid draws pictures: no phone has a renderer yet, so destroying one
-// has nothing to release.
+// Drawing of preview pictures on the grid's canvases. One renderer a phone keeps the latest bytes,
+// has them decoded in the worker and draws the bitmap stretched over the phone's canvas, which it
+// finds again by data-id whenever the grid was rebuilt, so the manager outlives the device page.
+// Under 100 renderers a picture is drawn as it arrives; beyond that in one-second rounds.
+import { IpcChannel } from '@shared/types/channels';
+import { ipc } from '@renderer/core/ipc';
+import { PHONE_PREVIEW_IMG_ERROR } from './broken-preview';
+import { createImageBitmapInWorker, type DecodeInWorker } from './image-bitmap-client';
+
+export const MAX_CONCURRENT_RENDERS = 1000;
+export const IMMEDIATE_RENDER_LIMIT = 100;
+export const RENDER_ROUND_MS = 1000;
+
+export interface RenderDeps {
+  decode: DecodeInWorker;
+  /** A line for the main process's log. */
+  log(text: string): void;
+  findCanvas(userPhoneId: string): HTMLCanvasElement | null;
+  loadImage(src: string): Promise<CanvasImageSource>;
+  devicePixelRatio(): number;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+  requestFrame(run: () => void): void;
+}
+
+function loadImageElement(src: string): Promise<CanvasImageSource> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('image load failed'));
+    image.src = src;
+  });
+}
+
+export const defaultRenderDeps = (): RenderDeps => ({
+  decode: createImageBitmapInWorker,
+  log: (text) => ipc.send(IpcChannel.RENDERER_LOG, text, 'log'),
+  findCanvas: (id) => document.querySelector<HTMLCanvasElement>(`canvas[data-id="${CSS.escape(id)}"]`),
+  loadImage: loadImageElement,
+  devicePixelRatio: () => window.devicePixelRatio || 1,
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  requestFrame: (run) => requestAnimationFrame(run),
+});
+
+export class DeviceItemRenderer {
+  canvas: HTMLCanvasElement | null = null;
+  imageBinary: Uint8Array | null = null;
+  dirty = true;
+  currentImageBitmap: ImageBitmap | null = null;
+  hasRendered = false;
+  isDestroyed = false;
+  readonly dpr: number;
+
+  constructor(
+    readonly userPhoneId: string,
+    readonly phoneName: string,
+    private readonly deps: RenderDeps,
+  ) {
+    this.dpr = deps.devicePixelRatio() || 1;
+  }
+
+  private get tag(): string {
+    return `userPhoneId=${this.userPhoneId} phoneName=${this.phoneName}`;
+  }
+
+  ipcLog(text: string): void {
+    this.deps.log(text);
+  }
+
+  setImageBinary(bytes: Uint8Array): void {
+    if (this.isDestroyed) return;
+    this.imageBinary = bytes;
+    this.dirty = true;
+  }
+
+  render(): void {
+    if (this.isDestroyed) return;
+    this.creatAndRenderBitmap();
+  }
+
+  private lookUpCanvas(): HTMLCanvasElement | null {
+    if (!this.canvas || !this.canvas.isConnected) this.canvas = this.deps.findCanvas(this.userPhoneId);
+    return this.canvas;
+  }
+
+  creatAndRenderBitmap(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    if (!this.lookUpCanvas()) {
+      console.log(`[DeviceItemRenderer] no canvas for ${this.tag}`);
+      return;
+    }
+    this.createImageByBlob();
+  }
+
+  createImageByBlob(): void {
+    if (this.isDestroyed || !this.canvas || !this.imageBinary) return;
+    let decoding: Promise<ImageBitmap>;
+    try {
+      // The worker takes the copy's buffer; the renderer keeps its bytes.
+      decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: { resizeQuality: 'medium' } });
+    } catch {
+      this.ipcLog(`${this.tag} createImageByBlob 解码图片失败`);
+      this.loadImageByErrorCode();
+      return;
+    }
+    decoding.then(
+      (bitmap) => {
+        if (this.isDestroyed) {
+          bitmap.close();
+          return;
+        }
+        this.currentImageBitmap?.close();
+        this.currentImageBitmap = bitmap;
+        this.renderBitmap();
+      },
+      (error: unknown) => {
+        console.log(`[DeviceItemRenderer] decode failed ${this.tag}`, error);
+        this.ipcLog(`${this.tag} createImageByBlob catch 解码图片失败`);
+        this.loadImageByErrorCode();
+      },
+    );
+  }
+
+  renderBitmap(): void {
+    if (this.isDestroyed) return;
+    const bitmap = this.currentImageBitmap;
+    if (!bitmap) return;
+    try {
+      if (!this.canvas || !this.canvas.isConnected) {
+        this.canvas = this.deps.findCanvas(this.userPhoneId);
+        if (!this.canvas) return;
+        this.canvas.width = Math.round(this.canvas.clientWidth * this.deps.devicePixelRatio());
+        this.canvas.height = Math.round(this.canvas.clientHeight * this.deps.devicePixelRatio());
+      }
+      const canvas = this.canvas;
+      const width = Math.round(canvas.clientWidth * this.dpr);
+      const height = Math.round(canvas.clientHeight * this.dpr);
+      // Setting a size clears the canvas, so only a real change sets it.
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const context = canvas.getContext('2d', { alpha: true });
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(bitmap, 0, 0, width, height);
+      this.hasRendered = true;
+      bitmap.close();
+      if (this.currentImageBitmap === bitmap) this.currentImageBitmap = null;
+    } catch (error) {
+      console.error(`[DeviceItemRenderer] draw failed ${this.tag}: ${error instanceof Error ? error.message : String(error)}`);
+      this.loadImageByErrorCode();
+    }
+  }
+
+  /** The broken-preview picture, only on a canvas this renderer has not drawn yet. */
+  loadImageByErrorCode(): void {
+    if (this.isDestroyed) return;
+    if (this.hasRendered) {
+      this.ipcLog(`游戏画面已渲染，忽略破图 ${this.tag}`);
+      return;
+    }
+    this.deps.loadImage(PHONE_PREVIEW_IMG_ERROR).then(
+      (image) => {
+        if (this.isDestroyed) return;
+        this.ipcLog(`破图 使用Image加载图加载成功 ${this.tag} url=phonePreviewImgError`);
+        if (!this.lookUpCanvas() || !this.canvas) return;
+        if (this.hasRendered) {
+          this.ipcLog(`破图 使用Image加载图加载成功, 但是画布已渲染过，所以忽略该破图 ${this.tag} `);
+          return;
+        }
+        const canvas = this.canvas;
+        canvas.width = Math.round(canvas.clientWidth * this.dpr);
+        canvas.height = Math.round(canvas.clientHeight * this.dpr);
+        const context = canvas.getContext('2d', { alpha: false });
+        if (!context) return;
+        context.clearRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(image, 0, 0, canvas.width, canvas.height);
+        this.hasRendered = true;
+      },
+      (error: unknown) => this.ipcLog(`破图 使用Image加载图片失败 ${this.tag} url=phonePreviewImgError err=${String(error)}`),
+    );
+  }
+
+  destroy(): void {
+    this.isDestroyed = true;
+    this.dirty = false;
+    this.currentImageBitmap?.close();
+    this.currentImageBitmap = null;
+    this.canvas = null;
+    this.imageBinary = null;
+    this.hasRendered = false;
+  }
+}
+
 export class ItemRenderManager {
   private static instance: ItemRenderManager | undefined;
 
   static getInstance(): ItemRenderManager {
-    ItemRenderManager.instance ??= new ItemRenderManager();
+    ItemRenderManager.instance ??= new ItemRenderManager(defaultRenderDeps());
     return ItemRenderManager.instance;
   }
 
-  /** Releases the preview renderer of one phone, keyed by its user-phone id as text. */
+  readonly renderList = new Map<string, DeviceItemRenderer>();
+  private renderTimer: unknown;
+  isInitialized = false;
+
+  constructor(private readonly deps: RenderDeps) {}
+
+  initialize(): void {
+    this.isInitialized = true;
+    console.log('[ItemRenderManager] started');
+    this.startRenderLoop();
+  }
+
+  private rendererOf(userPhoneId: string, phoneName: string): DeviceItemRenderer {
+    let renderer = this.renderList.get(userPhoneId);
+    if (!renderer) {
+      renderer = new DeviceItemRenderer(userPhoneId, phoneName, this.deps);
+      this.renderList.set(userPhoneId, renderer);
+    }
+    return renderer;
+  }
+
+  async render(userPhoneId: string, bytes: Uint8Array, phoneName = ''): Promise<void> {
+    if (!this.isInitialized) this.initialize();
+    const renderer = this.rendererOf(userPhoneId, phoneName);
+    renderer.setImageBinary(bytes);
+    if (this.renderList.size < IMMEDIATE_RENDER_LIMIT) renderer.render();
+    this.ensureRenderLoop();
+  }
+
+  renderErrorPicture(userPhoneId: string, phoneName = ''): void {
+    this.rendererOf(userPhoneId, phoneName).loadImageByErrorCode();
+  }
+
   destroyRender(userPhoneId: string): void {
-    void userPhoneId;
+    const renderer = this.renderList.get(userPhoneId);
+    if (!renderer) return;
+    renderer.destroy();
+    this.renderList.delete(userPhoneId);
+    console.log(`[ItemRenderManager] destroyed the renderer of ${userPhoneId}`);
+  }
+
+  cleanupInvisibleDevices(keep: readonly string[]): void {
+    const kept = new Set(keep);
+    let removed = 0;
+    for (const [id, renderer] of this.renderList) {
+      if (kept.has(id)) continue;
+      renderer.destroy();
+      this.renderList.delete(id);
+      removed += 1;
+    }
+    if (removed > 0) console.log(`[ItemRenderManager] destroyed ${removed} renderers of phones out of view`);
+  }
+
+  /** Re-times the drawing rounds; their period stays one second. */
+  startRenderLoop(): void {
+    if (this.renderTimer !== undefined) this.deps.clearTimer(this.renderTimer);
+    const tick = () => {
+      try {
+        this.deps.requestFrame(() => this.renderAllDevices());
+      } catch (error) {
+        console.error('[ItemRenderManager] could not ask for a frame', error);
+      }
+      this.renderTimer = this.deps.setTimer(tick, RENDER_ROUND_MS);
+    };
+    this.renderTimer = this.deps.setTimer(tick, RENDER_ROUND_MS);
+  }
+
+  ensureRenderLoop(): void {
+    if (this.renderTimer === undefined) this.startRenderLoop();
+  }
+
+  renderAllDevices(): void {
+    if (!this.isInitialized || this.renderList.size === 0) return;
+    let visited = 0;
+    for (const renderer of this.renderList.values()) {
+      if (visited >= MAX_CONCURRENT_RENDERS) break;
+      visited += 1;
+      try {
+        renderer.render();
+      } catch (error) {
+        console.error(`[ItemRenderManager] render failed for ${renderer.userPhoneId}`, error);
+      }
+    }
   }
 }

@@ -220,14 +220,14 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
     pendingOpenDevices.value = list;
   }
 
-  function openAlone(phone: DevicePageItem, single: DevicePageItem[]): void {
+  async function openAlone(phone: DevicePageItem, single: DevicePageItem[]): Promise<void> {
     if (!store.isMainInstance(phone.instanceNo) && showDeviceMessageBeforeOpen(phone.phoneNo, single)) return;
-    void connect(single);
+    await connect(single);
   }
 
-  function releaseAndOpenAlone(phone: DevicePageItem, single: DevicePageItem[], keep: boolean): void {
+  async function releaseAndOpenAlone(phone: DevicePageItem, single: DevicePageItem[], keep: boolean): Promise<void> {
     store.releaseControl(phone.instanceNo, phone.groupId);
-    void connect(single);
+    await connect(single);
     if (!keep) return;
     message.success(i18nt.value.relieveSyncTips);
     detachedSyncDevices.value = [...detachedSyncDevices.value, phone];
@@ -257,10 +257,10 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
       const { controlSyncPhone } = await readSyncConfig();
       if (controlSyncPhone === 0) {
         console.log('【dbConnect】保持同步-保持并调整(一样)');
-        if (await sendRemoveSyncDevice(phone.instanceNo, { isClose: false })) releaseAndOpenAlone(phone, single, true);
+        if (await sendRemoveSyncDevice(phone.instanceNo, { isClose: false })) await releaseAndOpenAlone(phone, single, true);
       } else if (controlSyncPhone === 1) {
         console.log('【dbConnect】解除同步');
-        if (await sendRemoveSyncDevice(phone.instanceNo, { isClose: true })) releaseAndOpenAlone(phone, single, false);
+        if (await sendRemoveSyncDevice(phone.instanceNo, { isClose: true })) await releaseAndOpenAlone(phone, single, false);
       } else {
         console.log('【dbConnect】每次询问');
         bus.emit('dialog_removeSyncDialog', { phoneList: single.map((entry) => toPlayPhoneItem(toRaw(entry))), item: phone });

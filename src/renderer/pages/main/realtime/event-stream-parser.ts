@@ -17,7 +17,7 @@ export interface ParsedChunk {
   done: boolean;
 }
 
-const BLOCK_END = /\r?\n\r?\n/;
+const BLOCK_END = /\r?\n\r?\n/g;
 
 /** One connection's parser; `push` takes decoded text as it arrives, `end` the rest at the body's end. */
 export class EventStreamParser {
@@ -25,9 +25,17 @@ export class EventStreamParser {
   private buffer = '';
 
   push(text: string): ParsedChunk {
+    // A blank line may only end in the new text; the held text before its last three characters has none.
+    const from = Math.max(0, this.buffer.length - 3);
     this.buffer += text;
-    const pieces = this.buffer.split(BLOCK_END);
-    this.buffer = pieces.pop() ?? '';
+    const pieces: string[] = [];
+    let start = 0;
+    BLOCK_END.lastIndex = from;
+    for (let found = BLOCK_END.exec(this.buffer); found; found = BLOCK_END.exec(this.buffer)) {
+      pieces.push(this.buffer.slice(start, found.index));
+      start = found.index + found[0].length;
+    }
+    this.buffer = this.buffer.slice(start);
     return this.parsePieces(pieces);
   }
 
@@ -52,7 +60,7 @@ export class EventStreamParser {
   private parsePiece(piece: string): StreamEvent | 'done' | undefined {
     let event = 'message';
     const data: string[] = [];
-    for (const line of piece.replaceAll('\r', '').split('\n')) {
+    for (const line of (piece.includes('\r') ? piece.replaceAll('\r', '') : piece).split('\n')) {
       if (line === '' || line.startsWith(':')) continue;
       const colon = line.indexOf(':');
       const field = colon === -1 ? line : line.slice(0, colon);

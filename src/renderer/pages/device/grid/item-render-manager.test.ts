@@ -1,0 +1,229 @@
+// The render manager with fake canvases, a fake decoder and fake timers: when pictures are drawn,
+// which bytes are decoded, and the broken-preview rule.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemRenderManager, type RenderDeps } from './item-render-manager';
+
+interface FakeCanvas {
+  isConnected: boolean;
+  clientWidth: number;
+  clientHeight: number;
+  width: number;
+  height: number;
+  draws: string[];
+  sizeSets: number;
+  getContext(): { drawImage(image: { label?: string }): void; clearRect(): void };
+}
+
+function fakeCanvas(): FakeCanvas {
+  let width = 300;
+  let height = 150;
+  const canvas: FakeCanvas = {
+    isConnected: true,
+    clientWidth: 90,
+    clientHeight: 160,
+    draws: [],
+    sizeSets: 0,
+    get width() {
+      return width;
+    },
+    set width(value) {
+      width = value;
+      canvas.sizeSets += 1;
+    },
+    get height() {
+      return height;
+    },
+    set height(value) {
+      height = value;
+      canvas.sizeSets += 1;
+    },
+    getContext: () => ({ drawImage: (image) => canvas.draws.push(image.label ?? 'image'), clearRect: () => undefined }),
+  };
+  return canvas;
+}
+
+type Pending = { bytes: Uint8Array; resolve(bitmap: unknown): void; reject(error: Error): void };
+
+function setup() {
+  const canvases = new Map<string, FakeCanvas>();
+  const decodes: Pending[] = [];
+  const logs: string[] = [];
+  const closed: string[] = [];
+  const deps: RenderDeps = {
+    decode: (request) =>
+      new Promise((resolve, reject) => decodes.push({ bytes: request.imageData, resolve: resolve as (bitmap: unknown) => void, reject })),
+    log: (text) => logs.push(text),
+    findCanvas: (id) => (canvases.get(id) as unknown as HTMLCanvasElement) ?? null,
+    loadImage: async () => ({ label: 'broken' }) as unknown as CanvasImageSource,
+    devicePixelRatio: () => 2,
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    requestFrame: (run) => run(),
+  };
+  const manager = new ItemRenderManager(deps);
+  const canvas = (id: string) => {
+    let found = canvases.get(id);
+    if (!found) canvases.set(id, (found = fakeCanvas()));
+    return found;
+  };
+  const bitmap = (label: string) => ({ label, close: () => closed.push(label) });
+  // Answers every waiting decoding with a bitmap named after its first byte.
+  const answerAll = async () => {
+    for (const pending of decodes.splice(0)) pending.resolve(bitmap(`picture-${pending.bytes[0]}`));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { manager, canvas, decodes, logs, closed, answerAll, bitmap };
+}
+
+const bytes = (first: number) => new Uint8Array([first, 1, 2]);
+const silence = () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  silence();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('when pictures are drawn', () => {
+  it('draws at once under 100 renderers; the 100th waits for the next one-second round', async () => {
+    const { manager, canvas, decodes, answerAll } = setup();
+    for (let id = 0; id < 99; id += 1) {
+      canvas(String(id));
+      await manager.render(String(id), bytes(1), `P${id}`);
+    }
+    expect(decodes).toHaveLength(99);
+    await answerAll();
+    canvas('99');
+    await manager.render('99', bytes(7), 'P99');
+    expect(decodes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decodes.map((pending) => pending.bytes[0])).toEqual([7]);
+    await answerAll();
+    expect(canvas('99').draws).toEqual(['picture-7']);
+  });
+
+  it('decodes only the latest of two pictures that arrive between rounds, and hands the worker a copy', async () => {
+    const { manager, canvas, decodes, answerAll } = setup();
+    for (let id = 0; id < 100; id += 1) canvas(String(id));
+    for (let id = 0; id < 100; id += 1) await manager.render(String(id), bytes(1));
+    // The 100th waits for the round.
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerAll();
+    const second = bytes(9);
+    await manager.render('5', bytes(8));
+    await manager.render('5', second);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decodes.map((pending) => pending.bytes[0])).toEqual([9]);
+    expect(decodes[0].bytes).not.toBe(second);
+    await answerAll();
+    expect(canvas('5').draws).toEqual(['picture-1', 'picture-9']);
+  });
+
+  it('visits only the first 1000 renderers in a round', async () => {
+    const { manager, canvas, decodes } = setup();
+    for (let id = 0; id < 1001; id += 1) canvas(String(id));
+    for (let id = 0; id < 1001; id += 1) await manager.render(String(id), bytes(1));
+    decodes.splice(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decodes).toHaveLength(1000 - 99);
+    manager.destroyRender('0');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(decodes).toHaveLength(1000 - 99 + 1);
+  });
+
+  it('keeps the round at one second when it is re-timed', async () => {
+    const { manager, canvas, decodes } = setup();
+    for (let id = 0; id < 100; id += 1) canvas(String(id));
+    for (let id = 0; id < 100; id += 1) await manager.render(String(id), bytes(1));
+    decodes.splice(0);
+    await vi.advanceTimersByTimeAsync(600);
+    manager.startRenderLoop();
+    await manager.render('99', bytes(2));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(decodes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(decodes).toHaveLength(1);
+  });
+
+  it('sizes the canvas to its displayed size times the pixel ratio, and only when that changed', async () => {
+    const { manager, canvas, answerAll } = setup();
+    const target = canvas('1');
+    await manager.render('1', bytes(1));
+    await answerAll();
+    expect([target.width, target.height]).toEqual([180, 320]);
+    const sets = target.sizeSets;
+    await manager.render('1', bytes(2));
+    await answerAll();
+    expect(target.sizeSets).toBe(sets);
+    expect(target.draws).toEqual(['picture-1', 'picture-2']);
+  });
+
+  it('drops a picture whose canvas is not there, and draws the next once it is', async () => {
+    const { manager, canvas, decodes, answerAll } = setup();
+    await manager.render('1', bytes(1));
+    expect(decodes).toHaveLength(0);
+    canvas('1');
+    await manager.render('1', bytes(2));
+    await answerAll();
+    expect(canvas('1').draws).toEqual(['picture-2']);
+  });
+});
+
+describe('the broken-preview rule', () => {
+  it.each([
+    ['a canvas its renderer has drawn keeps its picture', true, ['picture-1'], true],
+    ['a blank canvas gets the broken picture', false, ['broken'], false],
+  ])('%s', async (_name, drawnFirst, draws, ignored) => {
+    const { manager, canvas, answerAll, logs } = setup();
+    canvas('1');
+    if (drawnFirst) {
+      await manager.render('1', bytes(1), 'P1');
+      await answerAll();
+    }
+    manager.renderErrorPicture('1', 'P1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canvas('1').draws).toEqual(draws);
+    expect(logs.some((line) => line.startsWith('游戏画面已渲染，忽略破图 userPhoneId=1 phoneName=P1'))).toBe(ignored);
+  });
+
+  it('draws the broken picture over a stale one after the renderer was destroyed, and a picture replaces it', async () => {
+    const { manager, canvas, answerAll } = setup();
+    canvas('1');
+    await manager.render('1', bytes(1));
+    await answerAll();
+    manager.destroyRender('1');
+    manager.renderErrorPicture('1');
+    await vi.advanceTimersByTimeAsync(0);
+    await manager.render('1', bytes(3));
+    await answerAll();
+    expect(canvas('1').draws).toEqual(['picture-1', 'broken', 'picture-3']);
+  });
+
+  it('draws the broken picture when decoding fails, and logs it for the main process', async () => {
+    const { manager, canvas, decodes, logs } = setup();
+    canvas('1');
+    await manager.render('1', bytes(1), 'P1');
+    decodes[0].reject(new Error('ImageBitmapWorker request timed out: x'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canvas('1').draws).toEqual(['broken']);
+    expect(logs).toContain('userPhoneId=1 phoneName=P1 createImageByBlob catch 解码图片失败');
+  });
+
+  it('releases a bitmap decoded after its renderer was destroyed and draws nothing', async () => {
+    const { manager, canvas, decodes, closed, bitmap } = setup();
+    canvas('1');
+    await manager.render('1', bytes(1));
+    manager.cleanupInvisibleDevices([]);
+    decodes[0].resolve(bitmap('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toEqual(['late']);
+    expect(canvas('1').draws).toEqual([]);
+    expect(manager.renderList.size).toBe(0);
+  });
+});

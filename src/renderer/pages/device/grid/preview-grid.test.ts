@@ -1,0 +1,175 @@
+// The grid's preview rules with a fake observer and fake timers: which phones are polled, the
+// 200 ms merge, the period, hiding the page, revocation and dropped pictures.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusinessStatus, MaintainStatusNew, OnlineStatus } from '@shared/types/device';
+import type { DevicePageItem } from '../device-page-state';
+import { createPreviewGrid, previewPeriodMs, type PreviewGridDeps } from './preview-grid';
+
+const phone = (id: number, fields: Partial<DevicePageItem> = {}): DevicePageItem =>
+  ({
+    id,
+    userPhoneId: id,
+    instanceNo: `ins-${id}`,
+    phoneNo: `NO${id}`,
+    phoneName: `P${id}`,
+    picUrl: `http://127.0.0.1:9/screens/${id}.webp`,
+    statusInfo: { onlineStatus: OnlineStatus.on, businessStatus: BusinessStatus.no, maintainStatusNew: MaintainStatusNew.normal },
+    ...fields,
+  }) as DevicePageItem;
+
+function setup(devices: DevicePageItem[]) {
+  const cards = devices.map((device) => ({ getAttribute: () => String(device.userPhoneId), dataset: { id: String(device.userPhoneId) } }) as unknown as Element);
+  let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
+  const observed: Element[] = [];
+  const observerOptions: IntersectionObserverInit[] = [];
+  let disconnects = 0;
+  const renderer = { render: vi.fn(async () => undefined), renderErrorPicture: vi.fn(), destroyRender: vi.fn(), cleanupInvisibleDevices: vi.fn() };
+  const start = vi.fn();
+  const cleared: number[] = [];
+  let period: string | null = null;
+  let hidden = false;
+  const deps: PreviewGridDeps = {
+    start,
+    renderer,
+    createObserver: (callback, options) => {
+      report = callback as typeof report;
+      observerOptions.push(options);
+      return { observe: (element) => observed.push(element), disconnect: () => void (disconnects += 1) };
+    },
+    cards: () => cards,
+    clearCanvas: (id) => cleared.push(id),
+    storedPeriod: () => period,
+    isPageHidden: () => hidden,
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+  const grid = createPreviewGrid(() => devices, deps);
+  const show = (visible: number[], hidden: number[] = []) =>
+    report!([
+      ...visible.map((id) => ({ target: cards[devices.findIndex((device) => device.id === id)], isIntersecting: true })),
+      ...hidden.map((id) => ({ target: cards[devices.findIndex((device) => device.id === id)], isIntersecting: false })),
+    ]);
+  return { grid, start, renderer, show, observed, observerOptions, cleared, disconnects: () => disconnects, setPeriod: (value: string | null) => (period = value), setHidden: (value: boolean) => (hidden = value) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the polled set', () => {
+  it('observes every card once with a 100 px margin above and below and polls visible, enabled phones with an address, in grid order', () => {
+    const devices = [
+      phone(1),
+      phone(2, { picUrl: '' }),
+      phone(3, { statusInfo: { onlineStatus: OnlineStatus.on, businessStatus: BusinessStatus.no, maintainStatusNew: MaintainStatusNew.maintain } }),
+      phone(4, { statusInfo: { onlineStatus: OnlineStatus.off } } as Partial<DevicePageItem>),
+      phone(5, { phoneName: '' }),
+      phone(6),
+    ];
+    const { grid, start, renderer, show, observed, observerOptions } = setup(devices);
+    grid.refresh();
+    grid.refresh();
+    expect(observed).toHaveLength(6);
+    expect(observerOptions[0]).toMatchObject({ rootMargin: '100px 0px 100px 0px', threshold: [0.01, 0.1, 0.2] });
+    show([5, 1, 2, 3, 4]);
+    vi.advanceTimersByTime(200);
+    expect(start).toHaveBeenLastCalledWith(
+      [
+        { userPhoneId: '1', url: devices[0].picUrl, phoneName: 'P1' },
+        { userPhoneId: '5', url: devices[4].picUrl, phoneName: null },
+      ],
+      3000,
+    );
+    // The phone without an address keeps its renderer; disabled phones lose theirs.
+    expect(renderer.cleanupInvisibleDevices).toHaveBeenLastCalledWith(['1', '2', '5']);
+    expect(grid.isVisible(1) && !grid.isVisible(6)).toBe(true);
+  });
+
+  it('hands only the last set within 200 ms to the poller', () => {
+    const { grid, start, show } = setup([phone(1), phone(2), phone(3)]);
+    grid.refresh();
+    show([1]);
+    vi.advanceTimersByTime(150);
+    show([2], [1]);
+    vi.advanceTimersByTime(150);
+    show([3]);
+    vi.advanceTimersByTime(199);
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start.mock.calls[0][0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['2', '3']);
+  });
+
+  it.each([
+    [null, 3000],
+    ['', 3000],
+    ['0', 3000],
+    ['abc', 3000],
+    ['5', 5000],
+    ['1.5', 1500],
+  ])('reads a stored period of %j as %i ms', (stored, ms) => {
+    expect(previewPeriodMs(stored)).toBe(ms);
+  });
+
+  it('stops polling at once when the page hides, keeps it stopped through list changes, and sends the set 200 ms after it shows', () => {
+    const { grid, start, show, setPeriod, setHidden } = setup([phone(1)]);
+    setPeriod('5');
+    grid.refresh();
+    show([1]);
+    setHidden(true);
+    grid.onPageVisibility(true);
+    expect(start.mock.calls).toEqual([[[], 5000]]);
+    // The status polling refreshes the list meanwhile.
+    grid.refresh();
+    vi.advanceTimersByTime(1000);
+    expect(start).toHaveBeenCalledTimes(1);
+    setHidden(false);
+    grid.onPageVisibility(false);
+    vi.advanceTimersByTime(199);
+    expect(start).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(start.mock.calls[1][0]).toHaveLength(1);
+  });
+});
+
+describe('pictures and revocation', () => {
+  it('draws pictures and errors of visible cards only, and nothing after teardown', () => {
+    const { grid, renderer, show } = setup([phone(1), phone(2)]);
+    grid.refresh();
+    show([1]);
+    const picture = new Uint8Array([1]);
+    grid.onImage('1', picture, 'P1');
+    grid.onImage('2', picture, 'P2');
+    grid.onError('2', 'P2');
+    grid.onError('1', 'P1');
+    expect(renderer.render.mock.calls).toEqual([['1', picture, 'P1']]);
+    expect(renderer.renderErrorPicture.mock.calls).toEqual([['1', 'P1']]);
+    grid.teardown();
+    grid.onImage('1', picture, 'P1');
+    expect(renderer.render).toHaveBeenCalledTimes(1);
+  });
+
+  it('revokes the texts 12 and x: clears canvas 12, forgets it, destroys both renderers as given, cancels the pending start', () => {
+    const { grid, start, renderer, show, cleared } = setup([phone(12), phone(13)]);
+    grid.refresh();
+    show([12, 13]);
+    grid.revokeDevicePreviews({ userPhoneIds: ['12', 'x'] });
+    vi.advanceTimersByTime(500);
+    expect(start).not.toHaveBeenCalled();
+    expect(cleared).toEqual([12]);
+    expect(grid.isVisible(12)).toBe(false);
+    expect(grid.isVisible(13)).toBe(true);
+    expect(renderer.destroyRender.mock.calls).toEqual([['12'], ['x']]);
+  });
+
+  it('builds a new observer after teardown when the list changes, so the poller still gets the set', () => {
+    const { grid, start, show, observed, disconnects } = setup([phone(1)]);
+    grid.refresh();
+    grid.teardown();
+    expect(disconnects()).toBe(1);
+    grid.refresh();
+    expect(observed).toHaveLength(2);
+    show([1]);
+    vi.advanceTimersByTime(200);
+    expect(start.mock.calls.at(-1)![0]).toHaveLength(1);
+  });
+});

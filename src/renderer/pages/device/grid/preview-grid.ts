@@ -1,0 +1,152 @@
+// Which phones of the grid get live pictures: a card observer marks the cards in or near the view
+// (100 px above and below), and 200 ms after the last change the visible, enabled phones with a
+// picture address go to the main process's poller. Pictures and errors of cards out of view are
+// dropped on arrival. Kept apart from the component, so its rules run with a fake observer.
+import { reactive } from 'vue';
+import type { PreviewPhone } from '@shared/types/channel-map';
+import { isDisabledDevice } from '@shared/utils/device';
+import { previewPeriodSeconds } from '@renderer/pages/main/layout/frame-rules';
+import type { DevicePageItem } from '../device-page-state';
+import type { ItemRenderManager } from './item-render-manager';
+
+export const PREVIEW_START_DELAY_MS = 200;
+export const CARD_OBSERVER_OPTIONS: IntersectionObserverInit = { root: null, rootMargin: '100px 0px 100px 0px', threshold: [0.01, 0.1, 0.2] };
+
+export interface ObserverLike {
+  observe(element: Element): void;
+  disconnect(): void;
+}
+
+export interface PreviewGridDeps {
+  /** The preview bridge's start. */
+  start(devices: PreviewPhone[], periodMs: number): void;
+  renderer: Pick<ItemRenderManager, 'render' | 'renderErrorPicture' | 'destroyRender' | 'cleanupInvisibleDevices'>;
+  createObserver(callback: (entries: Array<Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>>) => void, options: IntersectionObserverInit): ObserverLike;
+  /** Every card element of the grid. */
+  cards(): Element[];
+  clearCanvas(id: number): void;
+  /** Local storage "previewAutoRefresh". */
+  storedPeriod(): string | null;
+  /** The document is hidden: the poller stays stopped until it shows again. */
+  isPageHidden(): boolean;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+/** The refresh period in ms: the stored seconds, 3 when absent, empty, 0 or not a number. */
+export const previewPeriodMs = (stored: string | null): number => previewPeriodSeconds(stored) * 1000;
+
+/** The phones the poller should fetch and the renderers to keep, from the list in grid order. */
+export function pickVisiblePreviews(devices: readonly DevicePageItem[], isVisible: (id: string) => boolean): { keep: string[]; polled: PreviewPhone[] } {
+  const keep: string[] = [];
+  const polled: PreviewPhone[] = [];
+  for (const phone of devices) {
+    const id = String(phone.userPhoneId ?? phone.id);
+    if (!isVisible(id) || isDisabledDevice(phone)) continue;
+    keep.push(id);
+    if (!phone.picUrl) continue;
+    polled.push({ userPhoneId: id, url: String(phone.picUrl), phoneName: phone.phoneName || null });
+  }
+  return { keep, polled };
+}
+
+export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps: PreviewGridDeps) {
+  /** userPhoneId (text) → in or near the view; written only by the card observer. */
+  const visibility = reactive<Record<string, boolean>>({});
+  let observer: ObserverLike | undefined;
+  let observed = new WeakSet<Element>();
+  let pendingStart: unknown;
+  let drawing = true;
+
+  const isVisible = (id: string | number) => visibility[String(id)] === true;
+
+  function cancelPendingStart(): void {
+    if (pendingStart !== undefined) deps.clearTimer(pendingStart);
+    pendingStart = undefined;
+  }
+
+  function syncVisiblePreviews(): void {
+    const { keep, polled } = pickVisiblePreviews(devices(), isVisible);
+    deps.renderer.cleanupInvisibleDevices(keep);
+    cancelPendingStart();
+    pendingStart = deps.setTimer(() => {
+      pendingStart = undefined;
+      // A list refresh while the window is hidden must not start the polling that hiding stopped.
+      if (deps.isPageHidden()) return;
+      deps.start(polled, previewPeriodMs(deps.storedPeriod()));
+    }, PREVIEW_START_DELAY_MS);
+  }
+
+  function createObserver(): void {
+    observer?.disconnect();
+    observed = new WeakSet();
+    for (const key of Object.keys(visibility)) delete visibility[key];
+    observer = deps.createObserver((entries) => {
+      for (const entry of entries) {
+        const id = (entry.target as HTMLElement).dataset?.id ?? entry.target.getAttribute('data-id');
+        if (id !== null && id !== undefined) visibility[id] = entry.isIntersecting;
+      }
+      syncVisiblePreviews();
+    }, CARD_OBSERVER_OPTIONS);
+  }
+
+  function observeCards(): void {
+    if (!observer) createObserver();
+    for (const card of deps.cards()) {
+      if (observed.has(card)) continue;
+      observed.add(card);
+      observer!.observe(card);
+    }
+  }
+
+  /** After each render that changed the list or the layout: the visible set, then the new cards. */
+  function refresh(): void {
+    syncVisiblePreviews();
+    observeCards();
+  }
+
+  function onPageVisibility(hidden: boolean): void {
+    if (hidden) {
+      cancelPendingStart();
+      deps.start([], previewPeriodMs(deps.storedPeriod()));
+    } else syncVisiblePreviews();
+  }
+
+  /** Phones that expired or left the account: forget them, clear their canvases, drop their renderers. */
+  function revokeDevicePreviews({ deviceIds = [], userPhoneIds = [] }: { deviceIds?: readonly unknown[]; userPhoneIds?: readonly unknown[] }): void {
+    const ids = new Set<number>();
+    for (const id of [...deviceIds, ...userPhoneIds.map(Number)]) if (typeof id === 'number' && Number.isFinite(id)) ids.add(id);
+    cancelPendingStart();
+    for (const id of ids) {
+      delete visibility[String(id)];
+      deps.clearCanvas(id);
+    }
+    for (const id of userPhoneIds) deps.renderer.destroyRender(String(id));
+  }
+
+  function onImage(userPhoneId: string, bytes: Uint8Array, phoneName: string): void {
+    if (!drawing || !isVisible(userPhoneId)) return;
+    deps.renderer.render(userPhoneId, bytes, phoneName).catch((error: unknown) => console.error('渲染设备失败: ', userPhoneId, error));
+  }
+
+  function onError(userPhoneId: string, phoneName: string): void {
+    if (!drawing || !isVisible(userPhoneId)) return;
+    deps.renderer.renderErrorPicture(userPhoneId, phoneName);
+  }
+
+  /** No picture is drawn from here on; a later list change still hands the visible set to the poller. */
+  function teardown(): void {
+    drawing = false;
+    cancelPendingStart();
+    observer?.disconnect();
+    observer = undefined;
+  }
+
+  function resumeDrawing(): void {
+    drawing = true;
+  }
+
+  return { visibility, isVisible, syncVisiblePreviews, observeCards, refresh, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
+}
+
+export type PreviewGrid = ReturnType<typeof createPreviewGrid>;
