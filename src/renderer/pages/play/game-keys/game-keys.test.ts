@@ -59,7 +59,7 @@ describe('showing and storing the keys', () => {
       setGameKeys: vi.fn(),
       setGameKeysShow: vi.fn(),
       openGameKeysMenu: vi.fn(),
-      ruvoSdkIns: { closeGameKeys: vi.fn(), inputGameControl: { keys: [{ keyName: 'j' }], joysticks: { ...defaultGameKeyLayout().joysticks, show: false }, opacity: 0.5 } },
+      ruvoSdkIns: { closeGameKeys: vi.fn(), inputGameControl: { keys: [{ keyName: 'j' }], joysticks: { ...defaultGameKeyLayout().joysticks, show: false as boolean }, opacity: 0.5 } },
     } satisfies GameKeySdk;
     const keys = createGameKeys({ sdk: () => sdk, readSetting: (key) => stored.get(key), writeSetting: (key, value) => void stored.set(key, value), log: () => undefined, editorShown: () => false });
     return { stored, sdk, keys };
@@ -84,7 +84,7 @@ describe('showing and storing the keys', () => {
   it('stores nothing for a turned phone whose joystick is drawn upside down', () => {
     const { stored, sdk, keys } = setup();
     keys.state.rotation = 1;
-    sdk.ruvoSdkIns.inputGameControl.joysticks = { ...defaultGameKeyLayout().joysticks, up: { keyName: 'w', y: 80 }, right: { keyName: 'd', y: 40 } };
+    sdk.ruvoSdkIns.inputGameControl.joysticks = { ...defaultGameKeyLayout().joysticks, show: false, up: { keyName: 'w', y: 80 }, right: { keyName: 'd', y: 40 } };
     keys.onMenuClose();
     expect(stored.size).toBe(0);
   });
