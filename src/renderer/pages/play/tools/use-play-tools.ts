@@ -4,6 +4,7 @@ import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { archiveLocalTime, compactLocalTime, screenshotFileName } from '@shared/utils/screenshot-names';
 import type { TextTable } from '@shared/utils/i18n/languages';
+import { normalizeExtension } from './play-phone-item';
 import {
   createRepeatGuard,
   numericPhoneIds,
@@ -123,7 +124,7 @@ export function createPlayTools(deps: PlayToolsDeps) {
       await deps.wait(screenshotWaitMs(deps.storage, phones.length));
       const now = new Date(deps.now());
       const time = compactLocalTime(now);
-      const extension = PICTURE.imgType.toLowerCase();
+      const extension = normalizeExtension(PICTURE.imgType);
       const items = Array.isArray(reply.data) ? reply.data : [];
       const files = items.flatMap((item) =>
         phones
