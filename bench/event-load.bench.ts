@@ -53,13 +53,12 @@ async function phase(run: Running, page: Page, prefix: string, perSecond: number
   };
   await takeLongTasks(page);
   const total = perSecond * SECONDS;
-  const perTick = Math.max(1, Math.round((perSecond * TICK_MS) / 1000));
   let sent = 0;
   const started = performance.now();
   await new Promise<void>((done) => {
     const tick = () => {
       // Catching up by the clock, so a late tick does not slow the stream down.
-      const due = Math.min(total, Math.ceil(((performance.now() - started) / 1000) * perSecond) + perTick);
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * perSecond) + 1);
       for (; sent < due; sent += 1) {
         const id = `${prefix}-${sent}`;
         if (isDeny(sent)) {

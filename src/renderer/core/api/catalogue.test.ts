@@ -89,6 +89,8 @@ const rows: Row[] = [
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
+  ['getGiftPackagePage', () => system.getGiftPackagePage({ status: 1, pageNo: 2, pageSize: 100, lastId: 9 }), 'POST', '/api/promotion/gift-package/page', { data: { status: 1, pageNo: 2, pageSize: 100, lastId: 9 } }],
+  ['redeemCodeExchange', () => system.redeemCodeExchange({ redeemCode: 'R' }), 'POST', '/api/promotion/activity/redeemCodeExchange', { data: { redeemCode: 'R' } }],
   ['getPhoneList', () => phone.getPhoneList({ pageNo: 1, pageSize: 1000 }, H), 'GET', `${P}/list`, { params: { pageNo: 1, pageSize: 1000 }, headers: H }],
   ['getPhoneListStatus', () => phone.getPhoneListStatus(ids), 'POST', `${P}/status`, { data: { userPhoneIds: ids } }],
   ['screenshot', () => phone.screenshot({ userPhoneIds: ids }, H), 'POST', `${P}/screenshot`, { data: { userPhoneIds: ids }, headers: H }],
@@ -153,9 +155,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 113 wrappers over 111 paths', () => {
-    expect(rows).toHaveLength(113);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(111);
+  it('has a row for each of the 115 wrappers over 113 paths', () => {
+    expect(rows).toHaveLength(115);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(113);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -15,6 +15,16 @@ interface Rect {
 
 const overlaps = (a: Rect, b: Rect) => a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 
+// The cards of the container: its children, through wrappers that only group them (`display: contents`).
+function cardElements(parent: Element): Element[] {
+  const found: Element[] = [];
+  for (const child of Array.from(parent.children)) {
+    if (getComputedStyle(child).display === 'contents') found.push(...cardElements(child));
+    else found.push(child);
+  }
+  return found;
+}
+
 /** The number after the last dash of a card's element id, when it is made of digits only. */
 export function cardIdOf(elementId: string): number | undefined {
   const text = elementId.slice(elementId.lastIndexOf('-') + 1);
@@ -90,7 +100,7 @@ export function useMouseSelection(
     }
     const area = element.getBoundingClientRect();
     const ids: number[] = [];
-    for (const child of Array.from(container.children)) {
+    for (const child of cardElements(container)) {
       if (!overlaps(area, child.getBoundingClientRect())) continue;
       const id = cardIdOf(child.id);
       if (id !== undefined) ids.push(id);

@@ -9,6 +9,7 @@ import { message } from '@renderer/core/kit/message';
 import type { DevicePageItem } from '../device-page-state';
 import { isBeGranted, isGrantedOut } from '../rules/device-rules';
 import { useDeviceStore } from '../stores/device';
+import { isGroupMainPhone } from '../sync/group-main-phone';
 
 /** The record the main process takes for each phone it opens or adds to a group. */
 export function toPlayPhoneItem(phone: DevicePageItem): DeviceItemInfo & { isGrant: boolean; isBeGrant: boolean } {
@@ -68,9 +69,7 @@ export function sendAddNewSyncDevice(mainInstanceNo: string, phones: DeviceItemI
   return guardMainCtrlSwitch('addNewSyncDevice', () => ipc.send(IpcChannel.ADD_NEW_SYNC_DEVICE, mainInstanceNo, phones));
 }
 
-export function isGroupMainPhone(phone: Pick<DevicePageItem, 'mainInstance' | 'instanceNo'>): boolean {
-  return Boolean(phone.mainInstance) && useDeviceStore().isManyMainInstance(phone.instanceNo);
-}
+export { isGroupMainPhone };
 
 /** idle, waiting (a start chosen, no group main phone yet) or active (a group runs). */
 export type SyncPhase = 'idle' | 'waiting' | 'active';
