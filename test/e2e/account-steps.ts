@@ -74,3 +74,27 @@ export async function settled(page: Page): Promise<Page> {
 export async function acceptPolicy(page: Page): Promise<void> {
   await page.locator('.login-policy__line').click({ position: { x: 8, y: 8 } });
 }
+
+export interface SentMessage {
+  channel: string;
+  args: unknown[];
+}
+
+/** Records what the page hands its bridge for the main process from now on. */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { electronNative: { ipc: { send: (channel: string, ...args: unknown[]) => void } }; sentMessages?: SentMessage[] };
+    if (w.sentMessages) return;
+    const ipc = w.electronNative.ipc;
+    const send = ipc.send.bind(ipc);
+    w.sentMessages = [];
+    ipc.send = (channel, ...args) => {
+      w.sentMessages!.push({ channel, args });
+      send(channel, ...args);
+    };
+  });
+}
+
+export function sentMessages(page: Page): Promise<SentMessage[]> {
+  return page.evaluate(() => (window as unknown as { sentMessages?: SentMessage[] }).sentMessages ?? []);
+}

@@ -351,7 +351,10 @@ export function registerPlayWindowIpc(): void {
   });
 
   handle(IpcChannel.GET_PLAY_WINDOW_CREATE_START_TIME, (_event, instanceNo) => playWindows().getCreateStartTimeMs(instanceNoOf(instanceNo)));
-  on(IpcChannel.SEND_FIRST_FRAME_TIME, (_event, time, instanceNo) => logSendFirstFrameTime(time, instanceNo));
+  on(IpcChannel.SEND_FIRST_FRAME_TIME, (event, time, instanceNo) => {
+    logSendFirstFrameTime(time, instanceNo);
+    playWindows().onFirstFrame(BrowserWindow.fromWebContents(event.sender));
+  });
   on(IpcChannel.SEND_PREVIEW_IMAGE_FIRST_FRAME_TIME, (_event, time) => logPreviewFirstFrameTime(time));
   on(IpcChannel.SEND_SDK_INIT_TIME, (_event, duration, instanceNo) => logSdkInitTime(duration, instanceNo));
 }

@@ -8,7 +8,7 @@ import { bootMainProcess, logged } from '../ipc/handler-test-fixture';
 
 // The dialog window has tests of its own; here only play windows are counted.
 vi.mock('./dialog-window-manager', () => {
-  const dialogs = { createTempWindow: () => undefined, closeDialog: () => undefined, send: () => undefined, showDialog: () => Promise.resolve() };
+  const dialogs = { createTempWindow: vi.fn(), closeDialog: () => undefined, send: () => undefined, showDialog: () => Promise.resolve() };
   return { DialogWindowManager: { getInstance: () => dialogs, instanceNo: undefined, flushSendQueue: () => undefined } };
 });
 vi.mock('../http/ensure-client-info', () => ({ ensureClientInfoBeforeCreateWindow: () => Promise.resolve() }));
@@ -42,7 +42,7 @@ async function start(options: { displays?: Array<{ bounds: { x: number; y: numbe
   vi.resetModules();
   const boot = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'play-window-')) });
   if (options.displays) boot.memory.control.setDisplays(options.displays);
-  const { PlayWindow } = await import('./play-window');
+  const { PlayWindow, FIRST_FRAME_WAIT_MS } = await import('./play-window');
   const { playAttributes } = await import('./play-window-attributes');
   const { store } = await import('../stores/general-store');
   const { configStore } = await import('../stores/config-store');
@@ -56,7 +56,7 @@ async function start(options: { displays?: Array<{ bounds: { x: number; y: numbe
     manager.createPlayWindow(phones, how.land ?? false, how.group ?? false, (phones) => released.push(phones), (item) => hidden.push(item));
   const channels = (window: BrowserWindow) => control.sent(window.id).map((message) => message.channel);
   const state = (window: BrowserWindow) => control.windowState(window);
-  return { ...boot, control, manager, playAttributes, store, configStore, released, hidden, built, open, channels, state };
+  return { ...boot, control, manager, playAttributes, store, configStore, released, hidden, built, open, channels, state, firstFrameWaitMs: FIRST_FRAME_WAIT_MS };
 }
 
 describe('opening a phone', () => {
@@ -85,15 +85,60 @@ describe('opening a phone', () => {
     await run.open([A]);
     const window = run.manager.getWindow('A')!;
     expect(run.state(window).visible).toBe(false);
-    // The spare is built once the page the user waits for has loaded.
-    expect(run.manager.preloadWindowPool).toEqual([]);
     await settle();
-    const [spare] = run.manager.preloadWindowPool;
-    expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.state(window)).toMatchObject({ visible: true, loads: [PLAY_URL], normalBounds: { width: 360, height: 605 } });
     expect(run.channels(window)).not.toContain('SEND_PREVIEW_IMAGE');
     expect(run.channels(window)).toContain('data');
+    // The spare waits for the first frame of the window the user waits for, not for its load.
+    expect(run.manager.preloadWindowPool).toEqual([]);
+    run.manager.onFirstFrame(window);
+    await settle();
+    const [spare] = run.manager.preloadWindowPool;
+    expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.manager.preloadWindowPool).toHaveLength(1);
+  });
+
+  it.each([
+    ['a pooled window', true],
+    ['a new window', false],
+  ])('asks for the dialog window once %s shows its first frame, not when it shows', async (_case, pooled) => {
+    const run = await start();
+    if (pooled) {
+      run.manager.initPreloadWindowPool();
+      await settle();
+    }
+    const dialogs = (await import('./dialog-window-manager')).DialogWindowManager.getInstance();
+    vi.mocked(dialogs.createTempWindow).mockClear();
+    await run.open([A]);
+    await settle();
+    const window = run.manager.getWindow('A')!;
+    expect(run.state(window).visible).toBe(true);
+    expect(dialogs.createTempWindow).not.toHaveBeenCalled();
+    run.manager.onFirstFrame(window);
+    await settle();
+    expect(dialogs.createTempWindow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the window closes', (window: BrowserWindow) => window.destroy()],
+    ['no first frame comes in time', () => void vi.advanceTimersByTime(1)],
+  ])('builds the spare after a miss without a first frame when %s', async (_case, happen) => {
+    const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await run.open([A]);
+      const window = run.manager.getWindow('A')!;
+      await settle();
+      expect(run.state(window).visible).toBe(true);
+      vi.advanceTimersByTime(run.firstFrameWaitMs - 1);
+      await settle();
+      expect(run.manager.preloadWindowPool).toEqual([]);
+      happen(window);
+      await settle();
+      expect(run.manager.preloadWindowPool).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds no spare after a miss once everything was destroyed meanwhile (a sign-out)', async () => {
@@ -136,6 +181,8 @@ describe('opening a phone', () => {
     const second = run.open([A]);
     release();
     await Promise.all([first, second]);
+    await settle();
+    run.manager.onFirstFrame(run.manager.getWindow('A'));
     await settle();
     // The phone's window and one pooled replacement.
     expect(run.built).toHaveLength(2);

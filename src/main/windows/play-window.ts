@@ -89,6 +89,8 @@ const TILE_CORRECTION_MS = 50;
 const MIB = 1024 * 1024;
 
 const LOAD_FALLBACK_MS = 2000;
+/** How long the spare waits, after a miss, for the opened window's first frame. */
+export const FIRST_FRAME_WAIT_MS = 10_000;
 const DESTROY_AFTER_CLOSE_MS = 300;
 const SHAKE_STEP_MS = 100;
 const SHAKE_OFFSETS = [10, -10, 10, -10, 10, 0];
@@ -167,19 +169,6 @@ const liveWindow = (window: Window | undefined): Window | undefined => (window &
 
 const windowTitle = (): string => getConfig().PRODUCT_NAME || DEFAULT_TITLE;
 
-/** Settles once the window's page has loaded, the window is gone, or the load fallback's time has passed. */
-function firstLoadOf(window: Window): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, LOAD_FALLBACK_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    window.webContents.once('did-finish-load', done);
-    window.once('closed', done);
-  });
-}
-
 export class PlayWindow {
   private static __instance__: PlayWindow | undefined;
 
@@ -208,6 +197,8 @@ export class PlayWindow {
   preloadWindowPool: Window[] = [];
   /** Counts the times the pool was emptied for good, so a late refill knows it is no longer wanted. */
   private poolGeneration = 0;
+  /** Opened windows by their first frame (or close, or wait): the spare and the dialog window come after it. */
+  private readonly firstFrames = new WeakMap<Window, { shown: Promise<void>; done: () => void }>();
   readonly createWindowTasksMap = new Map<string, CreateWindowTask>();
   /** Openings waiting for the load figure, by main phone: a second one joins the first. */
   private readonly openingsInFlight = new Map<string, Promise<void>>();
@@ -447,6 +438,42 @@ export class PlayWindow {
     return true;
   }
 
+  /**
+   * Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS: what
+   * waits for it would slow that first frame (another window loading meanwhile).
+   */
+  private firstFrameOf(window: Window): Promise<void> {
+    const known = this.firstFrames.get(window);
+    if (known) return known.shown;
+    let done!: () => void;
+    const shown = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => done(), FIRST_FRAME_WAIT_MS);
+      done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.firstFrames.set(window, { shown, done });
+    window.once('closed', () => done());
+    return shown;
+  }
+
+  /** The page of `window` reported its first frame. */
+  onFirstFrame(window: Window | null | undefined): void {
+    if (!window) return;
+    void this.firstFrameOf(window);
+    this.firstFrames.get(window)?.done();
+  }
+
+  /** The dialog window, made once the play window that asks for it shows its first frame. */
+  private dialogWindowAfter(window: Window): void {
+    const generation = this.poolGeneration;
+    void this.firstFrameOf(window).then(() => {
+      // Everything was destroyed meanwhile (a sign-out): no dialog window is wanted.
+      if (generation === this.poolGeneration) DialogWindowManager.getInstance().createTempWindow();
+    });
+  }
+
   private refillPoolAfter(loaded: Promise<void>): void {
     const generation = this.poolGeneration;
     void loaded.then(() => {
@@ -460,9 +487,9 @@ export class PlayWindow {
     this.instanceWindows.set(instanceNo, window);
     this.instanceNoToMap.set(instanceNo, phoneList ?? []);
     if (this.preloadWindowPool.length === 0) {
-      // After a miss the spare is built once the page the user waits for has loaded: two windows
-      // opening at once in one browser each take about half as long again.
-      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(firstLoadOf(window));
+      // After a miss the spare is built once the window the user waits for shows its first frame
+      // (or has closed, or has had long enough): a spare loading meanwhile slows the first frame.
+      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(this.firstFrameOf(window));
       else if (!this.refillPool()) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
     }
     this.sendQueue.push(() => {
@@ -473,7 +500,7 @@ export class PlayWindow {
   private showAndLoad(window: Window, phoneList: DeviceItemInfo[], isLandScreen: boolean): void {
     const attrs = playAttributes(window);
     if (attrs.isPreloaded) {
-      DialogWindowManager.getInstance().createTempWindow();
+      this.dialogWindowAfter(window);
       window.show();
       log.info(`【性能指标】【showAndLoad】窗口显示耗时：${getDurationMilliseconds(this.windowCreateStartTime)}ms`);
       return;
@@ -485,7 +512,7 @@ export class PlayWindow {
       done = true;
       clearTimeout(attrs.loadFallbackTimer);
       attrs.loadFallbackTimer = undefined;
-      DialogWindowManager.getInstance().createTempWindow();
+      this.dialogWindowAfter(window);
       window.show();
       window.loadURL(playURL).catch((error: unknown) => log.error('【showAndLoad】 the play page did not load:', error));
       log.info(`【性能指标】【showAndLoad】窗口显示耗时：${getDurationMilliseconds(this.windowCreateStartTime)}ms`);
@@ -1317,11 +1344,13 @@ export class PlayWindow {
         attrs.isLocked = false;
       }
       const next = plan.rows[rowIndex + 1];
-      if (!plan.fitsVertically || !next) return;
-      // The rows are packed below the heights the windows really took.
       setTimeout(() => {
         const placed = row.map((tile) => windows[tile.index]!).filter((window) => !window.isDestroyed());
-        if (placed.length === 0) return;
+        // The row's bounds are set once more, as the uniform tiling does: a window that was still
+        // coming back from minimised when it was placed may have refused them.
+        for (const window of placed) window.setBounds(window.getBounds());
+        if (!plan.fitsVertically || !next || placed.length === 0) return;
+        // The rows are packed below the heights the windows really took.
         const bottom = Math.max(...placed.map((window) => window.getBounds().y + window.getBounds().height));
         for (const tile of next) {
           const window = windows[tile.index]!;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, isReportedKey, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
@@ -98,6 +98,8 @@ export class ChromiumRuntime {
   /** Windows being opened, by the one-time address each opens on. */
   private readonly opening = new Map<string, (page: Page) => void>();
   private readonly windows = new Map<Page, RoutedWindow>();
+  /** The windows whose pages have a bridge: the only ones the binding answers. */
+  private readonly bridged = new Map<Page, RoutedWindow>();
   private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
   private readonly served = new Map<string, number>();
   /** Pages of outside-page views, whose own pop-ups are let through. */
@@ -138,18 +140,36 @@ export class ChromiumRuntime {
       onClosed();
     });
     this.context.on('page', (page) => this.onPage(page));
-    // Only our own origin may reach loopback services (the service double, local endpoints).
-    await this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
-      options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
-    });
-    // Our pages use the system clipboard (the clipboard dialog's history, pastes); not waited for.
-    void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
     const browser = this.context.browser();
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
-    this.browserCdp = await browser.newBrowserCDPSession();
     this.spareRoot = this.context.pages()[0];
-    this.displays = await this.readDisplays();
+    // Independent of one another, so asked for at once.
+    const [browserCdp, displays] = await Promise.all([
+      browser.newBrowserCDPSession(),
+      this.readDisplays(),
+      // Only our own origin may reach loopback services (the service double, local endpoints).
+      this.context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch((error: unknown) => {
+        options.log('warn', `[chromium] local network permission not granted: ${String(error)}`);
+      }),
+      // Once for the browser, so that a new window gets it while it is set up instead of after.
+      this.context.exposeBinding(BINDING_NAME, (source, secret: unknown, message: unknown) => this.fromBridge(source.page, source.frame, secret, message)),
+    ]);
+    this.browserCdp = browserCdp;
+    this.displays = displays;
+    // Our pages use the system clipboard (the clipboard dialog's history, pastes); not waited for.
+    void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
+  }
+
+  /**
+   * A message from a page's bridge: only a bridged window's own top frame on our origin, with that
+   * window's secret, speaks for it; any other page or frame is refused.
+   */
+  private fromBridge(page: Page, frame: Frame, secret: unknown, message: unknown): Promise<unknown> {
+    const window = this.bridged.get(page);
+    if (!window || frame !== page.mainFrame()) throw new Error('refused');
+    if (!frame.url().startsWith(`${APP_ORIGIN}/`) || secret !== window.secret) throw new Error('refused');
+    return this.onBinding(window, message as WireMessage);
   }
 
   private async readDisplays(): Promise<Display[]> {
@@ -234,8 +254,10 @@ export class ChromiumRuntime {
     setup?: (page: Page) => Promise<void>,
   ): Promise<WindowTarget> {
     this.windows.set(page, window);
+    if (bridge !== 'none') this.bridged.set(page, window);
     page.once('close', () => {
       this.windows.delete(page);
+      this.bridged.delete(page);
       this.sessions.delete(page);
     });
     // The bridge is installed while the window's session is set up: neither waits for the other,
@@ -243,9 +265,16 @@ export class ChromiumRuntime {
     const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
     bridgeInstalled?.catch(() => undefined);
     const cdp = await this.context.newCDPSession(page);
-    const [{ targetInfo }, { windowId }] = await Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+    // The window's facts and its routing are asked for at once; a request paused meanwhile waits for the facts.
+    const facts = Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+    facts.catch(() => undefined);
+    const routed = this.routeOrigin(
+      cdp,
+      facts.then(([{ targetInfo }]) => targetInfo.targetId),
+      window,
+    );
+    const [[{ targetInfo }, { windowId }]] = await Promise.all([facts, routed]);
     if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
-    await this.routeOrigin(cdp, targetInfo.targetId, window);
     this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
     await bridgeInstalled;
     if (setup) await setup(page);
@@ -303,9 +332,9 @@ export class ChromiumRuntime {
   }
 
   /** Our origin, and nothing else, is answered by the main process for this window's page and its frames. */
-  private async routeOrigin(cdp: CDPSession, targetId: string, window: RoutedWindow): Promise<void> {
+  private async routeOrigin(cdp: CDPSession, targetId: Promise<string>, window: RoutedWindow): Promise<void> {
     cdp.on('Fetch.requestPaused', (event) => {
-      this.answer(cdp, targetId, window, event).catch(() =>
+      targetId.then((id) => this.answer(cdp, id, window, event)).catch(() =>
         // A request left paused would hold its page for good.
         cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined),
       );
@@ -338,13 +367,8 @@ export class ChromiumRuntime {
     this.served.set(key, (this.served.get(key) ?? 0) + 1);
   }
 
+  /** The window's bridge: the browser's one binding (see `fromBridge`) and the window's own boot script. */
   private async installBridge(page: Page, window: RoutedWindow, bridge: Exclude<BridgeKind, 'none'>): Promise<void> {
-    await page.exposeBinding(BINDING_NAME, (source, secret: unknown, message: unknown) => {
-      // Only the window's own top frame on our origin speaks for it.
-      if (source.page !== page || source.frame !== page.mainFrame()) throw new Error('refused');
-      if (!source.frame.url().startsWith(`${APP_ORIGIN}/`) || secret !== window.secret) throw new Error('refused');
-      return this.onBinding(window, message as WireMessage);
-    });
     const boot: BridgeBoot = { windowId: window.id, secret: window.secret, platform: process.platform, release: release(), arch: process.arch, env: this.options.publicEnv() };
     // The secret lives only in the bridge's closure, and only in our origin's top frame.
     const script = `(() => { if (window !== window.top || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return; const __cpBoot = ${JSON.stringify(boot)};\n${this.options.bridges[bridge]}\n})();`;

@@ -1,8 +1,14 @@
 // Images the main process reads, scales and crops (tray icons, captures) as RGBA pixels decoded
 // from PNG. Both backends share it: no desktop shell is needed to work on pixels.
 import { readFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { createRequire } from 'node:module';
+import type { PNG as Png } from 'pngjs';
 import type { NativeImage, NativeImageStatic, Rectangle, Size } from '../types';
+
+// Required when first used, not imported: the codec is not needed before the browser launches,
+// and Node's import of a CommonJS package would scan it for export names on the way to the launch.
+const require = createRequire(import.meta.url);
+const png = (): typeof Png => (require('pngjs') as typeof import('pngjs')).PNG;
 
 const CHANNELS = 4;
 
@@ -51,7 +57,7 @@ class PixelImage implements NativeImage {
 
   toPNG(): Buffer {
     if (this.isEmpty()) return Buffer.alloc(0);
-    return PNG.sync.write({ width: this.width, height: this.height, data: Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength) } as PNG);
+    return png().sync.write({ width: this.width, height: this.height, data: Buffer.from(this.pixels.buffer, this.pixels.byteOffset, this.pixels.byteLength) } as Png);
   }
 
   toDataURL(): string {
@@ -133,8 +139,8 @@ function boxScale(source: Uint8Array, width: number, height: number, toWidth: nu
 
 function fromPng(bytes: Uint8Array): NativeImage {
   try {
-    const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-    return new PixelImage(png.width, png.height, new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength));
+    const decoded = png().sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return new PixelImage(decoded.width, decoded.height, new Uint8Array(decoded.data.buffer, decoded.data.byteOffset, decoded.data.byteLength));
   } catch {
     return emptyImage();
   }

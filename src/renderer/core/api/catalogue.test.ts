@@ -89,6 +89,8 @@ const rows: Row[] = [
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
+  ['getGiftPackagePage', () => system.getGiftPackagePage({ status: 1, pageNo: 2, pageSize: 100, lastId: 9 }), 'POST', '/api/promotion/gift-package/page', { data: { status: 1, pageNo: 2, pageSize: 100, lastId: 9 } }],
+  ['redeemCodeExchange', () => system.redeemCodeExchange({ redeemCode: 'R' }), 'POST', '/api/promotion/activity/redeemCodeExchange', { data: { redeemCode: 'R' } }],
   ['getPhoneList', () => phone.getPhoneList({ pageNo: 1, pageSize: 1000 }, H), 'GET', `${P}/list`, { params: { pageNo: 1, pageSize: 1000 }, headers: H }],
   ['getPhoneListStatus', () => phone.getPhoneListStatus(ids), 'POST', `${P}/status`, { data: { userPhoneIds: ids } }],
   ['screenshot', () => phone.screenshot({ userPhoneIds: ids }, H), 'POST', `${P}/screenshot`, { data: { userPhoneIds: ids }, headers: H }],
@@ -142,6 +144,7 @@ const rows: Row[] = [
   ['getTradeOrder', () => trade.getTradeOrder(4), 'GET', '/api/trade/order/get', { params: { id: 4 } }],
   ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
   ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
+  ['getMatchedCoupons', () => promotion.getMatchedCoupons({ price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' }), 'GET', '/api/promotion/coupon/match-list', { params: { price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' } }],
   ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
   ['getUploadMode (pages)', () => disk.getUploadMode({ module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 }), 'POST', '/api/infra/file/get-upload-mode', { data: { module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 } }],
   ['fileSave (pages)', () => disk.fileSave({ fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 }), 'POST', '/api/infra/file/save', { data: { fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 } }],
@@ -153,9 +156,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 113 wrappers over 111 paths', () => {
-    expect(rows).toHaveLength(113);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(111);
+  it('has a row for each of the 116 wrappers over 114 paths', () => {
+    expect(rows).toHaveLength(116);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(114);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -25,3 +25,19 @@ export const getAgreementById = (params: { agreementId: number | string; company
   serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { ...params, companyName: params.companyName ?? 'OTHER' } });
 
 export const getShowShareCode = (): Reply<boolean> => serves({ url: '/api/promotion/activity/invite/can-input-code', method: 'GET' });
+
+/** One gift of the bag; the service wraps each in an item's `data`. */
+export interface GiftRecord {
+  id: number;
+  status?: number;
+  name?: string;
+  amount?: number;
+  expireTime?: number;
+  [field: string]: unknown;
+}
+
+export const getGiftPackagePage = (data: { status: number; pageNo: number; pageSize: number; lastId?: number }): Reply<{ data?: GiftRecord | null }[]> =>
+  serves({ url: '/api/promotion/gift-package/page', method: 'POST', data });
+
+export const redeemCodeExchange = (data: { redeemCode: string }): Reply<{ msg?: string } | null> =>
+  serves({ url: '/api/promotion/activity/redeemCodeExchange', method: 'POST', data });

@@ -48,7 +48,7 @@ export const resetPwdByEmail = (data: { email: string; emailCode: string; newPas
 
 export const canChangeMobile = (): Reply<unknown> => serves({ url: '/api/merchant/user/can-change-mobile', method: 'PUT', data: {} });
 
-export const changeMobile = (data: { mobile: string; code: string; action: 'BIND' }): Reply<null> =>
+export const changeMobile = (data: { mobile: string; code: string; action: 'BIND' | 'CHANGE' }): Reply<null> =>
   serves({ url: '/api/merchant/user/change-mobile', method: 'PUT', data });
 
 export const validateSmsCode = (data: Record<string, unknown>): Reply<unknown> =>

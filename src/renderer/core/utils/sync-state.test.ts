@@ -8,14 +8,14 @@ describe('resetSyncState', () => {
   });
 
   it('clears the state and writes the stored flag each time', () => {
-    const store = { set: vi.fn() };
+    const store = { setAsync: vi.fn(async () => true) };
     vi.stubGlobal('store', store);
     syncState.isSyncing = true;
     syncState.syncDeviceList = [{ id: 1 } as DeviceItemInfo];
     resetSyncState();
     resetSyncState();
     expect(syncState).toEqual({ isSyncing: false, syncDeviceList: [] });
-    expect(store.set.mock.calls).toEqual([
+    expect(store.setAsync.mock.calls).toEqual([
       ['isSyncActive', false],
       ['isSyncActive', false],
     ]);

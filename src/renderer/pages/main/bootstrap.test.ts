@@ -6,7 +6,7 @@ const { order, provided } = vi.hoisted(() => ({ order: [] as string[], provided:
 vi.mock('@renderer/core/kit', () => ({ installIconSprite: () => undefined }));
 vi.mock('./App.vue', () => ({ default: { setup: () => (order.push('root set-up'), () => null) } }));
 vi.mock('./process-client-info', () => ({ processClientInfo: async () => void order.push('client information') }));
-vi.mock('./router/permission', () => ({ usePermission: () => void order.push('guard') }));
+vi.mock('./router/permission', () => ({ usePermission: () => void order.push('guard'), leaveFrameWhenSignedOut: () => void order.push('signed-out start') }));
 vi.mock('@renderer/core/errors/install-error-reporting', () => ({ installErrorReporting: () => void order.push('error reporting') }));
 vi.mock('@renderer/core/stores/user', () => ({ userAuthSession: () => ({ getToken: () => '', refresh: async () => false, signOut: () => undefined }) }));
 vi.mock('@renderer/core/api/captcha', () => ({ getCode: vi.fn(), reqCheck: vi.fn() }));
@@ -37,7 +37,7 @@ describe('bootstrapMainWindowApp', () => {
   it('installs everything in its order and creates the root only after the guard and the first route', async () => {
     const { bootstrapMainWindowApp } = await import('./bootstrap');
     await bootstrapMainWindowApp();
-    expect(order).toEqual(['captcha provider', 'error reporting', 'client information', 'guard', 'router ready', 'root set-up']);
+    expect(order).toEqual(['signed-out start', 'captcha provider', 'error reporting', 'client information', 'guard', 'router ready', 'root set-up']);
   });
 
   it('asks for the captcha texts at each use, in the current language', async () => {

@@ -13,7 +13,7 @@ import type { CaptchaApi, CaptchaReply, CaptchaTexts } from '@renderer/pages/log
 import App from './App.vue';
 import { processClientInfo } from './process-client-info';
 import { router } from './router';
-import { usePermission } from './router/permission';
+import { leaveFrameWhenSignedOut, usePermission } from './router/permission';
 
 // The captcha answers in its own reply body, which the request client passes through unchanged.
 const replyBody = (reply: { data: unknown }) => reply.data as CaptchaReply;
@@ -42,6 +42,7 @@ export async function bootstrapMainWindowApp(): Promise<void> {
   setMainRouter(router);
   setAuthSession(userAuthSession());
   app.use(pinia);
+  leaveFrameWhenSignedOut();
   app.use(createCaptchaProvider({ api: captchaApi, i18n: captchaTexts }));
   installErrorReporting(app);
   await processClientInfo();

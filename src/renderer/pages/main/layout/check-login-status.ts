@@ -12,6 +12,7 @@ import { SdkHeader } from '@renderer/core/sdk/sdk-header';
 import { useUserStore } from '@renderer/core/stores/user';
 import { checkPostPurchasePasswordPrompt } from '@renderer/pages/account-security/check-post-purchase-password-prompt';
 import { markWeakPasswordCheckPending } from '@renderer/pages/account-security/weak-password-check';
+import { LOGIN_CHECK_FAILED } from '../router/sign-out-reasons';
 
 declare module '@shared/types/bus' {
   interface BusEvents {
@@ -20,7 +21,7 @@ declare module '@shared/types/bus' {
   }
 }
 
-export const LOGIN_CHECK_FAILED = '【checkLoginStatus】 登录失败，跳转到登录页';
+export { LOGIN_CHECK_FAILED };
 /** The streaming SDK's credential is asked for a day at a time. */
 export const CLIENT_TOKEN_VALID_SECONDS = 86_400;
 

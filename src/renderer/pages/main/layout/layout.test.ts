@@ -49,6 +49,7 @@ vi.mock('../realtime/realtime-events', async () => {
 });
 vi.mock('./check-login-status', () => ({ checkLoginStatus: mocks.checkLoginStatus }));
 vi.mock('./TitleBar.vue', () => ({ default: { render: () => null } }));
+vi.mock('../account/UserInfoDrawer.vue', () => ({ default: { render: () => null } }));
 vi.mock('../stores/app', () => ({ useAppStore: () => ({ getAppConfig: () => Promise.resolve() }) }));
 vi.mock('@renderer/pages/transfer/app-install/index.vue', () => ({ default: { setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose(mocks.install), () => null) } }));
 vi.mock('@renderer/pages/transfer/upload-record/index.vue', () => ({ default: { setup: (_: unknown, { expose }: { expose: (api: object) => void }) => (expose(mocks.upload), () => null) } }));

@@ -1,7 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+const sent = vi.hoisted(() => [] as unknown[][]);
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('@renderer/core/ipc', async (original) => ({
+  ...(await original<object>()),
+  ipc: { send: (...args: unknown[]) => void sent.push(args), on: () => () => undefined, invoke: async () => undefined },
+}));
 // The guard is under test, not the sign-in page: loading the real one takes seconds in a busy run.
 vi.mock('@renderer/pages/login/index.vue', () => ({ default: { name: 'LoginPage', render: () => null } }));
 
@@ -107,5 +112,32 @@ describe('after navigation', () => {
     expect(sessionStorage.getItem('prevPath')).toBe('/device');
     vi.runAllTimers();
     expect(log.mock.calls.map((call) => String(call[2])).filter((text) => text.includes('/device => /orderlist 路由耗时'))).toHaveLength(1);
+  });
+});
+
+describe('leaveFrameWhenSignedOut', () => {
+  it.each([
+    // token, first address, lands on, told the main process
+    [false, '', '/login', true],
+    [false, '#/device', '/login', true],
+    [false, '#/addphone', '/login', true],
+    [false, '#/findpwd', '/findpwd', false],
+    [false, '#/login', '/login', false],
+    [true, '#/login?skip=true', '/login', false],
+  ])('token %s, address "%s": lands on %s (told: %s)', async (signedIn, hash, landed, told) => {
+    vi.resetModules();
+    setActivePinia(createPinia());
+    window.location.hash = hash;
+    const { router } = await import('./index');
+    const { leaveFrameWhenSignedOut } = await import('./permission');
+    if (signedIn) (await import('@renderer/core/stores/user')).useUserStore().token = 'signed-in';
+    sent.length = 0;
+    // As the router's installation does, before the guard is in place: the first navigation goes out, then the call comes.
+    const first = router.push(hash.slice(1) || '/');
+    expect(leaveFrameWhenSignedOut()).toBe(told);
+    await first.catch(() => undefined);
+    await router.isReady().catch(() => undefined);
+    expect(router.currentRoute.value.path).toBe(landed);
+    expect(sent.filter(([channel]) => channel === 'SEND_LOGIN_OUT')).toHaveLength(told ? 1 : 0);
   });
 });
