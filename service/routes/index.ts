@@ -17,6 +17,7 @@ import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
 import { registerScreenRoutes } from './screens';
+import { registerAdRoutes } from './ads';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
@@ -24,6 +25,7 @@ import { registerSystemNoticeRoutes } from './system-notices';
 import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
+import { registerCouponRoutes } from './promotion-coupons';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -42,6 +44,7 @@ export const routeModules: RouteModule[] = [
   registerCmsAgreementRoutes,
   registerPictureRoutes,
   registerScreenRoutes,
+  registerAdRoutes,
   registerAccountSecurityRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,
@@ -49,6 +52,7 @@ export const routeModules: RouteModule[] = [
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,
+  registerCouponRoutes,
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,

@@ -73,6 +73,7 @@ const rows: Row[] = [
   ['getEmailCode', () => system.getEmailCode({ email: 'e', bizType: 'BIND_EMAIL' }), 'POST', '/api/system/mail/code/send', { data: { email: 'e', bizType: 'BIND_EMAIL' } }],
   ['getLoggingEmailCode', () => system.getLoggingEmailCode({ bizType: 'RESET_PWD' }), 'POST', '/api/system/mail/code/send-logging', { data: { bizType: 'RESET_PWD' } }],
   ['getDictData', () => system.getDictData({ type: 'displace_reason' }), 'GET', '/api/system/dict-data/type', { params: { type: 'displace_reason' } }],
+  ['getAdvertisementList', () => system.getAdvertisementList(), 'GET', '/api/cms/advertisement/list-by-adposition', { params: { adPositions: ['device', 'device_preview', 'device_expire', 'device_default'], platformNo: 'WINDOWS' } }],
   ['getDeviceMessage', () => system.getDeviceMessage(), 'GET', '/api/system/notify-message/get-device-message', {}],
   ['confirmAck', () => system.confirmAck({ cuid: 'c', eventId: 1 }), 'POST', '/api/system/realtime-events/ack', { data: { cuid: 'c', eventId: 1 } }],
   ['getUnreadNotifyCount', () => notify.getUnreadNotifyCount(), 'GET', '/api/system/notify-message/get-unread-count', {}],
@@ -144,6 +145,7 @@ const rows: Row[] = [
   ['getTradeOrder', () => trade.getTradeOrder(4), 'GET', '/api/trade/order/get', { params: { id: 4 } }],
   ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
   ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
+  ['getMatchedCoupons', () => promotion.getMatchedCoupons({ price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' }), 'GET', '/api/promotion/coupon/match-list', { params: { price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' } }],
   ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
   ['getUploadMode (pages)', () => disk.getUploadMode({ module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 }), 'POST', '/api/infra/file/get-upload-mode', { data: { module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 } }],
   ['fileSave (pages)', () => disk.fileSave({ fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 }), 'POST', '/api/infra/file/save', { data: { fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 } }],
@@ -155,9 +157,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 115 wrappers over 113 paths', () => {
-    expect(rows).toHaveLength(115);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(113);
+  it('has a row for each of the 117 wrappers over 115 paths', () => {
+    expect(rows).toHaveLength(117);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(115);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
