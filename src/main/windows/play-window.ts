@@ -1344,11 +1344,13 @@ export class PlayWindow {
         attrs.isLocked = false;
       }
       const next = plan.rows[rowIndex + 1];
-      if (!plan.fitsVertically || !next) return;
-      // The rows are packed below the heights the windows really took.
       setTimeout(() => {
         const placed = row.map((tile) => windows[tile.index]!).filter((window) => !window.isDestroyed());
-        if (placed.length === 0) return;
+        // The row's bounds are set once more, as the uniform tiling does: a window that was still
+        // coming back from minimised when it was placed may have refused them.
+        for (const window of placed) window.setBounds(window.getBounds());
+        if (!plan.fitsVertically || !next || placed.length === 0) return;
+        // The rows are packed below the heights the windows really took.
         const bottom = Math.max(...placed.map((window) => window.getBounds().y + window.getBounds().height));
         for (const tile of next) {
           const window = windows[tile.index]!;
