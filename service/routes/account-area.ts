@@ -4,6 +4,7 @@ import type { Account } from '../data';
 import { ApiError, Code, sendJson } from '../envelope';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
+import { accountCoupons } from './promotion-coupons';
 import { AuthCode, pendingSmsCodes, takeSmsCode } from './merchant-auth';
 import { consumeCaptchaVerification } from './system-captcha';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, SecurityCode, TEST_EMAIL_CODE, EMAIL_CODE_TTL_MS } from './account-security';
@@ -47,6 +48,8 @@ interface AreaFlows {
   registrations: { mobile: string; shareCode: string; userNo: string }[];
   canInputInviteCode: boolean;
   gifts: Map<string, Gift[]>;
+  /** Accounts whose bag the control endpoint set: they hold no seeded coupons. */
+  replacedStates: Set<string>;
   giftPagingIgnoresLastId: boolean;
   redeemCodes: Map<string, string>;
   nextGiftId: number;
@@ -63,6 +66,7 @@ function flows(state: ServiceState): AreaFlows {
       registrations: [],
       canInputInviteCode: false,
       gifts: new Map(),
+      replacedStates: new Set(),
       giftPagingIgnoresLastId: false,
       redeemCodes: new Map(),
       nextGiftId: 1,
@@ -167,6 +171,7 @@ function applyControl(state: ServiceState, body: unknown): void {
       kept.push({ id, status: gifts.status, name: `Coupon ${id}`, amount: 100 + (index % 5) * 50, expireTime: state.now() + 30 * 86_400_000 });
     }
     area.gifts.set(gifts.mobile, kept);
+    area.replacedStates.add(gifts.mobile);
   }
   for (const { code, msg } of redeemCodes ?? []) area.redeemCodes.set(code, msg);
 }
@@ -254,7 +259,9 @@ export function registerAccountAreaRoutes(router: Router): void {
     const account = signedIn(state, req);
     const { status, pageNo, pageSize, lastId } = readPage(body);
     const area = flows(state);
-    const all = (area.gifts.get(account.mobile) ?? []).filter((gift) => gift.status === status);
+    // The account's coupons follow the gifts set through the control endpoint; their ids are higher.
+    const coupons = area.replacedStates.has(account.mobile) ? [] : accountCoupons(state, account.id);
+    const all = [...(area.gifts.get(account.mobile) ?? []), ...coupons].filter((gift) => gift.status === status);
     const start = lastId !== undefined && !area.giftPagingIgnoresLastId ? all.findIndex((gift) => gift.id > lastId) : (pageNo - 1) * pageSize;
     const page = start < 0 ? [] : all.slice(start, start + pageSize);
     return page.map((gift) => ({ data: gift }));

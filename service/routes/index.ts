@@ -24,6 +24,7 @@ import { registerSystemNoticeRoutes } from './system-notices';
 import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
+import { registerCouponRoutes } from './promotion-coupons';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,
+  registerCouponRoutes,
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,

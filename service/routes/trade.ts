@@ -1,11 +1,25 @@
 import type { Phone } from '../data';
 import { ApiError, Code } from '../envelope';
+import { requestLanguage } from '../messages';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
+import { picturePath } from './pictures';
+import { isLoopback } from '../control';
+import { couponPrice, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
 
 export const SPU_LIST_PATH = '/api/product/spu/list';
 export const SETTLEMENT_PATH = '/api/trade/order/settlement';
 export const CREATE_ORDER_PATH = '/api/trade/order/create';
+export const CANCEL_ORDER_PATH = '/api/trade/order/cancel';
+export const GAME_CHANNELS_PATH = '/api/product/game-channel/listByIds';
+export const SUPPORTED_GAMES_PATH = '/api/product/recommend-game/getBySpuId';
+/** Test-only: stock per SKU (POST). */
+export const TRADE_CONTROL_PATH = '/__control/trade';
+
+export const StockCode = { none: 1008006005, fewer: 1011000075 } as const;
+export const MAX_ORDER_COUNT = 100;
+export const PAY_DUE_MS = 30 * 60 * 1000;
+const DEFAULT_STOCK = 1000;
 
 /** A game-customised product on the Advanced grade, beside the ordinary products of the data set. */
 const GAME_PRODUCT = { id: 9, name: 'Game Custom', phoneGradeId: 2, price: 3990 };
@@ -20,6 +34,10 @@ export interface SpuRecord {
   spuType: 'ordinary' | 'game_customized';
   phoneGradeId: number;
   skus: SkuRecord[];
+  sort?: number;
+  picUrl?: string;
+  properties?: { propertyId: number; propertyName: string; propertyValues: { valueId: number; valueName: string }[] }[];
+  customCategories?: { id: number; iconUrl: string }[];
 }
 
 export interface SkuRecord {
@@ -31,6 +49,9 @@ export interface SkuRecord {
   tieredPrices: { geCount: number; ltCount: number | null; price: number; marketPrice: number }[] | null;
   onlineDuration: number;
   activityType: string | null;
+  skuName?: string;
+  badge?: string;
+  properties?: { propertyId: number; valueId: number; valueName: string }[];
 }
 
 // Every second SKU is priced in tiers: a tenth off from ten phones on. The market price is the
@@ -51,7 +72,72 @@ function skuRecord(id: number, name: string, days: number, price: number, tiered
   };
 }
 
-export function spuList(state: ServiceState, withGameCustomized: boolean): SpuRecord[] {
+// Property ids as the product list numbers them.
+const P = { packageName: 1, system: 2, ram: 3, storage: 4, cpu: 5, tag: 6, channel: 7, category: 8 } as const;
+
+const VALUES: Record<number, Record<number, string>> = {
+  [P.category]: { 81: 'Cloud gaming', 82: 'Office' },
+  [P.system]: { 21: 'Android 10', 22: 'Android 12' },
+  [P.ram]: { 31: '8GB', 32: '12GB' },
+  [P.storage]: { 41: '128GB', 42: '256GB' },
+  [P.cpu]: { 51: 'Octa-core' },
+  [P.tag]: { 61: 'Hot' },
+  [P.channel]: { 71: 'Official', 72: 'Partner' },
+};
+const NAMES: Record<number, string> = { [P.category]: 'Solution', [P.system]: 'System', [P.ram]: 'RAM', [P.storage]: 'Storage', [P.cpu]: 'CPU', [P.tag]: 'Tag', [P.channel]: 'Channel' };
+
+const definitions = (ids: number[]) =>
+  ids.map((propertyId) => ({ propertyId, propertyName: NAMES[propertyId], propertyValues: Object.entries(VALUES[propertyId]).map(([valueId, valueName]) => ({ valueId: Number(valueId), valueName })) }));
+const props = (values: Record<number, number>) =>
+  Object.entries(values).map(([propertyId, valueId]) => ({ propertyId: Number(propertyId), valueId, valueName: VALUES[Number(propertyId)][valueId] }));
+
+/** One product with every property, one whose SKUs carry only a package name, one game product with channels. */
+function configuredProducts(): SpuRecord[] {
+  const full = [P.category, P.system, P.ram, P.storage, P.cpu, P.tag];
+  const pro: SpuRecord = {
+    id: 4,
+    name: 'Pro',
+    spuType: 'ordinary',
+    phoneGradeId: 3,
+    sort: 2,
+    properties: definitions(full),
+    customCategories: [{ id: 81, iconUrl: picturePath('category-gaming') }, { id: 82, iconUrl: picturePath('category-office') }],
+    skus: [
+      { ...skuRecord(401, '', 30, 1490, false), marketPrice: 1990, properties: props({ 8: 81, 2: 21, 3: 31, 4: 41, 5: 51, 6: 61 }) },
+      { ...skuRecord(402, '', 30, 2490, true), marketPrice: 2990, properties: props({ 8: 81, 2: 22, 3: 32, 4: 42, 5: 51, 6: 61 }) },
+      { ...skuRecord(403, 'Office sale', 30, 990, false), marketPrice: 1490, activityType: 'discount_product', badge: 'Sale', properties: props({ 8: 82, 2: 22, 3: 31, 4: 41, 5: 51, 6: 61 }) },
+    ],
+  };
+  const lite: SpuRecord = {
+    id: 5,
+    name: 'Lite',
+    spuType: 'ordinary',
+    phoneGradeId: 1,
+    skus: [501, 502].map((id, index) => ({ ...skuRecord(id, '', 7 * (index + 1), 490 * (index + 1), false), properties: [{ propertyId: P.packageName, valueId: id, valueName: `Lite ${7 * (index + 1)} days` }] })),
+  };
+  const game: SpuRecord = {
+    id: 10,
+    name: 'Game Custom Pro',
+    spuType: 'game_customized',
+    phoneGradeId: 2,
+    picUrl: picturePath('game-pro'),
+    properties: definitions([P.channel]),
+    skus: [
+      { ...skuRecord(1001, 'Official 30 days', 30, 4990, false), properties: props({ 7: 71 }) },
+      { ...skuRecord(1002, 'Partner 30 days', 30, 4490, false), properties: props({ 7: 72 }) },
+      { ...skuRecord(1003, 'Official 7 days', 7, 1490, false), properties: props({ 7: 71 }) },
+    ],
+  };
+  return [pro, lite, game];
+}
+
+const SUPPORTED_GAMES = ['Star Rail', 'Dune Racer', 'Sky Forge', 'Tide Hunter', 'Moon Garden', 'Iron Tactics', 'Pixel Farm'].map((gameName, index) => ({ gameName, iconFileUrl: picturePath(`game-${index + 1}`) }));
+
+export function spuList(state: ServiceState, withGameCustomized: boolean, withConfigured = false): SpuRecord[] {
+  return withConfigured ? [...baseSpuList(state, withGameCustomized), ...configuredProducts().filter((spu) => withGameCustomized || spu.spuType === 'ordinary')] : baseSpuList(state, withGameCustomized);
+}
+
+function baseSpuList(state: ServiceState, withGameCustomized: boolean): SpuRecord[] {
   const ordinary: SpuRecord[] = state.data.products.map((product) => ({
     id: product.id,
     name: product.name,
@@ -64,15 +150,16 @@ export function spuList(state: ServiceState, withGameCustomized: boolean): SpuRe
   return [...ordinary, { id, name, spuType: 'game_customized', phoneGradeId, skus: [skuRecord(id * 100 + 1, '30 days', 30, price, false)] }];
 }
 
-function findSku(state: ServiceState, skuId: unknown): SkuRecord {
-  for (const spu of spuList(state, true)) {
+function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
+  for (const spu of spuList(state, true, true)) {
     const sku = spu.skus.find((candidate) => candidate.id === Number(skuId));
-    if (sku) return sku;
+    if (sku) return { spu, sku };
   }
   throw new ApiError(Code.badRequest, 'unknown skuId');
 }
 
 interface OrderItem {
+  spu: SpuRecord;
   sku: SkuRecord;
   count: number;
   phones: number;
@@ -85,13 +172,14 @@ function readOrder(state: ServiceState, userId: number, body: unknown): { bizTyp
   if (!Array.isArray(items) || items.length !== 1) throw new ApiError(Code.badRequest, 'items must hold one item');
   const { skuId, count, userPhoneIds } = items[0] as { skuId?: unknown; count?: unknown; userPhoneIds?: unknown };
   if (!Number.isSafeInteger(count) || (count as number) < 1) throw new ApiError(Code.badRequest, 'count must be a positive whole number');
+  if ((count as number) > MAX_ORDER_COUNT) throw new ApiError(Code.badRequest, `count must be at most ${MAX_ORDER_COUNT}`);
   if (userPhoneIds !== undefined && userPhoneIds !== null && !Array.isArray(userPhoneIds)) {
     throw new ApiError(Code.badRequest, 'userPhoneIds must be a list');
   }
   const ids = (userPhoneIds ?? []) as unknown[];
   const own = new Set(state.data.phones.filter((phone: Phone) => phone.userId === userId).map((phone) => phone.userPhoneId));
   if (!ids.every((id) => own.has(Number(id)))) throw new ApiError(Code.badRequest, 'userPhoneIds holds a phone of another account');
-  return { bizType: order?.bizType as number, item: { sku: findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
+  return { bizType: order?.bizType as number, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
 }
 
 function unitPrice(sku: SkuRecord, count: number): number {
@@ -99,26 +187,136 @@ function unitPrice(sku: SkuRecord, count: number): number {
   return tier ? tier.price : sku.price;
 }
 
-// Order numbers per data set, so a reset starts them again.
+// Order numbers and stock per data set, so a reset starts them again.
 const orderNumbers = new WeakMap<object, number>();
+const stockByData = new WeakMap<object, Map<number, number>>();
+
+function stockOf(state: ServiceState): Map<number, number> {
+  let stock = stockByData.get(state.data);
+  if (!stock) {
+    stock = new Map();
+    stockByData.set(state.data, stock);
+  }
+  return stock;
+}
+
+/** Sets what is left of a SKU; the control endpoint and tests in the same process use it. */
+export function setStock(state: ServiceState, skuId: number, count: number): void {
+  stockOf(state).set(skuId, count);
+}
+
+interface Priced {
+  totalPrice: number;
+  discountPrice: number;
+  payPrice: number;
+  coupon: CouponRecord | undefined;
+  promotions: { id: number; name: string; type: number; totalPrice: number; discountPrice: number; discountCount: number }[];
+}
+
+/** Every amount from the catalogue in whole cents, never from prices the client sends. */
+function priceOrder(state: ServiceState, userId: number, bizType: number, item: OrderItem, couponId: unknown): Priced {
+  const totalPrice = unitPrice(item.sku, item.count) * item.count * item.phones;
+  const coupon = takeCoupon(state, userId, couponId, { spuId: item.spu.id, skuId: item.sku.id, useCase: bizType === 0 ? 'buy' : 'renewal' });
+  const discountPrice = coupon ? couponPrice(coupon, totalPrice) : 0;
+  const promotions = coupon ? [{ id: coupon.id, name: coupon.name, type: 7, totalPrice, discountPrice, discountCount: 0 }] : [];
+  return { totalPrice, discountPrice, payPrice: totalPrice - discountPrice, coupon, promotions };
+}
+
+function checkStock(state: ServiceState, req: Parameters<typeof requestLanguage>[0], item: OrderItem): void {
+  const left = stockOf(state).get(item.sku.id) ?? DEFAULT_STOCK;
+  const wanted = item.count * item.phones;
+  if (left <= 0) throw new ApiError(StockCode.none, 'this phone type is out of stock');
+  if (left < wanted) {
+    // The Chinese wording carries the count the client may offer; the English one does not.
+    throw new ApiError(StockCode.fewer, requestLanguage(req) === 'zh' ? `库存不足，当前可购买：${left}台` : 'fewer phones in stock than asked');
+  }
+}
+
+export interface KeptOrder {
+  id: number;
+  status: number;
+  bizType: number;
+  createTime: number;
+  payOrderId?: number;
+  payPrice: number;
+  payExpireTime?: number;
+  couponId?: number;
+  skuId: number;
+  count: number;
+}
 
 /** Products, order prices and order creation; stock faults come from the control endpoint's `force`. */
 export function registerTradeRoutes(router: Router): void {
   router.get(SPU_LIST_PATH, ({ req, query, state }) => {
     state.auth.requireUser(req);
-    return spuList(state, query.get('supportGameCustomized') === 'true');
+    return spuList(state, query.get('supportGameCustomized') === 'true', query.get('supportCustomCategory') === 'true');
+  });
+
+  router.get(GAME_CHANNELS_PATH, ({ req, query, state }) => {
+    state.auth.requireUser(req);
+    const ids = query.getAll('ids').flatMap((value) => value.split(',')).map(Number);
+    return ids.filter((id) => VALUES[P.channel][id] !== undefined).map((id) => ({ id, name: VALUES[P.channel][id], iconFileUrl: picturePath(`channel-${id}`) }));
+  });
+
+  router.get(SUPPORTED_GAMES_PATH, ({ req, query, state }) => {
+    state.auth.requireUser(req);
+    return Number(query.get('spuId')) === 4 ? SUPPORTED_GAMES : [];
   });
 
   router.add('POST', SETTLEMENT_PATH, ({ req, body, state }) => {
-    const { item } = readOrder(state, state.auth.requireUser(req), body);
-    const totalPrice = unitPrice(item.sku, item.count) * item.count * item.phones;
-    return { price: { totalPrice, discountPrice: 0, payPrice: totalPrice }, promotions: [] };
+    const userId = state.auth.requireUser(req);
+    const { bizType, item } = readOrder(state, userId, body);
+    const { totalPrice, discountPrice, payPrice, promotions } = priceOrder(state, userId, bizType, item, (body as { couponId?: unknown }).couponId);
+    return { price: { totalPrice, discountPrice, payPrice }, promotions };
   });
 
   router.add('POST', CREATE_ORDER_PATH, ({ req, body, state }) => {
-    readOrder(state, state.auth.requireUser(req), body);
+    const userId = state.auth.requireUser(req);
+    const { bizType, item } = readOrder(state, userId, body);
+    const priced = priceOrder(state, userId, bizType, item, (body as { couponId?: unknown }).couponId);
+    if ((body as { checkStock?: unknown }).checkStock === true) checkStock(state, req.headers, item);
+    const stock = stockOf(state);
+    stock.set(item.sku.id, (stock.get(item.sku.id) ?? DEFAULT_STOCK) - item.count * item.phones);
     const next = (orderNumbers.get(state.data) ?? 0) + 1;
     orderNumbers.set(state.data, next);
-    return { tradeOrderId: 50_000 + next, payOrderId: 90_000 + next };
+    const tradeOrderId = 50_000 + next;
+    if (priced.coupon) priced.coupon.status = 2;
+    // Nothing to pay: delivered at once, without a pay order.
+    const payOrderId = priced.payPrice > 0 ? 90_000 + next : undefined;
+    const kept: KeptOrder = {
+      id: tradeOrderId,
+      status: payOrderId === undefined ? 30 : 0,
+      bizType,
+      createTime: state.now(),
+      payPrice: priced.payPrice,
+      skuId: item.sku.id,
+      count: item.count,
+      ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS }),
+      ...(priced.coupon ? { couponId: priced.coupon.id } : {}),
+    };
+    state.data.orders.set(userId, [kept, ...(state.data.orders.get(userId) ?? [])]);
+    return payOrderId === undefined ? { tradeOrderId } : { tradeOrderId, payOrderId };
   });
+
+  // A cancelled order gives its coupon back.
+  router.add('DELETE', CANCEL_ORDER_PATH, ({ req, query, state }) => {
+    const userId = state.auth.requireUser(req);
+    const found = (state.data.orders.get(userId) ?? []).find((order) => order.id === Number(query.get('id'))) as KeptOrder | undefined;
+    if (!found || found.status !== 0) throw new ApiError(Code.badRequest, 'no unpaid order with this id');
+    found.status = 40;
+    releaseOrderCoupon(state, userId, found.couponId);
+    return true;
+  });
+
+  router.add(
+    'POST',
+    TRADE_CONTROL_PATH,
+    ({ req, body, state }) => {
+      if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) throw new ApiError(403, 'control is open to local test code only');
+      const { stock } = (body ?? {}) as { stock?: { skuId: number; count: number }[] };
+      for (const { skuId, count } of stock ?? []) setStock(state, Number(skuId), Number(count));
+      return null;
+    },
+    { identity: false },
+  );
 }

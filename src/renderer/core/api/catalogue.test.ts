@@ -144,6 +144,7 @@ const rows: Row[] = [
   ['getTradeOrder', () => trade.getTradeOrder(4), 'GET', '/api/trade/order/get', { params: { id: 4 } }],
   ['getUserPhonesForUpgrade', () => trade.getUserPhonesForUpgrade({ userPhoneIds: ids }), 'POST', '/api/trade/order/get-userphones-for-upgrade', { data: { userPhoneIds: ids } }],
   ['getGameChannelsByIds', () => trade.getGameChannelsByIds({ ids }), 'GET', '/api/product/game-channel/listByIds', { params: { ids } }],
+  ['getMatchedCoupons', () => promotion.getMatchedCoupons({ price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' }), 'GET', '/api/promotion/coupon/match-list', { params: { price: 990, spuIds: 1, skuIds: 101, useCase: 'buy' } }],
   ['deliverTradeOrder', () => trade.deliverTradeOrder({ tradeOrderId: 4 }), 'PUT', '/api/trade/order/delivery', { data: { tradeOrderId: 4 } }],
   ['getUploadMode (pages)', () => disk.getUploadMode({ module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 }), 'POST', '/api/infra/file/get-upload-mode', { data: { module: 'APPLICATION', fileSuffix: 'png', fileSize: 1, fileMd5: 'm', uploadToIdc: 1 } }],
   ['fileSave (pages)', () => disk.fileSave({ fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 }), 'POST', '/api/infra/file/save', { data: { fileName: 'a.png', filePath: 'p', fileSize: 1, fileMd5: 'm', fileUrl: 'u', uploadToIdc: 0 } }],
@@ -155,9 +156,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 115 wrappers over 113 paths', () => {
-    expect(rows).toHaveLength(115);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(113);
+  it('has a row for each of the 116 wrappers over 114 paths', () => {
+    expect(rows).toHaveLength(116);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(114);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

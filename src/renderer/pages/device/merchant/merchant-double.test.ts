@@ -96,8 +96,9 @@ describe('merchant configuration from the double', () => {
     expect(loaded.serviceInfo.isDiscover).toBe(false);
     expect(config.deviceGradeList.value.map((grade) => grade.id)).toEqual([1, 2, 3]);
     expect(Object.values(config.gradeToIconMap.value)).toEqual([1, 2, 3].map(() => expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/grade-\d\.png$/)));
-    expect(config.spuAndGradeList.value.map((entry) => entry.ids)).toEqual([[1], [2], [3], [2]]);
-    expect(await config.getSpuAndGradeList()).toEqual([...config.spuAndGradeList.value.slice(0, 3).map((entry) => ({ name: entry.name, value: String(entry.ids[0]) })), { name: expect.any(String), value: '2' }]);
+    // Ordinary products by grade (Pro and Lite share grades 3 and 1), then both game products' grades together.
+    expect(config.spuAndGradeList.value.map((entry) => entry.ids)).toEqual([[1], [2], [3], [3], [1], [2, 2]]);
+    expect(await config.getSpuAndGradeList()).toEqual([...config.spuAndGradeList.value.slice(0, 5).map((entry) => ({ name: entry.name, value: String(entry.ids[0]) })), { name: expect.any(String), value: '2,2' }]);
   });
 
   it('keeps its values silently when a request fails', async () => {
