@@ -16,7 +16,7 @@ export const alias = {
 
 // Every window page shares one head: its content policy, no translation offers, no body margin.
 // 'wasm-unsafe-eval' lets pages compile WebAssembly (the page digest); script eval stays refused.
-// Frames show https pages only (the sandboxed web dialogs).
+// Frames show https pages only (the sandboxed web dialogs), or plain http to this computer (ad pages).
 const sharedHead: Plugin = {
   name: 'shared-page-head',
   transformIndexHtml: () => [
@@ -26,7 +26,7 @@ const sharedHead: Plugin = {
       attrs: {
         'http-equiv': 'Content-Security-Policy',
         content:
-          "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; connect-src 'self' http: https: ws: wss:; worker-src 'self' blob:; frame-src https:",
+          "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http: https:; connect-src 'self' http: https: ws: wss:; worker-src 'self' blob:; frame-src https: http://127.0.0.1:* http://localhost:*",
       },
       injectTo: 'head-prepend',
     },

@@ -2,6 +2,7 @@ import { parseFeedSettings, type FeedSettings } from './update-feed';
 import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakUserInfo } from './data';
 import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScript } from './sdk/sdk-state';
 import { parseScreensControl, type ScreenFault } from './routes/screens';
+import { parseAds, type AdRecord } from './routes/ads';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -83,6 +84,8 @@ export interface ControlRequest {
   sdkGroup?: SdkGroupScript | null;
   /** The live pictures' faults (replacing the earlier ones) and the clearing of their request log. */
   screens?: { faults?: ScreenFault[]; clearLog?: boolean };
+  /** The device page's ads from now on (every position, close mode and type). */
+  ads?: AdRecord[];
   /** Replaces the in-site notices of one account. */
   notices?: { userId: number; list: NoticeInput[] };
   /** Replaces the picture popups of one account. */
@@ -141,6 +144,7 @@ export interface ParsedControl {
   sdk?: SdkFaults | null;
   sdkGroup?: SdkGroupScript | null;
   screens?: { faults?: ScreenFault[]; clearLog?: boolean };
+  ads?: AdRecord[];
   notices?: { userId: number; list: NoticeInput[] };
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
@@ -151,7 +155,7 @@ export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -295,7 +299,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
@@ -324,7 +328,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(events === undefined ? {} : { events: parseEvents(events) }),
     ...(screens === undefined ? {} : { screens: screensControl(screens) }),
     ...(activities === undefined ? {} : { activities }),
+    ...(ads === undefined ? {} : { ads: adsControl(ads) }),
   };
+}
+
+function adsControl(value: unknown): AdRecord[] {
+  try {
+    return parseAds(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function screensControl(value: unknown): { faults?: ScreenFault[]; clearLog?: boolean } {

@@ -28,7 +28,7 @@ describe('createData', () => {
       phoneId: expect.any(Number),
       phoneGradeId: expect.any(Number),
       marks: [],
-      ownership: 1,
+      ownership: 0,
       status: expect.any(Number),
       sort: 1,
       actionLimit: [],

@@ -256,7 +256,8 @@ function createPhone(random: () => number, n: number, userId: number, groups: Gr
     picUrl: '',
     phoneGradeId: pick(random, GRADE_IDS),
     marks: [],
-    ownership: 1,
+    // Owned by the account (0); every tenth phone granted to it by another account (1).
+    ownership: n % 10 === 0 ? 1 : 0,
     status: statusInfo.maintainStatusNew,
     sort: n,
     actionLimit: [],

@@ -130,6 +130,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.sdkGroup !== undefined) state.sdk.group = request.sdkGroup ?? {};
       if (request.screens?.faults) state.screens.faults = request.screens.faults;
       if (request.screens?.clearLog) state.screens.requests = [];
+      if (request.ads) state.ads.list = request.ads;
       if (request.notices) state.notices.setNotices(request.notices.userId, request.notices.list, state.now());
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;

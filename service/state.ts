@@ -5,6 +5,7 @@ import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
 import { ScreenState } from './routes/screens';
+import { AdState } from './routes/ads';
 import { EventStreams } from './events';
 import { NoticeState } from './notices';
 import { ActivityState } from './activities';
@@ -47,6 +48,8 @@ export class ServiceState {
   screenshotRequests: ScreenshotRequestRecord[] = [];
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
+  /** The device page's ads and what its request ads posted. */
+  ads = new AdState();
   /** Replies held open by a forced hang. */
   readonly hanging = new Set<ServerResponse>();
   readonly now: () => number;
@@ -67,6 +70,7 @@ export class ServiceState {
     this.data = this.createData();
     this.screenshotRequests = [];
     this.screens = new ScreenState();
+    this.ads = new AdState();
     this.auth.reset();
     this.control.reset();
     this.transfer = new TransferState();

@@ -17,6 +17,7 @@ import { registerMerchantAuthRoutes } from './merchant-auth';
 import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
 import { registerScreenRoutes } from './screens';
+import { registerAdRoutes } from './ads';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   registerCmsAgreementRoutes,
   registerPictureRoutes,
   registerScreenRoutes,
+  registerAdRoutes,
   registerAccountSecurityRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,

@@ -155,10 +155,14 @@ export class HttpScreenshotManager {
     this.pollingTimer = undefined;
   }
 
-  private restartPolling(): void {
-    this.pollCancellation?.abort();
+  private newCancellation(): void {
     this.pollCancellation = new AbortController();
     setMaxListeners(CANCEL_LISTENERS, this.pollCancellation.signal);
+  }
+
+  private restartPolling(): void {
+    this.pollCancellation?.abort();
+    this.newCancellation();
     if (this.isDownloading) this.pendingRestart = true;
     else void this.intervalDownloadImages();
   }
@@ -170,6 +174,8 @@ export class HttpScreenshotManager {
     }
     this.isDownloading = true;
     this.timeoutCount = 0;
+    // Each cycle has its own token; a restart meanwhile aborts it and hands the next cycle a new one.
+    this.newCancellation();
     try {
       await this.batchDownloadImages();
     } finally {
@@ -216,10 +222,19 @@ export class HttpScreenshotManager {
     const { userPhoneId, url } = device;
     const startedAt = this.now();
     if (!isAllowedPreviewUrl(url)) return this.refuse(device);
-    const timeout = AbortSignal.timeout(this.requestTimeout);
+    // One controller a request, tied to the cycle's token only while it runs: listeners and timers
+    // are released at its end, so a long-lived token collects nothing.
+    const request = new AbortController();
+    const onCancel = () => request.abort();
+    cancel.addEventListener('abort', onCancel, { once: true });
+    const timeout = { aborted: false };
+    const timer = setTimeout(() => {
+      timeout.aborted = true;
+      request.abort();
+    }, this.requestTimeout);
     try {
       const response = await fetch(url, {
-        signal: AbortSignal.any([cancel, timeout]),
+        signal: request.signal,
         headers: { 'User-Agent': USER_AGENT, Accept: 'image/*,*/*' },
       });
       if (response.status !== 200) {
@@ -253,6 +268,9 @@ export class HttpScreenshotManager {
         log.error(`[HttpScreenshotManager] userPhoneId=${userPhoneId} failed: ${String(cause?.code ?? '')} ${String(cause?.message ?? (error as Error).message)} ${addressForLog(url)}`);
       }
       this.callbacks?.onError?.(userPhoneId, reason);
+    } finally {
+      clearTimeout(timer);
+      cancel.removeEventListener('abort', onCancel);
     }
   }
 

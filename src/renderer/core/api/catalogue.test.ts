@@ -73,6 +73,7 @@ const rows: Row[] = [
   ['getEmailCode', () => system.getEmailCode({ email: 'e', bizType: 'BIND_EMAIL' }), 'POST', '/api/system/mail/code/send', { data: { email: 'e', bizType: 'BIND_EMAIL' } }],
   ['getLoggingEmailCode', () => system.getLoggingEmailCode({ bizType: 'RESET_PWD' }), 'POST', '/api/system/mail/code/send-logging', { data: { bizType: 'RESET_PWD' } }],
   ['getDictData', () => system.getDictData({ type: 'displace_reason' }), 'GET', '/api/system/dict-data/type', { params: { type: 'displace_reason' } }],
+  ['getAdvertisementList', () => system.getAdvertisementList(), 'GET', '/api/cms/advertisement/list-by-adposition', { params: { adPositions: ['device', 'device_preview', 'device_expire', 'device_default'], platformNo: 'WINDOWS' } }],
   ['getDeviceMessage', () => system.getDeviceMessage(), 'GET', '/api/system/notify-message/get-device-message', {}],
   ['confirmAck', () => system.confirmAck({ cuid: 'c', eventId: 1 }), 'POST', '/api/system/realtime-events/ack', { data: { cuid: 'c', eventId: 1 } }],
   ['getUnreadNotifyCount', () => notify.getUnreadNotifyCount(), 'GET', '/api/system/notify-message/get-unread-count', {}],
@@ -156,9 +157,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 116 wrappers over 114 paths', () => {
-    expect(rows).toHaveLength(116);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(114);
+  it('has a row for each of the 117 wrappers over 115 paths', () => {
+    expect(rows).toHaveLength(117);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(115);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

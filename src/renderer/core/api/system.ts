@@ -41,3 +41,11 @@ export const getGiftPackagePage = (data: { status: number; pageNo: number; pageS
 
 export const redeemCodeExchange = (data: { redeemCode: string }): Reply<{ msg?: string } | null> =>
   serves({ url: '/api/promotion/activity/redeemCodeExchange', method: 'POST', data });
+
+/** The device page's ads of every position. */
+export const getAdvertisementList = (): Reply<unknown> =>
+  serves({
+    url: '/api/cms/advertisement/list-by-adposition',
+    method: 'GET',
+    params: { adPositions: ['device', 'device_preview', 'device_expire', 'device_default'], platformNo: 'WINDOWS' },
+  });
