@@ -17,6 +17,12 @@ vi.mock('@renderer/core/api/user', () => ({ getEmailStatus: api.getEmailStatus, 
 vi.mock('@renderer/pages/device/stores/device', () => ({ useDeviceStore: () => ({ clearControl: vi.fn() }) }));
 vi.mock('@renderer/core/ipc', async (original) => ({ ...(await original<object>()), ipc: { send: vi.fn(), invoke: vi.fn(() => Promise.resolve()) } }));
 vi.mock('./avatar-change', () => ({ changeAvatar: vi.fn() }));
+// The dialogs load on demand; the rows are what is checked here.
+vi.mock('./UpdateNicknameForm.vue', () => ({ __esModule: true, default: { render: () => null } }));
+vi.mock('./ReplacePhoneNoDialog.vue', () => ({ __esModule: true, default: { render: () => null } }));
+vi.mock('./EmailBindDialog.vue', () => ({ __esModule: true, default: { render: () => null } }));
+vi.mock('./AccountManageDialog.vue', () => ({ __esModule: true, default: { render: () => null } }));
+vi.mock('../bag/MyBagDialog.vue', () => ({ __esModule: true, default: { render: () => null } }));
 
 enableAutoUnmount(afterEach);
 
@@ -37,7 +43,7 @@ async function open(mobile: string, emailOn: boolean) {
   api.getUserInfo.mockResolvedValue({ data: { code: 0, data: { nickname: 'Neo', avatar: '', mobile, userNo: 'U9', email: '' } } });
   store.userInfo = profile(mobile);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
-  const wrapper = mount(UserInfoDrawer, { props: { visible: true }, global: { plugins: [router], stubs: { UpdateNicknameForm: true, ReplacePhoneNoDialog: true, EmailBindDialog: true, AccountManageDialog: true, MyBagDialog: true } } });
+  const wrapper = mount(UserInfoDrawer, { props: { visible: true }, global: { plugins: [router] } });
   await flushPromises();
   return wrapper;
 }
