@@ -1,6 +1,5 @@
 // The configuration matrix of a product with 500 SKUs and 7 properties: one recompute after a
 // choice change, over one plain pass that reads every SKU's property values.
-import type { ProductSku, ProductSpu } from '../src/renderer/pages/commerce/kit/product-types.ts';
 import { recordValues, settleMatrix, valueMaps } from '../src/renderer/pages/commerce/kit/sku-matrix-core.ts';
 import { figure, median, type Figure } from './figures.ts';
 
@@ -9,12 +8,17 @@ const PROPERTIES = [8, 2, 3, 4, 5, 6, 7];
 const ROUNDS = 2000;
 const RUNS = 7;
 
-function product(): ProductSpu {
-  const skus: ProductSku[] = [];
+interface BenchSku {
+  id: number;
+  properties: { propertyId: number; valueId: number; valueName: string }[];
+}
+
+function product(): { id: number; skus: BenchSku[] } {
+  const skus: BenchSku[] = [];
   for (let index = 0; index < SKUS; index += 1) {
     // Four values per property, mixed so that every earlier choice narrows the later ones.
     const properties = PROPERTIES.map((propertyId, at) => ({ propertyId, valueId: propertyId * 10 + (Math.floor(index / 4 ** (at % 4)) % 4), valueName: '' }));
-    skus.push({ id: index + 1, price: 100, properties });
+    skus.push({ id: index + 1, properties });
   }
   return { id: 1, skus };
 }
@@ -28,7 +32,7 @@ function time(action: (round: number) => void): number {
 export async function run(): Promise<Figure[]> {
   const spu = product();
   const recorded = recordValues(spu);
-  const values = valueMaps(spu.skus ?? []);
+  const values = valueMaps(spu.skus);
   let sink = 0;
   const changes: number[] = [];
   const passes: number[] = [];
@@ -42,7 +46,7 @@ export async function run(): Promise<Figure[]> {
     );
     passes.push(
       time(() => {
-        for (const sku of spu.skus ?? []) for (const property of sku.properties ?? []) sink += property.valueId ?? 0;
+        for (const sku of spu.skus) for (const property of sku.properties) sink += property.valueId;
       }),
     );
   }

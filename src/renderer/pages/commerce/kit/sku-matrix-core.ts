@@ -1,5 +1,18 @@
 // The matrix's arithmetic, free of the page: settling choices over a product's SKUs.
-import type { ProductSku, ProductSpu } from './product-types';
+
+// The shapes it reads, so that it stands without the page's modules (the benchmark runs it in Node).
+interface MatrixProperty {
+  propertyId?: number;
+  valueId?: number;
+  valueName?: string;
+}
+interface ProductSku {
+  properties?: MatrixProperty[];
+}
+interface ProductSpu {
+  properties?: { propertyId: number; propertyValues?: { valueId: number; valueName?: string }[] }[];
+  skus?: ProductSku[];
+}
 
 export interface ChoiceValue {
   valueId: number;
