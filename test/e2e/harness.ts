@@ -83,7 +83,7 @@ export async function startClient(options: StartOptions = {}): Promise<Running> 
   const service = options.runningService ?? (await startService({ phones: 200, ...options.service }));
   // The frame checks for an update after every sign-in; a client of the tests is up to date
   // unless a test asks the feed for a newer version, so no update dialog covers the page.
-  if (!options.runningService) service.state.updates.configure({ offer: 'same' });
+  service.state.updates.configure({ offer: 'same' });
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cloudphone-e2e-'));
   const port = await freePort();
   const env = {

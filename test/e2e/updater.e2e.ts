@@ -97,7 +97,14 @@ describe('updating the client', () => {
     expect(checked[1].msg).toMatchObject({ version: OFFERED, updateMust: false, versionDesc: expect.stringContaining('\n') });
     expect(await page.evaluate(() => window.allUpdater!.isUpdateAvailable())).toBe(true);
 
-    await page.evaluate(() => window.allUpdater!.confirmUpdate());
+    // The update dialog shows the offer: the version in its heading, one paragraph per line.
+    const dialog = page.locator('.update-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.update-dialog__title').textContent()).toContain(OFFERED);
+    expect(await dialog.locator('.update-dialog__notes p').count()).toBe(2);
+    await dialog.locator('[data-control="upgrade-now"]').click();
+    await dialog.locator('.update-dialog__percent').waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/update-dialog-downloading.png' });
     const downloaded = await messagesUntil([4, -1]);
     const percents = downloaded.filter((message) => message.state === 3).map((message) => (message.msg as { percent: number }).percent);
     expect(downloaded.at(-1)?.state).toBe(4);
@@ -105,7 +112,11 @@ describe('updating the client', () => {
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
     expect(percents.at(-1)).toBe(100);
 
-    void page.evaluate(() => window.ipcRenderer!.send('confirm-install')).catch(() => undefined);
+    // The finished box's button is what asks the main process to install.
+    const finished = page.locator('.el-message-box', { hasText: texts.downloadFinishTip });
+    await finished.waitFor({ state: 'visible' });
+    await dialog.waitFor({ state: 'hidden' });
+    void finished.locator('.el-message-box__btns button').click().catch(() => undefined);
     expect(await run.client.exited).toBe(0);
     const expected = run.service.state.updates.installer(OFFERED).bytes;
     expect(downloads()).toEqual([`CloudPhone-Setup-${OFFERED}.exe`]);

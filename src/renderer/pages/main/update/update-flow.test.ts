@@ -62,6 +62,7 @@ describe('update messages', () => {
     expect(deps.showTour).toHaveBeenCalledTimes(tour ? 1 : 0);
     expect(deps.send).toHaveBeenCalledTimes(box === 'finishedBox' ? 1 : 0);
     if (box === 'finishedBox') expect(deps.send).toHaveBeenCalledWith('confirm-install');
+    if (box === 'finishedBox') expect(flow.state.visible).toBe(false);
     flow.onMessage(AVAILABLE);
     expect(flow.state.visible).toBe(true);
   });

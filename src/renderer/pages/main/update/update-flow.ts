@@ -91,6 +91,8 @@ export function createUpdateFlow(deps: UpdateFlowDeps) {
         return;
       }
       case 4: {
+        // The dialog sits above every layer; left open it would cover the box that installs.
+        state.visible = false;
         deps.closeBoxes();
         releaseAfter(deps.finishedBox().then(() => deps.send('confirm-install')));
         return;
