@@ -343,6 +343,17 @@ describe('password recovery by e-mail (platform look)', () => {
     await run?.close();
   });
 
+  it('shows the registration form with the invite code at 400 x 705', async () => {
+    await areaControl(run.service, { canInputInviteCode: true });
+    await page.getByText(texts.registerNewUser, { exact: true }).first().click();
+    await page.waitForSelector('.register-page.signed-out-page--veko');
+    await page.setViewportSize({ width: 400, height: 705 });
+    await page.getByPlaceholder(texts.inputInviteCode).waitFor({ state: 'visible' });
+    await run.screenshot(await settled(page), 'register-veko');
+    await page.getByText(texts.goLogin, { exact: true }).click();
+    await page.waitForSelector('.login-form');
+  });
+
   it('switches to e-mail, resets by the e-mailed code and signs in with the new password', async () => {
     await page.getByText(texts.passwordLogin, { exact: true }).click();
     await page.getByText(texts.forgetPassword, { exact: true }).click();
@@ -355,5 +366,24 @@ describe('password recovery by e-mail (platform look)', () => {
     await page.getByRole('button', { name: texts.determine, exact: true }).click();
     await page.waitForFunction(() => window.location.hash === '#/login?skip=true');
     await signInWithPassword(page, { username: tester.username, password: SECOND_PASSWORD });
+    await page.setViewportSize(FRAME_SIZE);
+  });
+
+  it('shows the drawer, the accounts in edit mode, the bound e-mail and the bag', async () => {
+    await areaControl(run.service, { gifts: { mobile: tester.mobile, status: 1, count: 6 } });
+    await openDrawer(page);
+    await page.locator('.user-info-drawer__row[data-row="email"]').waitFor({ state: 'visible' });
+    await run.screenshot(await settled(page), 'account-drawer-veko');
+    await openRow(page, 'accounts');
+    await confirmBox(page, texts.redact);
+    await run.screenshot(await settled(page), 'account-manage-edit-veko');
+    await visibleDialog(page).locator('.modal-dialog__close').click();
+    await openRow(page, 'email');
+    await page.locator('.email-bind[data-step="4"]').waitFor({ state: 'visible' });
+    await run.screenshot(await settled(page), 'account-email-bound-veko');
+    await visibleDialog(page).locator('.modal-dialog__close').click();
+    await openRow(page, 'bag');
+    await expect.poll(() => page.locator('.coupon-list__row').count()).toBe(6);
+    await run.screenshot(await settled(page), 'account-bag-veko');
   });
 });

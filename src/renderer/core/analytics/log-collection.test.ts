@@ -24,7 +24,7 @@ const superProperties = () => {
   const post = vi.fn(async () => undefined);
   Object.assign(sdk, { post });
   sdk.track('probe');
-  return post.mock.calls.length ? JSON.parse((post.mock.calls[0] as unknown as [string, string])[1]).properties : undefined;
+  return post.mock.calls.length ? JSON.parse((post.mock.calls[0] as unknown as [string, string])[1]).data.properties : undefined;
 };
 
 describe('initLogCollection', () => {
@@ -82,8 +82,28 @@ describe('recording', () => {
     sdk.setSuperProperties({ os: 'linux', login_type: 'none' });
     sdk.login('U1');
     sdk.track('login', { login_type: '验证码' });
-    const [[url, body]] = post.mock.calls as unknown as Array<[string, string]>;
-    expect(url).toBe('https://log.example.invalid/sync');
-    expect(JSON.parse(body)).toMatchObject({ appId: APP_ID, event: 'login', userNo: 'U1', properties: { os: 'linux', login_type: '验证码' } });
+    const [[url, body, appId]] = post.mock.calls as unknown as Array<[string, string, string]>;
+    expect([url, appId]).toEqual(['https://log.example.invalid/sync', APP_ID]);
+    expect(JSON.parse(body)).toEqual({
+      data: {
+        '#type': 'track',
+        '#event_name': 'login',
+        '#time': expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+        '#distinct_id': expect.any(String),
+        '#account_id': 'U1',
+        properties: { os: 'linux', login_type: '验证码' },
+      },
+    });
+  });
+
+  it('marks a first-time event with its check id, outside the properties', async () => {
+    const post = vi.fn(async () => undefined);
+    const sdk = new AnalyticsSdk(post);
+    sdk.init({ appId: APP_ID, serverUrl: 'https://log.example.invalid/sync' });
+    sdk.trackFirst('device_activate', { firstCheckId: 'INS-1' });
+    const [[, body]] = post.mock.calls as unknown as Array<[string, string]>;
+    const { data } = JSON.parse(body);
+    expect(data).toMatchObject({ '#event_name': 'device_activate', '#first_check_id': 'INS-1', properties: {} });
+    expect(data).not.toHaveProperty('#account_id');
   });
 });

@@ -81,6 +81,17 @@ export function recordEvent(event: string, properties?: AnalyticsProperties): vo
   }
 }
 
+/** Records a phone's first connection, kept once per `firstCheckId` by the collector; a failure is only logged. */
+export function recordFirstActivation(firstCheckId: string): void {
+  const analytics = getAnalytics();
+  if (!analytics) return;
+  try {
+    analytics.trackFirst('device_activate', { firstCheckId });
+  } catch (error) {
+    console.error('日志采集-发送连接云机事件失败: ', error);
+  }
+}
+
 export function identifyUser(userNo: string): void {
   const analytics = getAnalytics();
   if (!analytics) return;

@@ -17,19 +17,22 @@ export interface Coupon {
   name?: string;
   /** "/" separates its lines when unfolded. */
   rule?: string;
-  discountType?: CouponType;
+  /** A `CouponType`. */
+  discountType?: number;
   /** Cash coupons, in cents. */
   discountPrice?: number;
   /** Discount coupons: the percentage of the price to pay. */
   discountPercent?: number;
   /** Extension coupons, in minutes. */
   continuedTime?: number;
-  status?: CouponState;
+  /** A `CouponState`. */
+  status?: number;
   validStartTime?: number;
   validEndTime?: number;
   /** "buy" or "all" is for the buy page; any other value for renewals. */
   useCase?: string;
-  productScope?: CouponScope;
+  /** A `CouponScope`. */
+  productScope?: number;
   productScopeValues?: number[];
   /** What the coupon takes off the matched order, in cents. */
   couponPrice?: number;
@@ -37,3 +40,10 @@ export interface Coupon {
 }
 
 export const isBuyCoupon = (coupon: Pick<Coupon, 'useCase'>): boolean => coupon.useCase === 'buy' || coupon.useCase === 'all';
+
+declare module '@shared/types/bus' {
+  interface BusEvents {
+    'coupon-to-addphone': Coupon;
+    'coupon-to-rechargephone': Coupon;
+  }
+}

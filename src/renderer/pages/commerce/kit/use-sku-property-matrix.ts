@@ -4,21 +4,9 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { i18nt } from '@shared/utils/i18n';
 import { SkuPropertyType } from '@renderer/pages/device/merchant/trade-services';
 import type { ProductSku, ProductSpu } from './product-types';
+import { recordValues, settleMatrix, valueMaps, type ChoiceValue } from './sku-matrix-core';
 
-export interface ChoiceValue {
-  valueId: number;
-  valueName: string;
-}
-
-const ORDER: readonly number[] = [
-  SkuPropertyType.category,
-  SkuPropertyType.systemVersion,
-  SkuPropertyType.runMemory,
-  SkuPropertyType.storeMemory,
-  SkuPropertyType.cpu,
-  SkuPropertyType.tag,
-  SkuPropertyType.channel,
-];
+export type { ChoiceValue } from './sku-matrix-core';
 
 const LABEL_KEYS: Record<number, string> = {
   [SkuPropertyType.systemVersion]: 'selectDeviceSystem',
@@ -28,76 +16,6 @@ const LABEL_KEYS: Record<number, string> = {
   [SkuPropertyType.tag]: 'selectDeviceTag',
   [SkuPropertyType.category]: 'selectCategory',
 };
-
-const rank = (id: number) => {
-  const at = ORDER.indexOf(id);
-  return at < 0 ? ORDER.length : at;
-};
-const byOrder = (a: number, b: number) => rank(a) - rank(b) || a - b;
-
-/** Each SKU's value per property, read once per product. */
-function valueMaps(skus: readonly ProductSku[]): Map<number, number>[] {
-  return skus.map((sku) => {
-    const values = new Map<number, number>();
-    for (const property of sku.properties ?? []) {
-      if (!property.propertyId || property.propertyId === SkuPropertyType.packageName || typeof property.valueId !== 'number') continue;
-      if (!values.has(property.propertyId)) values.set(property.propertyId, property.valueId);
-    }
-    return values;
-  });
-}
-
-function recordValues(spu: ProductSpu | undefined): Map<number, ChoiceValue[]> {
-  const recorded = new Map<number, ChoiceValue[]>();
-  const defined = new Map<string, string>();
-  for (const definition of spu?.properties ?? []) {
-    for (const value of definition.propertyValues ?? []) if (value.valueName) defined.set(`${definition.propertyId}:${value.valueId}`, value.valueName);
-  }
-  for (const sku of spu?.skus ?? []) {
-    for (const property of sku.properties ?? []) {
-      const { propertyId, valueId } = property;
-      if (!propertyId || propertyId === SkuPropertyType.packageName || typeof valueId !== 'number') continue;
-      const values = recorded.get(propertyId) ?? [];
-      if (!recorded.has(propertyId)) recorded.set(propertyId, values);
-      if (values.some((value) => value.valueId === valueId)) continue;
-      values.push({ valueId, valueName: property.valueName || defined.get(`${propertyId}:${valueId}`) || '' });
-    }
-  }
-  return recorded;
-}
-
-export interface MatrixResult {
-  config: Map<number, ChoiceValue[]>;
-  choices: Map<number, number>;
-  matching: number[];
-}
-
-/**
- * One pass: for each property in order, the allowed values are those some SKU matching every
- * earlier choice has; a choice that is not allowed moves to the first allowed value.
- */
-export function settleMatrix(recorded: Map<number, ChoiceValue[]>, skuValues: readonly Map<number, number>[], choices: Map<number, number>): MatrixResult {
-  const next = new Map(choices);
-  const config = new Map<number, ChoiceValue[]>();
-  let candidates = skuValues.map((_, index) => index);
-  for (const propertyId of [...recorded.keys()].sort(byOrder)) {
-    const present = new Set<number>();
-    for (const index of candidates) {
-      const value = skuValues[index].get(propertyId);
-      if (value !== undefined) present.add(value);
-    }
-    const allowed = (recorded.get(propertyId) ?? []).filter((value) => present.has(value.valueId));
-    config.set(propertyId, allowed);
-    const chosen = next.get(propertyId);
-    if (chosen === undefined || !allowed.some((value) => value.valueId === chosen)) {
-      if (allowed.length > 0) next.set(propertyId, allowed[0].valueId);
-      else next.delete(propertyId);
-    }
-    const choice = next.get(propertyId);
-    if (choice !== undefined) candidates = candidates.filter((index) => skuValues[index].get(propertyId) === choice);
-  }
-  return { config, choices: next, matching: candidates };
-}
 
 export type MatrixSelect = (kind: 'select', sku: ProductSku) => void;
 

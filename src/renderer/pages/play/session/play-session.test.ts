@@ -19,6 +19,9 @@ class FakeController implements SdkController {
   start(): void {
     this.calls.push('start');
   }
+  startCtrl(): void {
+    this.calls.push('startCtrl');
+  }
   destroy(): void {
     this.calls.push('destroy');
   }
@@ -220,6 +223,38 @@ describe('session start', () => {
     expect(h.session.state.errorText).toBe(expected.layer);
     expect(h.closes).toHaveLength(expected.closes);
     if (expected.closes) expect(h.closes[0]).toEqual(['CP-1', 'no credential']);
+  });
+});
+
+describe('first activation', () => {
+  afterEach(() => {
+    delete (globalThis as { ta?: unknown }).ta;
+  });
+
+  it.each([
+    ['one phone, by its number', [phone()], 'CP-1'],
+    ['a group, by its list', [phone(), phone({ instanceNo: 'CP-2' })], 'CP-1,CP-2'],
+  ])('is recorded once init succeeds for %s, and a failing tracker does not stop the start', async (_, phones, firstCheckId) => {
+    const trackFirst = vi.fn();
+    (globalThis as { ta?: unknown }).ta = { trackFirst };
+    const h = await started(harness(), phones);
+    expect(trackFirst).toHaveBeenCalledWith('device_activate', { firstCheckId });
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    trackFirst.mockImplementation(() => {
+      throw new Error('collector down');
+    });
+    const again = await started(harness(), phones);
+    expect(error).toHaveBeenCalledWith('日志采集-发送连接云机事件失败: ', expect.any(Error));
+    expect(again.latest().calls.at(-1)).toBe(phones.length > 1 ? 'startCtrl' : 'start');
+    expect(h.controllers).toHaveLength(1);
+  });
+
+  it('is not recorded when init fails', async () => {
+    const trackFirst = vi.fn();
+    (globalThis as { ta?: unknown }).ta = { trackFirst };
+    await started(harness({ initResults: [() => false] }));
+    expect(trackFirst).not.toHaveBeenCalled();
   });
 });
 

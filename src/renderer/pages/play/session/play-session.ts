@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue';
 import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import type { TextTable } from '@shared/utils/i18n';
+import { recordFirstActivation } from '@renderer/core/analytics/log-collection';
 import { createPlaySdkErrorHandler } from '../sdk/play-sdk-error-handler';
 import { SDK_ERROR_BATCH_CTRL_CONNECT_FAIL, SDK_ERROR_KICKED_BY_SAME_SESSION } from '../sdk/sdk-error-codes';
 import { expiryStep } from '../layout/play-layout';
@@ -476,6 +477,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
         return;
       }
       group.startStatusTimer();
+      recordFirstActivation(instanceNos.join(','));
       sdk.startCtrl?.(accessKey, secretKey);
     } else {
       sdk = deps.createController('single');
@@ -486,6 +488,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
         deps.log('初始化失败', 'error');
         return;
       }
+      recordFirstActivation(String(configuration.instanceNo ?? ''));
       sdk.start?.(accessKey, secretKey);
     }
     if (!state.isConnectionError) armWatchdog();
