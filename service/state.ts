@@ -46,6 +46,12 @@ export class ServiceState {
   readonly updates: UpdateFeedState;
   /** Every screenshot request's type, quality, scale and phone count, oldest first. */
   screenshotRequests: ScreenshotRequestRecord[] = [];
+  /** The phone ids of every reboot request, oldest first. */
+  rebootRequests: number[][] = [];
+  /** Display settings changed by the client, by user-phone id; unchanged phones read the defaults. */
+  displaySettings = new Map<number, { resolutionType: string; resolution: string; dpi: number }>();
+  /** Phones whose display-setting change fails (user-phone ids). */
+  settingFailPhoneIds = new Set<number>();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
   /** The device page's ads and what its request ads posted. */
@@ -69,6 +75,9 @@ export class ServiceState {
     this.phones = this.options.phones;
     this.data = this.createData();
     this.screenshotRequests = [];
+    this.rebootRequests = [];
+    this.displaySettings = new Map();
+    this.settingFailPhoneIds = new Set();
     this.screens = new ScreenState();
     this.ads = new AdState();
     this.auth.reset();

@@ -13,6 +13,7 @@ import {
   PHONE_STATUS_PATH,
   PROGRESS_PATH,
   SCREENSHOT_PATH,
+  REBOOT_PATH,
   SECURITY_TOKEN_PATH,
   SET_GROUP_PATH,
 } from './device-phones';
@@ -66,6 +67,17 @@ describe('phones', () => {
     const pictures = await post<{ userPhoneId: number; picUrl: string }[]>(SCREENSHOT_PATH, { userPhoneIds: ids, screenshotType: 'ONCE' });
     expect(pictures.body.data.map((picture) => picture.userPhoneId)).toEqual([first.userPhoneId, second.userPhoneId]);
     expect(pictures.body.data[0].picUrl).toMatch(/^data:image\/svg\+xml,/);
+  });
+
+  it('answers a WEBP shot with an address it serves, and reboots only numbered phones', async () => {
+    const [first] = service.state.data.phones;
+    const shots = await post<{ phoneId: number; userPhoneId: number; picUrl: string }[]>(SCREENSHOT_PATH, { userPhoneIds: [first.userPhoneId], screenshotType: 'ONCE', imgType: 'WEBP' });
+    expect(shots.body.data).toEqual([{ phoneId: first.phoneId, userPhoneId: first.userPhoneId, picUrl: expect.stringMatching(/^http:\/\/.+\.webp\?size=\d+$/) }]);
+    const picture = await fetch(shots.body.data[0].picUrl);
+    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect((await post(REBOOT_PATH, { userPhoneIds: [first.userPhoneId] })).body).toMatchObject({ code: 0, data: true });
+    expect((await post(REBOOT_PATH, { userPhoneIds: [String(first.userPhoneId)] })).body.code).toBe(Code.badRequest);
+    expect(service.state.rebootRequests).toEqual([[first.userPhoneId]]);
   });
 
   it('hands out a streaming credential for the asked lifetime', async () => {

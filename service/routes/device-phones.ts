@@ -39,6 +39,13 @@ function pictureOf(phone: Phone): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+/** The size of a WEBP shot, as the benchmark's pictures are. */
+export const SHOT_BYTES = 300_000;
+export const REBOOT_PATH = '/api/device/user/phone/reboot';
+export const EXTEND_BATCH_PATH = '/api/device/user/phone/get-extend-batch';
+export const INSTANCE_SETTING_PATH = '/api/device/user/phone/set-instance-setting';
+const DEFAULT_DISPLAY = { resolutionType: 'DEFAULT', resolution: '720x1280', dpi: 320 };
+
 /** What a screenshot request asked for, kept for tests. */
 export interface ScreenshotRequestRecord {
   screenshotType: unknown;
@@ -122,12 +129,52 @@ export function registerDevicePhoneRoutes(router: Router): void {
   // "ONCE" (and anything else) answers a drawn picture at once.
   router.add('POST', SCREENSHOT_PATH, ({ req, body, state }) => {
     const phones = phonesByIds(state, state.auth.requireUser(req), body);
-    const { screenshotType, pictureQuality, pictureScale } = (body ?? {}) as Record<string, unknown>;
+    const { screenshotType, pictureQuality, pictureScale, imgType } = (body ?? {}) as Record<string, unknown>;
     state.screenshotRequests.push({ screenshotType, pictureQuality, pictureScale, count: phones.length });
-    if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const base = baseOf(req);
+    // A WEBP shot of the play window: an address the double serves as a WEBP file.
+    if (screenshotType === 'ONCE' && imgType === 'WEBP') {
+      return phones.map((phone) => ({ phoneId: phone.phoneId, userPhoneId: phone.userPhoneId, picUrl: `${base}/files/shot-${phone.phoneId}.webp?size=${SHOT_BYTES}` }));
+    }
+    if (screenshotType !== 'AUTO') return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrl: pictureOf(phone) }));
     const query = `q=${encodeURIComponent(String(pictureQuality ?? ''))}&s=${encodeURIComponent(String(pictureScale ?? ''))}`;
     return phones.map((phone) => ({ userPhoneId: phone.userPhoneId, picUrlSource: `${base}${screenPath(phone.userPhoneId)}?${query}` }));
+  });
+
+  // Ids must be numbers, as the client sends them; the request is kept for tests.
+  router.add('POST', REBOOT_PATH, ({ req, body, state }) => {
+    const ids = (body as { userPhoneIds?: unknown } | undefined)?.userPhoneIds;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) throw new ApiError(Code.badRequest, 'userPhoneIds must be numbers');
+    const phones = phonesByIds(state, state.auth.requireUser(req), body);
+    state.rebootRequests.push(ids as number[]);
+    return phones.length === ids.length;
+  });
+
+  router.add('POST', EXTEND_BATCH_PATH, ({ req, body, state }) =>
+    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, ...(state.displaySettings.get(phone.userPhoneId) ?? DEFAULT_DISPLAY) })),
+  );
+
+  // Each phone takes the sent fields, but for the ones set to fail.
+  router.add('PUT', INSTANCE_SETTING_PATH, ({ req, body, state }) => {
+    const { userPhoneIds, resolution, resolutionType, dpi } = (body ?? {}) as Record<string, unknown>;
+    if (!Array.isArray(userPhoneIds) || !userPhoneIds.every((id) => typeof id === 'number')) throw new ApiError(Code.badRequest, 'userPhoneIds must be numbers');
+    const phones = phonesByIds(state, state.auth.requireUser(req), body);
+    const succeeded: number[] = [];
+    const failed: number[] = [];
+    for (const phone of phones) {
+      if (state.settingFailPhoneIds.has(phone.userPhoneId)) {
+        failed.push(phone.userPhoneId);
+        continue;
+      }
+      const current = state.displaySettings.get(phone.userPhoneId) ?? DEFAULT_DISPLAY;
+      state.displaySettings.set(phone.userPhoneId, {
+        resolutionType: typeof resolutionType === 'string' ? resolutionType : current.resolutionType,
+        resolution: typeof resolution === 'string' ? resolution : current.resolution,
+        dpi: dpi === undefined ? current.dpi : Number(dpi),
+      });
+      succeeded.push(phone.userPhoneId);
+    }
+    return { successUserPhoneIds: succeeded, failUserPhoneIds: failed };
   });
 
   router.add('PUT', SET_GROUP_PATH, ({ req, body, state }) => {

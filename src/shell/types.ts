@@ -400,6 +400,8 @@ export interface OpenDialogOptions {
   title?: string;
   defaultPath?: string;
   buttonLabel?: string;
+  /** The cancel button's label, in the user's language (our own dialog windows draw it). */
+  cancelLabel?: string;
   filters?: FileFilter[];
   properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles'>;
 }
@@ -408,7 +410,13 @@ export interface SaveDialogOptions {
   title?: string;
   defaultPath?: string;
   buttonLabel?: string;
+  /** The cancel button's label, in the user's language (our own dialog windows draw it). */
+  cancelLabel?: string;
+  nameFieldLabel?: string;
+  /** Shown before an existing file is replaced; "%s" is its name. */
+  replaceTip?: string;
   filters?: FileFilter[];
+  properties?: Array<'showOverwriteConfirmation' | 'createDirectory' | 'showHiddenFiles'>;
 }
 
 export interface Dialog {

@@ -238,7 +238,7 @@ describe('dialogs and downloads', () => {
     control.answerNextDialog({ canceled: true });
     send('save-files-zip', [{ url: 'https://files.example/a.apk', name: 'a.apk' }], 'all.zip');
     await flush();
-    expect(control.dialogs[0]).toMatchObject({ kind: 'save', options: { defaultPath: expect.stringMatching(/a\.apk$/), filters: [{ name: 'apk', extensions: ['apk'] }, expect.anything()] } });
+    expect(control.dialogs[0]).toMatchObject({ kind: 'save', options: { defaultPath: expect.stringMatching(/a\.apk$/), filters: [{ name: '', extensions: ['apk'] }, expect.anything()] } });
     const two = [
       { url: 'https://files.example/a.apk', name: 'a.apk' },
       { url: 'https://files.example/b.apk', name: 'b.apk' },

@@ -88,6 +88,7 @@ const TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
       'switchAccountTips',
       'factoryResetConfirmBtnCountdown',
       'dataFolderNotWritable',
+      'saveDialogReplaceTip',
     ],
   ],
   ['%ss', ['factoryResetConfirmBtnCountdown']],
@@ -121,11 +122,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,494 Chinese and 1,491 English entries over 1,500 distinct keys', () => {
-    expect(zhKeys).toHaveLength(1494);
-    expect(enKeys).toHaveLength(1491);
-    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1500);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1485);
+  it('hold 1,495 Chinese and 1,492 English entries over 1,501 distinct keys', () => {
+    expect(zhKeys).toHaveLength(1495);
+    expect(enKeys).toHaveLength(1492);
+    expect(new Set([...zhKeys, ...enKeys]).size).toBe(1501);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1486);
   });
 
   it('keep the one-language keys exactly as listed', () => {

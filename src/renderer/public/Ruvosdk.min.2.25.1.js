@@ -165,15 +165,87 @@
   // The inner instance: draws the screen and carries input. Pages may replace its methods.
   function Ruvosdk(session) {
     this.session = session;
-    this.phone = { instanceNo: session.instanceNo };
+    this.phone = { instanceNo: session.instanceNo, width: 360, height: 640, rotation: 0 };
+    this.config = { mountId: session.config.mountId };
     this.gameKeysEditorInited = false;
+    this.gameControlUiEdit = { isEdit: false, isInit: false, layOutId: 'gameControlUiEditLayout' };
+    this.currConfig = { opacity: 1, joysticks: { show: true }, keys: [] };
+    this.tmpConfig = undefined;
+    this.inputGameControl = { opacity: 1, joysticks: { show: true }, keys: [] };
   }
   Ruvosdk.version = '2.25.1';
+  var copy = function (value) {
+    return value === undefined ? value : JSON.parse(JSON.stringify(value));
+  };
   Ruvosdk.prototype._resizeShowVideo = function () {
     note('Ruvosdk', '_resizeShowVideo', arguments);
   };
   Ruvosdk.prototype.closeGameKeys = function () {
     note('Ruvosdk', 'closeGameKeys', arguments);
+  };
+  // The key editor, in the shape pages patch: open, build the menu and keys, save and go back.
+  Ruvosdk.prototype.createElement = function (tag, id, classes, children) {
+    var element = document.createElement(tag);
+    if (id) element.id = id;
+    (classes || []).forEach(function (name) {
+      element.classList.add(name);
+    });
+    (children || []).forEach(function (child) {
+      element.append(typeof child === 'string' ? document.createTextNode(child) : child);
+    });
+    return element;
+  };
+  Ruvosdk.prototype._gameControlUiEdit_open = function () {
+    note('Ruvosdk', '_gameControlUiEdit_open', arguments);
+    this.gameControlUiEdit.isEdit = true;
+    this.tmpConfig = copy(this.currConfig);
+    this._gameControlUiEdit_buildMenuUi();
+  };
+  Ruvosdk.prototype._gameControlUi_destroy = function () {
+    note('Ruvosdk', '_gameControlUi_destroy', arguments);
+  };
+  Ruvosdk.prototype._inputKeyboardDestroy = function () {
+    note('Ruvosdk', '_inputKeyboardDestroy', arguments);
+  };
+  Ruvosdk.prototype._gameControlUiEdit_buildMenuUi = function () {
+    this._gameControlUiEdit_createMenuUi();
+    this._gameControlUiEdit_bindMenuUiEvent();
+  };
+  Ruvosdk.prototype._gameControlUiEdit_createMenuUi = function () {
+    var mount = document.getElementById(this.config.mountId);
+    if (!mount) return;
+    var layout = this.createElement('div', this.gameControlUiEdit.layOutId, [], [this.createElement('div', 'edit-panel', [], [this.createElement('p', 'edit-panel-save', [], ['save'])])]);
+    mount.append(layout);
+  };
+  Ruvosdk.prototype._gameControlUiEdit_bindMenuUiEvent = function () {
+    this._gameControlUiEdit_saveEvent();
+  };
+  Ruvosdk.prototype._gameControlUiEdit_buildKeyUi = function () {
+    note('Ruvosdk', '_gameControlUiEdit_buildKeyUi', arguments);
+  };
+  Ruvosdk.prototype._gameControlUiEdit_joysticksRangeEvent = function () {};
+  Ruvosdk.prototype._gameControlUiEdit_opacityRangeEvent = function () {};
+  Ruvosdk.prototype._gameControlUiEdit_resetEvent = function () {};
+  Ruvosdk.prototype._gameControlUiEdit_saveEvent = function () {
+    var save = document.getElementById('edit-panel-save');
+    if (save) save.addEventListener('click', () => this._gameControlUiEdit_saveAndBack(true));
+  };
+  // Saving keeps the edit (a joystick moved a little, for tests to see); going back drops it.
+  Ruvosdk.prototype._gameControlUiEdit_saveAndBack = function (saved) {
+    note('Ruvosdk', '_gameControlUiEdit_saveAndBack', arguments);
+    var edited = copy(this.tmpConfig || this.currConfig) || {};
+    if (saved === true && edited.joysticks && edited.joysticks.center) edited.joysticks.center = { x: edited.joysticks.center.x + 5, y: edited.joysticks.center.y };
+    this.currConfig = edited;
+    this.inputGameControl = { keys: edited.keys || [], joysticks: edited.joysticks, opacity: edited.opacity };
+    this.gameControlUiEdit.isEdit = false;
+    var layout = document.getElementById(this.gameControlUiEdit.layOutId);
+    if (layout) layout.remove();
+    call(this.session.callbacks, 'onGameKeysMenuClose');
+  };
+  Ruvosdk.prototype._gameControlUidEdit_init = function (opacity, rotation, joysticks, keys) {
+    note('Ruvosdk', '_gameControlUidEdit_init', arguments);
+    this.phone.rotation = rotation;
+    this.currConfig = { opacity: opacity, joysticks: copy(joysticks), keys: copy(keys) };
   };
   global.Ruvosdk = Ruvosdk;
 
@@ -256,6 +328,26 @@
     var profile = this.profile;
     context.fillText(profile.width + 'x' + profile.height + ' ' + profile.fps + 'fps ' + profile.bitrate + 'kbps', width / 2, 320);
     context.fillText(this.lastInput ? 'last input: ' + this.lastInput : 'no input yet', width / 2, 360);
+    // The keys, while shown: the joystick's ring with its four letters, then each key.
+    var keys = this.keysShown && this.gameKeys;
+    if (keys && keys.joysticks && keys.joysticks.show !== false && keys.joysticks.center) {
+      var cx = (keys.joysticks.center.x / 100) * width;
+      var cy = (keys.joysticks.center.y / 100) * height;
+      var radius = ((keys.joysticks.width || 30) / 100) * width * 0.5;
+      context.globalAlpha = typeof keys.opacity === 'number' ? keys.opacity : 1;
+      context.strokeStyle = '#fbbf24';
+      context.lineWidth = 3;
+      context.beginPath();
+      context.arc(cx + radius, cy - radius, radius, 0, Math.PI * 2);
+      context.stroke();
+      context.fillStyle = '#fbbf24';
+      context.font = 'bold 14px sans-serif';
+      context.fillText(String((keys.joysticks.up || {}).keyName || '').toUpperCase(), cx + radius, cy - radius * 2 + 16);
+      context.fillText(String((keys.joysticks.down || {}).keyName || '').toUpperCase(), cx + radius, cy - 6);
+      context.fillText(String((keys.joysticks.left || {}).keyName || '').toUpperCase(), cx + 10, cy - radius + 5);
+      context.fillText(String((keys.joysticks.right || {}).keyName || '').toUpperCase(), cx + radius * 2 - 10, cy - radius + 5);
+      context.globalAlpha = 1;
+    }
     if (this.members) {
       var others = this.members.filter((instanceNo) => instanceNo !== this.instanceNo);
       context.fillText('main ' + this.instanceNo + ', ' + others.length + ' more', width / 2, 420);
@@ -377,6 +469,13 @@
           session.profile = { fps: profile.fps, bitrate: profile.bitrate, width: profile.width, height: profile.height };
         }
         if (name === 'back' || name === 'home' || name === 'menu' || name === 'sendInClipper') session.input({ type: name, value: arguments[0] });
+        if (name === 'setGameKeys' && arguments[0] && this.ruvoSdkIns) {
+          this.ruvoSdkIns.currConfig = copy(arguments[0]);
+          this.ruvoSdkIns.inputGameControl = copy(arguments[0]);
+          session.gameKeys = copy(arguments[0]);
+        }
+        if (name === 'setGameKeysShow') session.keysShown = arguments[0] === true;
+        if (name === 'openGameKeysMenu' && this.ruvoSdkIns) this.ruvoSdkIns._gameControlUiEdit_open();
         return undefined;
       };
     });

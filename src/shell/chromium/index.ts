@@ -13,6 +13,9 @@ import { ChromiumRuntime, type ChromiumOptions } from './runtime';
 import { pageDownload, streamedDownload } from './download';
 import { ChromiumWindow } from './window';
 import { showMessageBoxWindow } from './message-box';
+import { openRequest, saveRequest, showFileDialogWindow } from './file-dialog';
+import { createBrowserClipboard } from './clipboard';
+import { APP_ORIGIN } from '../../shared/types/bridge-wire';
 import { keyringEntry } from './packages';
 
 export type { ChromiumOptions } from './runtime';
@@ -32,6 +35,11 @@ export interface ChromiumShellHandle {
 
 function openWithSystem(target: string, log: ChromiumOptions['log']): Promise<string> {
   const command = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  // One argument, never parsed by a shell, and never read by the opener as an option.
+  if (target.startsWith('-')) {
+    log('warn', `[shell] refused to open an argument that reads as an option`);
+    return Promise.resolve('refused');
+  }
   return new Promise((resolve) => {
     // The target is one argument, never parsed by a shell.
     const child = spawn(command, [target], { detached: true, stdio: 'ignore' });
@@ -256,18 +264,23 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     isRegistered: (accelerator) => shortcuts.has(accelerator),
   };
 
+  const openDialogWindow = (title?: string) => (setup: (page: Page) => Promise<void>) =>
+    new BrowserWindowImpl({ width: 600, height: 460, title, webPreferences: { bridge: 'none' } }, setup);
   const dialog: T.Dialog = {
     showMessageBox: async (_window, boxOptions) => {
       await app.whenReady();
       return showMessageBoxWindow((setup) => new BrowserWindowImpl({ width: 440, height: 240, title: boxOptions.title, webPreferences: { bridge: 'none' } }, setup), boxOptions);
     },
-    showOpenDialog: async () => {
-      logOnce('open dialog');
-      return { canceled: true, filePaths: [] };
+    showOpenDialog: async (window, dialogOptions) => {
+      await app.whenReady();
+      const filePaths = await showFileDialogWindow(openDialogWindow(dialogOptions.title), openRequest(window, dialogOptions));
+      for (const path of filePaths) runtime.rememberChosenPath(path);
+      return { canceled: filePaths.length === 0, filePaths };
     },
-    showSaveDialog: async () => {
-      logOnce('save dialog');
-      return { canceled: true };
+    showSaveDialog: async (window, dialogOptions) => {
+      await app.whenReady();
+      const [filePath] = await showFileDialogWindow(openDialogWindow(dialogOptions.title), saveRequest(window, dialogOptions));
+      return filePath ? { canceled: false, filePath } : { canceled: true };
     },
     showErrorBox: (title, content) => log('error', `[dialog] ${title}: ${content}`),
     isChosenPath: (path) => runtime.isChosenPath(path),
@@ -286,22 +299,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     close(): void {}
   }
 
-  let clipboardText = '';
-  let clipboardImage: Uint8Array | null = null;
-  const clipboard: T.Clipboard = {
-    readText: () => clipboardText,
-    writeText: (text) => {
-      clipboardText = text;
-    },
-    readImage: () => clipboardImage,
-    writeImage: (png) => {
-      clipboardImage = png;
-    },
-    clear: () => {
-      clipboardText = '';
-      clipboardImage = null;
-    },
+  // The focused window when it shows our origin, else any window that does.
+  const clipboardPage = () => {
+    const ours = (window: ChromiumWindow | undefined) => (window?.page && !window.page.isClosed() && window.page.url().startsWith(`${APP_ORIGIN}/`) ? window.page : undefined);
+    const focused = runtime.focusedWindow ? windows.get(runtime.focusedWindow.id) : undefined;
+    return ours(focused) ?? [...windows.values()].map(ours).find(Boolean);
   };
+  const clipboard = createBrowserClipboard(clipboardPage, log);
 
   class ScreenImpl extends TypedEmitter<T.ScreenEvents> implements T.Screen {
     getPrimaryDisplay(): T.Display {

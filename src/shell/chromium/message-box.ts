@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 import type { BrowserWindow, MessageBoxOptions, MessageBoxResult } from '../types';
 import type { ChromiumWindow } from './window';
 
-const escape = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 // The kit's look: its text colours and border, a rounded box, pill buttons in the kit's primary.
-const STYLE = `*{box-sizing:border-box}html,body{height:100%}
+export const BOX_STYLE = `*{box-sizing:border-box}html,body{height:100%}
 body{margin:0;padding:20px 24px;display:flex;flex-direction:column;font:14px/22px system-ui,"PingFang SC","Microsoft YaHei",sans-serif;color:#4e5969;background:#fff;border:1px solid #e5e6eb;border-radius:12px}
 h1{margin:0 0 10px;font-size:16px;font-weight:600;line-height:24px;color:#333}
 .message{margin:0;white-space:pre-wrap;flex:1}.detail{margin:8px 0 0;color:#86909c;white-space:pre-wrap}
@@ -19,19 +19,19 @@ function markup(options: MessageBoxOptions): string {
   const buttons = options.buttons?.length ? options.buttons : ['OK'];
   const defaultId = options.defaultId ?? 0;
   const checkbox = options.checkboxLabel
-    ? `<label><input type="checkbox" id="check" ${options.checkboxChecked ? 'checked' : ''}> ${escape(options.checkboxLabel)}</label>`
+    ? `<label><input type="checkbox" id="check" ${options.checkboxChecked ? 'checked' : ''}> ${escapeHtml(options.checkboxLabel)}</label>`
     : '';
   // The title names the box; without one the message is its heading.
-  const heading = options.title ? `<h1>${escape(options.title)}</h1><p class="message">${escape(options.message)}</p>` : `<h1>${escape(options.message)}</h1>`;
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escape(options.title ?? '')}</title><style>${STYLE}</style></head>
-<body>${heading}${options.detail ? `<p class="detail">${escape(options.detail)}</p>` : ''}${checkbox}
-<div class="row">${buttons.map((b, i) => `<button data-i="${i}" ${i === defaultId ? 'class="primary" autofocus' : ''}>${escape(b)}</button>`).join('')}</div>
+  const heading = options.title ? `<h1>${escapeHtml(options.title)}</h1><p class="message">${escapeHtml(options.message)}</p>` : `<h1>${escapeHtml(options.message)}</h1>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(options.title ?? '')}</title><style>${BOX_STYLE}</style></head>
+<body>${heading}${options.detail ? `<p class="detail">${escapeHtml(options.detail)}</p>` : ''}${checkbox}
+<div class="row">${buttons.map((b, i) => `<button data-i="${i}" ${i === defaultId ? 'class="primary" autofocus' : ''}>${escapeHtml(b)}</button>`).join('')}</div>
 <script>document.querySelectorAll('button').forEach(function(b){b.onclick=function(){var c=document.getElementById('check');window.__cpBox(Number(b.dataset.i),!!(c&&c.checked));};});</script>
 </body></html>`;
 }
 
 // Centred above the window it belongs to, as far as that window's bounds are known.
-function placeAbove(box: ChromiumWindow, parent: BrowserWindow): void {
+export function placeAbove(box: ChromiumWindow, parent: BrowserWindow): void {
   const area = parent.getBounds();
   const [width, height] = box.getSize();
   box.setPosition(Math.round(area.x + (area.width - width) / 2), Math.round(area.y + (area.height - height) / 2));

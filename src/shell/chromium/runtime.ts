@@ -157,7 +157,8 @@ export class ChromiumRuntime {
     ]);
     this.browserCdp = browserCdp;
     this.displays = displays;
-    // Our pages use the system clipboard (the clipboard dialog's history, pastes); not waited for.
+    // Our origin alone reads and writes the computer's clipboard (the main process's writes, the
+    // clipboard dialog's history, pastes); not waited for.
     void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
   }
 
@@ -401,6 +402,11 @@ export class ChromiumRuntime {
   }
 
   /** A path this browser resolved for a file the user picked or dropped in one of our windows. */
+  /** A path the user chose in one of our open dialogs. */
+  rememberChosenPath(path: string): void {
+    this.chosenPaths.add(path);
+  }
+
   isChosenPath(path: string): boolean {
     return this.chosenPaths.has(path);
   }

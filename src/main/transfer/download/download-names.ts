@@ -1,20 +1,26 @@
 // The checks every saved download passes: a plain file name, and a path inside the chosen folder.
-import { basename, extname, isAbsolute, resolve, sep } from 'node:path';
+import { extname, isAbsolute, posix, relative, resolve, sep, win32 } from 'node:path';
 
 const WINDOWS_FORBIDDEN = /[\\/:*?"<>|]/g;
 const DRIVE_LETTER = /^[A-Za-z]:/;
 export const PATH_IN_NAME = '下载文件名不能包含路径信息';
 export const NO_FOLDER = '下载保存目录不能为空';
 
+/** The name without the characters Windows forbids in file names, on Windows; elsewhere as it is. */
+export function filterWindowsSpecialChar(name: string, platform: NodeJS.Platform = process.platform): string {
+  return platform === 'win32' && name ? name.replace(WINDOWS_FORBIDDEN, '') : name;
+}
+
 /** The trimmed name (on Windows without the characters Windows forbids); throws for anything but a plain file name. */
 export function validateDownloadFileName(name: unknown, platform: NodeJS.Platform = process.platform): string {
   if (typeof name !== 'string') throw new Error('下载文件名必须是文本');
   let clean = name.trim();
   if (clean.includes('\0')) throw new Error('下载文件名不能包含空字符');
-  if (/[\\/]/.test(clean) || isAbsolute(clean) || DRIVE_LETTER.test(clean)) throw new Error(PATH_IN_NAME);
-  if (platform === 'win32') clean = clean.replace(WINDOWS_FORBIDDEN, '').trim();
-  if (clean === '' || clean === '.' || clean === '..') throw new Error('下载文件名无效');
-  if (basename(clean) !== clean) throw new Error(PATH_IN_NAME);
+  if (clean === '' || clean === '.' || clean === '..') throw new Error('下载文件名为空');
+  if (/[\\/]/.test(clean) || isAbsolute(clean) || win32.isAbsolute(clean) || DRIVE_LETTER.test(clean)) throw new Error(PATH_IN_NAME);
+  if (posix.basename(clean) !== clean || win32.basename(clean) !== clean) throw new Error(PATH_IN_NAME);
+  clean = filterWindowsSpecialChar(clean, platform).trim();
+  if (clean === '' || clean === '.' || clean === '..') throw new Error('下载文件名为空');
   return clean;
 }
 
@@ -23,7 +29,9 @@ export function resolveSafeDownloadPath(folder: unknown, name: unknown, platform
   if (typeof folder !== 'string' || !folder.trim()) throw new Error(NO_FOLDER);
   const root = resolve(folder);
   const target = resolve(root, validateDownloadFileName(name, platform));
-  if (!target.startsWith(root.endsWith(sep) ? root : root + sep)) throw new Error(PATH_IN_NAME);
+  const inside = relative(root, target);
+  // "..x.png" is a name inside the folder; only a step up leaves it.
+  if (!inside || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) throw new Error(PATH_IN_NAME);
   return target;
 }
 

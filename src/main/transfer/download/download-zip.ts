@@ -17,6 +17,8 @@ import { stampDownloadAddress } from './download-file';
 
 /** Files fetched at the same time. */
 export const ZIP_FETCH_CONCURRENCY = 3;
+/** A file larger than this fails the zip: nothing a page downloads is near it, a runaway body would fill the disk. */
+export const ZIP_ENTRY_MAX_BYTES = 2 * 1024 ** 3;
 /** A file that sends nothing for this long fails the zip. */
 export const ZIP_FETCH_IDLE_MS = 30_000;
 const DOWNLOAD_FAILED = '下载失败';
@@ -35,12 +37,17 @@ async function fetchFile(url: string): Promise<Fetched> {
   const controller = new AbortController();
   const response = await axios.get<Readable>(url, { responseType: 'stream', signal: controller.signal, timeout: ZIP_FETCH_IDLE_MS, validateStatus: (status) => status >= 200 && status < 300 });
   const declared = Number(response.headers['content-length']);
+  if (declared > ZIP_ENTRY_MAX_BYTES) {
+    response.data.destroy();
+    throw new Error('the file is too large');
+  }
   let received = 0;
   let lastChunkAt = Date.now();
   const stream = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       received += chunk.length;
       lastChunkAt = Date.now();
+      if (received > ZIP_ENTRY_MAX_BYTES) return done(new Error('the file is too large'));
       done(null, chunk);
     },
     // A body shorter than its declared length is a failed file, not a short entry.

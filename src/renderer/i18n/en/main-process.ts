@@ -7,6 +7,7 @@ export const mainProcessTexts: TextTable = {
   sha512CheckFailTip: 'SHA512 verification failed!',
   allFiles: 'All Files',
   saveDialogFileNameLabel: 'File Name:',
+  saveDialogReplaceTip: '"%s" already exists. Replace it?',
   uploadAliTimeout: 'Ali server file upload API timeout',
   uploadAliFail: 'Ali server file upload API failed',
   developerTools: 'Developer Tools',

@@ -7,6 +7,7 @@ export const mainProcessTexts: TextTable = {
   sha512CheckFailTip: 'SHA512校验失败！',
   allFiles: '全部文件',
   saveDialogFileNameLabel: '文件名:',
+  saveDialogReplaceTip: '“%s”已存在，要替换它吗？',
   uploadAliTimeout: '阿里云服务器文件上传接口超时',
   uploadAliFail: '阿里云服务器文件上传接口失败',
   developerTools: '开发者工具',

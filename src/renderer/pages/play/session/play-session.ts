@@ -84,6 +84,12 @@ export interface PlaySessionDeps {
   remainingMs(expireTime: unknown): number;
   setBeControlled(value: boolean): void;
   onFirstFrameShown(): void;
+  /** More SDK callbacks (tools, game keys); each runs after the session's own one of the same name. */
+  extraCallbacks?(): SdkCallbacks;
+  /** Before every session start (the SDK's classes may be patched here). */
+  beforeSession?(): void;
+  /** After a session's controller was created and started. */
+  afterStart?(): void;
   /** The group's status summary and lost phones, checked every 10 s. */
   printStatus?: GroupControlDeps['printStatus'];
   /** The grant and game-key steps after a main-phone switch starts. */
@@ -237,7 +243,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
       if (!ended && sdk === owner) run(...args);
     };
     const owner = sdk;
-    return {
+    const own: SdkCallbacks = {
       onInitSuccess: mine(() => {
         deps.log('onInitSuccess', 'log');
         if (sdk?.ruvoSdkIns) sdk.ruvoSdkIns.gameKeysEditorInited = false;
@@ -298,6 +304,15 @@ export function createPlaySession(deps: PlaySessionDeps) {
       onSensorChange: () => undefined,
       onPictureRes: () => undefined,
     };
+    for (const [name, extra] of Object.entries(deps.extraCallbacks?.() ?? {})) {
+      if (!extra) continue;
+      const base = own[name];
+      own[name] = mine((...args: never[]) => {
+        base?.(...args);
+        extra(...args);
+      });
+    }
+    return own;
   }
 
   /** The window follows the phone's turn unless the settings fix its orientation. */
@@ -423,6 +438,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
   async function startStreaming(cameraSourceMode = 0): Promise<void> {
     state.isConnectionError = false;
     clearWatchdog();
+    deps.beforeSession?.();
     const config = (deps.readSetting('controlWindowConfig') ?? {}) as { quality?: unknown };
     state.sessionStartMark = deps.monotonic();
     const quality = typeof config.quality === 'number' ? config.quality : 0;
@@ -491,6 +507,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
       recordFirstActivation(String(configuration.instanceNo ?? ''));
       sdk.start?.(accessKey, secretKey);
     }
+    deps.afterStart?.();
     if (!state.isConnectionError) armWatchdog();
   }
 

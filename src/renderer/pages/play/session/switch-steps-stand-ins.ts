@@ -1,6 +1,6 @@
-// Stand-in: the control and watch mode of shared phones (issue 29) and the game-key layout (issue 25)
-// after a main-phone switch. The user is in control; the permission answers are only logged and
-// no game-key layout is applied.
+// Stand-in: the control and watch mode of shared phones (issue 29) after a main-phone switch. The
+// user is in control; the permission answers are only logged. The play page replaces
+// `reapplyGameKeys` with its own game keys.
 import type { CurrentGrantRecord } from '@renderer/core/api/grant';
 
 export function createSwitchStepsStandIns(options: { toast(text: string): void; controlTips(): string; log(text: string, level: 'log'): void }) {
