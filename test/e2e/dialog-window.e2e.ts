@@ -111,6 +111,10 @@ describe('the dialog window', () => {
     await expect.poll(() => play.evaluate(() => (window as unknown as Bridge).pasted)).toEqual([
       group.map((phone, index) => ({ instanceNo: phone.instanceNo, str: ['first line', 'second line', 'third line'][index] })),
     ]);
+    // The play page hands the list to its group controller in one call.
+    const clipperCalls = () =>
+      play.evaluate(() => (window as unknown as { __ruvoStandIn: { calls: Array<{ name: string }> } }).__ruvoStandIn.calls.filter((call) => call.name === 'sendInputClipper').length);
+    await expect.poll(clipperCalls).toBe(1);
     await settled(dialog);
     await run.screenshot(dialog, 'clipboard-dialog');
   });
