@@ -11,6 +11,7 @@ import { createDeflateRaw } from 'node:zlib';
 import axios from 'axios';
 import dayjs from 'dayjs';
 import { startService } from '../service/server.ts';
+import { measured } from './timing.ts';
 import { figure, type Figure } from './figures.ts';
 
 const MiB = 1024 * 1024;
@@ -18,22 +19,6 @@ const ARCHIVES = 30;
 const ARCHIVE_BYTES = 20 * MiB;
 const ZIP_FILES = 50;
 const ZIP_FILE_BYTES = 5 * MiB;
-
-/** Runs `work` and answers its milliseconds and the peak growth of the resident set, in MiB. */
-async function measured(work: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
-  global.gc?.();
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const started = performance.now();
-  try {
-    await work();
-  } finally {
-    clearInterval(sampler);
-  }
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms: performance.now() - started, peakMiB: (peak - start) / MiB };
-}
 
 function writeArchives(folder: string): void {
   const day = dayjs().format('YYYY-MM-DD');

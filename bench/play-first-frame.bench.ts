@@ -7,11 +7,10 @@
 // the bare page meets no cross-origin check. The device page's cards are not built yet, so the
 // bench makes the call a card makes through the bridge.
 import { readFile } from 'node:fs/promises';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { root, startClient, type Running } from '../test/e2e/harness.ts';
+import { readMainLog } from '../test/e2e/page-steps.ts';
 import { signInWithPassword } from '../test/e2e/sign-in-steps.ts';
 import { figure, median, type Figure } from './figures.ts';
 import { openPlainChromium } from './timing.ts';
@@ -39,23 +38,9 @@ async function until<T>(what: string, probe: () => Promise<T | undefined> | T | 
   throw new Error(`no ${what} within ${WAIT_LIMIT_MS} ms`);
 }
 
-function mainLog(run: Running): string {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      if (name === 'profile') continue;
-      if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) walk(path);
-      else if (name === 'main.log') found.push(readFileSync(path, 'utf8'));
-    }
-  };
-  walk(run.dataDir);
-  return found.join('\n');
-}
-
 /** When the main process logged the first frame of the phone: the page's time sent with it. */
 function firstFrameStamp(run: Running, instanceNo: string): number | undefined {
-  for (const match of mainLog(run).matchAll(FIRST_FRAME_LINE)) if (match[2] === instanceNo) return Number(match[1]);
+  for (const match of readMainLog(run).matchAll(FIRST_FRAME_LINE)) if (match[2] === instanceNo) return Number(match[1]);
   return undefined;
 }
 
@@ -105,7 +90,7 @@ async function firstFrameFigures(): Promise<{ hit: number[]; miss: number[]; bar
     const main = await run.mainPage();
     await main.evaluate(() => (window as unknown as Bridge).ipcRenderer.invoke('test:load-percent', 10));
     await signInWithPassword(main);
-    await until('the end of the sign-in', () => (mainLog(run).includes('【LOGIN_SUCCESS】 signed in') ? true : undefined));
+    await until('the end of the sign-in', () => (readMainLog(run).includes('【LOGIN_SUCCESS】 signed in') ? true : undefined));
     const owner = run.service.state.data.phones[0]!.userId;
     const phones = run.service.state.data.phones.filter((phone) => phone.userId === owner).slice(0, ROUNDS * 2);
     const playPages = () => allPages(run.browser).filter((page) => !page.isClosed() && page.url().includes('/play.html'));

@@ -17,47 +17,38 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-async function countDeliveries(page: Page, ms: number): Promise<{ pictures: number; bytes: number }> {
-  return page.evaluate(
-    (duration) =>
-      new Promise<{ pictures: number; bytes: number }>((resolve) => {
-        let pictures = 0;
-        let bytes = 0;
-        const bridge = window as unknown as { ipcRenderer: { on(channel: string, listener: (...args: unknown[]) => void): () => void } };
-        const listener = (...args: unknown[]) => {
-          const picture = args.find((arg) => arg instanceof Uint8Array) as Uint8Array | undefined;
-          pictures += 1;
-          bytes += picture?.byteLength ?? 0;
-        };
-        const stop = bridge.ipcRenderer.on('preview:onImage', listener);
-        setTimeout(() => {
-          stop();
-          resolve({ pictures, bytes });
-        }, duration);
-      }),
-    ms,
-  );
-}
+// Plain page script: functions handed to \`evaluate\` from here would carry the loader's helpers.
+const PAGE_SCRIPT = `
+window.benchCount = (duration) => new Promise((resolve) => {
+  let pictures = 0;
+  let bytes = 0;
+  const stop = window.ipcRenderer.on('preview:onImage', (...args) => {
+    const picture = args.find((arg) => arg instanceof Uint8Array);
+    pictures += 1;
+    bytes += picture ? picture.byteLength : 0;
+  });
+  setTimeout(() => { stop(); resolve({ pictures, bytes }); }, duration);
+});
+window.benchFetch = async (list, duration) => {
+  const end = performance.now() + duration;
+  let pictures = 0;
+  let bytes = 0;
+  while (performance.now() < end) {
+    for (let at = 0; at < list.length && performance.now() < end; at += 30) {
+      const sizes = await Promise.all(list.slice(at, at + 30).map(async (url) => (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength));
+      pictures += sizes.length;
+      bytes += sizes.reduce((sum, size) => sum + size, 0);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return { pictures, bytes };
+};
+`;
 
-async function pageFetches(page: Page, urls: string[], ms: number): Promise<{ pictures: number; bytes: number }> {
-  return page.evaluate(
-    async ({ list, duration }) => {
-      const end = performance.now() + duration;
-      let pictures = 0;
-      let bytes = 0;
-      while (performance.now() < end) {
-        for (let at = 0; at < list.length && performance.now() < end; at += 30) {
-          const sizes = await Promise.all(list.slice(at, at + 30).map(async (url) => (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength));
-          pictures += sizes.length;
-          bytes += sizes.reduce((sum, size) => sum + size, 0);
-        }
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-      }
-      return { pictures, bytes };
-    },
-    { list: urls, duration: ms },
-  );
-}
+type Counts = { pictures: number; bytes: number };
+const countDeliveries = (page: Page, ms: number) => page.evaluate(`window.benchCount(${ms})`) as Promise<Counts>;
+const pageFetches = (page: Page, urls: string[], ms: number) => page.evaluate(`window.benchFetch(${JSON.stringify(urls)}, ${ms})`) as Promise<Counts>;
+const startPreview = (page: Page, devices: unknown[]) => page.evaluate(`window.preview.start(${JSON.stringify(devices)}, 1000)`);
 
 export async function run(): Promise<Figure[]> {
   const running = await startClient({ service: { phones: 2400 } });
@@ -65,14 +56,15 @@ export async function run(): Promise<Figure[]> {
     const page = await running.mainPage();
     await signInWithPassword(page);
     // Off the device page, so the grid's own visible set does not replace the bench's.
-    await page.evaluate(() => (window.location.hash = '#/addphone'));
+    await page.evaluate("window.location.hash = '#/addphone'");
     await page.waitForTimeout(1500);
     const phones = running.service.state.data.phones.filter((phone) => phone.userId === TEST_ACCOUNTS[0].id).slice(0, VISIBLE);
     const urls = phones.map((phone) => `${running.service.url}/screens/${phone.userPhoneId}.webp?q=50&s=0.5`);
     const devices = phones.map((phone, index) => ({ userPhoneId: String(phone.userPhoneId), url: urls[index], phoneName: null }));
     const pid = running.client.child.pid!;
 
-    await page.evaluate((list) => (window as unknown as { preview: { start(d: unknown, i: number): void } }).preview.start(list, 1000), devices);
+    await page.evaluate(PAGE_SCRIPT);
+    await startPreview(page, devices);
     await page.waitForTimeout(3000);
     const logBefore = running.service.state.screens.requests.length;
     const cpuBefore = cpuSeconds(pid);
@@ -81,7 +73,7 @@ export async function run(): Promise<Figure[]> {
     const firstId = phones[0].userPhoneId;
     const cycleStarts = running.service.state.screens.requests.slice(logBefore).filter((request) => request.userPhoneId === firstId).map((request) => request.at);
     const cycleMs = cycleStarts.length > 1 ? (cycleStarts.at(-1)! - cycleStarts[0]) / (cycleStarts.length - 1) : Number.NaN;
-    await page.evaluate(() => (window as unknown as { preview: { start(d: unknown, i: number): void } }).preview.start([], 1000));
+    await startPreview(page, []);
     await page.waitForTimeout(2500);
 
     const cpuIdle = cpuSeconds(pid);

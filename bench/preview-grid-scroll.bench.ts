@@ -38,14 +38,19 @@ export async function run(): Promise<Figure[]> {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const scrollHeight = await grid.evaluate((element) => element.scrollHeight - element.clientHeight);
     let steps = 0;
+    let reached = 0;
     const started = performance.now();
     const scrolling = await longestTaskDuring(page, async () => {
+      let still = 0;
       for (;;) {
         await page.mouse.wheel(0, STEP_PX);
         steps += 1;
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-        const top = await grid.evaluate((element) => element.scrollTop);
-        if (top >= scrollHeight - 2 || steps > 20_000) break;
+        // Each wheel step once the frame after it is painted.
+        await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(null)))');
+        const top = (await page.evaluate("document.querySelector('#device-thumbnail-content').scrollTop")) as number;
+        still = top === reached ? still + 1 : 0;
+        reached = top;
+        if (top >= scrollHeight - 2 || still >= 10) break;
       }
     });
     const scrollMs = performance.now() - started;
@@ -58,7 +63,7 @@ export async function run(): Promise<Figure[]> {
         baseline: idle,
         baselineIs: 'the longest task of the same page sitting still as long (capped at 30 s)',
         goal: { below: 50 },
-        details: { wheel_steps: steps, scroll_ms: Math.round(scrollMs), scroll_px: scrollHeight },
+        details: { wheel_steps: steps, scroll_ms: Math.round(scrollMs), scroll_px: scrollHeight, reached_px: reached },
       }),
     ];
   } finally {

@@ -7,26 +7,11 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import axios from 'axios';
 import { startService } from '../service/server.ts';
+import { measured } from './timing.ts';
 import { figure, type Figure } from './figures.ts';
 
-const MiB = 1024 * 1024;
 const SHOTS = 200;
 const SHOT_BYTES = 300_000;
-
-async function measured(work: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
-  global.gc?.();
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const started = performance.now();
-  try {
-    await work();
-  } finally {
-    clearInterval(sampler);
-  }
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return { ms: performance.now() - started, peakMiB: (peak - start) / MiB };
-}
 
 export async function run(): Promise<Figure[]> {
   const service = await startService({ phones: 10 });

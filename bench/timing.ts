@@ -121,3 +121,19 @@ export async function openPlainChromium(): Promise<PlainChromium> {
     },
   };
 }
+
+/** Runs `work` and answers its milliseconds and the peak growth of the resident set, in MiB. */
+export async function measured(work: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
+  global.gc?.();
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const started = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, process.memoryUsage().rss);
+  return { ms: performance.now() - started, peakMiB: (peak - start) / (1024 * 1024) };
+}

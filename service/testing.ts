@@ -2,6 +2,7 @@ import type { ControlRequest, ControlSnapshot } from './control';
 import { TEST_ACCOUNTS } from './data';
 import type { Envelope } from './envelope';
 import { startService, type RunningService, type ServiceOptions } from './server';
+import { grantCaptchaVerification } from './routes/system-captcha';
 import type { ServiceState } from './state';
 
 /** A small double for tests: few phones, a clock the test moves, latency that is recorded instead of waited. */
@@ -56,4 +57,25 @@ export async function control(service: RunningService, body?: ControlRequest): P
   );
   if (response.status !== 200) throw new Error(`control answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as ControlSnapshot;
+}
+
+/**
+ * Calls as the client's pages make them against the double `current()` answers (made anew per
+ * test): identity headers, a JSON body, the token when one is given; and captcha passes to spend.
+ */
+export function clientCalls(current: () => TestService) {
+  let passes = 0;
+  const headers = (token?: string) => ({ ...identityHeaders(current().state), 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) });
+  return {
+    headers,
+    tokenOf: (userId: number) => current().state.auth.issueTokens(userId).accessToken,
+    call: <T = unknown>(method: string, path: string, body?: unknown, token?: string) =>
+      callApi<T>(current(), path, { method, headers: headers(token), ...(body === undefined ? {} : { body: JSON.stringify(body) }) }),
+    /** A captcha verification the double takes once. */
+    pass(): string {
+      const captchaVerification = `pass-${(passes += 1)}`;
+      grantCaptchaVerification(current().state, captchaVerification);
+      return captchaVerification;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TokenPair } from '../auth';
 import { TEST_ACCOUNTS } from '../data';
-import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
+import { clientCalls, startTestService, type TestService } from '../testing';
 import {
   ACCOUNT_AREA_CONTROL_PATH,
   AreaCode,
@@ -19,29 +19,18 @@ import {
 import { SecurityCode, TEST_EMAIL_CODE } from './account-security';
 import { USER_INFO_PATH } from './merchant-account';
 import { AuthCode, LOGIN_PATH, SEND_SMS_CODE_PATH, TEST_SMS_CODE } from './merchant-auth';
-import { grantCaptchaVerification } from './system-captcha';
 
 const [tester, second] = TEST_ACCOUNTS;
 const NEW_MOBILE = '13700000007';
 const PASSWORD = 'fresh-password';
 let service: TestService;
-let passes = 0;
 
 beforeEach(async () => {
   service = await startTestService();
 });
 afterEach(() => service.close());
 
-const tokenOf = (userId: number) => service.state.auth.issueTokens(userId).accessToken;
-const headers = (token?: string) => ({ ...identityHeaders(service.state), 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) });
-const call = <T = unknown>(method: string, path: string, body?: unknown, token?: string) =>
-  callApi<T>(service, path, { method, headers: headers(token), ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
-
-function pass(): string {
-  const captchaVerification = `pass-${(passes += 1)}`;
-  grantCaptchaVerification(service.state, captchaVerification);
-  return captchaVerification;
-}
+const { tokenOf, call, pass } = clientCalls(() => service);
 
 const textCode = (mobile: string, scene: number) => call('POST', SEND_SMS_CODE_PATH, { mobile, scene, captchaVerification: pass() });
 const mailCode = (email: string, bizType: string, token?: string) => call('POST', MAIL_CODE_PATH, { email, bizType, captchaVerification: pass() }, token);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TokenPair } from '../auth';
 import { TEST_ACCOUNTS, UNBOUND_ACCOUNT } from '../data';
 import { Code } from '../envelope';
-import { callApi, control, identityHeaders, startTestService, type TestService } from '../testing';
+import { clientCalls, control, startTestService, type TestService } from '../testing';
 import {
   CAN_CHANGE_MOBILE_PATH,
   CHANGE_MOBILE_PATH,
@@ -18,30 +18,19 @@ import {
 import { EMAIL_STATUS_PATH, USER_INFO_PATH } from './merchant-account';
 import { CUSTOMER_SERVICE_PATH, FUNCTION_LIST_PATH } from './merchant-config';
 import { AuthCode, LOGIN_PATH, SEND_SMS_CODE_PATH, TEST_SMS_CODE } from './merchant-auth';
-import { grantCaptchaVerification } from './system-captcha';
 import { ORDER_LIST_PATH } from './trade-orders';
 
 const [tester, buyer] = TEST_ACCOUNTS;
 const NEW_MOBILE = '13900000003';
 const NEW_PASSWORD = 'a-new-password';
 let service: TestService;
-let passes = 0;
 
 beforeEach(async () => {
   service = await startTestService();
 });
 afterEach(() => service.close());
 
-const tokenOf = (userId: number) => service.state.auth.issueTokens(userId).accessToken;
-const headers = (token?: string) => ({ ...identityHeaders(service.state), 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) });
-const call = <T = unknown>(method: string, path: string, body?: unknown, token?: string) =>
-  callApi<T>(service, path, { method, headers: headers(token), ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
-
-function pass(): string {
-  const captchaVerification = `pass-${(passes += 1)}`;
-  grantCaptchaVerification(service.state, captchaVerification);
-  return captchaVerification;
-}
+const { tokenOf, call, pass } = clientCalls(() => service);
 
 const textCode = (mobile: string, scene = 2) => call('POST', SEND_SMS_CODE_PATH, { mobile, scene, captchaVerification: pass() });
 const signIn = (account: string, password: string) => call<TokenPair>('POST', LOGIN_PATH, { account, password });

@@ -57,19 +57,7 @@ export async function requestCode(page: Page, run: Running, scope = page.locator
   await solveBlockPuzzle(page, run);
 }
 
-// Screenshots wait for toasts and transitions to end.
-export async function settled(page: Page): Promise<Page> {
-  await expect.poll(() => page.locator('.el-message').count(), { timeout: 10_000 }).toBe(0);
-  await page.evaluate(async () => {
-    const bound = Date.now() + 5_000;
-    while (Date.now() < bound) {
-      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
-      if (running.length === 0) return;
-      await Promise.race([Promise.allSettled(running.map((animation) => animation.finished)), new Promise((resolve) => setTimeout(resolve, 500))]);
-    }
-  });
-  return page;
-}
+export { settled } from './page-steps';
 
 export async function acceptPolicy(page: Page): Promise<void> {
   await page.locator('.login-policy__line').click({ position: { x: 8, y: 8 } });

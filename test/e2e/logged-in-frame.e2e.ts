@@ -6,7 +6,7 @@ import { TEST_SMS_CODE } from '../../service/routes/merchant-auth';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
 import { readMainLog, settled } from './page-steps';
-import { signInWithPassword, solveBlockPuzzle } from './sign-in-steps';
+import { signInAgain, signInWithPassword, solveBlockPuzzle } from './sign-in-steps';
 
 // The double's client identity decides the look; each run picks one before the client starts.
 const look = vi.hoisted(() => ({ isVeko: false }));
@@ -41,28 +41,6 @@ async function startSignedOut(isVeko = false): Promise<{ run: Running; page: Pag
   const page = await run.mainPage();
   await page.waitForSelector('.login-page');
   return { run, page };
-}
-
-// A sign-in after the first: the agreements were accepted already.
-async function signInAgain(page: Page, account: { username: string; password: string }): Promise<void> {
-  await page.getByText(texts.passwordLogin, { exact: true }).click();
-  const name = page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder);
-  await name.fill('');
-  await name.pressSequentially(account.username);
-  const password = page.getByPlaceholder(texts.passwordPlaceholder);
-  await password.fill('');
-  await password.pressSequentially(account.password);
-  const login = page.getByRole('button', { name: texts.login, exact: true });
-  await login.click();
-  // The agreements are asked for again when the last sign-out did not keep them.
-  const consent = page.locator('.agree-policy-dialog');
-  const signedIn = page.waitForFunction(() => window.location.hash === '#/');
-  if ((await Promise.race([signedIn.then(() => 'in'), consent.waitFor({ state: 'visible' }).then(() => 'consent')])) === 'consent') {
-    await consent.getByRole('button', { name: texts.agree }).click();
-    await consent.waitFor({ state: 'hidden' });
-    await login.click();
-  }
-  await signedIn;
 }
 
 async function windowSize(page: Page): Promise<{ width?: number; height?: number }> {

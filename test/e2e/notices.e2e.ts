@@ -7,7 +7,7 @@ import type { NoticeInput } from '../../service/notices';
 import { control } from '../../service/testing';
 import { settled, startInLook, texts } from './account-steps';
 import type { Running } from './harness';
-import { signInWithPassword } from './sign-in-steps';
+import { signInAgain, signInWithPassword } from './sign-in-steps';
 
 const [tester, buyer] = TEST_ACCOUNTS;
 const CHANNELS = [1, 2, 3, 6];
@@ -40,23 +40,7 @@ async function signOutAndIn(page: Page, account: { username: string; password: s
     window.location.hash = '#/login?skip=true';
   });
   await page.waitForSelector('.login-form');
-  await page.getByText(texts.passwordLogin, { exact: true }).click();
-  const name = page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder);
-  await name.fill('');
-  await name.pressSequentially(account.username);
-  const password = page.getByPlaceholder(texts.passwordPlaceholder);
-  await password.fill('');
-  await password.pressSequentially(account.password);
-  const login = page.getByRole('button', { name: texts.login, exact: true });
-  await login.click();
-  const consent = page.locator('.agree-policy-dialog');
-  const signedIn = page.waitForFunction(() => window.location.hash === '#/');
-  if ((await Promise.race([signedIn.then(() => 'in'), consent.waitFor({ state: 'visible' }).then(() => 'consent')])) === 'consent') {
-    await consent.getByRole('button', { name: texts.agree }).click();
-    await consent.waitFor({ state: 'hidden' });
-    await login.click();
-  }
-  await signedIn;
+  await signInAgain(page, account);
 }
 
 describe('notices and live events, as a new user', () => {

@@ -22,6 +22,27 @@ export async function signInWithPassword(page: Page, account: Pick<Account, 'use
   await page.waitForFunction(() => window.location.hash === '#/');
 }
 
+/** A sign-in after the first on the sign-in page; the agreements are asked for again only when the last sign-out did not keep them. */
+export async function signInAgain(page: Page, account: Pick<Account, 'username' | 'password'>): Promise<void> {
+  await page.getByText(texts.passwordLogin, { exact: true }).click();
+  const name = page.getByPlaceholder(texts.inputMobileOrAccountPlaceholder);
+  await name.fill('');
+  await name.pressSequentially(account.username);
+  const password = page.getByPlaceholder(texts.passwordPlaceholder);
+  await password.fill('');
+  await password.pressSequentially(account.password);
+  const login = page.getByRole('button', { name: texts.login, exact: true });
+  await login.click();
+  const consent = page.locator('.agree-policy-dialog');
+  const signedIn = page.waitForFunction(() => window.location.hash === '#/');
+  if ((await Promise.race([signedIn.then(() => 'in'), consent.waitFor({ state: 'visible' }).then(() => 'consent')])) === 'consent') {
+    await consent.getByRole('button', { name: texts.agree }).click();
+    await consent.waitFor({ state: 'hidden' });
+    await login.click();
+  }
+  await signedIn;
+}
+
 // The gate shows the 310-px reference picture at 340 px.
 const PICTURE_SCALE = 340 / 310;
 

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BrowserWindow, FileFilter, OpenDialogOptions, SaveDialogOptions } from '../types';
-import { BOX_STYLE, escapeHtml, placeAbove } from './message-box';
+import { BOX_STYLE, escapeHtml, showOwnedBox } from './message-box';
 import type { ChromiumWindow } from './window';
 
 export type FileDialogMode = 'save' | 'folder' | 'file';
@@ -163,26 +163,7 @@ export function showFileDialogWindow(open: (setup: (page: Page) => Promise<void>
       }).then(() => undefined),
     );
     window.once('closed', () => settle([]));
-    const parent = request.parent && !request.parent.isDestroyed() ? request.parent : undefined;
-    const closeWithParent = () => settle([]);
-    const bringForward = () => {
-      if (!window.isDestroyed()) window.focus();
-    };
-    if (parent) {
-      parent.once('closed', closeWithParent);
-      parent.on('focus', bringForward);
-      window.once('closed', () => {
-        parent.off('closed', closeWithParent);
-        parent.off('focus', bringForward);
-      });
-    }
-    window.target
-      .then(({ page }) => page.setContent(markup(request)))
-      .then(() => {
-        if (parent && !window.isDestroyed()) placeAbove(window, parent);
-        bringForward();
-      })
-      .catch(() => settle([]));
+    showOwnedBox(window, request.parent, markup(request), () => settle([]), () => settle([]));
   });
 }
 

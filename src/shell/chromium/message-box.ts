@@ -31,10 +31,36 @@ function markup(options: MessageBoxOptions): string {
 }
 
 // Centred above the window it belongs to, as far as that window's bounds are known.
-export function placeAbove(box: ChromiumWindow, parent: BrowserWindow): void {
+function placeAbove(box: ChromiumWindow, parent: BrowserWindow): void {
   const area = parent.getBounds();
   const [width, height] = box.getSize();
   box.setPosition(Math.round(area.x + (area.width - width) / 2), Math.round(area.y + (area.height - height) / 2));
+}
+
+/**
+ * Shows a box's page, owned by its window: it opens above it, comes forward with it and goes when it
+ * closes (`onParentClosed`); `onFail` answers a page that could not be shown.
+ */
+export function showOwnedBox(box: ChromiumWindow, owner: BrowserWindow | null | undefined, html: string, onParentClosed: () => void, onFail: () => void): void {
+  const parent = owner && !owner.isDestroyed() ? owner : undefined;
+  const bringForward = () => {
+    if (!box.isDestroyed()) box.focus();
+  };
+  if (parent) {
+    parent.once('closed', onParentClosed);
+    parent.on('focus', bringForward);
+    box.once('closed', () => {
+      parent.off('closed', onParentClosed);
+      parent.off('focus', bringForward);
+    });
+  }
+  box.target
+    .then(({ page }) => page.setContent(html))
+    .then(() => {
+      if (parent && !box.isDestroyed()) placeAbove(box, parent);
+      bringForward();
+    })
+    .catch(onFail);
 }
 
 /** A message box as a small window of its own; closing it answers the cancel button. */
@@ -62,26 +88,6 @@ export async function showMessageBoxWindow(
       }).then(() => undefined),
     );
     window.once('closed', () => settle(cancelId, Boolean(options.checkboxChecked)));
-    // Owned by its window: it opens above it, comes forward with it and goes when it closes.
-    const parent = options.parent && !options.parent.isDestroyed() ? options.parent : undefined;
-    const closeWithParent = () => settle(cancelId, Boolean(options.checkboxChecked));
-    const bringForward = () => {
-      if (!window.isDestroyed()) window.focus();
-    };
-    if (parent) {
-      parent.once('closed', closeWithParent);
-      parent.on('focus', bringForward);
-      window.once('closed', () => {
-        parent.off('closed', closeWithParent);
-        parent.off('focus', bringForward);
-      });
-    }
-    window.target
-      .then(({ page }) => page.setContent(markup(options)))
-      .then(() => {
-        if (parent && !window.isDestroyed()) placeAbove(window, parent);
-        bringForward();
-      })
-      .catch(() => settle(cancelId, false));
+    showOwnedBox(window, options.parent, markup(options), () => settle(cancelId, Boolean(options.checkboxChecked)), () => settle(cancelId, false));
   });
 }
