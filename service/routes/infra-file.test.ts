@@ -70,7 +70,8 @@ describe('upload mode and the object store', () => {
   });
 
   it.each<[string, (url: string) => Promise<PutAnswer>, number]>([
-    ['a changed signature', (url) => put(url.replace(/signature=[0-9a-f]/, 'signature=0'), bytes), 403],
+    // Its first digit made another one (a signature may start with "0" already).
+    ['a changed signature', (url) => put(url.replace(/signature=([0-9a-f])/, (_, digit: string) => `signature=${digit === '0' ? '1' : '0'}`), bytes), 403],
     ['a changed size', (url) => put(url.replace(/size=\d+/, 'size=1'), bytes), 403],
     ['a chunked body', (url) => put(url, bytes, { 'Transfer-Encoding': 'chunked' }), 411],
     ['a multipart body', (url) => put(url, bytes, { 'Content-Length': bytes.length, 'Content-Type': 'multipart/form-data; boundary=x' }), 415],
