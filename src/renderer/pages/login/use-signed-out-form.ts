@@ -1,6 +1,6 @@
 // What the sign-in and the recovery forms share: forgetting the secrets of an invalid account, and
 // the code request with the countdown it starts.
-import { ref, watch } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { i18nt } from '@shared/utils/i18n';
 import { message } from '@renderer/core/kit';
 import type { Reply } from '@renderer/core/http/envelope';
@@ -55,4 +55,25 @@ export function useCodeRequest() {
   }
 
   return { countDownValue, showCountDown, requestCode, handleCountDownFinish };
+}
+
+/**
+ * Sends a finished form once: `loading` guards and shows it; code 0 toasts `successText` and runs
+ * `done`, another code shows the service's text, a failed request is logged under `tag`.
+ */
+export async function sendSignedOutForm(loading: Ref<boolean>, send: () => Reply<unknown>, successText: string, done: () => Promise<void>, tag: string): Promise<void> {
+  loading.value = true;
+  try {
+    const { data } = await send();
+    if (data.code === 0) {
+      message.success(successText);
+      await done();
+    } else {
+      message.error(data.msg);
+    }
+  } catch (error) {
+    console.warn(`[${tag}] the request failed:`, errorText(error));
+  } finally {
+    loading.value = false;
+  }
 }
