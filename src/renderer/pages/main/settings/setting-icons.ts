@@ -8,6 +8,7 @@ export const SETTING_ICON_SYMBOLS: Readonly<Record<string, string>> = {
   'setting-list': `<g ${LINE}><rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 8h7M8.5 12h7M8.5 16h4"/></g>`,
   'setting-refresh': `<g ${LINE}><path d="M19 12a7 7 0 1 1-2-4.9"/><path d="M19 4.5v4h-4"/></g>`,
   'setting-check': `<path ${LINE} stroke-width="2" d="m5.5 12.5 4.2 4.2 8.8-9.2"/>`,
+  'setting-delete': `<g ${LINE}><path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10.5 11v5.5M13.5 11v5.5"/></g>`,
   'setting-save': `<g ${LINE}><circle cx="12" cy="12" r="8.5"/><path d="m8.3 12.3 2.6 2.6 4.9-5.2"/></g>`,
 };
 
