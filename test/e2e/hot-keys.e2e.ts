@@ -1,10 +1,12 @@
-// The boss key and the screenshot key as a user meets them in the client on Linux: pressed while a
-// window of the client has the focus, a key in force acts and never reaches the page.
+// The boss key and the screenshot key as a user meets them in the client on Linux: chosen by real
+// key presses in the settings' fields, and, pressed while a window of the client has the focus, a
+// key in force acts and never reaches the page.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguages } from '@shared/utils/i18n/languages';
 import type { Phone } from '../../service/data';
 import { startClient, type Running } from './harness';
-import { playPageOf, readMainLog } from './page-steps';
+import { playPageOf, playPages, readMainLog, settled } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
 
 interface LooseBridge {
@@ -12,8 +14,9 @@ interface LooseBridge {
 }
 interface PageStore {
   get(key: string): unknown;
-  set(key: string, value: unknown): void;
 }
+
+const texts = loadLanguages()['zh-cn'];
 
 const BOSS_KEY = 'Ctrl+Shift+H';
 const SCREENSHOT_KEY = 'Alt+P';
@@ -48,13 +51,6 @@ beforeAll(async () => {
   main = await run.mainPage();
   await main.evaluate(() => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('test:load-percent', 10));
   await signInWithPassword(main);
-  // The keys as the settings store them; the settings' fields register them when they open.
-  await main.evaluate(([hide, screenshot]) => (window as unknown as { store: PageStore }).store.set('hotKey', { hide, screenshot }), [BOSS_KEY, SCREENSHOT_KEY] as const);
-  expect(await main.evaluate(() => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('registerDefaultShortcut'))).toEqual({
-    registerStatus: { hide: true, screenshot: true },
-    hideHotKey: BOSS_KEY,
-    screenshotHotKey: SCREENSHOT_KEY,
-  });
 }, 180_000);
 
 afterAll(async () => {
@@ -70,14 +66,59 @@ describe('shortcuts inside the client', () => {
     await play.locator('.right-menu__tool').first().waitFor({ timeout: 30_000 });
   });
 
+  it('takes the keys pressed in the settings\' fields, stores each once complete and registers them when the field is left', async () => {
+    await main.locator('[data-control="setting"]').click();
+    const boss = main.locator('input[data-setting="bossKey"]');
+    const screenshot = main.locator('input[data-setting="screenshotKey"]');
+    await boss.click();
+    await main.keyboard.down('Control');
+    await main.keyboard.down('Shift');
+    await expect.poll(() => boss.inputValue()).toBe('Ctrl+Shift');
+    await run.screenshot(main, 'hot-key-fields-editing');
+    // The letter completes the key; letting it go ends editing, and the keys are registered again.
+    await main.keyboard.press('KeyH');
+    await main.keyboard.up('Shift');
+    await main.keyboard.up('Control');
+    await expect.poll(() => boss.inputValue()).toBe(BOSS_KEY);
+    await expect.poll(() => main.evaluate(() => document.activeElement?.getAttribute('data-setting') ?? null)).toBe(null);
+    await screenshot.click();
+    await main.keyboard.down('Alt');
+    await main.keyboard.press('KeyP');
+    await main.keyboard.up('Alt');
+    await expect.poll(() => screenshot.inputValue()).toBe(SCREENSHOT_KEY);
+    // Another window's copy of the settings follows the main process's store.
+    await expect.poll(() => play.evaluate(() => (window as unknown as { store: PageStore }).store.get('hotKey'))).toEqual({ hide: BOSS_KEY, screenshot: SCREENSHOT_KEY });
+    await expect.poll(() => readMainLog(run)).toMatch(/【registerDefaultShortcut】 \{ hide: true, screenshot: true \}[^]*【registerDefaultShortcut】 \{ hide: true, screenshot: true \}/);
+  });
+
+  it('refuses Ctrl+Shift+S, whose S is in "Shift", and shows the old key again', async () => {
+    const screenshot = main.locator('input[data-setting="screenshotKey"]');
+    await screenshot.click();
+    await main.keyboard.down('Control');
+    await main.keyboard.down('Shift');
+    await main.keyboard.press('KeyS');
+    await expect.poll(() => screenshot.inputValue()).toBe('');
+    await main.keyboard.up('Shift');
+    await main.keyboard.up('Control');
+    await main.locator('.setting-dialog .setting-row__title', { hasText: texts.hotKey }).click();
+    await expect.poll(() => screenshot.inputValue()).toBe(SCREENSHOT_KEY);
+    expect(await play.evaluate(() => (window as unknown as { store: PageStore }).store.get('hotKey'))).toEqual({ hide: BOSS_KEY, screenshot: SCREENSHOT_KEY });
+    await main.locator('.setting-dialog .el-dialog__headerbtn').click();
+    await main.locator('.setting-dialog').waitFor({ state: 'hidden' });
+  });
+
   it('the boss key pressed in the main window hides the windows and shows them again; the page never sees it', async () => {
     await countKeys(main);
+    // The spare play window kept ready stays hidden through both presses.
+    const spare = playPages(run).find((page) => page !== play)!;
+    expect(await windowState(spare)).toBe('minimized');
     await main.keyboard.press('Control+Shift+KeyH');
     await expect.poll(() => readMainLog(run)).toContain(`hideAllWindowsAction ${BOSS_KEY}`);
     await expect.poll(() => Promise.all([windowState(main), windowState(play)])).toEqual(['minimized', 'minimized']);
     // A user cannot reach a minimised window's keys; the test driver can, and the second press reverses the first.
     await main.keyboard.press('Control+Shift+KeyH');
     await expect.poll(() => Promise.all([windowState(main), windowState(play)])).toEqual(['normal', 'normal']);
+    expect(await windowState(spare)).toBe('minimized');
     // Another chord is no shortcut of ours and reaches the page.
     await main.keyboard.press('Control+Shift+KeyJ');
     expect(await keysSeen(main)).toEqual({ ControlLeft: 3, ShiftLeft: 3, KeyJ: 1 });
@@ -93,5 +134,20 @@ describe('shortcuts inside the client', () => {
     await main.keyboard.press('Alt+KeyP');
     await expect.poll(() => readMainLog(run).split(`playWindowScreenshotAction ${SCREENSHOT_KEY}`).length - 1).toBe(2);
     expect(run.service.state.screenshotRequests.filter((request) => request.screenshotType === 'ONCE')).toHaveLength(1);
+  });
+
+  it('tells of a key already held: the same key for both is refused for the screenshot, and the reminder can be turned off', async () => {
+    await main.locator('[data-control="setting"]').click();
+    const boss = main.locator('input[data-setting="bossKey"]');
+    await boss.click();
+    await main.keyboard.down('Alt');
+    await main.keyboard.press('KeyP');
+    await main.keyboard.up('Alt');
+    const dialog = main.locator('.hot-key-conflict-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.hot-key-conflict-dialog__text').innerText()).toBe(`${texts.checkedHotkeyConflictTips}${texts.screenshotKey} ${SCREENSHOT_KEY}`);
+    await run.screenshot(await settled(main), 'hot-key-conflict');
+    await dialog.getByText(texts.noReminder).click();
+    await expect.poll(() => play.evaluate(() => (window as unknown as { store: PageStore }).store.get('hotKeyReminder'))).toBe(true);
   });
 });
