@@ -27,6 +27,7 @@ import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
+import { registerServiceSiteRoutes } from './service-site';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,
   registerPromotionActivityRoutes,
+  registerServiceSiteRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,
