@@ -1,11 +1,13 @@
-import type { Phone } from '../data';
+import { randomBytes } from 'node:crypto';
+import type { Phone, TradeOrder } from '../data';
 import { ApiError, Code } from '../envelope';
 import { requestLanguage } from '../messages';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
 import { picturePath } from './pictures';
 import { isLoopback } from '../control';
-import { couponPrice, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
+import { couponPrice, expireOrders, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
+import { deliverOrder, settleDelivery } from './trade-orders';
 
 export const SPU_LIST_PATH = '/api/product/spu/list';
 export const SETTLEMENT_PATH = '/api/trade/order/settlement';
@@ -13,7 +15,7 @@ export const CREATE_ORDER_PATH = '/api/trade/order/create';
 export const CANCEL_ORDER_PATH = '/api/trade/order/cancel';
 export const GAME_CHANNELS_PATH = '/api/product/game-channel/listByIds';
 export const SUPPORTED_GAMES_PATH = '/api/product/recommend-game/getBySpuId';
-/** Test-only: stock per SKU (POST). */
+/** Test-only: stock per SKU, and the end of a delivery retry (POST). */
 export const TRADE_CONTROL_PATH = '/__control/trade';
 
 export const StockCode = { none: 1008006005, fewer: 1011000075 } as const;
@@ -150,7 +152,7 @@ function baseSpuList(state: ServiceState, withGameCustomized: boolean): SpuRecor
   return [...ordinary, { id, name, spuType: 'game_customized', phoneGradeId, skus: [skuRecord(id * 100 + 1, '30 days', 30, price, false)] }];
 }
 
-function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
+export function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
   for (const spu of spuList(state, true, true)) {
     const sku = spu.skus.find((candidate) => candidate.id === Number(skuId));
     if (sku) return { spu, sku };
@@ -182,7 +184,7 @@ function readOrder(state: ServiceState, userId: number, body: unknown): { bizTyp
   return { bizType: order?.bizType as number, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
 }
 
-function unitPrice(sku: SkuRecord, count: number): number {
+export function unitPrice(sku: SkuRecord, count: number): number {
   const tier = sku.tieredPrices?.find((candidate) => candidate.geCount <= count && (candidate.ltCount === null || count < candidate.ltCount));
   return tier ? tier.price : sku.price;
 }
@@ -232,18 +234,6 @@ function checkStock(state: ServiceState, req: Parameters<typeof requestLanguage>
   }
 }
 
-export interface KeptOrder {
-  id: number;
-  status: number;
-  bizType: number;
-  createTime: number;
-  payOrderId?: number;
-  payPrice: number;
-  payExpireTime?: number;
-  couponId?: number;
-  skuId: number;
-  count: number;
-}
 
 /** Products, order prices and order creation; stock faults come from the control endpoint's `force`. */
 export function registerTradeRoutes(router: Router): void {
@@ -283,25 +273,30 @@ export function registerTradeRoutes(router: Router): void {
     if (priced.coupon) priced.coupon.status = 2;
     // Nothing to pay: delivered at once, without a pay order.
     const payOrderId = priced.payPrice > 0 ? 90_000 + next : undefined;
-    const kept: KeptOrder = {
+    const kept: TradeOrder = {
       id: tradeOrderId,
-      status: payOrderId === undefined ? 30 : 0,
+      no: `T${tradeOrderId}`,
+      status: 0,
       bizType,
       createTime: state.now(),
       payPrice: priced.payPrice,
       skuId: item.sku.id,
       count: item.count,
-      ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS }),
+      userPhoneIds: ((body as { items: { userPhoneIds?: unknown[] }[] }).items[0].userPhoneIds ?? []).map(Number),
+      promotions: priced.promotions,
+      ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS, payToken: randomBytes(12).toString('hex') }),
       ...(priced.coupon ? { couponId: priced.coupon.id } : {}),
     };
     state.data.orders.set(userId, [kept, ...(state.data.orders.get(userId) ?? [])]);
+    if (payOrderId === undefined) deliverOrder(state, userId, kept);
     return payOrderId === undefined ? { tradeOrderId } : { tradeOrderId, payOrderId };
   });
 
   // A cancelled order gives its coupon back.
   router.add('DELETE', CANCEL_ORDER_PATH, ({ req, query, state }) => {
     const userId = state.auth.requireUser(req);
-    const found = (state.data.orders.get(userId) ?? []).find((order) => order.id === Number(query.get('id'))) as KeptOrder | undefined;
+    expireOrders(state, userId);
+    const found = (state.data.orders.get(userId) ?? []).find((order) => order.id === Number(query.get('id')));
     if (!found || found.status !== 0) throw new ApiError(Code.badRequest, 'no unpaid order with this id');
     found.status = 40;
     releaseOrderCoupon(state, userId, found.couponId);
@@ -313,8 +308,9 @@ export function registerTradeRoutes(router: Router): void {
     TRADE_CONTROL_PATH,
     ({ req, body, state }) => {
       if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) throw new ApiError(403, 'control is open to local test code only');
-      const { stock } = (body ?? {}) as { stock?: { skuId: number; count: number }[] };
+      const { stock, delivery } = (body ?? {}) as { stock?: { skuId: number; count: number }[]; delivery?: { id: number; done: boolean } };
       for (const { skuId, count } of stock ?? []) setStock(state, Number(skuId), Number(count));
+      if (delivery) settleDelivery(state, Number(delivery.id), delivery.done === true);
       return null;
     },
     { identity: false },
