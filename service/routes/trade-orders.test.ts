@@ -93,7 +93,7 @@ describe('the order list and the delivery retry', () => {
   it('lists own orders newest first with their item and status name, at most 100 a page', async () => {
     const created = await buy(2);
     const { body } = await call<{ list: OrderView[] }>('GET', `${ORDER_LIST_PATH}?pageNo=1&pageSize=100`, undefined, token());
-    expect(body.data.list[0]).toMatchObject({ id: created.tradeOrderId, status: 0, statusName: 'To Pay', payPrice: 1980, items: [{ count: 2, phoneCount: 1, spuName: 'Standard' }] });
+    expect(body.data.list[0]).toMatchObject({ id: created.tradeOrderId, status: 0, statusName: 'To Pay', payPrice: 1980, items: [{ count: 2, phoneCount: 2, spuName: 'Standard' }] });
     expect(new Set(body.data.list.map((order) => order.status))).toEqual(new Set([0, 10, 20, 30, 40, 60, 70]));
     expect((await call('GET', `${ORDER_LIST_PATH}?pageNo=1&pageSize=101`, undefined, token())).body.code).toBe(Code.badRequest);
     expect((await call<{ list: unknown[] }>('GET', `${ORDER_LIST_PATH}?pageNo=1&pageSize=100`, undefined, tokenOf(other.id))).body.data.list).toEqual([]);

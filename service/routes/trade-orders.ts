@@ -74,7 +74,8 @@ function orderView(state: ServiceState, order: TradeOrder, headers: IncomingHttp
     spuName: spu.name,
     skuId: sku.id,
     count,
-    phoneCount: Math.max(order.userPhoneIds?.length ?? 0, 1),
+    // A purchase's phones are its count; a renewal or an upgrade names its phones.
+    phoneCount: order.bizType === 0 ? count : Math.max(order.userPhoneIds?.length ?? 0, 1),
     price: unitPrice(sku, count),
     marketPrice: sku.marketPrice,
     properties,
@@ -90,7 +91,8 @@ export function deliverOrder(state: ServiceState, userId: number, order: TradeOr
   if (order.skuId === undefined) return;
   const { spu, sku } = findSku(state, order.skuId);
   const count = order.count ?? 1;
-  const duration = sku.onlineDuration * HOUR_MS * count;
+  const duration = sku.onlineDuration * HOUR_MS;
+  // A purchase counts phones, a renewal packages per phone.
   if (order.bizType === 0) {
     let next = Math.max(0, ...state.data.phones.map((phone) => phone.phoneId));
     for (let n = 0; n < count; n += 1) {
@@ -102,7 +104,7 @@ export function deliverOrder(state: ServiceState, userId: number, order: TradeOr
   if (order.bizType === 1) {
     const chosen = new Set(order.userPhoneIds ?? []);
     for (const phone of state.data.phones) {
-      if (phone.userId === userId && chosen.has(phone.userPhoneId)) phone.expireTime = Math.max(phone.expireTime, state.now()) + duration;
+      if (phone.userId === userId && chosen.has(phone.userPhoneId)) phone.expireTime = Math.max(phone.expireTime, state.now()) + duration * count;
     }
   }
 }

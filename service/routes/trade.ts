@@ -145,7 +145,7 @@ function baseSpuList(state: ServiceState, withGameCustomized: boolean): SpuRecor
     name: product.name,
     spuType: 'ordinary',
     phoneGradeId: product.id,
-    skus: product.skus.map((sku, index) => skuRecord(sku.id, sku.name, sku.days, sku.price, index % 2 === 1)),
+    skus: product.skus.map((sku, index) => ({ ...skuRecord(sku.id, sku.name, sku.days, sku.price, index % 2 === 1), skuName: sku.name })),
   }));
   if (!withGameCustomized) return ordinary;
   const { id, name, phoneGradeId, price } = GAME_PRODUCT;
