@@ -46,9 +46,10 @@ describe('the pay dialog polling', () => {
   let visible: boolean;
   let paid: unknown[];
   let refused: string[];
-  let payOrder: ReturnType<typeof vi.fn>;
-  let address: ReturnType<typeof vi.fn>;
-  let channels: ReturnType<typeof vi.fn>;
+  type Ask = (...args: unknown[]) => Promise<Envelope<unknown> | undefined>;
+  let payOrder: ReturnType<typeof vi.fn<Ask>>;
+  let address: ReturnType<typeof vi.fn<Ask>>;
+  let channels: ReturnType<typeof vi.fn<Ask>>;
   const make = () =>
     createPayPolling({
       requestAddress: address,
@@ -66,9 +67,9 @@ describe('the pay dialog polling', () => {
     visible = true;
     paid = [];
     refused = [];
-    address = vi.fn(async () => ok('https://pay.example/1'));
-    channels = vi.fn(async () => ok(['wx_pub']));
-    payOrder = vi.fn(async () => ok({ status: 0 }));
+    address = vi.fn<Ask>(async () => ok('https://pay.example/1'));
+    channels = vi.fn<Ask>(async () => ok(['wx_pub']));
+    payOrder = vi.fn<Ask>(async () => ok({ status: 0 }));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -87,7 +88,7 @@ describe('the pay dialog polling', () => {
 
   it.each([
     ['the address request fails', () => address.mockRejectedValue(new Error('down'))],
-    ['the address is refused', () => address.mockResolvedValue({ code: 1, msg: 'closed' })],
+    ['the address is refused', () => address.mockResolvedValue({ code: 1, msg: 'closed', data: null, ts: 0 } as Envelope<unknown>)],
     ['the channel request fails', () => channels.mockRejectedValue(new Error('down'))],
   ])('starts no polling when %s', async (_, fault) => {
     fault();
@@ -99,7 +100,7 @@ describe('the pay dialog polling', () => {
   });
 
   it('stops on a refused or failed poll', async () => {
-    payOrder.mockResolvedValueOnce({ code: 500, msg: 'x' });
+    payOrder.mockResolvedValueOnce({ code: 500, msg: 'x', data: null, ts: 0 } as Envelope<unknown>);
     const polling = make();
     await polling.open(7, 8);
     await vi.advanceTimersByTimeAsync(3 * PAY_POLL_MS);
