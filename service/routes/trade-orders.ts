@@ -8,6 +8,7 @@ import type { ServiceState } from '../state';
 import { isLoopback } from '../control';
 import { expireOrders } from './promotion-coupons';
 import { findSku, unitPrice } from './trade';
+import { moveToSku } from './trade-phones';
 
 export const ORDER_LIST_PATH = '/api/trade/order/list';
 export const ORDER_GET_PATH = '/api/trade/order/get';
@@ -99,6 +100,12 @@ export function deliverOrder(state: ServiceState, userId: number, order: TradeOr
       next += 1;
       state.data.phones.push(createPurchasedPhone(next, userId, spu.phoneGradeId, state.now() + duration));
     }
+    return;
+  }
+  if (order.bizType === 2) {
+    moveToSku(state, order.userPhoneIds ?? [], sku.id);
+    // Keeping the phones' data takes a migration first.
+    if (order.migrationDataType === 2) order.status = 60;
     return;
   }
   if (order.bizType === 1) {

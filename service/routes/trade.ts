@@ -8,6 +8,7 @@ import { picturePath } from './pictures';
 import { isLoopback } from '../control';
 import { couponPrice, expireOrders, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
 import { deliverOrder, settleDelivery } from './trade-orders';
+import { skuForConfig, upgradeDifference } from './trade-phones';
 
 export const SPU_LIST_PATH = '/api/product/spu/list';
 export const SETTLEMENT_PATH = '/api/trade/order/settlement';
@@ -165,7 +166,11 @@ interface OrderItem {
   sku: SkuRecord;
   count: number;
   phones: number;
+  /** An upgrade's price per package, summed over its phones. */
+  upgrade?: { price: number; marketPrice: number };
 }
+
+const UPGRADE = 2;
 
 function readOrder(state: ServiceState, userId: number, body: unknown): { bizType: number; item: OrderItem } {
   const order = body as { bizType?: unknown; items?: unknown } | undefined;
@@ -179,9 +184,24 @@ function readOrder(state: ServiceState, userId: number, body: unknown): { bizTyp
     throw new ApiError(Code.badRequest, 'userPhoneIds must be a list');
   }
   const ids = (userPhoneIds ?? []) as unknown[];
-  const own = new Set(state.data.phones.filter((phone: Phone) => phone.userId === userId).map((phone) => phone.userPhoneId));
+  const own = new Map(state.data.phones.filter((phone: Phone) => phone.userId === userId).map((phone) => [phone.userPhoneId, phone]));
   if (!ids.every((id) => own.has(Number(id)))) throw new ApiError(Code.badRequest, 'userPhoneIds holds a phone of another account');
-  return { bizType: order?.bizType as number, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
+  const phones = ids.map((id) => own.get(Number(id)) as Phone);
+  const bizType = order?.bizType as number;
+  // Renewing or upgrading is the owner's: a phone granted to this account is refused.
+  if (bizType !== 0 && phones.some((phone) => phone.ownership === 1)) throw new ApiError(Code.badRequest, 'a phone granted to this account cannot be renewed or upgraded');
+  if (bizType !== UPGRADE) return { bizType, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
+  if (phones.length === 0) throw new ApiError(Code.badRequest, 'an upgrade needs phones');
+  const { spuId, properties } = items[0] as { spuId?: unknown; properties?: unknown };
+  const found = skuId === undefined || skuId === null ? upgradeTarget(state, spuId, properties) : findSku(state, skuId);
+  return { bizType, item: { ...found, count: count as number, phones: phones.length, upgrade: upgradeDifference(state, phones, found.sku) } };
+}
+
+function upgradeTarget(state: ServiceState, spuId: unknown, properties: unknown): { spu: SpuRecord; sku: SkuRecord } {
+  const spu = spuList(state, true, true).find((candidate) => candidate.id === Number(spuId));
+  const sku = spu && skuForConfig(spu, Array.isArray(properties) ? properties : []);
+  if (!spu || !sku) throw new ApiError(Code.badRequest, 'no SKU of this product has the chosen configuration');
+  return { spu, sku };
 }
 
 export function unitPrice(sku: SkuRecord, count: number): number {
@@ -217,8 +237,8 @@ interface Priced {
 
 /** Every amount from the catalogue in whole cents, never from prices the client sends. */
 function priceOrder(state: ServiceState, userId: number, bizType: number, item: OrderItem, couponId: unknown): Priced {
-  const totalPrice = unitPrice(item.sku, item.count) * item.count * item.phones;
-  const coupon = takeCoupon(state, userId, couponId, { spuId: item.spu.id, skuId: item.sku.id, useCase: bizType === 0 ? 'buy' : 'renewal' });
+  const totalPrice = item.upgrade ? item.upgrade.price * item.count : unitPrice(item.sku, item.count) * item.count * item.phones;
+  const coupon = item.upgrade ? undefined : takeCoupon(state, userId, couponId, { spuId: item.spu.id, skuId: item.sku.id, useCase: bizType === 0 ? 'buy' : 'renewal' });
   const discountPrice = coupon ? couponPrice(coupon, totalPrice) : 0;
   const promotions = coupon ? [{ id: coupon.id, name: coupon.name, type: 7, totalPrice, discountPrice, discountCount: 0 }] : [];
   return { totalPrice, discountPrice, payPrice: totalPrice - discountPrice, coupon, promotions };
@@ -257,7 +277,8 @@ export function registerTradeRoutes(router: Router): void {
     const userId = state.auth.requireUser(req);
     const { bizType, item } = readOrder(state, userId, body);
     const { totalPrice, discountPrice, payPrice, promotions } = priceOrder(state, userId, bizType, item, (body as { couponId?: unknown }).couponId);
-    return { price: { totalPrice, discountPrice, payPrice }, promotions };
+    const marketPrice = item.upgrade ? item.upgrade.marketPrice * item.count : item.sku.marketPrice * item.count * item.phones;
+    return { price: { totalPrice, discountPrice, payPrice }, promotions, items: [{ skuId: item.sku.id, spuName: item.spu.name, payPrice, marketPrice }] };
   });
 
   router.add('POST', CREATE_ORDER_PATH, ({ req, body, state }) => {
@@ -284,6 +305,7 @@ export function registerTradeRoutes(router: Router): void {
       count: item.count,
       userPhoneIds: ((body as { items: { userPhoneIds?: unknown[] }[] }).items[0].userPhoneIds ?? []).map(Number),
       promotions: priced.promotions,
+      ...(bizType === UPGRADE ? { migrationDataType: Number((body as { items: { migrationDataType?: unknown }[]; migrationDataType?: unknown }).items[0].migrationDataType ?? (body as { migrationDataType?: unknown }).migrationDataType ?? 1) } : {}),
       ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS, payToken: randomBytes(12).toString('hex') }),
       ...(priced.coupon ? { couponId: priced.coupon.id } : {}),
     };
