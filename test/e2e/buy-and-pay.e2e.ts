@@ -1,13 +1,14 @@
 // Buying phones as a user does: the buy page, the QR code paid by "scanning" it (the test decodes
 // the code from a screenshot and visits its address, as a payment app would), the new phones
-// selected on the device page; then the order list: cancel, pay again, an expired order and a
-// failed upgrade retried.
+// selected on the device page; the order list: cancel, pay again, an expired order; renewing and
+// upgrading phones; and a failed upgrade retried.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { startService, type RunningService } from '../../service/server';
+import { phoneSku, tradeMarks } from '../../service/routes/trade-phones';
 import { startClient, type Running } from './harness';
 import { settled, texts } from './account-steps';
 import { signInWithPassword } from './sign-in-steps';
@@ -26,6 +27,21 @@ async function openOrderList(page: Page): Promise<void> {
   await page.locator('.side-menu-item').nth(1).click();
   await page.locator('.main-window__entry[data-path="/orderlist"]').click();
   await page.locator('.orderlist').waitFor({ state: 'visible' });
+}
+
+async function openChangePage(page: Page, path: '/rechargephone' | '/upgradephone'): Promise<void> {
+  await page.locator('.side-menu-item').nth(1).click();
+  await page.locator(`.main-window__entry[data-path="${path}"]`).click();
+  await page.locator('.change-phone .corner-mark__tab[data-spu-id="4"]').click();
+}
+
+/** Pays the order on screen as a payment app would, and waits for the way back to the device page. */
+async function payOnScreen(page: Page, from: string): Promise<void> {
+  const qr = page.locator('.pay-dialog .pay-dialog__qr');
+  await qr.locator('svg').waitFor({ state: 'visible' });
+  expect((await visit(await scanQr(qr))).code).toBe(0);
+  await page.getByText(texts.payFinished).first().waitFor();
+  await page.waitForFunction((hash) => window.location.hash === hash, `#/device?from=${from}`);
 }
 
 /** What a payment app reads from the code on screen. */
@@ -138,7 +154,48 @@ describe.each([
     expect(orders(service).find((order) => order.id === again.id)?.status).toBe(40);
   });
 
+  it('renews two phones about to expire with a coupon and pays for both', async () => {
+    // Two phones of the first configuration with ten hours left.
+    const phones = service.state.data.phones.filter((phone) => phone.phoneGradeId === 3 && phone.ownership === 0 && tradeMarks(phone).length === 0 && phoneSku(service.state, phone)?.sku.id === 401).slice(0, 2);
+    for (const phone of phones) phone.expireTime = clock.now + 10 * 3600 * 1000;
+    await openChangePage(page, '/rechargephone');
+    await page.locator('.renew-phones__filter').selectOption('1');
+    await expect.poll(() => page.locator('.renew-phone').count()).toBe(2);
+    await page.locator('.renew-phones__all input').check();
+    await expect.poll(() => page.locator('.renew-phones__count').innerText()).toBe('2/2');
+    await page.locator('.change-phone .coupon-tag').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('.payment-bottom__pay').isEnabled()).toBe(true);
+    await run.screenshot(await settled(page), `renew-page-${look}`);
+    const before = phones.map((phone) => phone.expireTime);
+    await page.locator('.payment-bottom__pay').click();
+    await payOnScreen(page, '/rechargephone');
+    expect(orders(service)[0]).toMatchObject({ bizType: 1, status: 30, userPhoneIds: phones.map((phone) => phone.userPhoneId) });
+    const days = phoneSku(service.state, phones[0])!.sku.onlineDuration * 3600 * 1000;
+    expect(phones.map((phone, n) => phone.expireTime - Math.max(before[n], clock.now))).toEqual([days, days]);
+  });
+
+  it('upgrades a phone keeping its data, priced by the difference', async () => {
+    await openChangePage(page, '/upgradephone');
+    // The second configuration: the phones on the first are the ones to upgrade.
+    await page.locator('.config-group[data-property-id="2"] .config-group__item', { hasText: 'Android 12' }).click();
+    const card = page.locator('.renew-phone:not(.is-disabled)').first();
+    await card.waitFor({ state: 'visible' });
+    expect(await page.locator('.change-phone__pay').innerText()).toBe('--');
+    await card.click();
+    await expect.poll(() => page.locator('.change-phone__pay').innerText()).toBe('￥10');
+    const id = Number(await card.getAttribute('data-id'));
+    await page.locator('.change-phone__keep input').check();
+    await run.screenshot(await settled(page), `upgrade-page-${look}`);
+    await page.locator('.payment-bottom__pay').click();
+    await page.getByText(texts.isRetainUpgradeData).waitFor();
+    await page.locator('.modal-dialog__button[btn-type="submit"]').click();
+    await payOnScreen(page, '/upgradephone');
+    expect(orders(service)[0]).toMatchObject({ bizType: 2, userPhoneIds: [id], migrationDataType: 2, status: 60 });
+    expect(phoneSku(service.state, service.state.data.phones.find((phone) => phone.userPhoneId === id)!)?.sku.id).toBe(402);
+  });
+
   it('retries a failed upgrade, once for two quick clicks', async () => {
+    await openOrderList(page);
     const failed = orders(service).find((order) => order.status === 70)!;
     const retry = row(page, failed.id).locator('.orderlist__retry');
     await retry.click();
