@@ -16,7 +16,8 @@ async function boot({ tray = true } = {}) {
   const { log } = await import('./logger');
   for (const level of ['error', 'warn', 'info'] as const) vi.spyOn(log, level).mockImplementation((...args: unknown[]) => void logged.lines.push([level, ...args]));
   const { shell, memory } = await openStoresOnMemoryShell({ dataDir });
-  const { store, setLanguageChangeHandler } = await import('./stores/general-store');
+  const { store } = await import('./stores/general-store');
+  const { applyMainProcessLanguageChange, setLanguageChangeHandler } = await import('./language-change');
   store.set('language', 'en');
   const { registerWindow } = await import('./messaging/window-registry');
   const main = new shell.BrowserWindow();
@@ -25,7 +26,7 @@ async function boot({ tray = true } = {}) {
   registerWindow(play, 'play');
   const power = await import('./power-events');
   power.powerMonitorEvent();
-  setLanguageChangeHandler(power.applyMainProcessLanguageChange);
+  setLanguageChangeHandler(applyMainProcessLanguageChange);
   if (tray) {
     const png = new PNG({ width: 32, height: 32 });
     fakes.iconPath = join(dataDir, 'icon.png');

@@ -1,13 +1,9 @@
-// Two relays of the main process: sleep and wake go to the main page, so that it pauses its own
-// polling; a language change rebuilds the menus before the windows hear of it.
+// Sleep and wake go to the main page, so that it pauses its own polling.
 import { IpcChannel } from '../shared/types/channels';
-import { messageOf } from '../shared/utils/error-message';
 import { powerMonitor } from '../shell';
 import { log } from './logger';
-import { rebuildApplicationMenu } from './menu';
 import { sendToMainPage } from './messaging/typed-ipc';
 import { getMainWindow } from './messaging/window-registry';
-import { refreshTrayMenu } from './tray';
 
 /** Tells the main page the computer goes to sleep (1) or is awake again (0); no page, no message. */
 export function sendSleep(flag: 0 | 1): void {
@@ -32,20 +28,5 @@ export function powerMonitorEvent(): void {
       log.info(`【powerMonitor】${event}`);
       sendSleep(flag);
     });
-  }
-}
-
-/** The main process's part of a language change: the menus in the new language, each on its own. */
-export function applyMainProcessLanguageChange(language: string): void {
-  log.info('【applyMainProcessLanguageChange】language:', language);
-  try {
-    rebuildApplicationMenu();
-  } catch (error) {
-    log.error('【applyMainProcessLanguageChange】the application menu was not rebuilt:', messageOf(error));
-  }
-  try {
-    refreshTrayMenu();
-  } catch (error) {
-    log.error('【applyMainProcessLanguageChange】the tray menu was not rebuilt:', messageOf(error));
   }
 }

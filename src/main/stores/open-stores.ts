@@ -1,4 +1,5 @@
 import { openUserInfoStore } from '../credentials/user-info-store';
+import { watchLanguage } from '../language-change';
 import { log } from '../logger';
 import { openConfigStore, resetStaleMainCtrlSwitchState } from './config-store';
 import { openGeneralStore } from './general-store';
@@ -10,7 +11,7 @@ import { openUploadStore } from './upload-store';
  * single-instance lock is held (opening writes missing defaults), before `initializeSecureStores`.
  */
 export function openStores(): void {
-  openGeneralStore();
+  watchLanguage(openGeneralStore());
   openUploadStore();
   openSystemInfoStore();
   if (resetStaleMainCtrlSwitchState(openConfigStore())) log.warn('【openStores】 a main-phone switch left running by the last run was reset');

@@ -19,6 +19,7 @@ async function start({ secretStorage = true } = {}) {
   memory.control.setSecretStorageAvailable(secretStorage);
   shellModule.installShell(memory.shell);
   const general = await import('./general-store');
+  const languageChange = await import('../language-change');
   const upload = await import('./upload-store');
   const { openStores } = await import('./open-stores');
   const { initializeSecureStores } = await import('../credentials/secure-store');
@@ -30,7 +31,7 @@ async function start({ secretStorage = true } = {}) {
   const play = new shellModule.BrowserWindow();
   registerWindow(play, 'play');
   const sent = (channel: string) => memory.control.sent().filter((message) => message.channel === channel);
-  return { general, upload, memory, main, play, sent, store: general.store };
+  return { general, languageChange, upload, memory, main, play, sent, store: general.store };
 }
 
 type Run = Awaited<ReturnType<typeof start>>;
@@ -50,10 +51,10 @@ describe('general store', () => {
   });
 
   it('tells every window of a language change and runs the handler once, only for a new supported value', async () => {
-    const { general, store, sent, main, play } = await start();
+    const { languageChange, store, sent, main, play } = await start();
     store.set('language', 'zh-cn');
     const handler = vi.fn();
-    general.setLanguageChangeHandler(handler);
+    languageChange.setLanguageChangeHandler(handler);
     const before = sent('CHANGE_LANGUAGE').length;
 
     store.set('language', 'en');
@@ -70,8 +71,8 @@ describe('general store', () => {
   });
 
   it('still tells the windows when the language handler fails', async () => {
-    const { general, store, sent } = await start();
-    general.setLanguageChangeHandler(() => {
+    const { languageChange, store, sent } = await start();
+    languageChange.setLanguageChangeHandler(() => {
       throw new Error('menu rebuild failed');
     });
     store.set('language', 'en');

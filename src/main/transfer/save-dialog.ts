@@ -17,7 +17,7 @@ export function buildLocalizedSaveDialogOptions(options: SaveDialogOptions): Sav
     cancelLabel: texts.cancel,
     nameFieldLabel: texts.saveDialogFileNameLabel,
     replaceTip: texts.saveDialogReplaceTip,
-    filters: options.filters ?? [{ name: texts.allFiles, extensions: ['*'] }],
+    filters: options.filters?.length ? options.filters : [{ name: texts.allFiles, extensions: ['*'] }],
     properties: options.properties,
   };
 }

@@ -2,12 +2,10 @@
 import '@renderer/core/theme/theme-scales.css';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { IpcChannel } from '@shared/types/channels';
-import { setLanguage } from '@shared/utils/i18n';
 import { initLogCollection } from '@renderer/core/analytics/log-collection';
 import { setAuthSession } from '@renderer/core/http/auth-session';
 import { ensureClientInfo } from '@renderer/core/http/client-info';
-import { ipc } from '@renderer/core/ipc';
+import { followLanguageChanges } from '@renderer/core/follow-language';
 import { installIconSprite } from '@renderer/core/kit';
 import { userAuthSession } from '@renderer/core/stores/user';
 import { rendererBuildSettings } from '@renderer/core/settings/renderer-build-settings';
@@ -19,9 +17,7 @@ async function start(): Promise<void> {
   const identity = await ensureClientInfo();
   initLogCollection(identity).catch((error: unknown) => console.error('【initLogCollection】initLogCollection初始化失败：', error));
   if (!identity.isVeko) applyThemeColor(rendererBuildSettings.THEME_COLOR);
-  ipc.on(IpcChannel.CHANGE_LANGUAGE, (language) => {
-    if (language === 'zh-cn' || language === 'en') void setLanguage(language, false);
-  });
+  followLanguageChanges();
   installIconSprite();
   const app = createApp(DialogApp);
   app.use(createPinia());

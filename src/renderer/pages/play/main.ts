@@ -2,13 +2,11 @@
 import { getWindowInstanceNo } from './page-script';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { ipc } from '@renderer/core/ipc';
+import { followLanguageChanges } from '@renderer/core/follow-language';
 import { ensureClientInfo } from '@renderer/core/http/client-info';
 import { initLogCollection } from '@renderer/core/analytics/log-collection';
 import { setAuthSession } from '@renderer/core/http/auth-session';
 import { userAuthSession } from '@renderer/core/stores/user';
-import { IpcChannel } from '@shared/types/channels';
-import { setLanguage } from '@shared/utils/i18n';
 import Play from './Play.vue';
 
 // When the page's script ran: the benchmark's bare window has no bridge and stops here.
@@ -18,9 +16,8 @@ document.documentElement.style.setProperty('--el-color-primary', '#5060FF');
 ensureClientInfo()
   .then((info) => initLogCollection(info))
   .catch((error: unknown) => console.error('【initLogCollection】initLogCollection初始化失败：', error));
-ipc.on(IpcChannel.CHANGE_LANGUAGE, (language) => {
-  if (language === 'zh-cn' || language === 'en') void setLanguage(language, false);
-});
+// Registered at once, not after the identity: the play page mounts without waiting for it.
+followLanguageChanges();
 const app = createApp(Play, { getWindowInstanceNo });
 app.use(createPinia());
 // The page's requests carry the signed-in account's token, as the main page's do.

@@ -67,25 +67,4 @@ export async function setLanguage(locale: string, isReload = true): Promise<void
   if (isReload) page.location?.reload();
 }
 
-// Replaces one text of the current table until the page reloads; never adds a key.
-export function setI18ntValue(key: string, value: string): boolean {
-  try {
-    const code = globalLang.value;
-    const table = loadLanguages()[code];
-    if (!table) {
-      console.warn(`No text table for language ${code}`);
-      return false;
-    }
-    if (!Object.hasOwn(table, key)) {
-      console.warn(`Text key ${key} is not in the ${code} table`);
-      return false;
-    }
-    table[key] = value;
-    return true;
-  } catch (error) {
-    console.error('Failed to set i18n value:', error);
-    return false;
-  }
-}
-
 export { fillToken } from './fill-token';
