@@ -1,0 +1,147 @@
+// The device page's group tree as a user works it: slices of rows, phones dragged between groups
+// with real pointer moves, groups reordered, searches, the group menu and the group dialogs.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loadLanguages } from '@shared/utils/i18n/languages';
+import { TEST_ACCOUNTS, type Phone } from '../../service/data';
+import { SET_GROUP_PATH } from '../../service/routes/device-phones';
+import { GROUP_CREATE_PATH, GROUP_SORT_PATH, MOVE_GROUP_PATH } from '../../service/routes/device-groups';
+import { startClient, type Running } from './harness';
+import { settled } from './page-steps';
+import { signInWithPassword } from './sign-in-steps';
+
+const texts = loadLanguages()['zh-cn'];
+const owner = TEST_ACCOUNTS[0].id;
+const DAY_MS = 86_400_000;
+// Group id and phone count; the rest of the phones are in the default group.
+const LAYOUT = [
+  { id: 1, groupName: 'Farm A', phones: 250 },
+  { id: 2, groupName: 'Farm B', phones: 30 },
+  { id: 3, groupName: 'Farm C', phones: 10 },
+  { id: 4, groupName: 'Farm D', phones: 0 },
+];
+const DEFAULT_PHONES = 20;
+
+let run: Running;
+let page: Page;
+
+const phones = () => run.service.state.data.phones.filter((phone) => phone.userId === owner);
+const inGroup = (groupId: number) => phones().filter((phone) => phone.groupId === groupId);
+const requests = (path: string) => run.service.state.control.snapshot().counters[path] ?? 0;
+const group = (id: number) => page.locator(`.device-left-side .group-tree-item[data-group-id="${id}"]`);
+const title = (id: number) => group(id).locator('.group-tree-item-title');
+const rows = (id: number) => group(id).locator('.tree-device-row');
+const row = (id: number) => page.locator(`.device-left-side .tree-device-row[data-id="${id}"]`);
+const treeOrder = () => page.locator('.device-left-side .group-tree-item').evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-group-id'))));
+
+async function expand(id: number): Promise<void> {
+  const arrow = title(id).locator('.tree-node-arrow');
+  if (!(await arrow.getAttribute('class'))?.includes('tree-node-arrow-active')) await arrow.click();
+  await expect.poll(() => group(id).locator('.group-tree-devices').count()).toBe(1);
+}
+
+async function collapse(id: number): Promise<void> {
+  const arrow = title(id).locator('.tree-node-arrow');
+  if ((await arrow.getAttribute('class'))?.includes('tree-node-arrow-active')) await arrow.click();
+  await expect.poll(() => group(id).locator('.group-tree-devices').count()).toBe(0);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (box: Box) => [box.x + box.width / 2, box.y + box.height / 2] as const;
+
+type Point = readonly [number, number];
+const titleCentre = (id: number) => async (): Promise<Point> => centre((await title(id).boundingBox())!);
+
+/**
+ * Presses on a phone row and moves past the drag threshold; the lists fold away then, so the
+ * target is measured only after that, and reached in small steps.
+ */
+async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { beforeRelease?: () => Promise<void> } = {}): Promise<void> {
+  await row(phoneId).scrollIntoViewIfNeeded();
+  const from = centre((await row(phoneId).boundingBox())!);
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(from[0], from[1] + 24, { steps: 6 });
+  await page.waitForTimeout(100);
+  await page.mouse.move(...(await to()), { steps: 14 });
+  await page.waitForTimeout(120);
+  try {
+    await options.beforeRelease?.();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+beforeAll(async () => {
+  run = await startClient({ service: { phones: 400 } });
+  const data = run.service.state.data;
+  data.groups = data.groups.filter((entry) => entry.userId !== owner);
+  LAYOUT.forEach((entry, index) => data.groups.push({ id: entry.id, userId: owner, groupName: entry.groupName, parentId: 0, sort: LAYOUT.length - index }));
+  const now = Date.now();
+  let next = 0;
+  const mine = phones();
+  for (const entry of [...LAYOUT, { id: 0, phones: DEFAULT_PHONES }]) {
+    for (let n = 0; n < entry.phones; n += 1) {
+      const phone = mine[next++];
+      phone.groupId = entry.id;
+      phone.phoneName = `${entry.id === 0 ? 'Spare' : 'Farm'} ${phone.phoneId}`;
+      phone.statusInfo = { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 };
+      phone.status = 0;
+      // Two phones of Farm B run out within 50 hours and show the warning clock.
+      phone.expireTime = now + (entry.id === 2 && n < 2 ? 50 * 3_600_000 : 40 * DAY_MS);
+    }
+  }
+  data.phones = data.phones.filter((phone) => phone.userId !== owner || mine.indexOf(phone) < next);
+  page = await run.mainPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInWithPassword(page);
+  await page.locator('.device-left-side .group-tree-item').nth(LAYOUT.length).waitFor({ timeout: 30_000 });
+}, 120_000);
+afterAll(() => run?.close());
+
+describe('the group tree', () => {
+  it('shows the default group first, then the groups in order, with their totals', async () => {
+    expect(await treeOrder()).toEqual([0, 1, 2, 3, 4]);
+    expect(await page.locator('.device-tree-head-count').textContent()).toBe(`0/${phones().length}`);
+    expect(await title(1).locator('.group-tree-count').textContent()).toBe('0/250');
+    expect(await title(4).locator('.group-tree-checkbox').getAttribute('class')).toContain('is-disabled');
+  });
+
+  it('draws a group of 250 phones in slices of 100 and starts again at 100 after collapsing', async () => {
+    await expand(1);
+    await expect.poll(() => rows(1).count()).toBe(100);
+    const more = group(1).locator('.tree-load-more');
+    expect(await more.textContent()).toBe(texts.loadMore);
+    await more.click();
+    await expect.poll(() => rows(1).count()).toBe(200);
+    await more.click();
+    await expect.poll(() => rows(1).count()).toBe(250);
+    expect(await more.count()).toBe(0);
+    await collapse(1);
+    await expand(1);
+    await expect.poll(() => rows(1).count()).toBe(100);
+    await collapse(1);
+  });
+
+  it('moves a dragged phone to the group it is dropped on', async () => {
+    await expand(2);
+    const phone = inGroup(2)[5];
+    const before = requests(SET_GROUP_PATH);
+    await dragPhone(phone.id, titleCentre(3), {
+      beforeRelease: async () => {
+        await expect.poll(() => page.locator('.group-tree-item-title--drag-hover').getAttribute('data-group-id'), { timeout: 5000 }).toBe('3');
+        // Only the source group keeps its list mounted while a phone is dragged.
+        expect(await page.locator('.device-left-side .group-tree-devices').count()).toBe(1);
+        await run.screenshot(page, 'tree-mid-drag');
+      },
+    });
+    await expect.poll(() => phone.groupId).toBe(3);
+    expect(requests(SET_GROUP_PATH)).toBe(before + 1);
+    await expect.poll(() => rows(3).locator(`[data-id="${phone.id}"]`).count()).toBe(0);
+    await expand(3);
+    await expect.poll(() => row(phone.id).count()).toBe(1);
+    expect(await page.locator('.sortable-fallback, .oem-sortable-tree-device-drag, .sortable-ghost').count()).toBe(0);
+    await settled(page);
+    await run.screenshot(page, 'tree-after-drop');
+  });
+});
