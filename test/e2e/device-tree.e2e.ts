@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
-import { TEST_ACCOUNTS, type Phone } from '../../service/data';
+import { TEST_ACCOUNTS } from '../../service/data';
 import { SET_GROUP_PATH } from '../../service/routes/device-phones';
-import { GROUP_CREATE_PATH, GROUP_SORT_PATH, MOVE_GROUP_PATH } from '../../service/routes/device-groups';
 import { startClient, type Running } from './harness';
 import { settled } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
