@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { SET_GROUP_PATH } from '../../service/routes/device-phones';
+import { GROUP_CREATE_PATH, GROUP_SORT_PATH, MOVE_GROUP_PATH } from '../../service/routes/device-groups';
 import { startClient, type Running } from './harness';
 import { settled } from './page-steps';
 import { signInWithPassword } from './sign-in-steps';
@@ -55,7 +56,7 @@ const titleCentre = (id: number) => async (): Promise<Point> => centre((await ti
  * Presses on a phone row and moves past the drag threshold; the lists fold away then, so the
  * target is measured only after that, and reached in small steps.
  */
-async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { beforeRelease?: () => Promise<void> } = {}): Promise<void> {
+async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { beforeRelease?: () => Promise<void>; thenTo?: Point } = {}): Promise<void> {
   await row(phoneId).scrollIntoViewIfNeeded();
   const from = centre((await row(phoneId).boundingBox())!);
   await page.mouse.move(...from);
@@ -64,12 +65,45 @@ async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { b
   await page.waitForTimeout(100);
   await page.mouse.move(...(await to()), { steps: 14 });
   await page.waitForTimeout(120);
+  if (options.thenTo) {
+    await page.mouse.move(...options.thenTo, { steps: 10 });
+    await page.waitForTimeout(120);
+  }
   try {
     await options.beforeRelease?.();
   } finally {
     await page.mouse.up();
   }
 }
+
+/** Presses on a group title, passes the threshold and moves to `to` in small steps before releasing. */
+async function dragTitle(id: number, to: () => Promise<Point>): Promise<void> {
+  const from = centre((await title(id).boundingBox())!);
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(from[0], from[1] + 20, { steps: 6 });
+  await page.waitForTimeout(100);
+  await page.mouse.move(...(await to()), { steps: 14 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+// The page's device store, reached through the app's store registry.
+const setGroupLocked = (groupId: number, locked: boolean) =>
+  page.evaluate(
+    ({ groupId, locked }) => {
+      const host = [...document.querySelectorAll('*')].find((element) => (element as { __vue_app__?: unknown }).__vue_app__) as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { mainControlGroupIds: Set<number> }> } } } } };
+      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('device')!;
+      const next = new Set(store.mainControlGroupIds);
+      if (locked) next.add(groupId);
+      else next.delete(groupId);
+      store.mainControlGroupIds = next;
+    },
+    { groupId, locked },
+  );
+
+const menu = () => page.locator('.device-context-menu');
+const dialog = (name: string) => page.locator(`.el-dialog.${name}`);
 
 beforeAll(async () => {
   run = await startClient({ service: { phones: 400 } });
@@ -142,5 +176,140 @@ describe('the group tree', () => {
     expect(await page.locator('.sortable-fallback, .oem-sortable-tree-device-drag, .sortable-ghost').count()).toBe(0);
     await settled(page);
     await run.screenshot(page, 'tree-after-drop');
+  });
+
+  it('moves every checked phone of the dragged phone\'s group, and leaves checked phones of other groups', async () => {
+    await expand(2);
+    const [first, second] = inGroup(2);
+    const other = inGroup(3)[0];
+    for (const entry of [first, second, other]) await row(entry.id).locator('.tree-item-check').click();
+    await dragPhone(first.id, titleCentre(4));
+    await expect.poll(() => [first.groupId, second.groupId, other.groupId]).toEqual([4, 4, 3]);
+    await expect.poll(() => title(4).locator('.group-tree-count').textContent()).toBe('2/2');
+  });
+
+  it('moves a phone released outside the tree to the group it last hovered', async () => {
+    await expand(2);
+    const phone = inGroup(2)[0];
+    await dragPhone(phone.id, titleCentre(3), { thenTo: [800, 400] });
+    await expect.poll(() => phone.groupId).toBe(3);
+    expect(await page.locator('.sortable-fallback, .oem-sortable-tree-device-drag').count()).toBe(0);
+  });
+
+  it('keeps the default group first and a locked group\'s phones where they are', async () => {
+    const sorts = requests(GROUP_SORT_PATH);
+    await dragTitle(0, async () => {
+      const box = (await title(3).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height - 4];
+    });
+    await page.waitForTimeout(300);
+    expect(await treeOrder()).toEqual([0, 1, 2, 3, 4]);
+    expect(requests(GROUP_SORT_PATH)).toBe(sorts);
+
+    await setGroupLocked(3, true);
+    await expand(3);
+    const locked = inGroup(3)[0];
+    const moves = requests(SET_GROUP_PATH);
+    await dragPhone(locked.id, titleCentre(4));
+    await expand(2);
+    const free = inGroup(2)[0];
+    // Nothing can be dropped onto a locked group either.
+    await dragPhone(free.id, titleCentre(3));
+    await page.waitForTimeout(300);
+    expect([locked.groupId, free.groupId]).toEqual([3, 2]);
+    expect(requests(SET_GROUP_PATH)).toBe(moves);
+    await setGroupLocked(3, false);
+  });
+
+  it('reorders two groups: the double gets the new order with descending sort, and an expanded group ends collapsed', async () => {
+    await expand(3);
+    await dragTitle(3, async () => {
+      const box = (await title(1).boundingBox())!;
+      return [box.x + box.width / 2, box.y + 4];
+    });
+    await expect.poll(() => run.service.state.groupSortRequests.length).toBeGreaterThan(0);
+    expect(run.service.state.groupSortRequests.at(-1)!.map(({ id, sort }) => [id, sort])).toEqual([[3, 4], [1, 3], [2, 2], [4, 1]]);
+    await expect.poll(() => treeOrder()).toEqual([0, 3, 1, 2, 4]);
+    expect(await group(3).locator('.group-tree-devices').count()).toBe(0);
+  });
+
+  it('searches one name, then several: groups without hits vanish and nothing can be dragged', async () => {
+    const [inB] = inGroup(2);
+    const [inA] = inGroup(1);
+    const [inC] = inGroup(3);
+    await page.locator('.device-search-input').fill(inB.phoneNo);
+    await page.locator('.device-search-input').press('Enter');
+    await expect.poll(() => treeOrder()).toEqual([2]);
+    await expand(2);
+    const from = centre((await row(inB.id).boundingBox())!);
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(from[0], from[1] + 40, { steps: 8 });
+    expect(await page.locator('.sortable-fallback').count()).toBe(0);
+    await page.mouse.up();
+
+    await page.locator('.search-switch').click();
+    await page.locator('.device-search-filter-text').fill(`${inA.phoneNo}\n${inC.phoneNo}`);
+    await page.locator('.device-search-filter-confirm').click();
+    await page.locator('.device-search-filter-back').click();
+    await expect.poll(() => treeOrder()).toEqual([3, 1]);
+    await page.locator('.device-clear').click();
+    await expect.poll(() => treeOrder()).toEqual([0, 3, 1, 2, 4]);
+  });
+
+  it('opens the group menu upwards near the bottom of the window, and a second right click closes it', async () => {
+    for (const id of [1, 2, 3]) await collapse(id).catch(() => undefined);
+    await page.setViewportSize({ width: 1280, height: 360 });
+    try {
+      const box = (await title(4).boundingBox())!;
+      const at = centre(box);
+      await page.mouse.click(...at, { button: 'right' });
+      await menu().waitFor();
+      const shown = (await menu().boundingBox())!;
+      expect(shown.y + shown.height).toBeLessThanOrEqual(at[1] + 1);
+      expect(shown.y).toBeGreaterThanOrEqual(8);
+      expect(await menu().locator('.device-menu-item').allTextContents()).toEqual([texts.addGroup, texts.modifyGroup, texts.batchMoveToGroup]);
+      await settled(page);
+      await run.screenshot(page, 'tree-menu-upwards');
+      await page.mouse.click(...at, { button: 'right' });
+      await expect.poll(() => menu().count()).toBe(0);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
+  it('adds a group, renames it and moves a whole group into it', async () => {
+    const creates = requests(GROUP_CREATE_PATH);
+    await page.locator('.device-tree-add-group').click();
+    const add = dialog('add-group-dialog');
+    await add.locator('input').fill('x'.repeat(21));
+    await add.locator('[btn-type="submit"]').click();
+    await expect.poll(() => add.locator('.text-input__error').textContent()).toBe(texts.groupNameValidErrorTips);
+    expect(requests(GROUP_CREATE_PATH)).toBe(creates);
+    await add.locator('input').fill('  Farm E ');
+    await add.locator('[btn-type="submit"]').click();
+    const created = () => run.service.state.data.groups.find((entry) => entry.groupName === 'Farm E');
+    await expect.poll(() => created()?.id).toBeDefined();
+    const id = created()!.id;
+    await expect.poll(() => title(id).locator('.group-tree-name').textContent()).toBe('Farm E');
+
+    await title(id).click({ button: 'right' });
+    await menu().getByText(texts.modifyGroup, { exact: true }).click();
+    const rename = dialog('add-group-dialog');
+    await expect.poll(() => rename.locator('input').inputValue()).toBe('Farm E');
+    await rename.locator('input').fill('Farm <F>');
+    await rename.locator('[btn-type="submit"]').click();
+    await expect.poll(() => title(id).locator('.group-tree-name').textContent()).toBe('Farm <F>');
+
+    const members = inGroup(3);
+    const moves = requests(MOVE_GROUP_PATH);
+    await title(3).click({ button: 'right' });
+    await menu().getByText(texts.batchMoveToGroup, { exact: true }).click();
+    const moveAll = dialog('all-move-to-group-dialog');
+    await moveAll.locator(`.all-move-group[data-group-id="${id}"]`).click();
+    await moveAll.locator('[btn-type="submit"]').click();
+    await expect.poll(() => members.every((phone) => phone.groupId === id)).toBe(true);
+    expect(requests(MOVE_GROUP_PATH)).toBe(moves + 1);
+    await expect.poll(() => title(id).locator('.group-tree-count').textContent()).toMatch(new RegExp(`/${members.length}$`));
   });
 });
