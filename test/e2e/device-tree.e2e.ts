@@ -56,17 +56,18 @@ const titleCentre = (id: number) => async (): Promise<Point> => centre((await ti
  * Presses on a phone row and moves past the drag threshold; the lists fold away then, so the
  * target is measured only after that, and reached in small steps.
  */
-async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { beforeRelease?: () => Promise<void>; thenTo?: Point } = {}): Promise<void> {
+async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { beforeRelease?: () => Promise<void>; thenTo?: (at: Point) => Point } = {}): Promise<void> {
   await row(phoneId).scrollIntoViewIfNeeded();
   const from = centre((await row(phoneId).boundingBox())!);
   await page.mouse.move(...from);
   await page.mouse.down();
   await page.mouse.move(from[0], from[1] + 24, { steps: 6 });
   await page.waitForTimeout(100);
-  await page.mouse.move(...(await to()), { steps: 14 });
+  const target = await to();
+  await page.mouse.move(...target, { steps: 14 });
   await page.waitForTimeout(120);
   if (options.thenTo) {
-    await page.mouse.move(...options.thenTo, { steps: 10 });
+    await page.mouse.move(...options.thenTo(target), { steps: 10 });
     await page.waitForTimeout(120);
   }
   try {
@@ -78,6 +79,7 @@ async function dragPhone(phoneId: number, to: () => Promise<Point>, options: { b
 
 /** Presses on a group title, passes the threshold and moves to `to` in small steps before releasing. */
 async function dragTitle(id: number, to: () => Promise<Point>): Promise<void> {
+  await title(id).scrollIntoViewIfNeeded();
   const from = centre((await title(id).boundingBox())!);
   await page.mouse.move(...from);
   await page.mouse.down();
@@ -103,7 +105,7 @@ const setGroupLocked = (groupId: number, locked: boolean) =>
   );
 
 const menu = () => page.locator('.device-context-menu');
-const dialog = (name: string) => page.locator(`.el-dialog.${name}`);
+const dialog = (name: string) => page.locator(`.el-dialog.${name}:visible`);
 
 beforeAll(async () => {
   run = await startClient({ service: { phones: 400 } });
@@ -191,7 +193,8 @@ describe('the group tree', () => {
   it('moves a phone released outside the tree to the group it last hovered', async () => {
     await expand(2);
     const phone = inGroup(2)[0];
-    await dragPhone(phone.id, titleCentre(3), { thenTo: [800, 400] });
+    // Straight to the right, out of the tree over no other group.
+    await dragPhone(phone.id, titleCentre(3), { thenTo: ([, y]) => [800, y] });
     await expect.poll(() => phone.groupId).toBe(3);
     expect(await page.locator('.sortable-fallback, .oem-sortable-tree-device-drag').count()).toBe(0);
   });
@@ -222,6 +225,7 @@ describe('the group tree', () => {
   });
 
   it('reorders two groups: the double gets the new order with descending sort, and an expanded group ends collapsed', async () => {
+    for (const id of [1, 2, 4]) await collapse(id);
     await expand(3);
     await dragTitle(3, async () => {
       const box = (await title(1).boundingBox())!;
@@ -258,7 +262,7 @@ describe('the group tree', () => {
   });
 
   it('opens the group menu upwards near the bottom of the window, and a second right click closes it', async () => {
-    for (const id of [1, 2, 3]) await collapse(id).catch(() => undefined);
+    for (const id of [1, 2, 3]) await collapse(id);
     await page.setViewportSize({ width: 1280, height: 360 });
     try {
       const box = (await title(4).boundingBox())!;
