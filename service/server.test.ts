@@ -94,6 +94,20 @@ describe('identity headers', () => {
   });
 });
 
+describe('request languages', () => {
+  it('records each request\'s Veko-Language and whether a page sent it', async () => {
+    service.state.requestLanguages = [];
+    await callApi(service, '/api/test/empty', { headers: { ...headers, 'Veko-Language': 'en-US', Origin: 'https://app.invalid' } });
+    await callApi(service, '/api/test/empty', { headers: { ...headers, 'Veko-Language': 'zh-cn' } });
+    await callApi(service, '/api/test/open');
+    expect(service.state.requestLanguages).toEqual([
+      { path: '/api/test/empty', header: 'en-US', fromPage: true },
+      { path: '/api/test/empty', header: 'zh-cn', fromPage: false },
+      { path: '/api/test/open', header: '', fromPage: false },
+    ]);
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${service.url}/api/test/empty`, {

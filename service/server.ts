@@ -167,6 +167,15 @@ function slowBody(res: ServerResponse, ms: number, sleep: (ms: number) => Promis
   }) as ServerResponse['end'];
 }
 
+const LANGUAGE_RECORDS = 2_000;
+
+// Pages send an origin; the main process does not.
+function recordLanguage(state: ServiceState, path: string, headers: IncomingMessage['headers']): void {
+  const value = headers['veko-language'];
+  state.requestLanguages.push({ path, header: (Array.isArray(value) ? value[0] : value) ?? '', fromPage: headers.origin !== undefined });
+  if (state.requestLanguages.length > LANGUAGE_RECORDS) state.requestLanguages.splice(0, state.requestLanguages.length - LANGUAGE_RECORDS);
+}
+
 function hold(res: ServerResponse, state: ServiceState): void {
   state.hanging.add(res);
   res.on('close', () => state.hanging.delete(res));
@@ -190,6 +199,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
     res.setHeader('Vary', 'Origin');
   }
   if (pathname === HEALTH_PATH && method === 'GET') return sendJson(res, 200, { ok: true });
+  recordLanguage(state, pathname, req.headers);
 
   state.control.count(pathname);
   if (state.control.latencyMs > 0) await env.sleep(state.control.latencyMs);

@@ -60,6 +60,8 @@ export class ServiceState {
   settingFailPhoneIds = new Set<number>();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
+  /** Every request's `Veko-Language` (empty when absent), path and whether a page sent it, oldest first; the last 2,000. */
+  requestLanguages: { path: string; header: string; fromPage: boolean }[] = [];
   /** The device page's ads and what its request ads posted. */
   ads = new AdState();
   /** Replies held open by a forced hang. */
@@ -85,6 +87,7 @@ export class ServiceState {
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
     this.screens = new ScreenState();
+    this.requestLanguages = [];
     this.ads = new AdState();
     this.auth.reset();
     this.control.reset();
