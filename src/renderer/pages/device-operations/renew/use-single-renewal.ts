@@ -73,7 +73,7 @@ export function useSingleRenewal({ isVeko, onSuccess }: SingleRenewalOptions) {
     coupon.currentId = undefined;
     coupon.list = [];
     coupon.notSelectCoupon = false;
-    let spus: ProductSpu[] = [];
+    let spus: ProductSpu[];
     try {
       const reply = (await getSpusByUserPhone({ bizType: OrderBizType.recharge, userPhoneId: given.id, userPhoneIds: [given.id], supportCustomCategory: true })).data;
       if (reply?.code !== 0) {
