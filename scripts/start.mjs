@@ -3,7 +3,9 @@
 // The build check runs here (it only reads file times). The client runs in this process, so no
 // second Node starts: its environment is set and its bundle imported. The double shares the process:
 // its port is bound first and the client started at once, the double built while the browser
-// launches; a request that comes before the double is ready waits for it.
+// launches; a request that comes before the double is ready waits for it. Source maps cost the
+// start some tenths of a second (every stack trace the automation library takes is mapped), so
+// they are on only when asked for: `node --enable-source-maps scripts/start.mjs`.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -45,7 +47,6 @@ if (!process.env.BASE_API) {
 
 const clientEntry = join(root, 'dist/main/index.js');
 Object.assign(process.env, env);
-process.setSourceMapsEnabled(true);
 // The client reads its arguments after the script's path; a relaunch runs its bundle directly.
 process.argv[1] = clientEntry;
 await import(pathToFileURL(clientEntry).href);
