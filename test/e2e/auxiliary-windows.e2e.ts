@@ -39,6 +39,19 @@ async function openServiceWindow(): Promise<Page> {
   return page;
 }
 
+/** A phone of the user's own, made from one of the seeded account's. */
+function phoneFor(userId: number, mark: string): Phone {
+  const { phones } = service.state.data;
+  const base = phones.find((each: Phone) => each.ownership === 0 && each.marks.length === 0 && each.expireTime > Date.now() + 86_400_000)!;
+  const userPhoneId = Math.max(...phones.map((each) => each.userPhoneId)) + 1;
+  const phone: Phone = { ...base, id: userPhoneId, userPhoneId, userId, marks: [], instanceNo: `INS${mark}${userPhoneId}`, statusInfo: { ...base.statusInfo } };
+  phones.push(phone);
+  return phone;
+}
+
+/** A calm processor, so no opening waits for the user's word on the load. */
+const calm = () => main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
+
 const siteFrame = (page: Page) => page.frames().find((frame) => frame.url().includes('/service-site/'))!;
 
 beforeAll(async () => {
@@ -182,22 +195,26 @@ describe('the QR scan through the phone camera', () => {
     // Clicks within 3000 ms of a counted one are merged into it.
     const wait = lastClick + 3100 - Date.now();
     if (wait > 0) await play.waitForTimeout(wait);
-    await play.locator('[data-emit="handleQrCode"]').first().click();
+    // The last tool of the bar: in the bar's popup when the window is short.
+    const inBar = play.locator('.right-menu [data-emit="handleQrCode"]');
+    if ((await inBar.count()) > 0) await inBar.click();
+    else {
+      await play.locator('[data-emit="more"]').click();
+      await play.locator('.toolbar-pop__tool[data-emit="handleQrCode"]').click();
+    }
     lastClick = Date.now();
   };
   const capturePages = () => run.browser.contexts().flatMap((context) => context.pages()).filter((page) => page.url().endsWith('/screenshot.html'));
 
-  beforeAll(async () => {
+  it('restarts the session in camera mode and opens a capture window with the camera ratio', async () => {
     const picture = join(dataDir, 'screen.png');
     await writeScreenPicture(picture);
     await main.evaluate((path) => (window as unknown as { ipcRenderer: LooseIpc }).ipcRenderer.invoke('test:screen-picture', path), picture);
-    const phone = service.state.data.phones.find((each: Phone) => each.userId === tester.id && each.expireTime > Date.now() + 86_400_000)!;
+    const phone = phoneFor(tester.id, 'QR');
+    await calm();
     await main.evaluate((items) => (window as unknown as { connectManager: { connectPhone(p: unknown[], l: boolean, g: boolean): void } }).connectManager.connectPhone(items, false, false), [phone]);
     play = await playPageOf(run, phone.instanceNo);
     await play.waitForFunction(() => ((document.getElementById('ruvo_video_playBox') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 60_000 });
-  }, 120_000);
-
-  it('restarts the session in camera mode and opens a capture window with the camera ratio', async () => {
     await clickQrTool();
     await expect.poll(() => cameraModes(play), { timeout: 15_000 }).toEqual([0, 1]);
     const capture = await run.page((url) => url.endsWith('/screenshot.html'));
@@ -205,7 +222,7 @@ describe('the QR scan through the phone camera', () => {
     // A third of the 720 × 1280 stream.
     expect(await capture.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([240, 426]);
     await run.screenshot(capture, 'qr-capture');
-  });
+  }, 120_000);
 
   it('feeds the phone camera JPEG frames in which the QR code on the screen reads', async () => {
     await play.evaluate(() => (window as unknown as { __ruvoStandIn: StandIn }).__ruvoStandIn.fire('onCameraOpen', { type: 1, width: 1280, height: 720 }));
@@ -213,8 +230,8 @@ describe('the QR scan through the phone camera', () => {
     await expect.poll(async () => (await lastFrame(play))?.count ?? 0, { timeout: 15_000 }).toBeGreaterThan(5);
     const frame = (await lastFrame(play))!;
     expect(frame.head).toEqual([0xff, 0xd8]);
-    // Turned a quarter: the 240 × 426 picture becomes a 426 × 240 frame.
-    expect([frame.width, frame.height]).toEqual([426, 240]);
+    // The 240 × 426 picture drawn at the 720 × 1280 camera's ratio (239 × 426), turned a quarter.
+    expect([frame.width, frame.height]).toEqual([426, 239]);
     expect(jsQR(Uint8ClampedArray.from(frame.pixels), frame.width, frame.height)?.data).toBe(SCAN_TEXT);
   });
 
@@ -236,8 +253,8 @@ describe('the QR scan through the phone camera', () => {
 
 describe('shared phones', () => {
   const owner = TEST_ACCOUNTS[0]!;
-  const freshPhone = (userId: number, skip: number) => service.state.data.phones.filter((each: Phone) => each.userId === userId && each.ownership === 0 && each.marks.length === 0 && each.expireTime > Date.now() + 86_400_000)[skip]!;
   const open = async (phone: Phone) => {
+    await calm();
     await main.evaluate((items) => (window as unknown as { connectManager: { connectPhone(p: unknown[], l: boolean, g: boolean): void } }).connectManager.connectPhone(items, false, false), [phone]);
     const page = await playPageOf(run, phone.instanceNo);
     await page.waitForFunction(() => ((document.getElementById('ruvo_video_playBox') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, { timeout: 60_000 });
@@ -246,7 +263,7 @@ describe('shared phones', () => {
   const inputs = (page: Page) => page.evaluate(() => (window as unknown as { __ruvoStandIn: { input: unknown[] } }).__ruvoStandIn.input.length);
 
   it('a be-granted phone in watch mode says so and refuses input', async () => {
-    const grant = sharePhone(service.state.data.phones, service.state.grants, freshPhone(owner.id, 0), tester.id, { phoneMode: 1, streaming: [owner.id] });
+    const grant = sharePhone(service.state.data.phones, service.state.grants, phoneFor(owner.id, 'WATCH'), tester.id, { phoneMode: 1, streaming: [owner.id] });
     const phone = service.state.data.phones.find((each: Phone) => each.userPhoneId === grant.beGrantUserPhoneId)!;
     const page = await open(phone);
     await page.getByText(texts.watchTips).waitFor({ timeout: 15_000 });
@@ -261,15 +278,17 @@ describe('shared phones', () => {
   });
 
   it('an owner facing a controlling grantee recovers control, and the grantee is set to watch', async () => {
-    const grant = sharePhone(service.state.data.phones, service.state.grants, freshPhone(tester.id, 3), owner.id, { phoneMode: 0, streaming: [owner.id] });
+    const grant = sharePhone(service.state.data.phones, service.state.grants, phoneFor(tester.id, 'OWN'), owner.id, { phoneMode: 0, streaming: [owner.id] });
     const page = await open(service.state.data.phones.find((each: Phone) => each.userPhoneId === grant.userPhoneId)!);
     const dialog = page.locator('.grant-control-dialog');
     await dialog.getByText(texts.grantControlRecoverTips).waitFor({ timeout: 15_000 });
     await dialog.getByRole('button', { name: texts.confirm }).click();
+    await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => grant.phoneMode, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('#playBox.disabled-playBox').count()).toBe(0);
     const before = await inputs(page);
     await page.locator('#ruvo_video_playBox').click({ position: { x: 40, y: 60 }, force: true });
     await expect.poll(() => inputs(page)).toBeGreaterThan(before);
   });
+
 });

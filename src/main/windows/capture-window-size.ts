@@ -18,15 +18,11 @@ export function captureWindowSize(width?: number, height?: number): { size: Capt
  * the width at `ratio`.
  */
 export function keepCaptureRatio(requested: CaptureWindowSize, current: CaptureWindowSize, ratio: number, minWidth: number): CaptureWindowSize {
-  let { width: w, height: h } = requested;
-  const widthChanged = w !== current.width;
-  const heightChanged = h !== current.height;
-  if (widthChanged && !heightChanged) h = Math.floor(w / ratio);
-  else if (heightChanged && !widthChanged) w = Math.floor(h * ratio);
-  else if (widthChanged && heightChanged) {
-    if (Math.abs(w - current.width) > Math.abs(h - current.height)) h = Math.floor(w / ratio);
-    else w = Math.floor(h * ratio);
-  }
-  w = Math.max(w, minWidth);
-  return { width: w, height: Math.floor(w / ratio) };
+  const widthChange = Math.abs(requested.width - current.width);
+  const heightChange = Math.abs(requested.height - current.height);
+  // The height decides when only it changed, or when it changed at least as much as the width;
+  // the width decides otherwise. The height always follows the width at the end.
+  const heightDecides = heightChange > 0 && heightChange >= widthChange;
+  const width = Math.max(heightDecides ? Math.floor(requested.height * ratio) : requested.width, minWidth);
+  return { width, height: Math.floor(width / ratio) };
 }

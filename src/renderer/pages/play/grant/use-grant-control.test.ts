@@ -68,9 +68,8 @@ describe('the owner of a granted phone at the start', () => {
 
   it('is in watch mode while the recovery question is open, and gets control even when the grant call fails', async () => {
     const test = setUp({ detail: { code: 500, msg: 'no' } });
-    let during: boolean | undefined;
     const done = test.grant.grantUserControlPermission([record(OTHER, 0, 1)], phone);
-    during = test.grant.currentUserIsControl.value;
+    const during = test.grant.currentUserIsControl.value;
     await done;
     expect([during, test.grant.currentUserIsControl.value, test.modes]).toEqual([false, true, []]);
   });
