@@ -3,6 +3,7 @@ import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakU
 import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScript } from './sdk/sdk-state';
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
+import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -94,6 +95,8 @@ export interface ControlRequest {
   events?: LiveEventsControl;
   /** Whether the invitation and sign-in activities run. */
   activities?: boolean;
+  /** Root states and task endings, merchant keys and the transfer check's refusal. */
+  operations?: OperationsControl;
 }
 
 export interface LiveEventsControl {
@@ -149,13 +152,14 @@ export interface ParsedControl {
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
   activities?: boolean;
+  operations?: OperationsControl;
 }
 
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
-  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -299,7 +303,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, operations } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
@@ -329,7 +333,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(screens === undefined ? {} : { screens: screensControl(screens) }),
     ...(activities === undefined ? {} : { activities }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
+    ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
   };
+}
+
+function operationsControl(value: unknown): OperationsControl {
+  try {
+    return parseOperationsControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function adsControl(value: unknown): AdRecord[] {
