@@ -1,13 +1,12 @@
 // The checks that thin a batch selection before an operation, the count and time limits of the
 // operations, and the questions that go with them (renew first, transfer allowed, expiry reminder).
-import { h } from 'vue';
+import { h, toRaw } from 'vue';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { i18nt } from '@shared/utils/i18n';
 import { fillToken } from '@shared/utils/i18n/fill-token';
 import type { ConfigKeyValue } from '@renderer/core/stores/config-keys';
 import type { TextTable } from '@renderer/i18n/types';
 import { checkedList, showDeviceList, type DevicePageItem } from '../device-page-state';
-import { displayedDeviceIds } from '../device-list-kit';
 import {
   checkDeviceUsable,
   isBeGranted,
@@ -172,32 +171,39 @@ export function batchRuleOf(type: string, config: MerchantConfig, replaceLimits:
 type Keyed = { id: DevicePageItem['id']; isSelected?: boolean };
 
 /**
- * The selection after a confirmed pre-check: a checked phone in view stays only when supported,
- * checked phones out of view stay; a grid phone stays when still checked or chosen for the grid.
+ * The selection after a confirmed pre-check: the targets (the checked phones in view) that are not
+ * supported leave it, checked phones out of view stay; a grid phone stays when still checked or
+ * chosen for the grid.
  */
-export function pruneSelection<P extends Keyed>(checked: readonly P[], shown: readonly P[], displayedIds: ReadonlySet<P['id']>, supportedIds: ReadonlySet<P['id']>) {
-  const nextChecked = checked.filter((phone) => !displayedIds.has(phone.id) || supportedIds.has(phone.id));
+export function pruneSelection<P extends Keyed>(checked: readonly P[], shown: readonly P[], removedIds: ReadonlySet<P['id']>) {
+  const nextChecked = removedIds.size === 0 ? [...checked] : checked.filter((phone) => !removedIds.has(phone.id));
   const stillChecked = new Set(nextChecked.map((phone) => phone.id));
   const nextShown = shown.filter((phone) => stillChecked.has(phone.id) || phone.isSelected === true);
   return { checked: nextChecked, shown: nextShown };
 }
 
 export interface PrecheckContext {
-  confirm(options: { title?: string; description: string; style?: string }): Promise<unknown>;
+  confirm(options: { title?: string; description: string; class?: string }): Promise<unknown>;
   merchantConfig(): MerchantConfig;
   replaceLimits(): readonly string[];
 }
 
-/** The batch pre-check: the remaining targets, or a rejection when the user cancels. */
+/** The batch pre-check of the targets (the checked phones in view): those remaining, or a rejection when the user cancels. */
 export async function filterUnsupportedSelection(targets: DevicePageItem[], type: string, context: PrecheckContext): Promise<DevicePageItem[]> {
   const rule = batchRuleOf(type, context.merchantConfig(), context.replaceLimits());
   if (!rule) return targets;
   const reasons = collectUnsupportedReasons(targets, rule.checks, rule.hours, rule.operation, rule.flag);
   // Nothing named, nothing removed: even a phone the rule would not keep goes ahead.
   if (reasons === '') return targets;
-  await context.confirm({ description: fillToken(i18nt.value.batchErrorTips, '%d', reasons), style: 'width: 400px' });
-  const kept = targets.filter((phone) => rule.supported(phone));
-  const pruned = pruneSelection(checkedList.value, showDeviceList.value, displayedDeviceIds.value, new Set(kept.map((phone) => phone.id)));
+  await context.confirm({ description: fillToken(i18nt.value.batchErrorTips, '%d', reasons), class: 'batch-error-dialog' });
+  const kept: DevicePageItem[] = [];
+  const removed = new Set<DevicePageItem['id']>();
+  for (const phone of targets) {
+    if (rule.supported(phone)) kept.push(phone);
+    else removed.add(phone.id);
+  }
+  // Plain arrays: thousands of checked phones are common, and a reactive read costs at every element.
+  const pruned = pruneSelection(toRaw(checkedList.value), toRaw(showDeviceList.value), removed);
   checkedList.value = pruned.checked;
   showDeviceList.value = pruned.shown;
   return kept;

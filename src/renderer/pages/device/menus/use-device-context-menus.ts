@@ -43,6 +43,7 @@ import { createDeviceMenuActions, type MenuActionDeps } from './device-menu-acti
 import { createGroupSyncControl } from './group-sync-control';
 import { divider, normalizeMenuDividers, type DeviceMenuEntry } from './menu-entries';
 import { standInDialog, type OperationDialogHandle } from './operation-dialogs';
+import './batch-checks.css';
 
 export const FORCED_PICTURE_REFRESH_MS = 600_000;
 export const SCREENSHOT_DEBOUNCE_MS = 300;
