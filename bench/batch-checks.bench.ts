@@ -14,9 +14,18 @@ const RUNS = 15;
 // The pre-check walks the targets a few times and the two lists once each, with set lookups.
 const GOAL_RATIO = 20;
 
-type Checks = typeof import('../src/renderer/pages/device/menus/batch-checks.ts');
-type State = typeof import('../src/renderer/pages/device/device-page-state.ts');
-type Phone = State['showDeviceList']['value'][number];
+// The bundle's parts this bench uses; the page modules' own types pull in components.
+interface Phone {
+  id: number;
+  [field: string]: unknown;
+}
+interface Checks {
+  filterUnsupportedSelection(targets: Phone[], type: string, context: { confirm(): Promise<unknown>; merchantConfig(): object; replaceLimits(): string[] }): Promise<Phone[]>;
+}
+interface State {
+  showDeviceList: { value: Phone[] };
+  checkedList: { value: Phone[] };
+}
 
 type Pinia = { createPinia(): unknown; setActivePinia(pinia: unknown): void };
 
@@ -54,7 +63,7 @@ function phones(): Phone[] {
     groupId: 1,
     marks: [],
     statusInfo: { onlineStatus: index % 10 === 0 ? 1 : 0, businessStatus: 0, maintainStatusNew: 0 },
-  })) as Phone[];
+  }));
 }
 
 export async function run(): Promise<Figure[]> {
