@@ -63,6 +63,8 @@ beforeAll(async () => {
   phones[9]!.phoneName = 'cam/one';
   phones[11]!.statusInfo.onlineStatus = OFFLINE;
   page = await run.mainPage();
+  // A calm processor, so no window opening waits for the user's word on the load.
+  await page.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, value: number): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
   await signInWithPassword(page);
   await page.locator('.view-all-cloud-phone').click();
   await page.locator('#device-thumbnail-content .device-item').nth(phones.length - 1).waitFor({ timeout: 30_000 });

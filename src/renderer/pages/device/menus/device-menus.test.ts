@@ -5,7 +5,7 @@ import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo } 
 import { i18nt } from '@shared/utils/i18n';
 import { fillToken } from '@shared/utils/i18n/fill-token';
 import { resetServerClock } from '@shared/utils/server-clock';
-import { checkedList, deviceStatusFilter, showDeviceList, type DeviceGroupRecord, type DevicePageItem } from '../device-page-state';
+import { allDeviceList, checkedList, currentDeviceMessage, deviceMessage, deviceMessageVisible, deviceStatusFilter, pendingOpenDevices, showDeviceList, type DeviceGroupRecord, type DevicePageItem } from '../device-page-state';
 import { useDeviceStore } from '../stores/device';
 import {
   checkTransferAllowed,
@@ -18,6 +18,7 @@ import {
   type MerchantConfig,
 } from './batch-checks';
 import { createDeviceMenuActions, nextRootStatus, screenshotFiles, downloadOutcome } from './device-menu-actions';
+import { createGroupSyncControl } from './group-sync-control';
 import { visibleEntries } from './menu-entries';
 import { operationDialogOpenings } from './operation-dialogs';
 import { useDeviceContextMenus, type MenuEffects } from './use-device-context-menus';
@@ -581,5 +582,86 @@ describe('the menu actions', () => {
     vi.mocked(effects.api[action]).mockResolvedValueOnce(reply as never);
     await actions[action]([1]);
     expect(calls[kind]).toEqual([[text]]);
+  });
+});
+
+describe('group synchronised control', () => {
+  const start = async (group: Partial<DeviceGroupRecord>, setUp: () => void = () => undefined, answers: Array<'yes' | 'no'> = []) => {
+    const calls: Calls = {};
+    const note = (name: string) => (...args: unknown[]) => void (calls[name] ??= []).push(args);
+    const confirm = vi.fn(async (options: { description: string }) => {
+      note('confirm')(options.description);
+      if (answers.shift() === 'no') throw new Error('no');
+    });
+    setUp();
+    const run = createGroupSyncControl({
+      toastError: note('error'),
+      confirm,
+      wait: async (ms) => note('wait')(ms),
+      send: note('send'),
+      readSetting: (key) => (key === 'deviceMessageIds' ? [7] : undefined),
+      writeSetting: note('setting'),
+      remindExpiry: async () => false,
+      connect: note('connect'),
+      record: note('record'),
+    });
+    await run({ id: 5, ...group } as DeviceGroupRecord);
+    return calls;
+  };
+  const pair = () => [phone({ groupId: 5 }), phone({ groupId: 5 })];
+
+  afterEach(() => {
+    allDeviceList.value = [];
+    deviceMessage.value = [];
+    deviceMessageVisible.value = false;
+  });
+
+  it('opens a group of two as group control, checking and showing its phones', async () => {
+    const phones = pair();
+    const calls = await start({ children: phones });
+    expect(calls.connect).toEqual([[phones, true]]);
+    expect(calls.setting).toEqual([['isSyncActive', true]]);
+    expect(checkedList.value).toEqual(phones);
+    expect(showDeviceList.value).toEqual(phones);
+  });
+
+  it('refuses a fourth group', async () => {
+    const calls = await start({ children: pair() }, () => [1, 2, 3].forEach((id) => useDeviceStore().addMainControlGroupId(id, [`m${id}`])));
+    expect(calls.error).toEqual([[fillToken(t().groupSyncControlTips, '%d', '3')]]);
+    expect(calls.connect).toBeUndefined();
+  });
+
+  it('ends other controls first when the user agrees, and stops when not', async () => {
+    const other = phone({ groupId: 8, instanceNo: 'other-main' });
+    const setUp = () => {
+      allDeviceList.value = [other, ...pair()];
+      useDeviceStore().addMainInstance('other-main');
+    };
+    const agreed = await start({}, setUp, ['yes']);
+    expect(agreed.send).toEqual([['closeControlWindow', ['other-main']]]);
+    expect(agreed.wait).toEqual([[1000]]);
+    expect(agreed.setting?.[0]).toEqual(['isSyncActive', false]);
+    expect(agreed.connect?.[0]?.[0]).toHaveLength(2);
+    const refused = await start({}, setUp, ['no']);
+    expect(refused.send).toBeUndefined();
+    expect(refused.connect).toBeUndefined();
+  });
+
+  it('drops an offline phone on request and then refuses a group left with one phone', async () => {
+    const calls = await start({ children: [phone({ groupId: 5 }), phone({ groupId: 5, statusInfo: offlineStatus })] }, undefined, ['yes']);
+    expect(calls.confirm).toEqual([[t().deviceStatusError2RemoveTips]]);
+    expect(calls.error).toEqual([[t().groupSyncControlTips3]]);
+    expect(calls.connect).toBeUndefined();
+  });
+
+  it('shows an unread device message first and parks the phones until it closes', async () => {
+    const phones = pair();
+    const calls = await start({ children: phones }, () => {
+      deviceMessage.value = [{ id: 7, deviceId: phones[0]!.phoneNo, imgUrl: '' }, { id: 8, deviceId: phones[1]!.phoneNo, imgUrl: '' }];
+    });
+    expect(deviceMessageVisible.value).toBe(true);
+    expect(currentDeviceMessage.value.id).toBe(8);
+    expect(pendingOpenDevices.value).toEqual(phones);
+    expect(calls.connect).toBeUndefined();
   });
 });

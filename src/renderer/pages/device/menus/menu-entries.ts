@@ -1,4 +1,9 @@
-// A menu entry as the device page's context menus show it, and the divider rule they share.
+// A menu entry as the device page's context menus show it; dividers follow the play toolbar's rule.
+import { normalizeMenuDividers as normalizeToolbarDividers, type MenuItem } from '@renderer/pages/play/toolbar/toolbar-list';
+
+/** No divider first, none right after another, none at the end. */
+export const normalizeMenuDividers = <E extends { type: string }>(entries: readonly E[]): E[] =>
+  normalizeToolbarDividers(entries as unknown as MenuItem[]) as unknown as E[];
 
 export interface DeviceMenuEntry<T = unknown> {
   name: string;
@@ -14,17 +19,6 @@ export interface DeviceMenuEntry<T = unknown> {
 export const DIVIDER = 'divider';
 
 export const divider = <T>(): DeviceMenuEntry<T> => ({ name: '', type: DIVIDER, clickToHide: false });
-
-/** No divider first, none right after another, none at the end. */
-export function normalizeMenuDividers<E extends { type: string }>(entries: readonly E[]): E[] {
-  const kept: E[] = [];
-  for (const entry of entries) {
-    if (entry.type === DIVIDER && (kept.length === 0 || kept[kept.length - 1]!.type === DIVIDER)) continue;
-    kept.push(entry);
-  }
-  while (kept.length > 0 && kept[kept.length - 1]!.type === DIVIDER) kept.pop();
-  return kept;
-}
 
 /** The entries a menu shows for one item. */
 export const visibleEntries = <T>(entries: readonly DeviceMenuEntry<T>[], item: T): DeviceMenuEntry<T>[] =>
