@@ -119,6 +119,8 @@ export interface ServiceData {
   customerService: CustomerService | null;
   /** Client-function switches that tests turned on or off, by key. */
   functionOverrides: Record<string, boolean>;
+  /** Merchant configuration values that tests changed, by key. */
+  configOverrides: Record<string, string>;
   /** Device notices of the main window: each names phones by number, comma-separated. */
   deviceMessages: DeviceMessage[];
   /** What the weak-password check answers. */
@@ -299,6 +301,7 @@ export function createData(options: DataOptions): ServiceData {
     orders: new Map(),
     customerService: { channelCode: '1', channelValue: 'https://service.example.invalid/chat', channelPicture: '' },
     functionOverrides: {},
+    configOverrides: {},
     deviceMessages: [],
     weakUser: { isWeakPassword: false, popupNum: 0, content: '' },
   };

@@ -59,3 +59,20 @@ export function readMainLog(run: Pick<Running, 'dataDir'>): string {
   walk(run.dataDir);
   return found.join('\n');
 }
+
+/** Our own save or folder dialog window, once it has drawn its folder list. */
+export async function fileDialog(run: Pick<Running, 'browser'>): Promise<Page> {
+  let found: Page | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const candidate of run.browser.contexts().flatMap((context) => context.pages())) {
+          if (candidate.url().startsWith('about:blank') && (await candidate.locator('#list li').count().catch(() => 0)) > 0) found = candidate;
+        }
+        return Boolean(found);
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true);
+  return found!;
+}
