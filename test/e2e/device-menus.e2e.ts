@@ -41,7 +41,7 @@ async function checkOnly(list: Phone[]): Promise<void> {
 }
 
 async function groupMenu(groupId: number): Promise<void> {
-  await page.locator(`.device-tree-group[data-group-id="${groupId}"] .device-tree-title`).click({ button: 'right' });
+  await page.locator(`.group-tree-item-title[data-group-id="${groupId}"]`).click({ button: 'right' });
   await page.locator('.device-context-menu').waitFor();
 }
 
@@ -75,9 +75,9 @@ describe('the phone menu', () => {
   it('reboots a phone from its menu', async () => {
     const target = phones[10]!;
     await phoneMenu(target);
-    expect(await page.locator('.device-context-menu .menu-entry-switchRoot').count()).toBe(1);
+    expect(await page.locator('.device-context-menu .device-menu-item--switchRoot').count()).toBe(1);
     await run.screenshot(page, 'menu-usable');
-    await page.locator('.device-context-menu .menu-entry-reboot').click();
+    await page.locator('.device-context-menu .device-menu-item--reboot').click();
     await confirmDialog();
     await expect.poll(() => run.service.state.rebootRequests.at(-1)).toEqual([target.id]);
     await expect.poll(toasts).toContain(texts.restartSuccessPlaceHolder);
@@ -85,9 +85,9 @@ describe('the phone menu', () => {
 
   it('offers a phone granted to the user neither root nor the operations it cannot take', async () => {
     await phoneMenu(phones[8]!);
-    const shown = await page.locator('.device-context-menu .device-context-menu-item').evaluateAll((items) => items.map((item) => item.className));
-    expect(shown.some((name) => /menu-entry-(switchRoot|replacePhone|reset|moveDevice|clone|newMachine)\b/.test(name))).toBe(false);
-    expect(shown.some((name) => name.includes('menu-entry-reboot'))).toBe(true);
+    const shown = await page.locator('.device-context-menu .device-menu-item').evaluateAll((items) => items.map((item) => item.className));
+    expect(shown.some((name) => /device-menu-item--(switchRoot|replacePhone|reset|moveDevice|clone|newMachine)\b/.test(name))).toBe(false);
+    expect(shown.some((name) => name.includes('device-menu-item--reboot'))).toBe(true);
     await run.screenshot(await settled(page), 'menu-be-granted');
     await page.mouse.click(5, 5);
     await expect.poll(() => page.locator('.device-context-menu').count()).toBe(0);
@@ -96,7 +96,7 @@ describe('the phone menu', () => {
   it('switches root and shows the outcome when the double ends the task at the first poll', async () => {
     const target = phones[10]!;
     await phoneMenu(target);
-    await page.locator('.device-context-menu .menu-entry-switchRoot').click();
+    await page.locator('.device-context-menu .device-menu-item--switchRoot').click();
     await confirmDialog();
     await expect.poll(toasts).toContain(texts.modeSwitchTips);
     await expect.poll(toasts, { timeout: 20_000 }).toContain(texts.modeSwitchSuccess.replace('%status', texts.opened));
@@ -110,7 +110,7 @@ describe('the batch menu', () => {
     await checkOnly(batch);
     const before = run.service.state.rebootRequests.length;
     await page.locator('.device-batch').click();
-    await page.locator('.device-context-menu.menu-batchOperation .menu-entry-reboot').click();
+    await page.locator('.device-context-menu--batchOperation .device-menu-item--reboot').click();
     await expect.poll(() => dialog().textContent()).toContain(texts.batchErrorTips.replace('%d', texts.statusException));
     await run.screenshot(await settled(page), 'batch-precheck');
     await confirmDialog();
@@ -123,7 +123,7 @@ describe('the batch menu', () => {
   it('saves screenshots of three phones as one download with plain names and tells of it', async () => {
     await checkOnly([phones[9]!, phones[10]!, phones[0]!]);
     await page.locator('.device-batch').click();
-    await page.locator('.device-context-menu.menu-batchOperation .menu-entry-screenshot').click();
+    await page.locator('.device-context-menu--batchOperation .device-menu-item--screenshot').click();
     await expect.poll(() => readdirSync(saveFolder, { withFileTypes: true }).filter((entry) => entry.name.endsWith('.zip')).length, { timeout: 30_000 }).toBe(1);
     const [zip] = readdirSync(saveFolder).filter((name) => name.endsWith('.zip'));
     expect(zip).toMatch(new RegExp(`^${texts.screenshot}-\\d{4}-\\d{2}-\\d{2} \\d{6}\\.zip$`));
@@ -136,17 +136,17 @@ describe('the batch menu', () => {
 describe('the group menu', () => {
   it('deletes a group, whose phone goes to the default group', async () => {
     await groupMenu(groupIds.spare);
-    await page.locator('.device-context-menu .menu-entry-deleteGroup').click();
+    await page.locator('.device-context-menu .device-menu-item--deleteGroup').click();
     await expect.poll(() => dialog().textContent()).toContain('Team spare');
     await confirmDialog();
-    await expect.poll(() => page.locator(`.device-tree-group[data-group-id="${groupIds.spare}"]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`.group-tree-item-title[data-group-id="${groupIds.spare}"]`).count()).toBe(0);
     expect(phones[9]!.groupId).toBe(0);
     await expect.poll(toasts).toContain(texts.operationSuccessTips);
   });
 
   it('opens a group window for both phones of a group, and refuses a fourth group', async () => {
     await groupMenu(groupIds.a);
-    await page.locator('.device-context-menu .menu-entry-groupSyncControl').click();
+    await page.locator('.device-context-menu .device-menu-item--groupSyncControl').click();
     const window = await playPageOf(run, phones[0]!.instanceNo, 60_000);
     await expect
       .poll(
@@ -161,11 +161,11 @@ describe('the group menu', () => {
       .toEqual([phones[0]!.instanceNo, phones[1]!.instanceNo]);
     for (const id of [groupIds.b, groupIds.c]) {
       await groupMenu(id);
-      await page.locator('.device-context-menu .menu-entry-groupSyncControl').click();
+      await page.locator('.device-context-menu .device-menu-item--groupSyncControl').click();
     }
     await playPageOf(run, phones[4]!.instanceNo, 60_000);
     await groupMenu(groupIds.d);
-    await page.locator('.device-context-menu .menu-entry-groupSyncControl').click();
+    await page.locator('.device-context-menu .device-menu-item--groupSyncControl').click();
     await expect.poll(toasts).toContain(texts.groupSyncControlTips.replace('%d', '3'));
   });
 });
