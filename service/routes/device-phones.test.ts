@@ -222,7 +222,8 @@ describe('states, pictures, notices and scale under control', () => {
 describe('shared phones', () => {
   it('answer both parties, let only the owner set the mode, and count a change of viewers', async () => {
     const { sharePhone } = await import('../grants');
-    const { GRANT_GET_PATH, UPDATE_GRANT_MODE_PATH } = await import('./device-phones');
+    const { UPDATE_GRANT_MODE_PATH } = await import('./device-phones');
+    const { GRANT_GET_PATH } = await import('./device-operations');
     const { SDK_VIEWERS_PATH } = await import('../sdk/sdk-routes');
     for (const account of [owner, other]) tokens[account.id] = service.state.auth.issueTokens(account.id).accessToken;
     const ownerPhone = service.state.data.phones.find((phone) => phone.userId === owner.id && phone.ownership === 0)!;
@@ -238,7 +239,7 @@ describe('shared phones', () => {
       { userNo: other.userNo, phoneMode: 0, mediaStatus: 1 },
     ]);
     expect((await get(`${GRANT_GET_PATH}?userPhoneId=${ownerPhone.userPhoneId}`)).body.data).toMatchObject({ beGrantUserPhoneId: grant.beGrantUserPhoneId });
-    expect((await get(`${GRANT_GET_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.code).toBe(Code.notFound);
+    expect((await get<Record<string, unknown>>(`${GRANT_GET_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.data).not.toHaveProperty('beGrantUserPhoneId');
 
     // The grantee cannot change its own mode; bad bodies are refused.
     expect((await put(other.id, { beGrantUserPhoneIds: [grant.beGrantUserPhoneId], grantMode: 0 })).body.data).toEqual({ successBeGrantUserPhoneIds: [] });

@@ -16,7 +16,6 @@ export const MANIPULATE_IDLE_TIME_PATH = '/api/device/user/phone/manipulate-idle
 export const SET_GROUP_PATH = '/api/device/user/phone/set-group';
 export const PROGRESS_PATH = '/api/device/user/phone/get-progress';
 export const CURRENT_GRANT_LIST_PATH = '/api/device/user/phone/current-grant-list';
-export const GRANT_GET_PATH = '/api/device/user/phone/grant-get';
 export const UPDATE_GRANT_MODE_PATH = '/api/device/user/phone/update-grant-mode';
 export const DEFAULT_CREDENTIAL_SECONDS = 3600;
 
@@ -124,15 +123,6 @@ export function registerDevicePhoneRoutes(router: Router): void {
       { userNo: userNoOf(state, grant.granteeUserId), phoneMode: grant.phoneMode, mediaStatus: media(grant.granteeUserId) },
     ];
   });
-  // A grant of one of the caller's own phones.
-  router.get(GRANT_GET_PATH, ({ req, query, state }) => {
-    const userId = state.auth.requireUser(req);
-    const userPhoneId = readWholeNumber(query.get('userPhoneId'), 'userPhoneId');
-    if (userPhoneId === undefined) throw new ApiError(Code.badRequest, 'userPhoneId is required');
-    const grant = state.grants.ofPhone(userId, userPhoneId);
-    if (!grant || grant.ownerUserId !== userId) throw new ApiError(Code.notFound, 'grant not found');
-    return { userPhoneId: grant.userPhoneId, beGrantUserPhoneId: grant.beGrantUserPhoneId, grantMode: grant.phoneMode };
-  });
   // Only the owner sets the grantee's mode; phones it did not grant are left out of the answer.
   router.add('PUT', UPDATE_GRANT_MODE_PATH, ({ req, body, state }) => {
     const userId = state.auth.requireUser(req);
@@ -155,7 +145,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
   });
 
   router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) =>
-    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: 0, ...phone.statusInfo })),
+    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo })),
   );
 
   // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;

@@ -39,7 +39,7 @@ export interface GrantControlDeps {
   myUserNo(): string;
   /** The signed-in account's user number ("account_id" of the settings store). */
   accountUserNo(): string;
-  getGrantDetail(userPhoneId: number | string): Promise<Envelope<GrantDetail>>;
+  getGrantDetail(userPhoneId: number | string): Promise<Envelope<GrantDetail | null>>;
   updateGrantMode(body: { beGrantUserPhoneIds: Array<number | string>; grantMode: GrantMode }): Promise<unknown>;
   log(text: string, level: 'log' | 'warn'): void;
 }
@@ -96,7 +96,8 @@ export function useGrantControl(loseControl: () => void, deps: GrantControlDeps)
     try {
       if (await deps.dialog({ title: text('tip'), text: text('grantControlRecoverTips'), cancel: true })) {
         const detail = (await deps.getGrantDetail(phone.id)).data;
-        if (detail?.code === 0 && detail.data) await deps.updateGrantMode({ beGrantUserPhoneIds: [detail.data.beGrantUserPhoneId], grantMode: 1 });
+        const beGrantUserPhoneId = detail?.code === 0 ? detail.data?.beGrantUserPhoneId : undefined;
+        if (beGrantUserPhoneId !== undefined && beGrantUserPhoneId !== null) await deps.updateGrantMode({ beGrantUserPhoneIds: [beGrantUserPhoneId], grantMode: 1 });
       }
     } catch (error) {
       deps.log(`the grantee was not set to watch: ${error instanceof Error ? error.message : String(error)}`, 'warn');
