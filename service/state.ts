@@ -34,6 +34,8 @@ export class ServiceState {
   notices = new NoticeState();
   /** Promotion activities and visits of the double's activity pages. */
   activities = new ActivityState();
+  /** Paths of the double's support site asked for, in order. */
+  serviceSite: string[] = [];
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -89,6 +91,7 @@ export class ServiceState {
     this.updates.reset();
     this.notices = new NoticeState();
     this.activities = new ActivityState();
+    this.serviceSite = [];
     this.streams.reset();
     this.releaseConnections();
   }

@@ -25,8 +25,10 @@ import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
 import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
+import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
+import { registerServiceSiteRoutes } from './service-site';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -50,7 +52,9 @@ export const routeModules: RouteModule[] = [
   registerLoginDeviceRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,
+  registerTradePhoneRoutes,
   registerPromotionActivityRoutes,
+  registerServiceSiteRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,

@@ -544,7 +544,24 @@ export type SessionEvents = {
   'will-download': (event: PreventableEvent, item: DownloadItem, webContents: WebContents) => void;
 };
 
+/** A request of a guarded session, before it starts. */
+export interface GuardedRequest {
+  url: string;
+  /** "mainFrame", "subFrame", "xhr", "script", "image", "stylesheet", "font", "media", "webSocket", "other", … */
+  resourceType: string;
+}
+
+export interface WebRequest {
+  /**
+   * Every request of the session's windows and their frames, also frames of other sites, meets
+   * the listener before it starts (our own origin's files excepted in the Chromium shell). A frame's
+   * navigation is asked about once per redirect hop. One listener; `null` removes it.
+   */
+  onBeforeRequest(listener: ((details: GuardedRequest, callback: (response: { cancel?: boolean }) => void) => void) | null): void;
+}
+
 export interface Session extends Emitter<SessionEvents> {
+  readonly webRequest: WebRequest;
   clearCache(): Promise<void>;
   clearStorageData(): Promise<void>;
   /**
