@@ -18,6 +18,8 @@ import { openRequest, saveRequest, showFileDialogWindow } from './file-dialog';
 import { createBrowserClipboard } from './clipboard';
 import { APP_ORIGIN } from '../../shared/types/bridge-wire';
 import { keyringEntry } from './packages';
+import { ChordShortcuts } from './chord-shortcuts';
+import { browserNotificationClass } from './notification';
 
 export type { ChromiumOptions } from './runtime';
 
@@ -224,6 +226,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       windows.set(id, this);
       app.emitEvent('browser-window-created', this);
     }
+    // A shortcut in force takes its chord before any listener of the page's keys.
+    override onKey(input: T.KeyboardInput): boolean {
+      return globalShortcut.press(input) || super.onKey(input);
+    }
     static getAllWindows(): T.BrowserWindow[] {
       return [...windows.values()];
     }
@@ -265,17 +271,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  const shortcuts = new Set<string>();
-  const globalShortcut: T.GlobalShortcut = {
-    register: (accelerator) => {
-      logOnce('system-wide shortcut');
-      shortcuts.delete(accelerator);
-      return false;
-    },
-    unregister: (accelerator) => void shortcuts.delete(accelerator),
-    unregisterAll: () => shortcuts.clear(),
-    isRegistered: (accelerator) => shortcuts.has(accelerator),
-  };
+  const globalShortcut = new ChordShortcuts(
+    () => logOnce('system-wide shortcut'),
+    (error) => log('error', `[shell] a shortcut failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
 
   const openDialogWindow = (title?: string) => (setup: (page: Page) => Promise<void>) =>
     new BrowserWindowImpl({ width: 600, height: 460, title, webPreferences: { bridge: 'none' } }, setup);
@@ -299,19 +298,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     isChosenPath: (path) => runtime.isChosenPath(path),
   };
 
-  class NotificationImpl extends TypedEmitter<T.NotificationEvents> implements T.Notification {
-    constructor(_options: T.NotificationOptions) {
-      super();
-    }
-    static isSupported(): boolean {
-      return false;
-    }
-    show(): void {
-      logOnce('desktop notification');
-    }
-    close(): void {}
-  }
-
   // The focused window when it shows our origin, else any window that does.
   const clipboardPage = () => {
     const ours = (window: ChromiumWindow | undefined) => (window?.page && !window.page.isClosed() && window.page.url().startsWith(`${APP_ORIGIN}/`) ? window.page : undefined);
@@ -319,6 +305,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return ours(focused) ?? [...windows.values()].map(ours).find(Boolean);
   };
   const clipboard = createBrowserClipboard(clipboardPage, log);
+  const Notification = browserNotificationClass(clipboardPage, log);
 
   class ScreenImpl extends TypedEmitter<T.ScreenEvents> implements T.Screen {
     getPrimaryDisplay(): T.Display {
@@ -391,7 +378,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     Tray: TrayImpl,
     globalShortcut,
     dialog,
-    Notification: NotificationImpl,
+    Notification,
     clipboard,
     screen: new ScreenImpl(),
     desktopCapturer: { getSources: async () => (logOnce('desktop capture'), []) },
