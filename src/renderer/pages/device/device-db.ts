@@ -1,5 +1,4 @@
-// The main page's one phone-cache worker, started by the first request: a signed-out start, whose
-// sign-in page needs no phones, does not fetch and run it beside its own loading.
+// The main page's one phone-cache worker, started when this module loads.
 import { toRaw } from 'vue';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import { createDeviceDbClient, type DeviceDbWorkerPort } from './device-db-client';
@@ -17,8 +16,7 @@ function startWorker(): DeviceDbWorkerPort | undefined {
   }
 }
 
-let client: ReturnType<typeof createDeviceDbClient> | undefined;
-const started = () => (client ??= createDeviceDbClient(startWorker()));
+const client = createDeviceDbClient(startWorker());
 
 // The page's lists hold reactive views of their phones, which a worker message cannot carry.
 function plainMessage(message: DeviceDbRequest): DeviceDbRequest {
@@ -29,11 +27,10 @@ function plainMessage(message: DeviceDbRequest): DeviceDbRequest {
 }
 
 export function requestDeviceDb(message: DeviceDbRequest): Promise<DeviceDbReply> {
-  return started().requestDeviceDb(plainMessage(message));
+  return client.requestDeviceDb(plainMessage(message));
 }
 
 /** Ends the worker; pending requests fail at once and later ones by their time-out. */
 export function terminateDeviceDb(): void {
-  // Ended before it started: no worker is started for the requests that may still come.
-  (client ??= createDeviceDbClient(undefined)).terminateDeviceDb();
+  client.terminateDeviceDb();
 }
