@@ -49,7 +49,7 @@ async function timeListToPaint(page: Page, expected: number): Promise<PageTimes>
       });
     const button = await waitFor('"View All" button', () => document.querySelector<HTMLButtonElement>('.view-all-cloud-phone'));
     button.click();
-    await waitFor('painted grid', () => document.querySelectorAll('#device-thumbnail-content .device-item').length >= count && document.querySelector('.device-tree-group'));
+    await waitFor('painted grid', () => document.querySelectorAll('#device-thumbnail-content .device-item').length >= count && document.querySelector('.group-tree-item'));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const painted = performance.now();
     const lists = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/phone/list'));

@@ -151,6 +151,8 @@ export const isSearchMode = computed(() => searchContent.value.trim() !== '' || 
 export const displayedDeviceList = computed(() => filterDevicesByStatusTab(showDeviceList.value, deviceStatusFilter.value));
 export const checkedDeviceIdSet = computed(() => new Set(checkedList.value.map((phone) => phone.id)));
 export const checkedDeviceIds = computed(() => checkedList.value.map((phone) => phone.id));
+/** One group id per checked phone (0 for a phone without one). */
+export const checkedGroupIds = computed(() => checkedList.value.map((phone) => Number(phone.groupId ?? 0) || 0));
 export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map((phone) => phone.id)));
 export const gridDeviceIds = computed(() => new Set(showDeviceList.value.map((phone) => phone.id)));
 /** The phones batch operations act on: checked and shown, in grid order. */
