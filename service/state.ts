@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Auth } from './auth';
 import { Control } from './control';
+import { GrantState } from './grants';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
@@ -12,6 +13,7 @@ import { ActivityState } from './activities';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
+import { DeviceOperationsState } from './routes/device-operations';
 
 export interface StateOptions {
   seed: number;
@@ -42,6 +44,8 @@ export class ServiceState {
   diagnostics = new DiagnosticsState();
   /** Streaming credentials issued, and the SDK stand-in's fault script. */
   sdk = new SdkState();
+  /** Shared phones: grants, the grantees' modes and who streams them. */
+  grants = new GrantState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** Whether a group reorder is stored (answered `data` true) or not (false). */
@@ -58,6 +62,8 @@ export class ServiceState {
   displaySettings = new Map<number, { resolutionType: string; resolution: string; dpi: number }>();
   /** Phones whose display-setting change fails (user-phone ids). */
   settingFailPhoneIds = new Set<number>();
+  /** Root states and tasks, merchant keys and the device menus' operation requests. */
+  operations = new DeviceOperationsState();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
   /** The device page's ads and what its request ads posted. */
@@ -84,6 +90,7 @@ export class ServiceState {
     this.rebootRequests = [];
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
+    this.operations = new DeviceOperationsState();
     this.screens = new ScreenState();
     this.ads = new AdState();
     this.auth.reset();
@@ -91,6 +98,7 @@ export class ServiceState {
     this.transfer = new TransferState();
     this.diagnostics = new DiagnosticsState();
     this.sdk = new SdkState();
+    this.grants = new GrantState();
     this.idleTimeFailPhoneIds = new Set();
     this.groupSortStored = true;
     this.groupSortRequests = [];
