@@ -1,5 +1,5 @@
 // The grid's status tab: which of the shown phones a tab keeps.
-import { computed } from 'vue';
+import { computed, toRaw } from 'vue';
 import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo, type DeviceStatusInfo } from '@shared/types/device';
 import { i18nt, type TextTable } from '@shared/utils/i18n';
 import { getServerNow } from '@shared/utils/server-clock';
@@ -132,17 +132,46 @@ function statusLabel(info: DeviceStatusInfo): { icon: DeviceStatusIcon; key: key
   return undefined;
 }
 
-/** Writes a polled state onto the phone; a state without progress keeps the former progress. */
-export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): void {
-  if (!statusInfo) return;
-  const formerProgress = item.statusInfo?.progress;
+const sameFields = (a: object | undefined, b: object): boolean => {
+  if (!a) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((field) => Object.is(left[field], right[field]));
+};
+
+/**
+ * Writes a polled state onto the phone; a state without progress keeps the former progress. Reads
+ * the phone raw and writes only what changes, so a poll that changes nothing wakes nothing that
+ * reads the lists. Answers whether anything changed.
+ */
+export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): boolean {
+  if (!statusInfo) return false;
+  const raw = toRaw(item);
+  const formerProgress = raw.statusInfo?.progress;
   const next = { ...statusInfo };
   if (typeof next.progress !== 'number' && typeof formerProgress === 'number') next.progress = formerProgress;
-  item.statusInfo = next;
+  let changed = false;
+  if (!sameFields(raw.statusInfo, next)) {
+    item.statusInfo = next;
+    changed = true;
+  }
   const label = statusLabel(next);
-  item.statusShow = label !== undefined;
-  item.statusText = label ? String(i18nt.value[label.key] ?? '') : '';
-  item.statusIcon = label?.icon;
+  const show = label !== undefined;
+  const text = label ? String(i18nt.value[label.key] ?? '') : '';
+  if (raw.statusShow !== show) {
+    item.statusShow = show;
+    changed = true;
+  }
+  if (raw.statusText !== text) {
+    item.statusText = text;
+    changed = true;
+  }
+  if (raw.statusIcon !== label?.icon || !('statusIcon' in raw)) {
+    item.statusIcon = label?.icon;
+    changed = true;
+  }
+  return changed;
 }
 
 /** While a name or a grade is searched for, the grid shows results rather than the user's choice. */

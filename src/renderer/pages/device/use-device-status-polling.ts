@@ -1,7 +1,7 @@
 // Live states of the listed phones: one request for all of them, every 60 s, every 6 s while any
 // phone is in a state that should change soon. A phone that comes back online loses its picture
 // and the list reloads once, so the grid draws it anew.
-import { nextTick, type Ref } from 'vue';
+import { nextTick, toRaw, type Ref } from 'vue';
 import type { DeviceCacheRow, DeviceId, DeviceStatusInfo } from '@shared/types/device';
 import { clearDeviceScreenshotUrls, normalizeDeviceItemInfo } from '@shared/utils/device';
 import { DeviceOperationTask } from '@renderer/core/api/phone';
@@ -51,28 +51,32 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     }, interval);
   }
 
-  // True when the phone was unusable by its former state and the new one is on and not maintained.
-  function applyRecord(phone: DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
+  // Whether anything changed, and whether the phone came back: unusable by its former state, and the
+  // new one is on and not maintained. Reads the phone raw: ten thousand phones a poll.
+  function applyRecord(phone: DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): { changed: boolean; cameBack: boolean } {
+    const raw = toRaw(phone);
     if (!record) {
-      phone.statusShow = false;
-      phone.statusText = '';
-      phone.statusIcon = undefined;
-      delete phone.statusInfo;
-      return false;
+      const changed = raw.statusShow !== false || raw.statusText !== '' || raw.statusIcon !== undefined || raw.statusInfo !== undefined;
+      if (changed) {
+        phone.statusShow = false;
+        phone.statusText = '';
+        phone.statusIcon = undefined;
+        delete phone.statusInfo;
+      }
+      return { changed, cameBack: false };
     }
     // Usable by the new record too: a phone still busy or disabled has not come back, or every poll would reload the list.
     const cameBack =
-      phone.statusInfo !== undefined &&
-      !checkDeviceUsable(phone) &&
+      raw.statusInfo !== undefined &&
+      !checkDeviceUsable(raw) &&
       record.maintainStatus === 0 &&
       record.onlineStatus === 0 &&
-      checkDeviceUsable({ ...phone, statusInfo: record });
-    applyDeviceStatusInfo(phone, record);
-    return cameBack;
+      checkDeviceUsable({ ...raw, statusInfo: record });
+    return { changed: applyDeviceStatusInfo(phone, record), cameBack };
   }
 
   async function updateDevicesStatus(): Promise<void> {
-    const phones = options.deviceList.value;
+    const phones = toRaw(options.deviceList.value);
     if (phones.length === 0) return;
     const generation = getMainWindowStateGeneration();
     const ids = phones.map((phone) => phone.userPhoneId ?? phone.id);
@@ -91,10 +95,10 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     if (reply?.code === 0 && Array.isArray(reply.data)) {
       const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
       for (const phone of options.deviceList.value) {
-        if (applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack.add(phone.id);
+        if (applyRecord(phone, records.get(key(toRaw(phone).userPhoneId ?? toRaw(phone).id))).cameBack) cameBack.add(toRaw(phone).id);
       }
       const shown = options.getDisplayDevices();
-      for (const phone of shown) applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)));
+      for (const phone of shown) applyRecord(phone, records.get(key(toRaw(phone).userPhoneId ?? toRaw(phone).id)));
     }
 
     if (cameBack.size > 0) {
@@ -118,10 +122,10 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       }
     }
 
-    interval = options.deviceList.value.some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
+    interval = toRaw(options.deviceList.value).some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
     watchDeviceStatus();
     const userId = options.getUserId() as DeviceCacheRow['userId'];
-    const list = options.deviceList.value.map((phone) => normalizeDeviceItemInfo(phone, userId));
+    const list = toRaw(options.deviceList.value).map((phone) => normalizeDeviceItemInfo(phone, userId));
     void options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest).catch(() => undefined);
   }
 

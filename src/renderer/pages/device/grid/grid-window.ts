@@ -7,8 +7,8 @@ export const GRID_PADDING_PX = 10;
 export const GRID_GAP_PX = 10;
 /** Height of a card's info row (name and time) under its picture. */
 export const CARD_INFO_PX = 40;
-/** Rows created beyond the view at either end, so a short scroll finds its cards ready. */
-export const OVERSCAN_PX = 400;
+/** Rows created beyond the view at either end: past the card observer's 100 px, and a little more. */
+export const OVERSCAN_PX = 150;
 
 export interface GridMetrics {
   count: number;
