@@ -1,6 +1,6 @@
 import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
-import { BrowserWindow, app, currentShell, installShell, session, type BrowserWindowStatic, type SessionEvents } from '../shell';
+import { BrowserWindow, app, currentShell, installShell, session, type BrowserWindowStatic, type DesktopCapturer, type NativeImage, type SessionEvents } from '../shell';
 import type { ToPageArgs, ToPageChannel } from '../shared/types/channel-map';
 import { overrideLoadPercent } from './ipc/system-facts';
 import { handleTestChannel, onTestChannel, sendToMainPage } from './messaging/typed-ipc';
@@ -22,6 +22,7 @@ export const TEST_CHANNELS = {
   sendToMainPage: 'test:send-to-main-page',
   loadPercent: 'test:load-percent',
   slowNextWindow: 'test:slow-next-window',
+  screenPicture: 'test:screen-picture',
 } as const;
 
 // Past the play-window manager's 5000 ms limit for building one window.
@@ -51,8 +52,33 @@ function installSlowWindowSwitch(): () => void {
   };
 }
 
+// Chromium captures no screen here: a test states a picture of the primary display instead (a PNG
+// file), or takes it back with null.
+function installScreenPictureSwitch(): (path: string | null) => void {
+  let picture: NativeImage | null = null;
+  const shell = currentShell();
+  const desktopCapturer: DesktopCapturer = {
+    getSources: async ({ types, thumbnailSize }) => {
+      if (!picture || !types.includes('screen')) return [];
+      const display = shell.screen.getPrimaryDisplay();
+      const size = thumbnailSize ?? picture.getSize();
+      const thumbnail = picture.resize({ width: size.width, height: size.height }).toPNG();
+      return [{ id: `screen:${display.id}:0`, name: 'Screen', displayId: String(display.id), thumbnail }];
+    },
+  };
+  installShell({ ...currentShell(), desktopCapturer });
+  return (path) => {
+    picture = path === null ? null : shell.nativeImage.createFromPath(path);
+  };
+}
+
 export function installTestHooks(): void {
   const armSlowWindow = installSlowWindowSwitch();
+  const setScreenPicture = installScreenPictureSwitch();
+  handleTestChannel(TEST_CHANNELS.screenPicture, (_event, path: unknown) => {
+    if (path !== null && (typeof path !== 'string' || !isAbsolute(path))) throw new Error('an absolute PNG path or null');
+    setScreenPicture(path);
+  });
   // The processor load the play-window manager reads; null gives the machine's own back.
   handleTestChannel(TEST_CHANNELS.loadPercent, (_event, percent: unknown) => {
     if (percent !== null && (typeof percent !== 'number' || !Number.isFinite(percent))) throw new Error('a percentage or null');

@@ -474,8 +474,9 @@ export interface Screen extends Emitter<ScreenEvents> {
 export interface CaptureSource {
   id: string;
   name: string;
+  /** The display a screen source shows, as text; empty for a window source. */
   displayId: string;
-  /** PNG bytes of the thumbnail. */
+  /** PNG bytes of the thumbnail: the picture scaled to fit inside the asked size. */
   thumbnail: Uint8Array;
 }
 
@@ -508,8 +509,12 @@ export interface ShellOpener {
   showItemInFolder(path: string): void;
 }
 
+export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
+
 export interface SystemPreferences {
-  getMediaAccessStatus(mediaType: 'microphone' | 'camera' | 'screen'): 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
+  getMediaAccessStatus(mediaType: 'microphone' | 'camera' | 'screen'): MediaAccessStatus;
+  /** Asks the user through the system; true when access is given. The answer may come much later. */
+  askForMediaAccess(mediaType: 'microphone' | 'camera'): Promise<boolean>;
 }
 
 export interface CrashReporter {

@@ -1,7 +1,7 @@
 // The play window's toolbar end to end on a three-phone group window. Phone cards and the settings
 // dialog are not built yet: phones open through the main page's bridge ("connectPhone"), and the
 // stored layout is written through "setToolbarData" as the settings dialog writes it.
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -46,6 +46,20 @@ async function resize(page: Page, height: number): Promise<void> {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: bounds.width, height } });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// As the desktop does: files dragged from the file manager and let go over the element.
+async function dropOn(page: Page, selector: string, files: string[]): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const data = { items: [], files, dragOperationsMask: 1 };
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...point, data });
   } finally {
     await cdp.detach();
   }
@@ -120,6 +134,47 @@ describe('the play toolbar', () => {
     await expect.poll(() => group.locator('.screenshot-notice').textContent(), { timeout: 20_000 }).toContain(texts.screenshotSaved);
     expect(await group.evaluate(() => localStorage.getItem('SCREENSHOT_INTERVAL_TIME'))).toBe('800');
     await run.screenshot(group, 'play-screenshot-notice');
+  });
+
+  it('uploads files dropped on the video to the three phones, one round a file, and refuses four at once', async () => {
+    const folder = join(run.dataDir, 'drops');
+    mkdirSync(folder);
+    const files = ['notes.txt', 'table.csv', 'c.txt', 'd.txt'].map((name, index) => {
+      const path = join(folder, name);
+      writeFileSync(path, `dropped file ${index}\n`.repeat(index + 1));
+      return path;
+    });
+    const before = run.service.state.transfer.pushRequests.length;
+    await dropOn(group, '#playBox', files.slice(0, 2));
+    await main.locator('.upload-record').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => run.service.state.transfer.pushRequests.length - before, { timeout: 30_000 }).toBe(2);
+    const pushed = run.service.state.transfer.pushRequests.slice(before);
+    const targets = phones.slice(0, 3).map((phone) => phone.phoneId).sort();
+    expect(pushed.map((push) => ({ needInstall: push.needInstall, phoneIds: [...push.phoneIds].sort() }))).toEqual([
+      { needInstall: 0, phoneIds: targets },
+      { needInstall: 0, phoneIds: targets },
+    ]);
+    expect(new Set(pushed.map((push) => push.userFileId)).size).toBe(2);
+    await run.screenshot(main, 'play-drop-upload-records');
+
+    await dropOn(group, '#playBox', files);
+    const warning = group.locator('.el-message--warning', { hasText: texts.fileCountLimitTips });
+    await warning.waitFor();
+    await expect.poll(() => warning.evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
+    await run.screenshot(group, 'play-drop-count-limit');
+    await new Promise((done) => setTimeout(done, 2500));
+    expect(run.service.state.transfer.pushRequests.length - before).toBe(2);
+  });
+
+  it('opens the installation dialog on the main page and the clipboard dialog in its own window', async () => {
+    await group.locator('.right-menu__tool[data-emit="uploadFile"]').click();
+    await main.locator('.app-install').waitFor({ state: 'visible', timeout: 20_000 });
+    await group.bringToFront();
+    await group.locator('.right-menu__tool[data-emit="clipboardDialog"]').click();
+    const dialog = await run.page((url) => url.includes('/dialog.html'));
+    await dialog.locator('[data-testid="clipboard-dialog"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await dialog.locator('[data-testid="dialog-page-close"]').click();
+    await group.bringToFront();
   });
 
   it('asks before rebooting, then reboots the three phones', async () => {

@@ -593,8 +593,7 @@ export class PlayWindow {
         if (!window.isDestroyed()) window.destroy();
       }, DESTROY_AFTER_CLOSE_MS);
       if (DialogWindowManager.instanceNo === instanceNo || !DialogWindowManager.instanceNo) DialogWindowManager.getInstance().closeDialog(true);
-      const capture = ScreenshotWindowManager.getInstance();
-      if (capture.instanceNo === instanceNo || !capture.instanceNo) capture.closeDialog();
+      if (ScreenshotWindowManager.instanceNo === instanceNo || !ScreenshotWindowManager.instanceNo) ScreenshotWindowManager.getInstance().closeDialog();
     } catch (error) {
       log.error('【recycleClosingPlayWindow】', error);
     }

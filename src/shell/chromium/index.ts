@@ -369,7 +369,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       openPath: (path) => openWithSystem(path, log),
       showItemInFolder: (path) => void openWithSystem(dirname(path), log),
     },
-    systemPreferences: { getMediaAccessStatus: () => 'granted' },
+    // Linux keeps no per-application media permissions: access is always there, nothing to ask.
+    systemPreferences: { getMediaAccessStatus: () => 'granted', askForMediaAccess: async () => true },
     crashReporter: { start: () => logOnce('crash reporting') },
     session: { defaultSession, fromPartition: () => defaultSession },
     nativeImage,

@@ -11,8 +11,10 @@ import type {
   BrowserWindow,
   CaptureSource,
   Clipboard,
+  DesktopCapturer,
   CrashReporter,
   KeyboardInput,
+  MediaAccessStatus,
   Menu,
   Point,
   PowerMonitorEvents,
@@ -21,6 +23,7 @@ import type {
   Shell,
 } from '../types';
 import { MemoryApp, type RelaunchOptions } from './app';
+import { MemoryCapturer, MemoryMediaAccess } from './capture';
 import { MemoryScreen, defaultDisplays, type DisplayInput } from './displays';
 import { type MenuPopup, MemoryMenu, type MemoryNotification, MemoryShortcuts, type MemoryTray, notificationClass, trayClass } from './desktop';
 import { type DialogAnswer, type DialogRecord, MemoryDialogs } from './dialogs';
@@ -86,6 +89,13 @@ export interface MemoryControl {
 
   setDisplays(displays: DisplayInput[]): void;
   setCursor(point: Point): void;
+  /** The screens and windows capture finds from now on (each `displayId` empty for a window); an error fails every capture. */
+  setCaptureSources(sources: CaptureSource[] | Error): void;
+  /** What each capture asked for, oldest first. */
+  readonly captureRequests: ReadonlyArray<Parameters<DesktopCapturer['getSources']>[0]>;
+  setMediaAccessStatus(kind: 'microphone' | 'camera' | 'screen', status: MediaAccessStatus): void;
+  /** The kinds of media access the main process asked the user for, oldest first. */
+  readonly mediaAccessAsks: readonly string[];
 
   setSecretStorageAvailable(available: boolean): void;
   registeredShortcuts(): string[];
@@ -118,6 +128,8 @@ function liveContents(window: BrowserWindow): MemoryWebContents {
 
 export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Shell; control: MemoryControl } {
   const screen = new MemoryScreen(options.displays ?? defaultDisplays);
+  const capturer = new MemoryCapturer(options.captureSources);
+  const mediaAccess = new MemoryMediaAccess();
 
   const defaultSession = new MemorySession();
   const partitions = new Map<string, MemorySession>();
@@ -235,7 +247,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     Notification: notificationClass(notifications),
     clipboard,
     screen,
-    desktopCapturer: { getSources: () => Promise.resolve([...(options.captureSources ?? [])]) },
+    desktopCapturer: capturer,
     powerMonitor,
     safeStorage,
     shell: {
@@ -251,7 +263,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
         opened.push({ how: 'folder', target: path });
       },
     },
-    systemPreferences: { getMediaAccessStatus: () => 'granted' },
+    systemPreferences: mediaAccess,
     crashReporter: {
       start(startOptions) {
         crashReporterStarts.push(startOptions);
@@ -316,6 +328,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     setCursor(point) {
       screen.cursor = { ...point };
     },
+    setCaptureSources: (sources) => capturer.setSources(sources),
+    captureRequests: capturer.requests,
+    setMediaAccessStatus: (kind, status) => mediaAccess.setStatus(kind, status),
+    mediaAccessAsks: mediaAccess.asks,
 
     setSecretStorageAvailable(available) {
       vaultAvailable = available;

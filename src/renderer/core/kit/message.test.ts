@@ -65,6 +65,13 @@ describe('toasts', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('gives a toast the class its caller styles it by', async () => {
+    message.error('Too many', 3000, true, 'screenshot-limit-message');
+    message.error('Plain');
+    await settle();
+    expect(toasts().map((toast) => toast.classList.contains('screenshot-limit-message'))).toEqual([true, false]);
+  });
+
   it('closes every toast at once on closeAll', async () => {
     message.error('a');
     message.success('b');

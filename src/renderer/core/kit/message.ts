@@ -19,24 +19,24 @@ export class Message {
   container: HTMLElement | null = null;
   private overlay: App | null = null;
 
-  error(text: string, duration = TOAST_DURATION_MS, showClose = true): void {
-    this.toast('error', text, duration, showClose);
+  error(text: string, duration = TOAST_DURATION_MS, showClose = true, customClass?: string): void {
+    this.toast('error', text, duration, showClose, customClass);
   }
 
-  success(text: string, duration = TOAST_DURATION_MS, showClose = true): void {
-    this.toast('success', text, duration, showClose);
+  success(text: string, duration = TOAST_DURATION_MS, showClose = true, customClass?: string): void {
+    this.toast('success', text, duration, showClose, customClass);
   }
 
-  primary(text: string, duration = TOAST_DURATION_MS, showClose = true): void {
-    this.toast('primary', text, duration, showClose);
+  primary(text: string, duration = TOAST_DURATION_MS, showClose = true, customClass?: string): void {
+    this.toast('primary', text, duration, showClose, customClass);
   }
 
-  warning(text: string, duration = TOAST_DURATION_MS, showClose = true): void {
-    this.toast('warning', text, duration, showClose);
+  warning(text: string, duration = TOAST_DURATION_MS, showClose = true, customClass?: string): void {
+    this.toast('warning', text, duration, showClose, customClass);
   }
 
-  info(text: string, duration = TOAST_DURATION_MS, showClose = true): void {
-    this.toast('info', text, duration, showClose);
+  info(text: string, duration = TOAST_DURATION_MS, showClose = true, customClass?: string): void {
+    this.toast('info', text, duration, showClose, customClass);
   }
 
   closeAll(): void {
@@ -57,9 +57,9 @@ export class Message {
     this.overlay = null;
   }
 
-  private toast(type: ToastType, text: string, duration: number, showClose: boolean): void {
+  private toast(type: ToastType, text: string, duration: number, showClose: boolean, customClass?: string): void {
     try {
-      ElMessage({ type, message: text, duration, showClose, offset: TOAST_TOP_OFFSET_PX });
+      ElMessage({ type, message: text, duration, showClose, offset: TOAST_TOP_OFFSET_PX, ...(customClass ? { customClass } : {}) });
     } catch (error) {
       console.error('【message】toast failed', error);
     }

@@ -30,7 +30,8 @@ function setup(phones: DeviceItemInfo[], overrides: Partial<PlayToolsDeps> = {})
     screenshot: vi.fn(() => Promise.resolve({ code: 0, data: [] })),
     reboot: vi.fn(() => Promise.resolve({ code: 0 })),
     record: vi.fn(),
-    screenshotNotice: vi.fn(),
+    showScreenshotError: vi.fn(),
+    showScreenshotResult: vi.fn(),
     shake: vi.fn(),
     openResolution: vi.fn(),
     openGameKeys: vi.fn(),
@@ -86,7 +87,7 @@ describe('screenshots', () => {
     const empty = setup(phones);
     await empty.tools.takeScreenshot();
     expect(empty.deps.send).not.toHaveBeenCalled();
-    expect(empty.deps.screenshotNotice).toHaveBeenCalledWith(texts.screenshotFailed);
+    expect(empty.deps.showScreenshotError).toHaveBeenCalledWith(texts.screenshotFailed);
   });
 });
 
@@ -98,6 +99,28 @@ describe("the phone's own messages", () => {
     tools.onTransMessage('com.smart.uploadbtn', 'not json');
     tools.onTransMessage('com.smart.uploadbtn', '{"action":1}');
     expect(deps.send).toHaveBeenCalledTimes(1);
-    expect(deps.send).toHaveBeenCalledWith('show_dialog', 'install_dialog', expect.any(String), 'INS1');
+    expect(deps.send).toHaveBeenCalledWith('show_dialog', ['install_dialog', expect.any(String), 'INS1']);
+  });
+});
+
+describe('the dialog tools', () => {
+  const pictured = (index: number) => ({ ...phone(index), picUrl: 'http://x/p.webp', picUrlSource: 'http://x/s.webp' }) as unknown as DeviceItemInfo;
+  const entry = (index: number) => ({ id: String(100 + index), name: `Phone ${index}`, instanceNo: `INS${index}`, phoneId: String(900 + index) });
+
+  // The main process reads one list of dialog, data and phone; anything else it refuses.
+  it.each([
+    ['uploadFile', ['install_dialog', JSON.stringify([entry(1), entry(2)]), 'INS1']],
+    ['clipboardDialog', ['clipboard_dialog', { list: [entry(1), entry(2)], instanceNo: 'INS1' }, 'INS1']],
+  ])('%s asks for its dialog in one list, the phones without pictures', (emit, request) => {
+    const { deps, tools } = setup([pictured(1), pictured(2)]);
+    tools.handleToolbarClick({ emit });
+    expect(deps.send).toHaveBeenCalledTimes(1);
+    expect(deps.send).toHaveBeenCalledWith('show_dialog', request);
+  });
+
+  it('asks for the new-phone dialog with the phone ids', () => {
+    const { deps, tools } = setup([phone(1), phone(2)]);
+    tools.newMachineDialog();
+    expect(deps.send).toHaveBeenCalledWith('show_dialog', ['new_machine_dialog', ['101', '102'], 'INS1']);
   });
 });

@@ -64,7 +64,8 @@ export interface PlayToolsDeps {
   screenshot(userPhoneIds: unknown[]): Promise<Envelope<ScreenshotReplyItem[]>>;
   reboot(userPhoneIds: number[]): Promise<Envelope<unknown>>;
   record(event: string, properties?: Record<string, unknown>): void;
-  screenshotNotice(text: string, path?: string): void;
+  showScreenshotError(text: string): void;
+  showScreenshotResult(outcome: unknown): void;
   shake(): void;
   openResolution(): void;
   openGameKeys(): void;
@@ -132,7 +133,7 @@ export function createPlayTools(deps: PlayToolsDeps) {
           .map((phone) => ({ url: item.picUrl as string, name: screenshotFileName(String(phone.name ?? phone.phoneName ?? ''), time, extension) })),
       );
       if (files.length === 0) {
-        deps.screenshotNotice(texts.screenshotFailed);
+        deps.showScreenshotError(texts.screenshotFailed);
         return;
       }
       deps.send(IpcChannel.DOWNLOAD_FILE, files, `${texts.screenshot}-${archiveLocalTime(now)}.${extension}`);
@@ -144,15 +145,12 @@ export function createPlayTools(deps: PlayToolsDeps) {
 
   /** The result of a download the screenshot asked for. */
   function onDownloadComplete(outcome: unknown): void {
-    const texts = deps.texts();
-    if (!outcome || typeof outcome !== 'object') return deps.screenshotNotice(texts.screenshotDownloadFailedEmpty);
-    const { success, path, fileName } = outcome as { success?: unknown; path?: unknown; fileName?: unknown };
-    if (success === true) return deps.screenshotNotice(texts.screenshotSaved, typeof path === 'string' ? path : undefined);
-    deps.screenshotNotice(texts.downloadErrorTips.replace('%d', String(fileName ?? '')));
+    deps.showScreenshotResult(outcome);
   }
 
+  // The main process takes one list: the dialog, its data and the phone it follows.
   function showDialog(type: string, data: unknown): void {
-    deps.send(IpcChannel.show_dialog, type, data, deps.mainInstanceNo());
+    deps.send(IpcChannel.show_dialog, [type, data, deps.mainInstanceNo()]);
   }
   const openInstall = () => showDialog('install_dialog', JSON.stringify(withoutPictures(deps.phones())));
 
