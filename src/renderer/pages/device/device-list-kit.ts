@@ -132,46 +132,61 @@ function statusLabel(info: DeviceStatusInfo): { icon: DeviceStatusIcon; key: key
   return undefined;
 }
 
-const sameFields = (a: object | undefined, b: object): boolean => {
+function sameFields(a: object | undefined, b: object): boolean {
   if (!a) return false;
-  const left = a as Record<string, unknown>;
+  // A copy of a phone may hold the reactive view of its state: compare the plain one.
+  const left = toRaw(a) as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  return keys.length === Object.keys(right).length && keys.every((field) => Object.is(left[field], right[field]));
-};
+  let count = 0;
+  for (const field in left) {
+    if (!Object.is(left[field], right[field])) return false;
+    count += 1;
+  }
+  for (const _field in right) count -= 1;
+  return count === 0;
+}
 
-/**
- * Writes a polled state onto the phone; a state without progress keeps the former progress. Reads
- * the phone raw and writes only what changes, so a poll that changes nothing wakes nothing that
- * reads the lists. Answers whether anything changed.
- */
-export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): boolean {
-  if (!statusInfo) return false;
-  const raw = toRaw(item);
-  const formerProgress = raw.statusInfo?.progress;
+type StatusFields = Pick<DeviceItemInfo, 'statusInfo' | 'statusShow' | 'statusText' | 'statusIcon'>;
+
+/** What a polled state changes on a phone (read plain), or undefined when it changes nothing. */
+export function statusInfoChanges(phone: DeviceItemInfo, statusInfo: DeviceStatusInfo): Partial<StatusFields> | undefined {
+  const formerProgress = phone.statusInfo?.progress;
   const next = { ...statusInfo };
   if (typeof next.progress !== 'number' && typeof formerProgress === 'number') next.progress = formerProgress;
+  const changes: Partial<StatusFields> = {};
   let changed = false;
-  if (!sameFields(raw.statusInfo, next)) {
-    item.statusInfo = next;
+  if (!sameFields(phone.statusInfo, next)) {
+    changes.statusInfo = next;
     changed = true;
   }
   const label = statusLabel(next);
   const show = label !== undefined;
   const text = label ? String(i18nt.value[label.key] ?? '') : '';
-  if (raw.statusShow !== show) {
-    item.statusShow = show;
+  if (phone.statusShow !== show) {
+    changes.statusShow = show;
     changed = true;
   }
-  if (raw.statusText !== text) {
-    item.statusText = text;
+  if (phone.statusText !== text) {
+    changes.statusText = text;
     changed = true;
   }
-  if (raw.statusIcon !== label?.icon || !('statusIcon' in raw)) {
-    item.statusIcon = label?.icon;
+  if (phone.statusIcon !== label?.icon || !('statusIcon' in phone)) {
+    changes.statusIcon = label?.icon;
     changed = true;
   }
-  return changed;
+  return changed ? changes : undefined;
+}
+
+/**
+ * Writes a polled state onto the phone; a state without progress keeps the former progress. Reads
+ * the phone plain and writes only what changes, so a poll that changes nothing wakes nothing that
+ * reads the lists. Answers whether anything changed.
+ */
+export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): boolean {
+  if (!statusInfo) return false;
+  const changes = statusInfoChanges(toRaw(item), statusInfo);
+  if (changes) Object.assign(item, changes);
+  return changes !== undefined;
 }
 
 /** While a name or a grade is searched for, the grid shows results rather than the user's choice. */

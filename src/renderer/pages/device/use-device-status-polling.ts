@@ -3,12 +3,13 @@
 // and the list reloads once, so the grid draws it anew.
 import { nextTick, toRaw, type Ref } from 'vue';
 import type { DeviceCacheRow, DeviceId, DeviceStatusInfo } from '@shared/types/device';
-import { clearDeviceScreenshotUrls, normalizeDeviceItemInfo } from '@shared/utils/device';
+import { clearDeviceScreenshotUrls } from '@shared/utils/device';
 import { DeviceOperationTask } from '@renderer/core/api/phone';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import { getMainWindowStateGeneration, isCurrentMainWindowStateGeneration, type DevicePageItem } from './device-page-state';
-import { applyDeviceStatusInfo } from './device-list-kit';
+import { statusInfoChanges } from './device-list-kit';
 import { checkDeviceUsable, isReplacingDevice } from './rules/device-rules';
+import { cacheRowsInSlices, yieldToPage } from './page/cache-rows';
 
 export const ONE_MINUTE_TIMEOUT = 60_000;
 export const UNSETTLED_TIMEOUT = 6000;
@@ -51,28 +52,38 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     }, interval);
   }
 
-  // Whether anything changed, and whether the phone came back: unusable by its former state, and the
-  // new one is on and not maintained. Reads the phone raw: ten thousand phones a poll.
-  function applyRecord(phone: DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): { changed: boolean; cameBack: boolean } {
-    const raw = toRaw(phone);
+  // Whether the phone came back: unusable by its former state, and the new one is on and not
+  // maintained. Reads the phone plain and writes through its reactive view only what changes: ten
+  // thousand phones a poll.
+  function applyRecord(phone: DevicePageItem, view: () => DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
     if (!record) {
-      const changed = raw.statusShow !== false || raw.statusText !== '' || raw.statusIcon !== undefined || raw.statusInfo !== undefined;
-      if (changed) {
-        phone.statusShow = false;
-        phone.statusText = '';
-        phone.statusIcon = undefined;
-        delete phone.statusInfo;
+      if (phone.statusShow !== false || phone.statusText !== '' || phone.statusIcon !== undefined || phone.statusInfo !== undefined) {
+        const reactivePhone = view();
+        reactivePhone.statusShow = false;
+        reactivePhone.statusText = '';
+        reactivePhone.statusIcon = undefined;
+        delete reactivePhone.statusInfo;
       }
-      return { changed, cameBack: false };
+      return false;
     }
     // Usable by the new record too: a phone still busy or disabled has not come back, or every poll would reload the list.
     const cameBack =
-      raw.statusInfo !== undefined &&
-      !checkDeviceUsable(raw) &&
+      phone.statusInfo !== undefined &&
+      !checkDeviceUsable(phone) &&
       record.maintainStatus === 0 &&
       record.onlineStatus === 0 &&
-      checkDeviceUsable({ ...raw, statusInfo: record });
-    return { changed: applyDeviceStatusInfo(phone, record), cameBack };
+      checkDeviceUsable({ ...phone, statusInfo: record });
+    const changes = statusInfoChanges(phone, record);
+    if (changes) Object.assign(view(), changes);
+    return cameBack;
+  }
+
+  function applyRecords(list: DevicePageItem[], records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>, cameBack?: Set<DeviceId>): void {
+    const raw = toRaw(list);
+    for (let index = 0; index < raw.length; index += 1) {
+      const phone = raw[index];
+      if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+    }
   }
 
   async function updateDevicesStatus(): Promise<void> {
@@ -94,11 +105,11 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     const cameBack = new Set<DeviceId>();
     if (reply?.code === 0 && Array.isArray(reply.data)) {
       const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
-      for (const phone of options.deviceList.value) {
-        if (applyRecord(phone, records.get(key(toRaw(phone).userPhoneId ?? toRaw(phone).id))).cameBack) cameBack.add(toRaw(phone).id);
-      }
-      const shown = options.getDisplayDevices();
-      for (const phone of shown) applyRecord(phone, records.get(key(toRaw(phone).userPhoneId ?? toRaw(phone).id)));
+      applyRecords(options.deviceList.value, records, cameBack);
+      // The shown list in a task of its own; a reset meanwhile ends this poll as a late reply would.
+      await yieldToPage();
+      if (!isCurrentMainWindowStateGeneration(generation)) return;
+      applyRecords(options.getDisplayDevices(), records);
     }
 
     if (cameBack.size > 0) {
@@ -125,8 +136,9 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     interval = toRaw(options.deviceList.value).some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
     watchDeviceStatus();
     const userId = options.getUserId() as DeviceCacheRow['userId'];
-    const list = toRaw(options.deviceList.value).map((phone) => normalizeDeviceItemInfo(phone, userId));
-    void options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest).catch(() => undefined);
+    void cacheRowsInSlices(options.deviceList.value, userId)
+      .then((list) => options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest))
+      .catch(() => undefined);
   }
 
   async function delayFetchPhoneListStatus(): Promise<void> {
