@@ -1,5 +1,5 @@
 // The grid's status tab: which of the shown phones a tab keeps.
-import { computed, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo, type DeviceStatusInfo } from '@shared/types/device';
 import { i18nt, type TextTable } from '@shared/utils/i18n';
 import { getServerNow } from '@shared/utils/server-clock';
@@ -16,6 +16,7 @@ import {
   showCheckBox,
   showDeviceList,
   type DeviceMessageRecord,
+  type DevicePageItem,
 } from './device-page-state';
 
 const HOUR_MS = 3_600_000;
@@ -51,7 +52,8 @@ export function filterDevicesByStatus<T extends DeviceItemInfo>(
     case undefined:
     case null:
     case '':
-      return list.slice();
+      // Spread rather than slice: over a reactive list it follows the list once, not each entry.
+      return [...list];
     case 'toExpire': {
       const limit = context.now + toExpireWindowHours(context.expireHours) * HOUR_MS;
       return list.filter((phone) => readDeviceExpireTime(phone) < limit);
@@ -69,7 +71,7 @@ export function filterDevicesByStatus<T extends DeviceItemInfo>(
       return list.filter((phone) => noticed.has(phone.phoneNo));
     }
     default:
-      return list.slice();
+      return [...list];
   }
 }
 
@@ -193,15 +195,31 @@ export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceSt
 export const isSearchMode = computed(() => searchContent.value.trim() !== '' || searchGradeIds.value.some((id) => Number(id) !== 0));
 
 export const displayedDeviceList = computed(() => filterDevicesByStatusTab(showDeviceList.value, deviceStatusFilter.value));
-export const checkedDeviceIdSet = computed(() => new Set(checkedList.value.map((phone) => phone.id)));
-export const checkedDeviceIds = computed(() => checkedList.value.map((phone) => phone.id));
-export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map((phone) => phone.id)));
-export const gridDeviceIds = computed(() => new Set(showDeviceList.value.map((phone) => phone.id)));
+
+// The id views below read the phones plain: an id never changes, and the lists are only ever
+// replaced, never changed in place, so following each list is enough. Reading ten thousand phones
+// through their reactive views made every check of a box cost tens of milliseconds.
+const idOf = (phone: DevicePageItem) => toRaw(phone).id;
+const plainList = <T>(list: readonly T[]): readonly T[] => toRaw(list);
+/** The phones of a plain filter, as the reactive views the lists hand out. */
+const views = (phones: readonly DevicePageItem[]) => phones.map((phone) => reactive(phone) as DevicePageItem);
+
+export const checkedDeviceIdSet = computed(() => new Set(plainList(checkedList.value).map(idOf)));
+export const checkedDeviceIds = computed(() => plainList(checkedList.value).map(idOf));
+export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map(idOf)));
+export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
 /** The phones batch operations act on: checked and shown, in grid order. */
-export const displayedCheckedDevices = computed(() => displayedDeviceList.value.filter((phone) => checkedDeviceIdSet.value.has(phone.id)));
-export const checkedDevicesInView = computed(() => checkedList.value.filter((phone) => displayedDeviceIds.value.has(phone.id)));
+export const displayedCheckedDevices = computed(() => {
+  const checked = checkedDeviceIdSet.value;
+  return views(displayedDeviceList.value.filter((phone) => checked.has(idOf(phone))));
+});
+export const checkedDevicesInView = computed(() => {
+  const shown = displayedDeviceIds.value;
+  return views(plainList(checkedList.value).filter((phone) => shown.has(idOf(phone))));
+});
 export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
 export const isCheckAllDevices = computed(() => {
   const shown = displayedDeviceList.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checkedDeviceIdSet.value.has(phone.id));
+  const checked = checkedDeviceIdSet.value;
+  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checked.has(idOf(phone)));
 });
