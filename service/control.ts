@@ -68,6 +68,8 @@ export interface ControlRequest {
   customerService?: (Pick<CustomerService, 'channelCode'> & Partial<CustomerService>) | null;
   /** Client-function switches turned on (true) or off (false), by key. */
   functionSwitches?: Record<string, boolean>;
+  /** The merchant's two display-quality switches from now on, "0" or "1"; a switch left out keeps its value. */
+  displayQuality?: DisplayQualityControl;
   /** Replaces the orders of one account. */
   orders?: { userId: number; list: Omit<TradeOrder, 'id'>[] };
   /** New data with this many phones for the first account (same seed, same phones); runs right after reset. */
@@ -94,6 +96,11 @@ export interface ControlRequest {
   events?: LiveEventsControl;
   /** Whether the invitation and sign-in activities run. */
   activities?: boolean;
+}
+
+export interface DisplayQualityControl {
+  PHONE_EXTEND_RESOLUTION_ENABLE?: '0' | '1';
+  PHONE_EXTEND_DPI_ENABLE?: '0' | '1';
 }
 
 export interface LiveEventsControl {
@@ -136,6 +143,7 @@ export interface ParsedControl {
   idleTime?: IdleTimeControl;
   customerService?: CustomerService | null;
   functionSwitches?: Record<string, boolean>;
+  displayQuality?: DisplayQualityControl;
   orders?: { userId: number; list: TradeOrder[] };
   phones?: number;
   phoneStatus?: PhoneStatusChange[];
@@ -154,7 +162,7 @@ export interface ParsedControl {
 export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
-  'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'orders', 'update',
+  'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
@@ -276,6 +284,15 @@ function parseSwitches(value: unknown): Record<string, boolean> {
   return value as Record<string, boolean>;
 }
 
+const DISPLAY_QUALITY_KEYS = new Set(['PHONE_EXTEND_RESOLUTION_ENABLE', 'PHONE_EXTEND_DPI_ENABLE']);
+
+function parseDisplayQuality(value: unknown): DisplayQualityControl {
+  if (!isRecord(value)) throw new ControlError('displayQuality must be an object');
+  checkKeys(value, DISPLAY_QUALITY_KEYS, 'displayQuality');
+  if (!Object.values(value).every((flag) => flag === '0' || flag === '1')) throw new ControlError('displayQuality switches must be "0" or "1"');
+  return value as DisplayQualityControl;
+}
+
 function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
   if (!isRecord(value)) throw new ControlError('orders must be an object');
   checkKeys(value, ORDERS_KEYS, 'orders');
@@ -298,7 +315,7 @@ function parseOrders(value: unknown): { userId: number; list: TradeOrder[] } {
 export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
-  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, orders, update, sdk } = body;
+  const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
   const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
@@ -316,6 +333,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(idleTime === undefined ? {} : { idleTime: parseIdleTime(idleTime) }),
     ...(customerService === undefined ? {} : { customerService: parseCustomerService(customerService) }),
     ...(functionSwitches === undefined ? {} : { functionSwitches: parseSwitches(functionSwitches) }),
+    ...(displayQuality === undefined ? {} : { displayQuality: parseDisplayQuality(displayQuality) }),
     ...(orders === undefined ? {} : { orders: parseOrders(orders) }),
     ...(phones === undefined ? {} : { phones: parsePhoneCount(phones) }),
     ...(phoneStatus === undefined ? {} : { phoneStatus: parsePhoneStatus(phoneStatus) }),

@@ -90,14 +90,41 @@ export interface Product {
   skus: Sku[];
 }
 
-/** One trade order as the order list answers it. */
+/** One line of an order's promotions, in cents. */
+export interface OrderPromotionRecord {
+  id: number;
+  name: string;
+  type: number;
+  totalPrice: number;
+  discountPrice: number;
+  discountCount: number;
+}
+
+/** One trade order of the one order store that creation, payment, the list and delivery share. */
 export interface TradeOrder {
   id: number;
-  /** 30 and above: finished. */
+  /** 0 unpaid, 10 to deliver, 20 shipped, 30 finished, 40 cancelled, 60 upgrading, 70 upgrade failed. */
   status: number;
   /** 0 first purchase, 1 renewal, 2 upgrade. */
   bizType: number;
   createTime: number | string;
+  no?: string;
+  skuId?: number;
+  /** Packages per phone. */
+  count?: number;
+  userPhoneIds?: number[];
+  /** What is paid, in cents, as the settlement priced it. */
+  payPrice?: number;
+  payOrderId?: number;
+  payExpireTime?: number;
+  /** The secret part of the pay address; only the double's scan page takes it. */
+  payToken?: string;
+  paid?: boolean;
+  delivered?: boolean;
+  couponId?: number;
+  promotions?: OrderPromotionRecord[];
+  afterSaleInfo?: { status: number; refundPrice: number };
+  migrationDataType?: number;
 }
 
 /** The merchant's customer service: a web page ("1" with an https `channelValue`) or a picture. */
@@ -119,6 +146,8 @@ export interface ServiceData {
   customerService: CustomerService | null;
   /** Client-function switches that tests turned on or off, by key. */
   functionOverrides: Record<string, boolean>;
+  /** Merchant configuration values that tests changed, by key. */
+  configOverrides: Record<string, string>;
   /** Device notices of the main window: each names phones by number, comma-separated. */
   deviceMessages: DeviceMessage[];
   /** What the weak-password check answers. */
@@ -265,6 +294,70 @@ function createPhone(random: () => number, n: number, userId: number, groups: Gr
   };
 }
 
+/** A phone bought through an order: usable, in no group, expiring after the package's time. */
+export function createPurchasedPhone(n: number, userId: number, phoneGradeId: number, expireTime: number): Phone {
+  const userPhoneId = USER_PHONE_ID_BASE + n;
+  return {
+    id: userPhoneId,
+    userId,
+    userPhoneId,
+    phoneId: n,
+    instanceNo: `INS${String(n).padStart(6, '0')}${n.toString(16).padStart(6, '0').slice(-6)}`,
+    phoneNo: `VP${String(n).padStart(8, '0')}`,
+    phoneName: '',
+    groupId: 0,
+    expireTime,
+    picUrl: '',
+    phoneGradeId,
+    marks: [],
+    ownership: 0,
+    status: 0,
+    sort: n,
+    actionLimit: [],
+    statusInfo: { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 },
+  };
+}
+
+/**
+ * The first account's order history: one order of every state and refund state, newest first.
+ * The unpaid one can still be paid for a while after the start.
+ */
+function createOrders(now: number): TradeOrder[] {
+  const seeds: (Partial<TradeOrder> & { status: number; bizType: number; skuId: number; count: number; phones?: number; price: number })[] = [
+    { status: 0, bizType: 0, skuId: 102, count: 2, price: 2990 },
+    { status: 10, bizType: 0, skuId: 101, count: 1, price: 990 },
+    { status: 20, bizType: 0, skuId: 201, count: 1, price: 1990 },
+    { status: 30, bizType: 1, skuId: 102, count: 2, phones: 3, price: 2990 },
+    { status: 30, bizType: 0, skuId: 202, count: 1, price: 5990, afterSaleInfo: { status: 10, refundPrice: 5990 } },
+    { status: 30, bizType: 0, skuId: 101, count: 3, price: 990, afterSaleInfo: { status: 20, refundPrice: 990 } },
+    { status: 40, bizType: 0, skuId: 301, count: 1, price: 9990, afterSaleInfo: { status: 30, refundPrice: 9990 } },
+    { status: 30, bizType: 1, skuId: 201, count: 1, price: 1990, afterSaleInfo: { status: 40, refundPrice: 1990 } },
+    { status: 60, bizType: 2, skuId: 202, count: 1, price: 4000 },
+    { status: 70, bizType: 2, skuId: 301, count: 1, price: 4000 },
+    { status: 40, bizType: 0, skuId: 101, count: 1, price: 990 },
+  ];
+  return seeds.map(({ skuId, count, phones = 1, price, ...seed }, index) => {
+    const id = 40_001 + index;
+    const createTime = now - (index + 1) * 26 * 3600 * 1000;
+    const unpaid = seed.status === 0;
+    return {
+      ...seed,
+      id,
+      no: `T${id}`,
+      skuId,
+      count,
+      userPhoneIds: phones > 1 ? Array.from({ length: phones }, (_, n) => USER_PHONE_ID_BASE + n + 1) : [],
+      createTime: unpaid ? now - 5 * 60 * 1000 : createTime,
+      payPrice: price * count * phones,
+      payOrderId: 80_001 + index,
+      payExpireTime: (unpaid ? now - 5 * 60 * 1000 : createTime) + 30 * 60 * 1000,
+      payToken: `seed${id}`,
+      paid: !unpaid && seed.status !== 40,
+      delivered: !unpaid && seed.status !== 40,
+    };
+  });
+}
+
 function createProducts(): Product[] {
   return [
     { id: 1, name: 'Standard', skus: [{ id: 101, name: '7 days', days: 7, price: 990 }, { id: 102, name: '30 days', days: 30, price: 2990 }] },
@@ -296,9 +389,10 @@ export function createData(options: DataOptions): ServiceData {
     groups,
     phones,
     products: createProducts(),
-    orders: new Map(),
+    orders: new Map([[owner, createOrders(options.now)]]),
     customerService: { channelCode: '1', channelValue: 'https://service.example.invalid/chat', channelPicture: '' },
     functionOverrides: {},
+    configOverrides: {},
     deviceMessages: [],
     weakUser: { isWeakPassword: false, popupNum: 0, content: '' },
   };

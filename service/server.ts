@@ -94,6 +94,7 @@ function answerPreflight(res: ServerResponse, origin: string | undefined): void 
 function applyMerchantData(state: ServiceState, request: ParsedControl): void {
   if (request.customerService !== undefined) state.data.customerService = request.customerService;
   if (request.functionSwitches) Object.assign(state.data.functionOverrides, request.functionSwitches);
+  if (request.displayQuality) Object.assign(state.data.configOverrides, request.displayQuality);
   if (request.orders) state.data.orders.set(request.orders.userId, request.orders.list);
   if (request.deviceMessages) state.data.deviceMessages = request.deviceMessages;
   if (request.weakUser) state.data.weakUser = request.weakUser;

@@ -110,12 +110,12 @@ describe('changing the password', () => {
 });
 
 describe('merchant data set by the control endpoint', () => {
-  it('lists the orders set for an account in pages, and none for another', async () => {
+  it('lists the orders set for an account in pages, and keeps the seeded history of another', async () => {
     const list = Array.from({ length: 520 }, (_, index) => ({ status: 10, bizType: 0, createTime: index }));
     await control(service, { orders: { userId: buyer.id, list } });
     const page = (token: string, pageNo: number) => call<{ total: number; list: unknown[] }>('GET', `${ORDER_LIST_PATH}?pageNo=${pageNo}&pageSize=100`, undefined, token);
     expect((await page(tokenOf(buyer.id), 6)).body.data).toMatchObject({ total: 520, list: { length: 20 } });
-    expect((await page(tokenOf(tester.id), 1)).body.data).toEqual({ total: 0, list: [] });
+    expect((await page(tokenOf(tester.id), 1)).body.data).toMatchObject({ total: 11 });
   });
 
   it('switches client functions and the customer service, and a reset brings them back', async () => {

@@ -25,6 +25,7 @@ import { registerSystemCaptchaRoutes } from './system-captcha';
 import { registerSystemNoticeRoutes } from './system-notices';
 import { registerSystemNotifyRoutes } from './system-notify';
 import { registerTradeOrderRoutes } from './trade-orders';
+import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
 
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   registerLoginDeviceRoutes,
   registerAccountAreaRoutes,
   registerTradeOrderRoutes,
+  registerTradePhoneRoutes,
   registerPromotionActivityRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { callApi, identityHeaders, startTestService, type TestService } from '../testing';
+import { callApi, control, identityHeaders, startTestService, type TestService } from '../testing';
 import { INFRA_CONFIG_PATH } from './infra-config';
 import { CONFIG_KEYS_PATH, CUSTOMER_SERVICE_PATH, FUNCTION_LIST_PATH, FUNCTION_SWITCHES, PUBLIC_KEYS_PATH } from './merchant-config';
 
@@ -38,5 +38,26 @@ describe('merchant configuration', () => {
     ['keys that are no list', PUBLIC_KEYS_PATH, { body: { keys: 'PUBLIC_EMAIL_PASSWD' } }, Code.badRequest],
   ])('refuses %s', async (_, path, options, code) => {
     expect((await ask(path, options)).body.code).toBe(code);
+  });
+
+  it('answers the display-quality switches the control endpoint set, one at a time, until a reset', async () => {
+    const keys = { keys: ['PHONE_EXTEND_RESOLUTION_ENABLE', 'PHONE_EXTEND_DPI_ENABLE'] };
+    const values = async () => ((await ask(CONFIG_KEYS_PATH, { body: keys })).body.data as { value: string }[]).map((entry) => entry.value);
+    expect(await values()).toEqual(['1', '1']);
+    await control(service, { displayQuality: { PHONE_EXTEND_RESOLUTION_ENABLE: '0', PHONE_EXTEND_DPI_ENABLE: '0' } });
+    expect(await values()).toEqual(['0', '0']);
+    await control(service, { displayQuality: { PHONE_EXTEND_DPI_ENABLE: '1' } });
+    expect(await values()).toEqual(['0', '1']);
+    await control(service, { reset: true });
+    token = service.state.auth.issueTokens(TEST_ACCOUNTS[0].id).accessToken;
+    expect(await values()).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['a value other than "0" or "1"', { PHONE_EXTEND_DPI_ENABLE: 'on' }],
+    ['an unknown key', { PHONE_ADB_ENABLE: '0' }],
+    ['no record', '0'],
+  ])('the control endpoint refuses display-quality switches with %s', async (_, displayQuality) => {
+    await expect(control(service, { displayQuality } as never)).rejects.toThrow(/answered 400/);
   });
 });

@@ -65,7 +65,7 @@ export function releaseOrderCoupon(state: ServiceState, userId: number, couponId
 }
 
 // Unpaid orders past their pay time expire and release their coupons.
-function expireOrders(state: ServiceState, userId: number): void {
+export function expireOrders(state: ServiceState, userId: number): void {
   for (const order of (state.data.orders.get(userId) ?? []) as OrderHold[]) {
     if (order.status === 0 && order.payExpireTime !== undefined && order.payExpireTime <= state.now()) {
       order.status = 40;

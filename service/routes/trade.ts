@@ -1,11 +1,14 @@
-import type { Phone } from '../data';
+import { randomBytes } from 'node:crypto';
+import type { Phone, TradeOrder } from '../data';
 import { ApiError, Code } from '../envelope';
 import { requestLanguage } from '../messages';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
 import { picturePath } from './pictures';
 import { isLoopback } from '../control';
-import { couponPrice, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
+import { couponPrice, expireOrders, releaseOrderCoupon, takeCoupon, type CouponRecord } from './promotion-coupons';
+import { deliverOrder, settleDelivery } from './trade-orders';
+import { skuForConfig, upgradeDifference } from './trade-phones';
 
 export const SPU_LIST_PATH = '/api/product/spu/list';
 export const SETTLEMENT_PATH = '/api/trade/order/settlement';
@@ -13,7 +16,7 @@ export const CREATE_ORDER_PATH = '/api/trade/order/create';
 export const CANCEL_ORDER_PATH = '/api/trade/order/cancel';
 export const GAME_CHANNELS_PATH = '/api/product/game-channel/listByIds';
 export const SUPPORTED_GAMES_PATH = '/api/product/recommend-game/getBySpuId';
-/** Test-only: stock per SKU (POST). */
+/** Test-only: stock per SKU, and the end of a delivery retry (POST). */
 export const TRADE_CONTROL_PATH = '/__control/trade';
 
 export const StockCode = { none: 1008006005, fewer: 1011000075 } as const;
@@ -143,14 +146,14 @@ function baseSpuList(state: ServiceState, withGameCustomized: boolean): SpuRecor
     name: product.name,
     spuType: 'ordinary',
     phoneGradeId: product.id,
-    skus: product.skus.map((sku, index) => skuRecord(sku.id, sku.name, sku.days, sku.price, index % 2 === 1)),
+    skus: product.skus.map((sku, index) => ({ ...skuRecord(sku.id, sku.name, sku.days, sku.price, index % 2 === 1), skuName: sku.name })),
   }));
   if (!withGameCustomized) return ordinary;
   const { id, name, phoneGradeId, price } = GAME_PRODUCT;
   return [...ordinary, { id, name, spuType: 'game_customized', phoneGradeId, skus: [skuRecord(id * 100 + 1, '30 days', 30, price, false)] }];
 }
 
-function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
+export function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
   for (const spu of spuList(state, true, true)) {
     const sku = spu.skus.find((candidate) => candidate.id === Number(skuId));
     if (sku) return { spu, sku };
@@ -163,7 +166,11 @@ interface OrderItem {
   sku: SkuRecord;
   count: number;
   phones: number;
+  /** An upgrade's price per package, summed over its phones. */
+  upgrade?: { price: number; marketPrice: number };
 }
+
+const UPGRADE = 2;
 
 function readOrder(state: ServiceState, userId: number, body: unknown): { bizType: number; item: OrderItem } {
   const order = body as { bizType?: unknown; items?: unknown } | undefined;
@@ -177,12 +184,27 @@ function readOrder(state: ServiceState, userId: number, body: unknown): { bizTyp
     throw new ApiError(Code.badRequest, 'userPhoneIds must be a list');
   }
   const ids = (userPhoneIds ?? []) as unknown[];
-  const own = new Set(state.data.phones.filter((phone: Phone) => phone.userId === userId).map((phone) => phone.userPhoneId));
+  const own = new Map(state.data.phones.filter((phone: Phone) => phone.userId === userId).map((phone) => [phone.userPhoneId, phone]));
   if (!ids.every((id) => own.has(Number(id)))) throw new ApiError(Code.badRequest, 'userPhoneIds holds a phone of another account');
-  return { bizType: order?.bizType as number, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
+  const phones = ids.map((id) => own.get(Number(id)) as Phone);
+  const bizType = order?.bizType as number;
+  // Renewing or upgrading is the owner's: a phone granted to this account is refused.
+  if (bizType !== 0 && phones.some((phone) => phone.ownership === 1)) throw new ApiError(Code.badRequest, 'a phone granted to this account cannot be renewed or upgraded');
+  if (bizType !== UPGRADE) return { bizType, item: { ...findSku(state, skuId), count: count as number, phones: Math.max(ids.length, 1) } };
+  if (phones.length === 0) throw new ApiError(Code.badRequest, 'an upgrade needs phones');
+  const { spuId, properties } = items[0] as { spuId?: unknown; properties?: unknown };
+  const found = skuId === undefined || skuId === null ? upgradeTarget(state, spuId, properties) : findSku(state, skuId);
+  return { bizType, item: { ...found, count: count as number, phones: phones.length, upgrade: upgradeDifference(state, phones, found.sku) } };
 }
 
-function unitPrice(sku: SkuRecord, count: number): number {
+function upgradeTarget(state: ServiceState, spuId: unknown, properties: unknown): { spu: SpuRecord; sku: SkuRecord } {
+  const spu = spuList(state, true, true).find((candidate) => candidate.id === Number(spuId));
+  const sku = spu && skuForConfig(spu, Array.isArray(properties) ? properties : []);
+  if (!spu || !sku) throw new ApiError(Code.badRequest, 'no SKU of this product has the chosen configuration');
+  return { spu, sku };
+}
+
+export function unitPrice(sku: SkuRecord, count: number): number {
   const tier = sku.tieredPrices?.find((candidate) => candidate.geCount <= count && (candidate.ltCount === null || count < candidate.ltCount));
   return tier ? tier.price : sku.price;
 }
@@ -215,8 +237,8 @@ interface Priced {
 
 /** Every amount from the catalogue in whole cents, never from prices the client sends. */
 function priceOrder(state: ServiceState, userId: number, bizType: number, item: OrderItem, couponId: unknown): Priced {
-  const totalPrice = unitPrice(item.sku, item.count) * item.count * item.phones;
-  const coupon = takeCoupon(state, userId, couponId, { spuId: item.spu.id, skuId: item.sku.id, useCase: bizType === 0 ? 'buy' : 'renewal' });
+  const totalPrice = item.upgrade ? item.upgrade.price * item.count : unitPrice(item.sku, item.count) * item.count * item.phones;
+  const coupon = item.upgrade ? undefined : takeCoupon(state, userId, couponId, { spuId: item.spu.id, skuId: item.sku.id, useCase: bizType === 0 ? 'buy' : 'renewal' });
   const discountPrice = coupon ? couponPrice(coupon, totalPrice) : 0;
   const promotions = coupon ? [{ id: coupon.id, name: coupon.name, type: 7, totalPrice, discountPrice, discountCount: 0 }] : [];
   return { totalPrice, discountPrice, payPrice: totalPrice - discountPrice, coupon, promotions };
@@ -232,18 +254,6 @@ function checkStock(state: ServiceState, req: Parameters<typeof requestLanguage>
   }
 }
 
-export interface KeptOrder {
-  id: number;
-  status: number;
-  bizType: number;
-  createTime: number;
-  payOrderId?: number;
-  payPrice: number;
-  payExpireTime?: number;
-  couponId?: number;
-  skuId: number;
-  count: number;
-}
 
 /** Products, order prices and order creation; stock faults come from the control endpoint's `force`. */
 export function registerTradeRoutes(router: Router): void {
@@ -267,7 +277,8 @@ export function registerTradeRoutes(router: Router): void {
     const userId = state.auth.requireUser(req);
     const { bizType, item } = readOrder(state, userId, body);
     const { totalPrice, discountPrice, payPrice, promotions } = priceOrder(state, userId, bizType, item, (body as { couponId?: unknown }).couponId);
-    return { price: { totalPrice, discountPrice, payPrice }, promotions };
+    const marketPrice = item.upgrade ? item.upgrade.marketPrice * item.count : item.sku.marketPrice * item.count * item.phones;
+    return { price: { totalPrice, discountPrice, payPrice }, promotions, items: [{ skuId: item.sku.id, spuName: item.spu.name, payPrice, marketPrice }] };
   });
 
   router.add('POST', CREATE_ORDER_PATH, ({ req, body, state }) => {
@@ -283,25 +294,31 @@ export function registerTradeRoutes(router: Router): void {
     if (priced.coupon) priced.coupon.status = 2;
     // Nothing to pay: delivered at once, without a pay order.
     const payOrderId = priced.payPrice > 0 ? 90_000 + next : undefined;
-    const kept: KeptOrder = {
+    const kept: TradeOrder = {
       id: tradeOrderId,
-      status: payOrderId === undefined ? 30 : 0,
+      no: `T${tradeOrderId}`,
+      status: 0,
       bizType,
       createTime: state.now(),
       payPrice: priced.payPrice,
       skuId: item.sku.id,
       count: item.count,
-      ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS }),
+      userPhoneIds: ((body as { items: { userPhoneIds?: unknown[] }[] }).items[0].userPhoneIds ?? []).map(Number),
+      promotions: priced.promotions,
+      ...(bizType === UPGRADE ? { migrationDataType: Number((body as { items: { migrationDataType?: unknown }[]; migrationDataType?: unknown }).items[0].migrationDataType ?? (body as { migrationDataType?: unknown }).migrationDataType ?? 1) } : {}),
+      ...(payOrderId === undefined ? {} : { payOrderId, payExpireTime: state.now() + PAY_DUE_MS, payToken: randomBytes(12).toString('hex') }),
       ...(priced.coupon ? { couponId: priced.coupon.id } : {}),
     };
     state.data.orders.set(userId, [kept, ...(state.data.orders.get(userId) ?? [])]);
+    if (payOrderId === undefined) deliverOrder(state, userId, kept);
     return payOrderId === undefined ? { tradeOrderId } : { tradeOrderId, payOrderId };
   });
 
   // A cancelled order gives its coupon back.
   router.add('DELETE', CANCEL_ORDER_PATH, ({ req, query, state }) => {
     const userId = state.auth.requireUser(req);
-    const found = (state.data.orders.get(userId) ?? []).find((order) => order.id === Number(query.get('id'))) as KeptOrder | undefined;
+    expireOrders(state, userId);
+    const found = (state.data.orders.get(userId) ?? []).find((order) => order.id === Number(query.get('id')));
     if (!found || found.status !== 0) throw new ApiError(Code.badRequest, 'no unpaid order with this id');
     found.status = 40;
     releaseOrderCoupon(state, userId, found.couponId);
@@ -313,8 +330,9 @@ export function registerTradeRoutes(router: Router): void {
     TRADE_CONTROL_PATH,
     ({ req, body, state }) => {
       if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) throw new ApiError(403, 'control is open to local test code only');
-      const { stock } = (body ?? {}) as { stock?: { skuId: number; count: number }[] };
+      const { stock, delivery } = (body ?? {}) as { stock?: { skuId: number; count: number }[]; delivery?: { id: number; done: boolean } };
       for (const { skuId, count } of stock ?? []) setStock(state, Number(skuId), Number(count));
+      if (delivery) settleDelivery(state, Number(delivery.id), delivery.done === true);
       return null;
     },
     { identity: false },

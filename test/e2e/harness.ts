@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,6 +60,8 @@ export interface StartOptions {
   runningService?: RunningService;
   env?: Record<string, string>;
   dataDir?: string;
+  /** Lets the new-user tour open after the first sign-in; otherwise a fresh data folder has it done. */
+  tour?: boolean;
 }
 
 /** Attaches to the client's DevTools port once it is open; `pollMs` is short where start-up is timed. */
@@ -85,6 +87,9 @@ export async function startClient(options: StartOptions = {}): Promise<Running> 
   // unless a test asks the feed for a newer version, so no update dialog covers the page.
   service.state.updates.configure({ offer: 'same' });
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cloudphone-e2e-'));
+  // The tour covers the whole window; only the tests that look at it meet it.
+  const settingsFile = join(dataDir, 'config.json');
+  if (!options.tour && !existsSync(settingsFile)) writeFileSync(settingsFile, JSON.stringify({ newUserTour: true }));
   const port = await freePort();
   const env = {
     CLIENT_DATA_DIR: dataDir,

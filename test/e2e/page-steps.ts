@@ -88,3 +88,20 @@ export async function scrollToCard(page: Page, id: number): Promise<void> {
   }, id);
   if (!found) throw new Error(`no card for phone ${id} in the grid`);
 }
+
+/** Our own save or folder dialog window, once it has drawn its folder list. */
+export async function fileDialog(run: Pick<Running, 'browser'>): Promise<Page> {
+  let found: Page | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const candidate of run.browser.contexts().flatMap((context) => context.pages())) {
+          if (candidate.url().startsWith('about:blank') && (await candidate.locator('#list li').count().catch(() => 0)) > 0) found = candidate;
+        }
+        return Boolean(found);
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true);
+  return found!;
+}

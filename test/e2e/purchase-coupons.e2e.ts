@@ -1,5 +1,5 @@
 // The coupon bag as a fresh account sees it, in both looks: the tickets of every kind, and a
-// coupon for buying that leads to the buy page with the coupon waiting there.
+// coupon for buying that leads to the buy page, which takes it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Running } from './harness';
@@ -47,6 +47,8 @@ describe.each([
     await page.locator('.my-bag .coupon-ticket[data-coupon-id="7001"]').click();
     await page.waitForFunction(() => window.location.hash === '#/addphone');
     await page.locator('.my-bag').waitFor({ state: 'hidden' });
-    expect(await jumpData(page)).toBe(7001);
+    // The buy page takes the waiting coupon once its products are in.
+    await page.locator('.addphone .phone-sku-card').first().waitFor({ state: 'visible' });
+    await expect.poll(() => jumpData(page)).toBeUndefined();
   });
 });

@@ -8,7 +8,7 @@ type Body = Record<string, unknown>;
 const TRADE = '/api/trade/order';
 
 export interface SettlementPrice {
-  price?: number;
+  price?: { totalPrice?: number; discountPrice?: number; payPrice?: number };
   promotions?: Body[];
   [field: string]: unknown;
 }

@@ -59,3 +59,10 @@ export const emptySku = (): ProductSku => ({ price: 0, properties: [] });
 
 /** The card's name: its own, else the first property's value. */
 export const skuTitle = (sku: ProductSku | undefined): string => sku?.skuName || sku?.properties?.[0]?.valueName || '';
+
+/** The purchase pages' backdrop: a picture by the product's sort in the platform's look, else a tint. */
+export function purchaseBackdrop(spu: ProductSpu | undefined, showPictures: boolean): string {
+  if (!showPictures || !spu) return 'plain';
+  if (spu.sort !== undefined && spu.sort >= 1 && spu.sort <= 4) return `sort-${spu.sort}`;
+  return spu.id === -1 && spu.spuType === 'game_customized' ? 'game' : 'sort-1';
+}

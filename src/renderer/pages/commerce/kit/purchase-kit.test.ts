@@ -5,7 +5,8 @@ import { nextTick, ref } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_CLIENT_NO, TEST_ACCOUNTS } from '../../../../../service/data';
 import { startTestService, type TestService } from '../../../../../service/testing';
-import { CREATE_ORDER_PATH, setStock, type KeptOrder } from '../../../../../service/routes/trade';
+import { CREATE_ORDER_PATH, setStock } from '../../../../../service/routes/trade';
+import type { TradeOrder } from '../../../../../service/data';
 import { memorySettingsStore } from '@renderer/core/test-fixtures';
 import type { ConfirmDialogOptions } from '@renderer/core/kit/confirm/show-confirm-dialog';
 
@@ -55,6 +56,8 @@ let k: Kit;
 
 beforeEach(async () => {
   service.state.reset();
+  // Orders of these tests only: the seeded history stays out of the counts.
+  service.state.data.orders.set(owner.id, []);
   held = undefined;
   answers.length = 0;
   boxes.length = 0;
@@ -72,7 +75,7 @@ afterEach(() => vi.clearAllMocks());
 const settle = async () => {
   for (let round = 0; round < 20; round += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 };
-const ordersOf = () => (service.state.data.orders.get(owner.id) ?? []) as KeptOrder[];
+const ordersOf = () => (service.state.data.orders.get(owner.id) ?? []) as TradeOrder[];
 const router = (query: Record<string, string> = {}, path = '/mainWindow/addphone') => {
   const push = vi.fn(async () => undefined);
   return { push, currentRoute: ref({ path, query }) } as never as import('vue-router').Router & { push: typeof push };
@@ -170,12 +173,12 @@ describe('submitting orders', () => {
 
   it('creates the order with the coupon taken off and opens the pay step with a 30-minute deadline', async () => {
     const kitInstance = await opened(0, { count: 2 });
-    const before = Date.now();
     await kitInstance.handleSubmit();
     expect(ordersOf()).toMatchObject([{ skuId: 101, count: 2, payPrice: 990 * 2 - 500, couponId: 7001, status: 0 }]);
     expect(kitInstance.dialogVisible.value).toBe(true);
     expect(kitInstance.payid.value).toBe(ordersOf()[0].payOrderId);
-    expect(kitInstance.countDownValue.value - before).toBeGreaterThanOrEqual(30 * 60 * 1000);
+    // The deadline is the service's: thirty minutes on its clock, whatever this machine's says.
+    expect(Math.abs(kitInstance.countDownValue.value - (service.clock.now + 30 * 60 * 1000))).toBeLessThan(5000);
   });
 
   it('sends one order for two submits during one request', async () => {

@@ -25,6 +25,8 @@ import { useServiceInfoStore } from '@renderer/pages/device/merchant/service-inf
 import { useCouponStore } from '../coupons/coupon-store';
 import { emptySku, type ProductSku, type ProductSpu } from './product-types';
 import { useChannelSkuFilter } from './use-channel-sku-filter';
+import { devicePageAfterPayment } from '../pay/paid-phones';
+import { getServerNow } from '@shared/utils/server-clock';
 
 /** Codes of the order request that the kit answers with its own boxes. */
 export const OrderCode = {
@@ -39,7 +41,6 @@ export const OrderCode = {
 } as const;
 
 export const PAY_DEADLINE_MS = 30 * 60 * 1000;
-const MAIN_WINDOW_PREFIX = '/mainWindow';
 
 const EVENTS: Record<number, { buy: string; pay: string }> = {
   [OrderBizType.add]: { buy: 'checkout_counter_buy_phone_buy', pay: 'checkout_counter_buy_phone_pay' },
@@ -70,8 +71,6 @@ export function buildTabs(reply: readonly ProductSpu[], bizType: number): Produc
   const combined: ProductSpu = { id: -1, name: i18nt.value.gameCustom, spuType: SpuType.gameCustomized, properties: [], skus: games[0].skus ?? [], spuList: games };
   return [...ordinary, combined];
 }
-
-const fromPath = (path: string): string => (path.startsWith(MAIN_WINDOW_PREFIX) ? path.slice(MAIN_WINDOW_PREFIX.length) : path);
 
 export interface SpuSkuPurchaseOptions {
   count: Ref<number>;
@@ -260,15 +259,13 @@ export function useSpuSkuPurchase({ count, bizType, selectedPhoneIds, onSpuSelec
         cancelText: '',
         closeOnClickModal: false,
       }).then(
-        () => {
-          const path = fromPath(router?.currentRoute.value.path ?? '');
-          void router?.push(path ? { path: '/device', query: { from: path } } : { path: '/device' });
-        },
+        () => void router?.push(devicePageAfterPayment(router.currentRoute.value.path)),
         () => undefined,
       );
       return;
     }
-    countDownValue.value = Date.now() + PAY_DEADLINE_MS;
+    // The deadline counts on the service's clock, as the countdown does.
+    countDownValue.value = getServerNow() + PAY_DEADLINE_MS;
     payid.value = data.payOrderId;
     tradeOrderId.value = data.tradeOrderId ?? 0;
     dialogVisible.value = true;

@@ -18,10 +18,10 @@ export const whiteList: readonly string[] = [LOGIN_PATH, '/findpwd', '/register'
 
 // Named, so that adding them again after a sign-in replaces them instead of duplicating them.
 export const buyPageRoutes: RouteRecordRaw[] = [
-  { path: '/addphone', name: 'addphone', component: placeholder },
-  { path: '/rechargephone', name: 'rechargephone', component: placeholder },
-  { path: '/upgradephone', name: 'upgradephone', component: placeholder },
-  { path: '/orderlist', name: 'orderlist', component: placeholder },
+  { path: '/addphone', name: 'addphone', component: () => import('@renderer/pages/commerce/buy/addphone.vue') },
+  { path: '/rechargephone', name: 'rechargephone', component: () => import('@renderer/pages/commerce/renew/rechargephone.vue') },
+  { path: '/upgradephone', name: 'upgradephone', component: () => import('@renderer/pages/commerce/renew/upgradephone.vue') },
+  { path: '/orderlist', name: 'orderlist', component: () => import('@renderer/pages/commerce/orders/orderlist.vue') },
   { path: '/activationCode', name: 'activationCode', component: placeholder },
   { path: '/grantManage', name: 'grantManage', component: () => import('@renderer/pages/device-operations/grant/index.vue') },
   { path: '/transferManage', name: 'transferManage', component: () => import('@renderer/pages/device-operations/transfer/index.vue') },
