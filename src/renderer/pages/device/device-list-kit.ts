@@ -1,5 +1,5 @@
 // The grid's status tab: which of the shown phones a tab keeps.
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, ref, toRaw } from 'vue';
 import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo, type DeviceStatusInfo } from '@shared/types/device';
 import { i18nt, type TextTable } from '@shared/utils/i18n';
 import { getServerNow } from '@shared/utils/server-clock';
@@ -150,6 +150,12 @@ function sameFields(a: object | undefined, b: object): boolean {
 
 type StatusFields = Pick<DeviceItemInfo, 'statusInfo' | 'statusShow' | 'statusText' | 'statusIcon'>;
 
+/**
+ * Counts up whenever a polled state changes a phone in place: views that count states over ten
+ * thousand phones read them plain and follow this instead of every phone's fields.
+ */
+export const deviceStatusRevision = ref(0);
+
 /** What a polled state changes on a phone (read plain), or undefined when it changes nothing. */
 export function statusInfoChanges(phone: DeviceItemInfo, statusInfo: DeviceStatusInfo): Partial<StatusFields> | undefined {
   const formerProgress = phone.statusInfo?.progress;
@@ -187,8 +193,10 @@ export function statusInfoChanges(phone: DeviceItemInfo, statusInfo: DeviceStatu
 export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): boolean {
   if (!statusInfo) return false;
   const changes = statusInfoChanges(toRaw(item), statusInfo);
-  if (changes) Object.assign(item, changes);
-  return changes !== undefined;
+  if (!changes) return false;
+  Object.assign(item, changes);
+  deviceStatusRevision.value += 1;
+  return true;
 }
 
 /** While a name or a grade is searched for, the grid shows results rather than the user's choice. */

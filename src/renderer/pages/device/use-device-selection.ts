@@ -1,6 +1,7 @@
 // What the grid shows (membership, `isSelected`) and what is checked (the target of batch
 // actions). Checking a phone also puts it into the grid; a phone there only because it is checked
 // carries `isSelected` false and leaves the grid again when unchecked.
+import { toRaw } from 'vue';
 import type { DeviceCacheRow, DeviceId } from '@shared/types/device';
 import { fillToken, i18nt } from '@shared/utils/i18n';
 import {
@@ -50,7 +51,8 @@ export function createDeviceSelection(deps: SelectionDeps) {
   // a click in between takes the listed phones.
   function viewAllDevices(): void {
     const source = allDeviceList.value.length > 0 ? allDeviceList.value : deviceList.value;
-    showDeviceList.value = source.map((phone) => ({ ...phone, isSelected: true }));
+    // Copied from the plain phones: spreading ten thousand reactive views reads every field through them.
+    showDeviceList.value = toRaw(source).map((phone) => ({ ...toRaw(phone), isSelected: true }));
   }
 
   function handleClickAll(show: boolean): void {

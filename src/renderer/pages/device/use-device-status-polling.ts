@@ -7,12 +7,14 @@ import { clearDeviceScreenshotUrls } from '@shared/utils/device';
 import { DeviceOperationTask } from '@renderer/core/api/phone';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import { getMainWindowStateGeneration, isCurrentMainWindowStateGeneration, type DevicePageItem } from './device-page-state';
-import { statusInfoChanges } from './device-list-kit';
+import { deviceStatusRevision, statusInfoChanges } from './device-list-kit';
 import { checkDeviceUsable, isReplacingDevice } from './rules/device-rules';
 import { cacheRowsInSlices, yieldToPage } from './page/cache-rows';
 
 export const ONE_MINUTE_TIMEOUT = 60_000;
 export const UNSETTLED_TIMEOUT = 6000;
+/** Phones whose states are applied in one task. */
+const APPLY_SLICE = 2500;
 
 interface Envelope<T> {
   code: number;
@@ -36,6 +38,7 @@ const key = (id: number | string) => String(id);
 export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let interval = ONE_MINUTE_TIMEOUT;
+  let statesChanged = false;
 
   function cancel(): void {
     if (timer !== undefined) clearTimeout(timer);
@@ -58,6 +61,7 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
   function applyRecord(phone: DevicePageItem, view: () => DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
     if (!record) {
       if (phone.statusShow !== false || phone.statusText !== '' || phone.statusIcon !== undefined || phone.statusInfo !== undefined) {
+        statesChanged = true;
         const reactivePhone = view();
         reactivePhone.statusShow = false;
         reactivePhone.statusText = '';
@@ -74,16 +78,34 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       record.onlineStatus === 0 &&
       checkDeviceUsable({ ...phone, statusInfo: record });
     const changes = statusInfoChanges(phone, record);
-    if (changes) Object.assign(view(), changes);
+    if (changes) {
+      statesChanged = true;
+      Object.assign(view(), changes);
+    }
     return cameBack;
   }
 
-  function applyRecords(list: DevicePageItem[], records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>, cameBack?: Set<DeviceId>): void {
+  // A slice of the list at a time, each in a task of its own; false when a reset came meanwhile.
+  async function applyRecords(
+    list: DevicePageItem[],
+    records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>,
+    generation: number,
+    cameBack?: Set<DeviceId>,
+  ): Promise<boolean> {
     const raw = toRaw(list);
-    for (let index = 0; index < raw.length; index += 1) {
-      const phone = raw[index];
-      if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+    for (let start = 0; start < raw.length; start += APPLY_SLICE) {
+      if (start > 0) {
+        await yieldToPage();
+        if (!isCurrentMainWindowStateGeneration(generation)) return false;
+      }
+      statesChanged = false;
+      for (let index = start; index < Math.min(raw.length, start + APPLY_SLICE); index += 1) {
+        const phone = raw[index];
+        if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+      }
+      if (statesChanged) deviceStatusRevision.value += 1;
     }
+    return true;
   }
 
   async function updateDevicesStatus(): Promise<void> {
@@ -105,11 +127,11 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     const cameBack = new Set<DeviceId>();
     if (reply?.code === 0 && Array.isArray(reply.data)) {
       const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
-      applyRecords(options.deviceList.value, records, cameBack);
-      // The shown list in a task of its own; a reset meanwhile ends this poll as a late reply would.
+      // A reset between two slices ends this poll as a late reply would.
+      if (!(await applyRecords(options.deviceList.value, records, generation, cameBack))) return;
       await yieldToPage();
       if (!isCurrentMainWindowStateGeneration(generation)) return;
-      applyRecords(options.getDisplayDevices(), records);
+      if (!(await applyRecords(options.getDisplayDevices(), records, generation))) return;
     }
 
     if (cameBack.size > 0) {

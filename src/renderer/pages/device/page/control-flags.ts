@@ -19,12 +19,14 @@ export function setCheckedListHooks(hooks: CheckedListHooks): void {
 // The lists hold ten thousand phones: read them raw and write through the reactive list only the
 // flags that change, so unchanged cards and everything that reads the lists stay as they are.
 function writeFlags(list: Ref<DevicePageItem[]>, next: (phone: DevicePageItem) => Partial<Pick<DevicePageItem, 'controlState' | 'mainInstance'>>): void {
-  const raw = toRaw(list.value);
+  const views = list.value;
+  const raw = toRaw(views);
   for (let index = 0; index < raw.length; index += 1) {
     const phone = raw[index];
     const flags = next(phone);
-    if (flags.controlState !== undefined && phone.controlState !== flags.controlState) list.value[index].controlState = flags.controlState;
-    if (flags.mainInstance !== undefined && phone.mainInstance !== flags.mainInstance) list.value[index].mainInstance = flags.mainInstance;
+    // An absent flag already reads as false.
+    if (flags.controlState !== undefined && (phone.controlState ?? false) !== flags.controlState) views[index].controlState = flags.controlState;
+    if (flags.mainInstance !== undefined && (phone.mainInstance ?? false) !== flags.mainInstance) views[index].mainInstance = flags.mainInstance;
   }
 }
 
