@@ -54,7 +54,7 @@ async function timeListToPaint(page: Page, expected: number): Promise<PageTimes>
     const laidOut = () => Number(document.querySelector<HTMLElement>('#device-thumbnail-content .device-grid-sizer')?.dataset.count ?? 0);
     await waitFor(
       'painted grid',
-      () => laidOut() >= count && document.querySelector('#device-thumbnail-content .device-item') && document.querySelector('.device-tree-group'),
+      () => laidOut() >= count && document.querySelector('#device-thumbnail-content .device-item') && document.querySelector('.group-tree-item'),
     );
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const painted = performance.now();

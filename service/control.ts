@@ -96,6 +96,8 @@ export interface ControlRequest {
   events?: LiveEventsControl;
   /** Whether the invitation and sign-in activities run. */
   activities?: boolean;
+  /** Whether group reorders are stored from now on (false: answered with `data` false). */
+  groupSortStored?: boolean;
 }
 
 export interface DisplayQualityControl {
@@ -157,6 +159,7 @@ export interface ParsedControl {
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
   activities?: boolean;
+  groupSortStored?: boolean;
 }
 
 export class ControlError extends Error {}
@@ -164,6 +167,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads',
+  'groupSortStored',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -316,8 +320,9 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
+  if (groupSortStored !== undefined && typeof groupSortStored !== 'boolean') throw new ControlError('groupSortStored must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
   if (dropStreams !== undefined && typeof dropStreams !== 'boolean') throw new ControlError('dropStreams must be a boolean');
   if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !Number.isFinite(latencyMs) || latencyMs < 0)) {
@@ -346,6 +351,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(events === undefined ? {} : { events: parseEvents(events) }),
     ...(screens === undefined ? {} : { screens: screensControl(screens) }),
     ...(activities === undefined ? {} : { activities }),
+    ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
   };
 }

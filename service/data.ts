@@ -232,15 +232,17 @@ function hex(random: () => number, length: number): string {
   return text;
 }
 
+// Lists show groups by `sort` descending, so the highest value goes to the first id.
 function createGroups(random: () => number, userId: number): Group[] {
   const groups: Group[] = [];
+  const sortOf = (id: number) => TOP_GROUPS + NESTED_GROUPS + 1 - id;
   for (let n = 1; n <= TOP_GROUPS; n += 1) {
-    groups.push({ id: n, userId, groupName: `Group ${n}`, parentId: 0, sort: n });
+    groups.push({ id: n, userId, groupName: `Group ${n}`, parentId: 0, sort: sortOf(n) });
   }
   for (let n = 1; n <= NESTED_GROUPS; n += 1) {
     const parent = pick(random, groups);
     const id = TOP_GROUPS + n;
-    groups.push({ id, userId, groupName: `${parent.groupName}.${n}`, parentId: parent.id, sort: id });
+    groups.push({ id, userId, groupName: `${parent.groupName}.${n}`, parentId: parent.id, sort: sortOf(id) });
   }
   return groups;
 }

@@ -135,6 +135,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.notices) state.notices.setNotices(request.notices.userId, request.notices.list, state.now());
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;
+      if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {
         for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);
         if (request.events.raw !== undefined) state.streams.sendRaw(request.events.userId, request.events.raw, request.events.cuts);

@@ -34,6 +34,8 @@ export class ServiceState {
   notices = new NoticeState();
   /** Promotion activities and visits of the double's activity pages. */
   activities = new ActivityState();
+  /** Paths of the double's support site asked for, in order. */
+  serviceSite: string[] = [];
   /** Stored objects, file records, cloud-disk files and push tasks. */
   transfer = new TransferState();
   /** Chat-bot messages, operation logs and analytics events the client sent. */
@@ -42,6 +44,10 @@ export class ServiceState {
   sdk = new SdkState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
+  /** Whether a group reorder is stored (answered `data` true) or not (false). */
+  groupSortStored = true;
+  /** Every group reorder's list as it came, oldest first. */
+  groupSortRequests: { id: number; groupName: string; sort: number }[][] = [];
   /** The update feed's settings and signing key; the key outlives a reset. */
   readonly updates: UpdateFeedState;
   /** Every screenshot request's type, quality, scale and phone count, oldest first. */
@@ -86,9 +92,12 @@ export class ServiceState {
     this.diagnostics = new DiagnosticsState();
     this.sdk = new SdkState();
     this.idleTimeFailPhoneIds = new Set();
+    this.groupSortStored = true;
+    this.groupSortRequests = [];
     this.updates.reset();
     this.notices = new NoticeState();
     this.activities = new ActivityState();
+    this.serviceSite = [];
     this.streams.reset();
     this.releaseConnections();
   }

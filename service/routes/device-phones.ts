@@ -4,7 +4,7 @@ import { ApiError, Code } from '../envelope';
 import { paginate } from '../paging';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
-import { baseOf } from './device-groups';
+import { baseOf, ownPhonesOrRefuse } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
 import { screenPath } from './screens';
 
@@ -184,7 +184,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
     if (groupId !== 0 && !state.data.groups.some((group) => group.id === groupId && group.userId === userId)) {
       throw new ApiError(Code.badRequest, 'unknown group');
     }
-    for (const phone of phonesByIds(state, userId, body)) phone.groupId = groupId;
+    for (const phone of ownPhonesOrRefuse(state, userId, body)) phone.groupId = groupId;
     return null;
   });
 

@@ -28,6 +28,7 @@ import { registerTradeOrderRoutes } from './trade-orders';
 import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
+import { registerServiceSiteRoutes } from './service-site';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -53,6 +54,7 @@ export const routeModules: RouteModule[] = [
   registerTradeOrderRoutes,
   registerTradePhoneRoutes,
   registerPromotionActivityRoutes,
+  registerServiceSiteRoutes,
   registerDiskFileRoutes,
   registerDiskLibraryRoutes,
   registerTradeRoutes,

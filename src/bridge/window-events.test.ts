@@ -25,6 +25,10 @@ describe('key presses', () => {
     ['Ctrl and "=" kept by the main process', ctrlPlus, true, true, true],
     ['Meta and the numeric pad minus left to the page', { key: '-', code: 'NumpadSubtract', metaKey: true }, false, true, false],
     ['"=" alone, never asked about', { key: '=', code: 'Equal' }, true, false, false],
+    ['Ctrl, Shift and H kept for a shortcut', { key: 'H', code: 'KeyH', ctrlKey: true, shiftKey: true }, true, true, true],
+    ['Alt and Q left to the page', { key: 'q', code: 'KeyQ', altKey: true }, false, true, false],
+    ['a capital letter typed, left to the page', { key: 'A', code: 'KeyA', shiftKey: true }, false, true, false],
+    ['a letter alone, never asked about', { key: 'a', code: 'KeyA' }, true, false, false],
   ])('%s', (_, init, kept, asked, swallowed) => {
     reportKey.mockReset().mockReturnValue(kept);
     const pageHandler = vi.fn();
@@ -32,7 +36,7 @@ describe('key presses', () => {
     const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
     document.body.dispatchEvent(event);
     document.removeEventListener('keydown', pageHandler);
-    const report = { key: init.key, code: init.code, control: 'ctrlKey' in init, meta: 'metaKey' in init };
+    const report = { key: init.key, code: init.code, control: 'ctrlKey' in init, meta: 'metaKey' in init, alt: 'altKey' in init, shift: 'shiftKey' in init };
     expect(reportKey.mock.calls).toEqual(asked ? [[report]] : []);
     expect([event.defaultPrevented, pageHandler.mock.calls.length]).toEqual([swallowed, swallowed ? 0 : 1]);
   });

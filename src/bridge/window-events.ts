@@ -17,7 +17,7 @@ export function installWindowEvents(transport: Transport): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      const input = { key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey };
+      const input = { key: event.key, code: event.code, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey };
       if (!isReportedKey(input) || !transport.reportKey(input)) return;
       event.preventDefault();
       event.stopImmediatePropagation();

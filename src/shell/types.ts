@@ -88,12 +88,15 @@ export interface KeyboardInput {
   code?: string;
   control?: boolean;
   meta?: boolean;
+  alt?: boolean;
+  shift?: boolean;
 }
 
 export type WebContentsEvents = {
   /**
    * Preventable: a prevented key never reaches the page. The Chromium shell reports only the keys
-   * a main-process listener acts on (Escape, and the zoom keys with Ctrl or Meta held).
+   * a main-process listener acts on (Escape, the zoom keys with Ctrl or Meta held, and letters
+   * with a modifier held, which a registered shortcut may take before the page sees them).
    */
   'before-input-event': (event: PreventableEvent, input: KeyboardInput) => void;
   'did-finish-load': () => void;
@@ -435,7 +438,8 @@ export interface NotificationOptions {
   silent?: boolean;
 }
 
-export type NotificationEvents = { click: () => void; close: () => void; show: () => void };
+/** `action`: a button of the notice was pressed (by its index), where the system gives notices buttons. */
+export type NotificationEvents = { click: () => void; action: (index: number) => void; close: () => void; show: () => void };
 
 export interface Notification extends Emitter<NotificationEvents> {
   show(): void;
@@ -544,7 +548,24 @@ export type SessionEvents = {
   'will-download': (event: PreventableEvent, item: DownloadItem, webContents: WebContents) => void;
 };
 
+/** A request of a guarded session, before it starts. */
+export interface GuardedRequest {
+  url: string;
+  /** "mainFrame", "subFrame", "xhr", "script", "image", "stylesheet", "font", "media", "webSocket", "other", … */
+  resourceType: string;
+}
+
+export interface WebRequest {
+  /**
+   * Every request of the session's windows and their frames, also frames of other sites, meets
+   * the listener before it starts (our own origin's files excepted in the Chromium shell). A frame's
+   * navigation is asked about once per redirect hop. One listener; `null` removes it.
+   */
+  onBeforeRequest(listener: ((details: GuardedRequest, callback: (response: { cancel?: boolean }) => void) => void) | null): void;
+}
+
 export interface Session extends Emitter<SessionEvents> {
+  readonly webRequest: WebRequest;
   clearCache(): Promise<void>;
   clearStorageData(): Promise<void>;
   /**

@@ -111,7 +111,7 @@ describe('customer-service window', () => {
     await run?.close();
   });
 
-  it('has only the service object, receives the support address and closes itself', async () => {
+  it('has only the service object, frames the support address and closes itself', async () => {
     const main = await run.mainPage();
     // The sign-in page's arrival runs the sign-out clean-up, which closes the service window.
     await main.waitForFunction(() => location.hash.startsWith('#/login') && document.querySelector('input') !== null);
@@ -120,21 +120,12 @@ describe('customer-service window', () => {
     await service.waitForLoadState('load');
     const present = await service.evaluate((names) => names.filter((name) => (window as unknown as Record<string, unknown>)[name] !== undefined), [...PAGE_GLOBALS, 'serviceApi']);
     expect(present).toEqual(['serviceApi']);
-    // The first address may arrive before this subscription; the second one cannot.
-    const received = service.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          const off = window.serviceApi!.onServiceUrl((url) => {
-            seen.push(url);
-            if (!url.endsWith('second')) return;
-            off();
-            resolve(seen);
-          });
-        }),
-    );
+    // The page frames the first address; a second request only brings the open window forward.
+    const framed = () => service.evaluate(() => document.querySelector('iframe')?.getAttribute('src') ?? '');
+    await expect.poll(framed).toBe('https://support.example/chat?first');
     await main.evaluate(() => window.ipcRenderer!.send('open-service-dialog', 'https://support.example/chat?second'));
-    expect((await received).at(-1)).toBe('https://support.example/chat?second');
+    await service.waitForTimeout(800);
+    expect(await framed()).toBe('https://support.example/chat?first');
     await run.screenshot(service, 'bridge-service-window');
     const closed = service.waitForEvent('close');
     await service.evaluate(() => void window.serviceApi!.closeWindow());

@@ -105,11 +105,12 @@ describe('the phone list of 2,500 phones', () => {
     await expect.poll(gridCount).toBe(valid().length);
 
     await page.locator('.device-search-mode').click();
-    await search(`${first.phoneNo}\n${second.phoneNo}`);
+    await page.locator('.device-search-filter-text').fill(`${first.phoneNo}\n${second.phoneNo}`);
+    await page.locator('.device-search-filter-confirm').click();
     await expect.poll(() => cards().count()).toBe(2);
-    await search('');
-    await page.locator('.device-search-mode').click();
-    await search('');
+    // Exit clears the names and searches again before leaving for the one-line search.
+    await page.locator('.device-search-filter-exit').click();
+    await page.locator('.device-search-input').waitFor();
     await expect.poll(gridCount, { timeout: 30_000 }).toBe(valid().length);
 
     await search('no-such-phone');

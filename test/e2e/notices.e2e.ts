@@ -7,6 +7,7 @@ import type { NoticeInput } from '../../service/notices';
 import { control } from '../../service/testing';
 import { settled, startInLook, texts } from './account-steps';
 import type { Running } from './harness';
+import { readMainLog } from './page-steps';
 import { signInAgain, signInWithPassword } from './sign-in-steps';
 
 const [tester, buyer] = TEST_ACCOUNTS;
@@ -65,6 +66,13 @@ describe('notices and live events, as a new user', () => {
     await popup.locator('[data-control="notice-popup-close"]').click();
     await popup.waitFor({ state: 'detached' });
     await expect.poll(() => run.service.state.notices.isRead(tester.id, id)).toBe(true);
+  });
+
+  it('shows the fresh unread notices the centre picks as desktop notices, the main process logging each id', async () => {
+    const unread = new Set(run.service.state.notices.list(tester.id).filter((notice) => !notice.readStatus).map((notice) => String(notice.id)));
+    const shown = () => [...readMainLog(run).matchAll(/show-notification (\S+)/g)].map((match) => match[1]);
+    await expect.poll(() => shown().length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(shown().every((id) => unread.has(id))).toBe(true);
   });
 
   it('counts the unread notices on the bell, capped at 99', async () => {

@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import type { Phone } from '../../service/data';
+import { SCREENSHOT_PATH } from '../../service/routes/device-phones';
+import { control } from '../../service/testing';
 import { readZipEntries } from '../../src/main/transfer/package/zip-test-fixture';
 import { startClient, type Running } from './harness';
 import { playPageOf, readMainLog } from './page-steps';
@@ -134,6 +136,20 @@ describe('the play toolbar', () => {
     await expect.poll(() => group.locator('.screenshot-notice').textContent(), { timeout: 20_000 }).toContain(texts.screenshotSaved);
     expect(await group.evaluate(() => localStorage.getItem('SCREENSHOT_INTERVAL_TIME'))).toBe('800');
     await run.screenshot(group, 'play-screenshot-notice');
+    // Its link shows the saved archive in the file manager.
+    await group.locator('.screenshot-notice .screenshot-notice__check').click();
+    await expect.poll(() => readMainLog(run)).toContain(`【OPEN_FILE_PATH】打开文件路径： ${join(saveFolder, zip!)}`);
+  });
+
+  it('tells of a screenshot the service refused, in one notice that replaces the last', async () => {
+    await control(run.service, { force: { prefix: SCREENSHOT_PATH, code: 500, msg: 'busy' } });
+    await group.locator('.right-menu__tool[data-emit="handleScreenshot"]').click();
+    const notice = group.locator('.screenshot-notice');
+    await expect.poll(() => notice.last().textContent(), { timeout: 20_000 }).toContain(texts.screenshotFailed);
+    await expect.poll(() => notice.evaluateAll((nodes) => nodes.filter((node) => !node.className.includes('-leave')).length)).toBe(1);
+    expect(await notice.last().evaluate((node) => node.classList.contains('el-message--error'))).toBe(true);
+    await expect.poll(() => notice.last().evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+    await run.screenshot(group, 'play-screenshot-failed-notice');
   });
 
   it('uploads files dropped on the video to the three phones, one round a file, and refuses four at once', async () => {

@@ -210,7 +210,6 @@ export class IPCMain {
       log.info('[open-service-dialog]', url);
       taAppManualService().catch((error: unknown) => log.warn('[open-service-dialog] the analytics event failed:', error));
       const address = validateServiceUrl(url);
-      if (!address) throw new Error('the support address is not an https address');
       ServiceWindowManager.getInstance().showDialog(address);
     } catch (error) {
       log.error('[open-service-dialog] nothing opened:', error);

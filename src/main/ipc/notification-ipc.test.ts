@@ -37,14 +37,29 @@ describe('notice body', () => {
 });
 
 describe('in-site notices', () => {
-  it('shows a notice; a click brings the main window forward and hands the message to the main page', async () => {
+  it.each<[string, 'click' | 'action']>([
+    ['a click', 'click'],
+    ['a button of the notice', 'action'],
+  ])('shows a notice; %s brings the main window forward and hands the message to the main page', async (_how, event) => {
     const run = await start();
     run.main.hide();
     await run.invoke('send-notification', message('hello'));
     expect(run.shown()).toEqual([{ title: 'New message', body: 'hello' }]);
-    run.control.notifications[0].emitEvent('click');
+    expect(logged.lines).toContainEqual(['info', 'show-notification', 1]);
+    run.control.notifications[0].emitEvent(event, 0);
     expect(run.main.isVisible()).toBe(true);
     expect(run.sentTo(run.main, 'click-notification')).toEqual([[message('hello')]]);
+  });
+
+  it('a click after the main window has gone sends nothing and says so', async () => {
+    const run = await start();
+    await run.invoke('send-notification', message('hello', 7));
+    run.main.destroy();
+    logged.lines = [];
+    run.control.notifications[0].emitEvent('click');
+    expect(logged.lines).toContainEqual(['info', 'click-notification', 7]);
+    expect(logged.lines).toContainEqual(['warn', "[sendToMainPage] no main page for 'click-notification'; dropped"]);
+    expect(run.control.listenerErrors).toEqual([]);
   });
 
   it('shows nothing when the user turned notices off', async () => {

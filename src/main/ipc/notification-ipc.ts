@@ -38,7 +38,9 @@ function sendNotification(record: unknown): void {
   const message = record as InSiteMessage;
   const notice = new Notification({ title: isText(message.title) ? message.title : '', body: buildNotificationBody(message.content) });
   notice.on('show', () => log.info('show-notification', message.id));
+  // A button of the notice, where the system gives it one, is a click too.
   notice.on('click', () => onNotificationClick(message));
+  notice.on('action', () => onNotificationClick(message));
   notice.on('close', () => {
     const index = notificationList.indexOf(notice);
     if (index !== -1) notificationList.splice(index, 1);

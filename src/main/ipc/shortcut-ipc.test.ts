@@ -36,6 +36,8 @@ describe('shortcut channels', () => {
       ['Ctrl+H', 'Alt+S'],
     ],
     ['a screenshot key "undefined"', { screenshot: 'undefined' }, [], { registerStatus: { hide: true, screenshot: true }, screenshotHotKey: 'undefined' }, []],
+    ['a screenshot key with a missing letter written in', { screenshot: 'Ctrl+null' }, [], { registerStatus: { hide: true, screenshot: true }, screenshotHotKey: 'Ctrl+null' }, []],
+    ['a hide key with the same text', { hide: 'Ctrl+null' }, [], { registerStatus: { hide: true, screenshot: true }, hideHotKey: 'Ctrl+null' }, ['Ctrl+null']],
   ])('registerDefaultShortcut with %s', async (_, hotKey, taken, reply, registered) => {
     const run = await start(hotKey);
     for (const key of taken) run.shell.globalShortcut.register(key, () => undefined);
@@ -66,17 +68,54 @@ describe('shortcut channels', () => {
 });
 
 describe('shortcut actions', () => {
-  it('the hide key hides the visible windows and shows the hidden ones, leaving tiny ones alone', async () => {
+  it('the hide key hides the visible windows and shows the hidden ones, leaving helpers and spares alone', async () => {
     const run = await start({ hide: 'Ctrl+H' });
-    const tiny = run.open('dialog');
-    tiny.setSize(40, 40);
-    const hidden = run.open('dialog');
-    hidden.hide();
+    const { PlayWindow } = await import('../windows/play-window');
+    const { DialogWindowManager } = await import('../windows/dialog-window-manager');
+    const sized = (width: number, height: number, visible = true) => {
+      const window = run.open('dialog');
+      window.setSize(width, height);
+      if (!visible) window.hide();
+      return window;
+    };
+    const windows = {
+      main: run.main,
+      play: run.play,
+      hiddenBefore: sized(400, 300, false),
+      tiny: sized(40, 40),
+      narrow: sized(40, 600),
+      flat: sized(600, 0),
+      spare: sized(400, 700, false),
+      reuseHidden: sized(600, 460, false),
+    };
+    PlayWindow.getInstance().preloadWindowPool.push(windows.spare);
+    DialogWindowManager.getInstance().dialogWindow = windows.reuseHidden;
+    const visible = () => Object.fromEntries(Object.entries(windows).map(([name, window]) => [name, window.isVisible()]));
     await run.invoke('registerDefaultShortcut');
     run.memory.control.pressShortcut('Ctrl+H');
-    expect([run.main.isVisible(), run.play.isVisible(), tiny.isVisible(), hidden.isVisible()]).toEqual([false, false, true, true]);
+    expect(visible()).toEqual({ main: false, play: false, hiddenBefore: true, tiny: true, narrow: false, flat: true, spare: false, reuseHidden: false });
     run.memory.control.pressShortcut('Ctrl+H');
-    expect([run.main.isVisible(), run.play.isVisible(), tiny.isVisible(), hidden.isVisible()]).toEqual([true, true, true, false]);
+    expect(visible()).toEqual({ main: true, play: true, hiddenBefore: false, tiny: true, narrow: true, flat: true, spare: false, reuseHidden: false });
+  });
+
+  it('brings back a dialog window that it hid itself', async () => {
+    const run = await start({ hide: 'Ctrl+H' });
+    const { DialogWindowManager } = await import('../windows/dialog-window-manager');
+    const dialog = run.open('dialog');
+    DialogWindowManager.getInstance().dialogWindow = dialog;
+    await run.invoke('registerDefaultShortcut');
+    run.memory.control.pressShortcut('Ctrl+H');
+    expect(dialog.isVisible()).toBe(false);
+    run.memory.control.pressShortcut('Ctrl+H');
+    expect(dialog.isVisible()).toBe(true);
+  });
+
+  it('the hide key does nothing once the main window is gone', async () => {
+    const run = await start({ hide: 'Ctrl+H' });
+    await run.invoke('registerDefaultShortcut');
+    run.main.destroy();
+    expect(run.memory.control.pressShortcut('Ctrl+H')).toBe(true);
+    expect(run.play.isVisible()).toBe(true);
   });
 
   it('the screenshot key tells the focused play window only', async () => {

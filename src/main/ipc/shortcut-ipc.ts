@@ -4,6 +4,7 @@ import type { ShortcutRegistration } from '../../shared/types/channel-map';
 import { IpcChannel } from '../../shared/types/channels';
 import { BrowserWindow, globalShortcut } from '../../shell';
 import { getMainWindow } from '../messaging/window-registry';
+import { DialogWindowManager, windowQueue } from '../windows/dialog-window-manager';
 import { PlayWindow } from '../windows/play-window';
 import { log } from '../logger';
 import { store } from '../stores/general-store';
@@ -12,8 +13,9 @@ import { isNonEmptyText, isRecord } from '../messaging/payload';
 import { handle } from '../messaging/typed-ipc';
 
 const HOT_KEY_STORE_KEY = 'hotKey';
-// A screenshot key stored as this text is no key at all.
+// A screenshot key stored as this text is no key at all, nor one with a missing letter written in.
 const NO_SCREENSHOT_KEY = 'undefined';
+const MISSING_PIECE = 'null';
 
 function getHotKeys(): { hideHotKey?: string; screenshotHotKey?: string } {
   const stored = store.get(HOT_KEY_STORE_KEY);
@@ -24,20 +26,39 @@ function getHotKeys(): { hideHotKey?: string; screenshotHotKey?: string } {
   };
 }
 
-// Windows this small or without an area are the shell's helpers, not the user's.
+// Windows this small on both sides, or without an area, are the shell's helpers, not the user's.
 const SMALLEST_USER_WINDOW = 40;
+
+// Dialog windows this key hid, so that the next press brings them back although they are spares.
+const hiddenByHideKey = new WeakSet<BrowserWindow>();
+
+// Windows kept hidden for later use (the spare play window, a dialog window hidden for reuse): the
+// key would show them as empty windows.
+function spareWindows(): Set<BrowserWindow> {
+  const spares = new Set<BrowserWindow>(PlayWindow.hasInstance() ? PlayWindow.getInstance().preloadWindowPool : []);
+  for (const dialog of [DialogWindowManager.getInstance().dialogWindow, windowQueue.queueWin]) {
+    if (dialog && !dialog.isDestroyed() && !dialog.isVisible() && !hiddenByHideKey.has(dialog)) spares.add(dialog);
+  }
+  return spares;
+}
 
 /** One press hides the visible windows and shows the hidden ones; a second press reverses it. */
 export function hideAllWindowsAction(accelerator: string): void {
   log.info('hideAllWindowsAction', accelerator);
   const main = getMainWindow();
   if (!main || main.isDestroyed()) return;
+  const spares = spareWindows();
   for (const window of BrowserWindow.getAllWindows()) {
-    if (window.isDestroyed()) continue;
+    if (window.isDestroyed() || spares.has(window)) continue;
     const [width, height] = window.getSize();
     if (width === 0 || height === 0 || (width <= SMALLEST_USER_WINDOW && height <= SMALLEST_USER_WINDOW)) continue;
-    if (window.isVisible()) window.hide();
-    else window.show();
+    if (window.isVisible()) {
+      window.hide();
+      hiddenByHideKey.add(window);
+    } else {
+      window.show();
+      hiddenByHideKey.delete(window);
+    }
   }
 }
 
@@ -50,7 +71,7 @@ const ACTIONS = { hide: hideAllWindowsAction, screenshot: playWindowScreenshotAc
 
 // A status is false only when the system refused the key.
 function putInForce(name: keyof typeof ACTIONS, key: string | undefined): boolean {
-  if (!key || (name === 'screenshot' && key === NO_SCREENSHOT_KEY)) return true;
+  if (!key || (name === 'screenshot' && (key === NO_SCREENSHOT_KEY || key.includes(MISSING_PIECE)))) return true;
   try {
     return globalShortcut.register(key, () => ACTIONS[name](key));
   } catch (error) {

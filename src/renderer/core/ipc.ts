@@ -102,6 +102,11 @@ export interface PageBridge {
   allUpdater?: Window['allUpdater'];
 }
 
+/** The customer-service window's one bridge object; absent elsewhere. */
+export function serviceBridge(): Window['serviceApi'] {
+  return window.serviceApi;
+}
+
 export function pageBridge(): PageBridge {
   return {
     platform: window.electronNative?.platform,

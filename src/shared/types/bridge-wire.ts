@@ -47,6 +47,8 @@ export interface WireKeyInput {
   code?: string;
   control?: boolean;
   meta?: boolean;
+  alt?: boolean;
+  shift?: boolean;
 }
 
 /** A synchronous channel call, or a key press the main process may keep from the page. */
@@ -58,9 +60,15 @@ export const REPORTED_KEYS: readonly string[] = ['Escape'];
 /** Zoom in, out and reset on the main row and the numeric pad: reported with Ctrl or Meta held. */
 export const ZOOM_KEY_CODES: readonly string[] = ['Equal', 'Minus', 'Digit0', 'NumpadAdd', 'NumpadSubtract', 'Numpad0'];
 
+/** A letter key with a modifier held: what a shortcut of ours is made of. */
+export function isLetterChord(input: Omit<WireKeyInput, 'type'>): boolean {
+  return Boolean(input.control || input.meta || input.alt || input.shift) && typeof input.code === 'string' && /^Key[A-Z]$/.test(input.code);
+}
+
 /** Whether the page reports this key press to the main process before handling it. */
 export function isReportedKey(input: Omit<WireKeyInput, 'type'>): boolean {
   if (REPORTED_KEYS.includes(input.key)) return true;
+  if (isLetterChord(input)) return true;
   return Boolean(input.control || input.meta) && typeof input.code === 'string' && ZOOM_KEY_CODES.includes(input.code);
 }
 

@@ -12,11 +12,14 @@ import type * as T from '../types';
 import { ChromiumRuntime, type ChromiumOptions } from './runtime';
 import { pageDownload, streamedDownload } from './download';
 import { ChromiumWindow } from './window';
+import { routeThroughGuard } from './guarded-session';
 import { showMessageBoxWindow } from './message-box';
 import { openRequest, saveRequest, showFileDialogWindow } from './file-dialog';
 import { createBrowserClipboard } from './clipboard';
 import { APP_ORIGIN } from '../../shared/types/bridge-wire';
 import { keyringEntry } from './packages';
+import { ChordShortcuts } from './chord-shortcuts';
+import { browserNotificationClass } from './notification';
 
 export type { ChromiumOptions } from './runtime';
 
@@ -194,9 +197,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   class BrowserWindowImpl extends ChromiumWindow {
     /** `setup` runs on the new page before the window is handed out (the shell's own windows). */
+    /** The session the window's requests and downloads belong to. */
+    readonly session: SessionImpl;
     constructor(windowOptions: T.BrowserWindowOptions = {}, setup?: (page: Page) => Promise<void>) {
       if (!ready) throw new Error('windows can be created only once the app is ready');
       const id = nextWindowId++;
+      const session = sessionFor(windowOptions.webPreferences?.partition);
+      // A session of its own guards every request of the window's page and frames.
+      const guarded =
+        session === defaultSession
+          ? setup
+          : async (page: Page) => {
+              await routeThroughGuard(page, () => session.guard(), log);
+              await setup?.(page);
+            };
       super(
         id,
         runtime,
@@ -205,11 +219,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           windows.delete(window.id);
           if (windows.size === 0 && !quitting && !quitAsked) app.emitEvent('window-all-closed');
         },
-        setup,
+        guarded,
       );
-      this.onDownload = (url, facts, status, body) => defaultSession.emitEvent('will-download', preventableEvent(), streamedDownload(url, facts, status, body, log), this.webContents);
+      this.session = session;
+      this.onDownload = (url, facts, status, body) => session.emitEvent('will-download', preventableEvent(), streamedDownload(url, facts, status, body, log), this.webContents);
       windows.set(id, this);
       app.emitEvent('browser-window-created', this);
+    }
+    // A shortcut in force takes its chord before any listener of the page's keys.
+    override onKey(input: T.KeyboardInput): boolean {
+      return globalShortcut.press(input) || super.onKey(input);
     }
     static getAllWindows(): T.BrowserWindow[] {
       return [...windows.values()];
@@ -252,17 +271,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  const shortcuts = new Set<string>();
-  const globalShortcut: T.GlobalShortcut = {
-    register: (accelerator) => {
-      logOnce('system-wide shortcut');
-      shortcuts.delete(accelerator);
-      return false;
-    },
-    unregister: (accelerator) => void shortcuts.delete(accelerator),
-    unregisterAll: () => shortcuts.clear(),
-    isRegistered: (accelerator) => shortcuts.has(accelerator),
-  };
+  const globalShortcut = new ChordShortcuts(
+    () => logOnce('system-wide shortcut'),
+    (error) => log('error', `[shell] a shortcut failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
 
   const openDialogWindow = (title?: string) => (setup: (page: Page) => Promise<void>) =>
     new BrowserWindowImpl({ width: 600, height: 460, title, webPreferences: { bridge: 'none' } }, setup);
@@ -286,19 +298,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     isChosenPath: (path) => runtime.isChosenPath(path),
   };
 
-  class NotificationImpl extends TypedEmitter<T.NotificationEvents> implements T.Notification {
-    constructor(_options: T.NotificationOptions) {
-      super();
-    }
-    static isSupported(): boolean {
-      return false;
-    }
-    show(): void {
-      logOnce('desktop notification');
-    }
-    close(): void {}
-  }
-
   // The focused window when it shows our origin, else any window that does.
   const clipboardPage = () => {
     const ours = (window: ChromiumWindow | undefined) => (window?.page && !window.page.isClosed() && window.page.url().startsWith(`${APP_ORIGIN}/`) ? window.page : undefined);
@@ -306,6 +305,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     return ours(focused) ?? [...windows.values()].map(ours).find(Boolean);
   };
   const clipboard = createBrowserClipboard(clipboardPage, log);
+  const Notification = browserNotificationClass(clipboardPage, log);
 
   class ScreenImpl extends TypedEmitter<T.ScreenEvents> implements T.Screen {
     getPrimaryDisplay(): T.Display {
@@ -333,7 +333,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     write: (value) => keyringOf().setPassword(value),
   });
 
+  type RequestListener = Parameters<T.WebRequest['onBeforeRequest']>[0];
   class SessionImpl extends TypedEmitter<T.SessionEvents> implements T.Session {
+    private requestListener: RequestListener = null;
+    readonly webRequest: T.WebRequest = { onBeforeRequest: (listener) => void (this.requestListener = listener) };
+    /** The listener as a test that answers at once; an answer that does not come at once cancels. */
+    guard(): ((details: T.GuardedRequest) => boolean) | undefined {
+      const listener = this.requestListener;
+      if (!listener) return undefined;
+      return (details) => {
+        let cancel = true;
+        listener(details, (response) => void (cancel = response.cancel === true));
+        return cancel;
+      };
+    }
     async clearCache(): Promise<void> {
       const page = [...windows.values()].find((w) => w.page)?.page;
       if (!page) return;
@@ -348,6 +361,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
   const defaultSession = new SessionImpl();
+  const partitions = new Map<string, SessionImpl>();
+  function sessionFor(partition: string | undefined): SessionImpl {
+    if (!partition) return defaultSession;
+    let found = partitions.get(partition);
+    if (!found) partitions.set(partition, (found = new SessionImpl()));
+    return found;
+  }
 
   const shell: T.Shell = {
     backendName: 'chromium',
@@ -358,7 +378,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     Tray: TrayImpl,
     globalShortcut,
     dialog,
-    Notification: NotificationImpl,
+    Notification,
     clipboard,
     screen: new ScreenImpl(),
     desktopCapturer: { getSources: async () => (logOnce('desktop capture'), []) },
@@ -372,7 +392,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Linux keeps no per-application media permissions: access is always there, nothing to ask.
     systemPreferences: { getMediaAccessStatus: () => 'granted', askForMediaAccess: async () => true },
     crashReporter: { start: () => logOnce('crash reporting') },
-    session: { defaultSession, fromPartition: () => defaultSession },
+    session: { defaultSession, fromPartition: sessionFor },
     nativeImage,
     webView: {
       open: (viewOptions) => {
@@ -391,7 +411,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const watchDownloads = (page: Page) =>
         page.on('download', (download) => {
           const owner = [...windows.values()].find((w) => w.page === page);
-          if (owner) defaultSession.emitEvent('will-download', preventableEvent(), pageDownload(download, log), owner.webContents);
+          if (owner) (owner instanceof BrowserWindowImpl ? owner.session : defaultSession).emitEvent('will-download', preventableEvent(), pageDownload(download, log), owner.webContents);
         });
       // The browser's own first window becomes a client window too.
       for (const page of runtime.context.pages()) watchDownloads(page);

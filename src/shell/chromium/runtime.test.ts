@@ -45,13 +45,18 @@ describe('postDataOf', () => {
 });
 
 describe('keyInputOf', () => {
+  const none = { control: false, meta: false, alt: false, shift: false };
   it.each([
-    ['Escape alone', { type: 'keyDown', key: 'Escape', code: 'Escape' }, { type: 'keyDown', key: 'Escape', code: 'Escape', control: false, meta: false }],
-    ['Ctrl with the main-row plus', { type: 'keyDown', key: '=', code: 'Equal', control: true }, { type: 'keyDown', key: '=', code: 'Equal', control: true, meta: false }],
-    ['Meta with the numeric pad minus', { type: 'keyDown', key: '-', code: 'NumpadSubtract', meta: true }, { type: 'keyDown', key: '-', code: 'NumpadSubtract', control: false, meta: true }],
+    ['Escape alone', { type: 'keyDown', key: 'Escape', code: 'Escape' }, { type: 'keyDown', key: 'Escape', code: 'Escape', ...none }],
+    ['Ctrl with the main-row plus', { type: 'keyDown', key: '=', code: 'Equal', control: true }, { type: 'keyDown', key: '=', code: 'Equal', ...none, control: true }],
+    ['Meta with the numeric pad minus', { type: 'keyDown', key: '-', code: 'NumpadSubtract', meta: true }, { type: 'keyDown', key: '-', code: 'NumpadSubtract', ...none, meta: true }],
+    ['a letter with Ctrl and Shift', { type: 'keyDown', key: 'H', code: 'KeyH', control: true, shift: true }, { type: 'keyDown', key: 'H', code: 'KeyH', ...none, control: true, shift: true }],
+    ['a letter with Alt, whatever it types', { type: 'keyDown', key: 'å', code: 'KeyA', alt: true }, { type: 'keyDown', key: 'å', code: 'KeyA', ...none, alt: true }],
     // A page may not ask about keys the main process never acts on, nor hand odd fields.
     ['a zoom key without a modifier', { type: 'keyDown', key: '=', code: 'Equal' }, undefined],
-    ['another key with Ctrl', { type: 'keyDown', key: 'a', code: 'KeyA', control: true }, undefined],
+    ['a letter alone', { type: 'keyDown', key: 'a', code: 'KeyA' }, undefined],
+    ['a digit with Ctrl', { type: 'keyDown', key: '1', code: 'Digit1', control: true }, undefined],
+    ['a modifier that is not true', { type: 'keyDown', key: 'a', code: 'KeyA', control: 'yes' }, undefined],
     ['a key up', { type: 'keyUp', key: 'Escape' }, undefined],
     ['a code that is not text', { type: 'keyDown', key: 'Escape', code: 7 }, undefined],
     ['nothing', null, undefined],

@@ -160,6 +160,8 @@ export class ChromiumRuntime {
     // Our origin alone reads and writes the computer's clipboard (the main process's writes, the
     // clipboard dialog's history, pastes); not waited for.
     void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
+    // Desktop notices are raised from our pages; no other origin may raise any.
+    void this.context.grantPermissions(['notifications'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] notice permission not granted: ${String(error)}`));
   }
 
   /**
@@ -582,10 +584,10 @@ export function originOf(address: string): string {
 /** A reported key press with its fields checked, or nothing for any other one. */
 export function keyInputOf(value: unknown): KeyboardInput | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { type, key, code, control, meta } = value as Record<string, unknown>;
+  const { type, key, code, control, meta, alt, shift } = value as Record<string, unknown>;
   if (type !== 'keyDown' || typeof key !== 'string') return undefined;
   if (code !== undefined && typeof code !== 'string') return undefined;
-  const input: KeyboardInput = { type: 'keyDown', key, code, control: control === true, meta: meta === true };
+  const input: KeyboardInput = { type: 'keyDown', key, code, control: control === true, meta: meta === true, alt: alt === true, shift: shift === true };
   return isReportedKey(input) ? input : undefined;
 }
 

@@ -1,8 +1,27 @@
 import { posix } from 'node:path';
 import { TypedEmitter } from '../common/emitter';
-import type { DownloadItem, DownloadItemEvents, DownloadState, Session, SessionEvents } from '../types';
+import type { DownloadItem, DownloadItemEvents, DownloadState, GuardedRequest, Session, SessionEvents, WebRequest } from '../types';
+
+type RequestListener = Parameters<WebRequest['onBeforeRequest']>[0];
 
 export class MemorySession extends TypedEmitter<SessionEvents> implements Session {
+  private requestListener: RequestListener = null;
+  /** How many listeners have been installed since the session was made. */
+  requestListenerInstalls = 0;
+  readonly webRequest: WebRequest = {
+    onBeforeRequest: (listener) => {
+      this.requestListener = listener;
+      if (listener) this.requestListenerInstalls += 1;
+    },
+  };
+
+  /** Asks the request listener as a page's request would; true when it was cancelled. */
+  request(details: GuardedRequest): boolean {
+    let cancelled = false;
+    this.requestListener?.(details, (response) => void (cancelled = response.cancel === true));
+    return cancelled;
+  }
+
   clearCache(): Promise<void> {
     return Promise.resolve();
   }

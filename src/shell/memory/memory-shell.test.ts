@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindow, Rectangle } from '../types';
+import { nativeImage } from '../common/native-image';
 import { type MemoryShellOptions, createMemoryShell } from './index';
 
 const root = mkdtempSync(join(tmpdir(), 'memory-shell-'));
@@ -339,6 +340,38 @@ describe('screen', () => {
       ['added', 3],
     ]);
     expect(shell.screen.getAllDisplays()[1].size).toEqual({ width: 1024, height: 768 });
+  });
+});
+
+describe('screen capture', () => {
+  const picture = (width: number, height: number) => nativeImage.createFromBitmap(new Uint8Array(width * height * 4).fill(255), { width, height }).toPNG();
+  const sizeOf = (png: Uint8Array) => nativeImage.createFromBuffer(png).getSize();
+
+  it('hands out the stated screens and windows fitted inside the asked size, keeping their proportions', async () => {
+    const { shell, control } = create({
+      captureSources: [
+        { id: 'screen:1:0', name: 'Screen', displayId: '1', thumbnail: picture(400, 200) },
+        { id: 'window:9:0', name: 'Editor', displayId: '', thumbnail: picture(100, 100) },
+      ],
+    });
+    const screens = await shell.desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 100, height: 100 } });
+    expect(screens.map((source) => [source.id, sizeOf(source.thumbnail)])).toEqual([['screen:1:0', { width: 100, height: 50 }]]);
+    const all = await shell.desktopCapturer.getSources({ types: ['screen', 'window'] });
+    expect(all.map((source) => sizeOf(source.thumbnail))).toEqual([
+      { width: 150, height: 75 },
+      { width: 150, height: 150 },
+    ]);
+    expect(control.captureRequests).toEqual([{ types: ['screen'], thumbnailSize: { width: 100, height: 100 } }, { types: ['screen', 'window'] }]);
+  });
+
+  it('fails every capture with the stated error, and records media asks', async () => {
+    const { shell, control } = create();
+    control.setCaptureSources(new Error('no screen'));
+    await expect(shell.desktopCapturer.getSources({ types: ['screen'] })).rejects.toThrow('no screen');
+    control.setMediaAccessStatus('camera', 'denied');
+    expect([shell.systemPreferences.getMediaAccessStatus('camera'), shell.systemPreferences.getMediaAccessStatus('screen')]).toEqual(['denied', 'granted']);
+    expect(await shell.systemPreferences.askForMediaAccess('camera')).toBe(false);
+    expect(control.mediaAccessAsks).toEqual(['camera']);
   });
 });
 

@@ -214,6 +214,8 @@ const views = (phones: readonly DevicePageItem[]) => phones.map((phone) => react
 
 export const checkedDeviceIdSet = computed(() => new Set(plainList(checkedList.value).map(idOf)));
 export const checkedDeviceIds = computed(() => plainList(checkedList.value).map(idOf));
+/** One group id per checked phone (0 for a phone without one); a group id can change in place. */
+export const checkedGroupIds = computed(() => checkedList.value.map((phone) => Number(phone.groupId ?? 0) || 0));
 export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map(idOf)));
 export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
 /** The phones batch operations act on: checked and shown, in grid order. */

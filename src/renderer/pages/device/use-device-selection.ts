@@ -114,7 +114,29 @@ export function createDeviceSelection(deps: SelectionDeps) {
     showCheckBox.value = true;
   }
 
-  function handleCheckAll(): void {
+  // A group's check box (group -1 stands for the default group), or the toolbar's select-all.
+  function handleCheckAll(groupId?: number, phones?: readonly DevicePageItem[]): void {
+    if (groupId !== undefined) {
+      showCheckBox.value = true;
+      const group = groupId === -1 ? 0 : groupId;
+      const members = phones && phones.length > 0 ? phones : deviceList.value.filter((phone) => Number(phone.groupId ?? 0) === group);
+      const checked = checkedDeviceIdSet.value;
+      if (members.length > 0 && members.every((phone) => checked.has(phone.id))) {
+        const ids = new Set(members.map((phone) => phone.id));
+        checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+        showDeviceList.value = showDeviceList.value.filter((entry) => !ids.has(entry.id) || entry.isSelected !== false);
+        removeDevicesFromSearchSnapshot(ids);
+      } else {
+        const added = members.filter((phone) => !checked.has(phone.id));
+        checkedList.value = [...checkedList.value, ...added];
+        const inGrid = new Set(showDeviceList.value.map((entry) => entry.id));
+        const missing = added.filter((phone) => !inGrid.has(phone.id)).map((phone) => ({ ...phone }));
+        if (missing.length > 0) showDeviceList.value = [...showDeviceList.value, ...missing];
+        addToSearchSnapshot(added);
+      }
+      isChecked.value = checkedList.value.length > 0;
+      return;
+    }
     if (!showCheckBox.value) {
       if (showDeviceList.value.length === 0) return;
       showCheckBox.value = true;
@@ -136,6 +158,30 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const added = displayed.filter((phone) => !checked.has(phone.id));
     checkedList.value = [...checkedList.value, ...added];
     addToSearchSnapshot(added);
+  }
+
+  // The tree head's check box: all phones of the list checked or none, and the grid rebuilt in list order.
+  function handleCheckAllLeft(allChecked: boolean): void {
+    const listed = deviceList.value;
+    if (allChecked) {
+      const ids = new Set(listed.map((phone) => phone.id));
+      checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+      removeDevicesFromSearchSnapshot(ids);
+    } else {
+      const checked = checkedDeviceIdSet.value;
+      const added = listed.filter((phone) => !checked.has(phone.id));
+      checkedList.value = [...checkedList.value, ...added];
+      addToSearchSnapshot(added);
+    }
+    const grid = new Map(showDeviceList.value.map((entry) => [entry.id, entry]));
+    const checked = checkedDeviceIdSet.value;
+    const next: DevicePageItem[] = [];
+    for (const phone of listed) {
+      const selected = (grid.get(phone.id) ?? phone).isSelected === true;
+      if (selected) next.push({ ...phone, isSelected: true });
+      else if (checked.has(phone.id)) next.push({ ...phone });
+    }
+    showDeviceList.value = next;
   }
 
   function invertSelection(): void {
@@ -208,9 +254,25 @@ export function createDeviceSelection(deps: SelectionDeps) {
     keepGridEntries((entry) => checked.has(entry.id) || entry.isSelected === true);
   }
 
+  // A phone row of the tree: shown in or taken out of the grid.
   function handleOneClickDevice(phone: DevicePageItem): void {
-    oneClickDeviceId.value = Number(phone.id);
+    const index = showDeviceList.value.findIndex((entry) => entry.id === phone.id);
+    const entry = index >= 0 ? showDeviceList.value[index] : undefined;
+    const copy = { ...phone, isSelected: entry ? !entry.isSelected : true };
+    const next = showDeviceList.value.slice();
+    if (checkedDeviceIdSet.value.has(phone.id)) {
+      oneClickDeviceId.value = Number(phone.id);
+      if (index >= 0) next[index] = copy;
+      else next.push(copy);
+    } else if (index >= 0) {
+      next.splice(index, 1);
+      oneClickDeviceId.value = -1;
+    } else {
+      next.push(copy);
+      oneClickDeviceId.value = Number(phone.id);
+    }
+    showDeviceList.value = next;
   }
 
-  return { viewAllDevices, selectByIds, dropUnusableChecked, handleClickAll, handleTreeNodeClick, toggleDeviceChecked, handleCheckAll, invertSelection, selectFirstN, cancelSelect, handleOneClickDevice };
+  return { viewAllDevices, selectByIds, dropUnusableChecked, handleClickAll, handleTreeNodeClick, toggleDeviceChecked, handleCheckAll, handleCheckAllLeft, invertSelection, selectFirstN, cancelSelect, handleOneClickDevice };
 }

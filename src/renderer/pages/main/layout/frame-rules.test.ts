@@ -38,6 +38,7 @@ describe('buildServiceAddress', () => {
   it.each([
     ['https://service.example.invalid/chat', 'https://service.example.invalid/chat?userName=Tester&userId=U1'],
     ['https://service.example.invalid/chat?channel=7', 'https://service.example.invalid/chat?channel=7&userName=Tester&userId=U1'],
+    ['http://127.0.0.1:8080/chat', 'http://127.0.0.1:8080/chat?userName=Tester&userId=U1'],
   ])('appends the user to %s', (channelValue, address) => {
     expect(buildServiceAddress(channelValue, 'Tester', 'U1')).toBe(address);
   });
@@ -47,7 +48,7 @@ describe('buildServiceAddress', () => {
     expect([address.searchParams.get('userName'), address.searchParams.get('userId'), [...address.searchParams.keys()]]).toEqual(['A&B=C #1', 'U 1', ['userName', 'userId']]);
   });
 
-  it.each(['http://service.example.invalid/chat', 'javascript:alert(1)', 'file:///etc/passwd', 'service.example.invalid/chat', ''])('refuses %j', (channelValue) => {
+  it.each(['http://service.example.invalid/chat', 'https://user:secret@service.example.invalid/chat', 'javascript:alert(1)', 'file:///etc/passwd', 'service.example.invalid/chat', ''])('refuses %j', (channelValue) => {
     expect(buildServiceAddress(channelValue, 'Tester', 'U1')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The logged-in frame's rules as plain functions: where Buy leads, which pages show phones, the
 // customer-service address, and what a "show_dialog" request from another window may open.
 import type { DeviceItemInfo } from '@shared/types/device';
+import { parseSecureWebAddress } from '@shared/utils/web-address';
 
 export const DEVICE_PATH = '/device';
 export const DEFAULT_PREVIEW_PERIOD_S = 3;
@@ -30,16 +31,12 @@ export function previewPeriodSeconds(stored: string | null): number {
 
 /**
  * The web customer-service address with the user's name and number in its query, or undefined
- * when the configured address is not https (the main process opens only those).
+ * when the configured address is not secure (https, or http to this computer; the main process
+ * opens only those).
  */
 export function buildServiceAddress(channelValue: string, nickname: string, userNo: string): string | undefined {
-  let address: URL;
-  try {
-    address = new URL(channelValue);
-  } catch {
-    return undefined;
-  }
-  if (address.protocol !== 'https:') return undefined;
+  const address = parseSecureWebAddress(channelValue);
+  if (!address) return undefined;
   address.searchParams.append('userName', nickname);
   address.searchParams.append('userId', userNo);
   return address.href;

@@ -1,0 +1,203 @@
+// The group tree's rules as plain functions: check states and counts, the slices of phone rows,
+// the time-left line, where a phone drop lands, the reorder's `sort` values and which phones a
+// drop moves. The components only draw what these answer.
+import type { DeviceId } from '@shared/types/device';
+import { resolveDragDropGroupId } from '@renderer/core/utils/device-tree-drag';
+import { formatRemainingTime, isExpiringWithin, parseIdList } from '../rules/device-rules';
+import { TimeUtil } from '@shared/utils/time-util';
+
+export const ROW_SLICE = 100;
+/** The class of the phone copy that follows the pointer during a drag. */
+export const DEVICE_DRAG_CLASS = 'oem-sortable-tree-device-drag';
+export const EXPIRY_WARNING_FLOOR_HOURS = 72;
+
+export interface TreePhone {
+  id: DeviceId;
+  groupId?: number | null;
+}
+
+export interface TreeGroup<P extends TreePhone = TreePhone> {
+  id: number;
+  groupName: string;
+  phoneCnt: number;
+  children?: P[];
+}
+
+export type CheckState = 'disabled' | 'checked' | 'indeterminate' | 'empty';
+
+/** Checked phones per group, as the phones of `listed` place them (a phone without a group counts for 0). */
+export function countCheckedPerGroup(checkedIds: readonly DeviceId[], listed: readonly TreePhone[]): Map<number, number> {
+  const groupsOf = new Map<DeviceId, number[]>();
+  for (const phone of listed) {
+    const groups = groupsOf.get(phone.id);
+    const groupId = Number(phone.groupId ?? 0) || 0;
+    if (groups) groups.push(groupId);
+    else groupsOf.set(phone.id, [groupId]);
+  }
+  const counts = new Map<number, number>();
+  for (const id of checkedIds) {
+    for (const groupId of groupsOf.get(id) ?? []) counts.set(groupId, (counts.get(groupId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Entries per group of a list holding one group id per checked phone. */
+export function countIds(ids: readonly number[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return counts;
+}
+
+export function groupCheckState(group: Pick<TreeGroup, 'phoneCnt' | 'children'>, checked: number): CheckState {
+  if (!group.children || group.children.length === 0) return 'disabled';
+  if (group.phoneCnt > 0 && checked === group.phoneCnt) return 'checked';
+  if (checked > 0 && checked < group.phoneCnt) return 'indeterminate';
+  return 'empty';
+}
+
+export function isGroupActive(checkIdEntries: number, phoneCnt: number): boolean {
+  return phoneCnt > 0 && checkIdEntries === phoneCnt;
+}
+
+export interface GroupSelectionState {
+  isAllSelected: boolean;
+  isPartSelected: boolean;
+}
+
+export function groupSelectionStates(groups: readonly TreeGroup[], shownSelected: ReadonlySet<DeviceId>): Map<number, GroupSelectionState> {
+  const states = new Map<number, GroupSelectionState>();
+  for (const group of groups) {
+    const children = group.children ?? [];
+    if (children.length === 0) {
+      states.set(group.id, { isAllSelected: false, isPartSelected: false });
+      continue;
+    }
+    let selected = 0;
+    for (const phone of children) if (shownSelected.has(phone.id)) selected += 1;
+    states.set(group.id, { isAllSelected: selected === children.length, isPartSelected: selected > 0 });
+  }
+  return states;
+}
+
+/** The tree head: its checkbox, what a click on it reports and what a click on the label asks for. */
+export function headState(checkedInTree: number, total: number, shownSelected: number) {
+  const allChecked = total > 0 && checkedInTree === total;
+  let check: CheckState = 'empty';
+  if (total <= 0) check = 'disabled';
+  else if (allChecked) check = 'checked';
+  else if (checkedInTree > 0) check = 'indeterminate';
+  return { check, checkAllLeft: allChecked, clickAll: total > 0 && shownSelected !== total };
+}
+
+/** The rows a group draws: the first `count` of its phones, each id once (the first wins). */
+export function visibleRows<P extends TreePhone>(children: readonly P[], count = ROW_SLICE): { rows: P[]; hasMore: boolean } {
+  const limit = Math.min(count, children.length);
+  const rows: P[] = [];
+  const seen = new Set<DeviceId>();
+  let index = 0;
+  for (; index < children.length && rows.length < limit; index += 1) {
+    const phone = children[index];
+    if (seen.has(phone.id)) continue;
+    seen.add(phone.id);
+    rows.push(phone);
+  }
+  return { rows, hasMore: limit < children.length };
+}
+
+export function nextRowCount(count: number | undefined, total: number): number {
+  return Math.min((count ?? ROW_SLICE) + ROW_SLICE, total);
+}
+
+/** The time-left line of a phone row; `thresholdsKey` is the merchant's comma-separated hours. */
+export function timeLeftView(expireTime: unknown, thresholdsKey: unknown): { expiring: boolean; text: string } {
+  const thresholds = parseIdList(Array.isArray(thresholdsKey) ? thresholdsKey.join(',') : thresholdsKey);
+  const windowHours = Math.max(...thresholds, EXPIRY_WARNING_FLOOR_HOURS);
+  const expiring = isExpiringWithin({ expireTime } as never, windowHours);
+  return { expiring, text: expiring ? formatRemainingTime(expireTime, thresholds) : TimeUtil.timeDiff(expireTime, '') };
+}
+
+/** The hover target while a phone is dragged: none over nothing, over its own group or over a locked one. */
+export function hoverTarget(groupAtPointer: number | null, sourceGroupId: number | null, locked: ReadonlySet<number>): number | null {
+  if (groupAtPointer === null || groupAtPointer === sourceGroupId || locked.has(groupAtPointer)) return null;
+  return groupAtPointer;
+}
+
+export interface PhoneDropInput {
+  source: { deviceId: unknown; fromGroupId: unknown } | null;
+  pointerGroupId: number | null;
+  hoverGroupId: number | null;
+  lastHoverGroupId: number | null;
+  hasPointerPosition: boolean;
+  engineTargetGroupId: number | null;
+  locked: ReadonlySet<number>;
+}
+
+export type PhoneDropOutcome =
+  | { kind: 'none'; toGroupId: number | null; crossGroup: false }
+  | { kind: 'refresh'; deviceId: number; fromGroupId: number; toGroupId: number; crossGroup: false }
+  | { kind: 'move'; deviceId: number; fromGroupId: number; toGroupId: number; crossGroup: true };
+
+/** Only the pointer, the hover or the last hover name the target; the engine's own list never does. */
+export function resolvePhoneDrop(input: PhoneDropInput): PhoneDropOutcome {
+  const { dropGroupId, toGroupId } = resolveDragDropGroupId({
+    pointerGroupId: input.pointerGroupId,
+    hoverGroupId: input.hoverGroupId,
+    lastDragHoverGroupId: input.pointerGroupId ?? input.lastHoverGroupId,
+    hasPointerPosition: input.hasPointerPosition,
+    sortableToGroupId: input.engineTargetGroupId,
+  });
+  const deviceId = Number(input.source?.deviceId);
+  const fromGroupId = Number(input.source?.fromGroupId);
+  const valid =
+    input.source !== null &&
+    input.source.deviceId !== null &&
+    input.source.deviceId !== undefined &&
+    input.source.fromGroupId !== null &&
+    input.source.fromGroupId !== undefined &&
+    Number.isFinite(deviceId) &&
+    Number.isFinite(fromGroupId) &&
+    toGroupId !== null &&
+    Number.isFinite(toGroupId) &&
+    !input.locked.has(fromGroupId) &&
+    !input.locked.has(toGroupId) &&
+    dropGroupId === toGroupId;
+  if (!valid) return { kind: 'none', toGroupId: toGroupId ?? null, crossGroup: false };
+  if (toGroupId === fromGroupId) return { kind: 'refresh', deviceId, fromGroupId, toGroupId, crossGroup: false };
+  return { kind: 'move', deviceId, fromGroupId, toGroupId: toGroupId!, crossGroup: true };
+}
+
+/** Every group after the default one, in order, with `sort` counting down to 1. */
+export function groupSortPayload(groups: readonly Pick<TreeGroup, 'id' | 'groupName'>[]): { id: number; groupName: string; sort: number }[] {
+  const rest = groups.slice(1);
+  return rest.map((group, position) => ({ id: group.id, groupName: group.groupName, sort: groups.length - 1 - position }));
+}
+
+/** Moves the group to `newIndex` in place; false when the move is refused (the first group, unknown, or to 0). */
+export function moveGroupTo<G extends { id: number }>(groups: G[], groupId: number, newIndex: number): boolean {
+  const index = groups.findIndex((group) => group.id === groupId);
+  if (index <= 0 || newIndex <= 0 || !Number.isInteger(newIndex)) return false;
+  const [group] = groups.splice(index, 1);
+  groups.splice(Math.min(newIndex, groups.length), 0, group);
+  return true;
+}
+
+/**
+ * The phones a drop moves: every checked phone whose current group is the source when check boxes
+ * show and the dragged phone is checked, else the dragged phone alone (when it is known).
+ */
+export function phonesToMove<P extends TreePhone>(args: {
+  deviceId: DeviceId;
+  fromGroupId: number;
+  showCheckBox: boolean;
+  checkedList: readonly P[];
+  lists: readonly (readonly P[])[];
+}): P[] {
+  const current = new Map<DeviceId, P>();
+  for (const list of args.lists) for (const phone of list) if (!current.has(phone.id)) current.set(phone.id, phone);
+  const sameId = (a: DeviceId, b: DeviceId) => String(a) === String(b);
+  const groupOf = (phone: P) => Number(current.get(phone.id)?.groupId ?? phone.groupId ?? 0);
+  const dragged = args.checkedList.find((phone) => sameId(phone.id, args.deviceId));
+  if (args.showCheckBox && dragged) return args.checkedList.filter((phone) => groupOf(phone) === args.fromGroupId);
+  const phone = [...current.values()].find((entry) => sameId(entry.id, args.deviceId));
+  return phone ? [phone] : [];
+}
