@@ -97,6 +97,8 @@ export async function run(): Promise<Figure[]> {
     await page.locator('.scale-affix-value').hover({ timeout: 120_000 });
     await page.locator('.scale-affix-step', { hasText: /^10%$/ }).click({ timeout: 120_000 });
     await page.mouse.move(5, 5);
+    // The new scale's cards and their first pictures settle first: they belong to the zoom, not to a selection.
+    await page.waitForTimeout(3000);
     const runs = { selectAll: [] as number[], invert: [] as number[], band: [] as number[], bandCards: [] as number[], plain: [] as number[] };
     for (let i = 0; i < RUNS; i += 1) {
       runs.plain.push(await timePlainPass(page));

@@ -64,7 +64,7 @@ describe('one poll', () => {
       { userPhoneId: 1, ...on },
       { userPhoneId: 2, ...on, onlineStatus: 1 },
     ]);
-    options.getDisplayDevices = () => shown.value;
+    options.getDisplayDevices = (() => shown.value) as unknown as typeof options.getDisplayDevices;
     await polling.updateDevicesStatus();
     const firstStates = [...deviceList.value, ...shown.value].map((entry) => entry.statusInfo);
     const written: string[] = [];
