@@ -42,13 +42,31 @@ const preloadSignInPage: Plugin = {
   name: 'preload-sign-in-page',
   transformIndexHtml: {
     order: 'post',
-    handler(_html, { filename, bundle }) {
+    handler(_html, { filename, bundle, chunk: entry }) {
       if (!bundle || filename !== resolve(pagesDir, 'index.html')) return;
-      const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId === SIGN_IN_PAGE);
-      if (chunk?.type !== 'chunk') throw new Error('the sign-in page has no chunk of its own');
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const page = chunks.find((file) => file.facadeModuleId === SIGN_IN_PAGE);
+      if (!page) throw new Error('the sign-in page has no chunk of its own');
+      // The page's own static imports too: the browser fetches a preloaded module's imports only
+      // once it runs, one round trip later. What the entry loads already is preloaded by Vite.
+      const byName = new Map(chunks.map((file) => [file.fileName, file]));
+      const closure = (root: (typeof chunks)[number]) => {
+        const found = new Set<string>();
+        const visit = (name: string) => {
+          if (found.has(name)) return;
+          found.add(name);
+          for (const next of byName.get(name)?.imports ?? []) visit(next);
+        };
+        visit(root.fileName);
+        return found;
+      };
+      const loaded = entry ? closure(entry) : new Set<string>();
+      const wanted = [...closure(page)].filter((name) => !loaded.has(name)).map((name) => byName.get(name)!);
+      const styles = new Set(wanted.flatMap((file) => [...(file.viteMetadata?.importedCss ?? [])]));
+      for (const file of loaded) for (const css of byName.get(file)?.viteMetadata?.importedCss ?? []) styles.delete(css);
       return [
-        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
-        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
+        ...wanted.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file.fileName}` }, injectTo: 'head' as const })),
+        ...[...styles].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
       ];
     },
   },

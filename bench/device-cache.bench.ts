@@ -4,54 +4,12 @@ import { normalizeDeviceItemInfo } from '../src/shared/utils/device.ts';
 import { bundleForBrowser, htmlPage, openBrowserPage, script } from '../test/browser-page.ts';
 import { phones } from './devices.bench.ts';
 import { figure, median, type Figure } from './figures.ts';
+import { indexedDbPage } from './indexeddb-page.ts';
 
 const ROWS = 10_000;
 const RUNS = 5;
 
-const CACHE_PAGE = `
-import { cloudPhoneClientDatabase as db } from '@shared/db/cloud-phone-client-database';
-
-let rows = [];
-let native;
-
-const completion = (transaction) =>
-  new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = transaction.onabort = () => reject(transaction.error);
-  });
-
-export async function prepare(given) {
-  rows = given;
-  await db.open();
-  native = await new Promise((resolve, reject) => {
-    const request = indexedDB.open(db.name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-export async function clear() {
-  const transaction = native.transaction('deviceList', 'readwrite');
-  transaction.objectStore('deviceList').clear();
-  await completion(transaction);
-}
-
-// Each write returns its milliseconds and the row count it left, which must be all of them.
-export async function writeWithDatabase() {
-  const started = performance.now();
-  await db.deviceList.bulkPut(rows);
-  return { ms: performance.now() - started, count: await db.deviceList.count() };
-}
-
-export async function writeRaw() {
-  const started = performance.now();
-  const transaction = native.transaction('deviceList', 'readwrite');
-  const store = transaction.objectStore('deviceList');
-  for (const row of rows) store.put(row);
-  await completion(transaction);
-  return { ms: performance.now() - started, count: await db.deviceList.count() };
-}
-`;
+const CACHE_PAGE = indexedDbPage('deviceList');
 
 type Writer = 'writeWithDatabase' | 'writeRaw';
 type CachePage = Record<Writer, () => Promise<{ ms: number; count: number }>> & {

@@ -6,6 +6,7 @@ import type { DevicePageItem } from '../src/renderer/pages/device/device-page-st
 import { bundleForBrowser, htmlPage, openBrowserPage, script } from '../test/browser-page.ts';
 import { phones } from './devices.bench.ts';
 import { figure, median, type Figure } from './figures.ts';
+import { indexedDbPage } from './indexeddb-page.ts';
 
 const SIZES = [10_000, 50_000];
 const NEW_PHONES = 3;
@@ -42,49 +43,9 @@ function mergeFigure(size: number): Figure {
   });
 }
 
-const ORDER_PAGE = `
-import { cloudPhoneClientDatabase as db } from '@shared/db/cloud-phone-client-database';
-
-let rows = [];
-let native;
-
-const completion = (transaction) =>
-  new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = transaction.onabort = () => reject(transaction.error);
-  });
-
-export async function prepare(given) {
-  rows = given;
-  await db.open();
-  native = await new Promise((resolve, reject) => {
-    const request = indexedDB.open(db.name);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-export async function clear() {
-  const transaction = native.transaction('orderList', 'readwrite');
-  transaction.objectStore('orderList').clear();
-  await completion(transaction);
-}
-
-export async function writeWithDatabase() {
-  const started = performance.now();
-  await db.orderList.bulkPut(rows);
-  return { ms: performance.now() - started, count: await db.orderList.count() };
-}
-
-export async function writeRaw() {
-  const started = performance.now();
-  const transaction = native.transaction('orderList', 'readwrite');
-  const store = transaction.objectStore('orderList');
-  for (const row of rows) store.put(row);
-  await completion(transaction);
-  return { ms: performance.now() - started, count: await db.orderList.count() };
-}
-
+const ORDER_PAGE = indexedDbPage(
+  'orderList',
+  `
 // The page's own read: the user's rows, newest key first.
 export async function readWithDatabase(userId) {
   const started = performance.now();
@@ -103,7 +64,8 @@ export async function readRaw(userId) {
   found.sort((a, b) => b.id - a.id);
   return { ms: performance.now() - started, count: found.length };
 }
-`;
+`,
+);
 
 type Step = 'writeWithDatabase' | 'writeRaw' | 'readWithDatabase' | 'readRaw';
 type OrderPage = Record<Step, (userId?: number) => Promise<{ ms: number; count: number }>> & { prepare(rows: unknown[]): Promise<void>; clear(): Promise<void> };

@@ -59,16 +59,15 @@ async function timeClient(): Promise<number> {
   const service = await startService({ phones: 200 });
   const dataDir = mkdtempSync(join(tmpdir(), 'cloudphone-bench-signin-'));
   try {
+    const env = {
+      CLIENT_DATA_DIR: dataDir,
+      BASE_API: service.url,
+      BASE_SDK_API: service.url,
+      WIN_CLIENT_NO: DEV_CLIENT_NO,
+      MAC_CLIENT_NO: DEV_CLIENT_NO,
+    };
     return await timeToTypedField(
-      (port) =>
-        spawnClient({
-          CLIENT_DATA_DIR: dataDir,
-          CLIENT_DEBUG_PORT: String(port),
-          BASE_API: service.url,
-          BASE_SDK_API: service.url,
-          WIN_CLIENT_NO: DEV_CLIENT_NO,
-          MAC_CLIENT_NO: DEV_CLIENT_NO,
-        }),
+      (port) => spawnClient({ ...env, CLIENT_DEBUG_PORT: String(port) }, [], { sourceMaps: false }),
       CLIENT_FIELD,
     );
   } finally {

@@ -1,15 +1,17 @@
 // npm start: builds when needed, starts the local service double unless BASE_API points elsewhere,
 // then the client. Arguments after `--` go to the client (for example --smoke).
-// The build check runs here (it only reads file times). The double runs in this process beside the
-// client: its port is bound first and the client spawned at once, the double built while the client
-// starts; a request that comes before the double is ready waits for it.
-import { spawn, spawnSync } from 'node:child_process';
+// The build check runs here (it only reads file times). The client runs in this process, so no
+// second Node starts: its environment is set and its bundle imported. The double shares the process:
+// its port is bound first and the client started at once, the double built while the browser
+// launches; a request that comes before the double is ready waits for it. Source maps cost the
+// start some tenths of a second (every stack trace the automation library takes is mapped), so
+// they are on only when asked for: `node --enable-source-maps scripts/start.mjs`.
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildIsFresh } from './build-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
 const distModule = (path) => import(pathToFileURL(join(root, 'dist', path)).href);
 
 if (!buildIsFresh(root)) {
@@ -43,23 +45,18 @@ if (!process.env.BASE_API) {
   env.UPDATE_PUBLIC_KEY ??= serviceOptions.updateKeys.publicKey;
 }
 
-const client = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/main/index.js'), ...args], { env, stdio: 'inherit' });
-// Ctrl+C reaches the client from the terminal itself, as it reaches this script and npm (which
-// passes it on here again): passing it on as well would make one key press a second signal, which
-// ends the client at once. A terminate signal is sent to this script alone, so it is passed on.
-process.on('SIGINT', () => undefined);
-process.on('SIGTERM', () => client.kill('SIGTERM'));
+const clientEntry = join(root, 'dist/main/index.js');
+Object.assign(process.env, env);
+// The client reads its arguments after the script's path; a relaunch runs its bundle directly.
+process.argv[1] = clientEntry;
+await import(pathToFileURL(clientEntry).href);
 
 const doubleStarted = bound && distModule('service/server.js').then(({ startService }) => startService({ ...serviceOptions, bound }));
 doubleStarted?.then(
   (double) => console.log(`service double listening on ${double.url}`),
   (error) => {
-    client.kill('SIGTERM');
-    failed(error);
+    console.error(`service double failed to start: ${error instanceof Error ? error.message : String(error)}`);
+    // The client's own shut-down, as a stop signal would ask for it.
+    process.kill(process.pid, 'SIGTERM');
   },
 );
-client.once('exit', (code, signal) => {
-  const done = () => process.exit(code ?? (signal ? 1 : 0));
-  if (doubleStarted) doubleStarted.then((double) => double.close()).then(done, done);
-  else done();
-});

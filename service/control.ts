@@ -3,6 +3,7 @@ import type { CustomerService, DeviceMessage, PhoneStatusInfo, TradeOrder, WeakU
 import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScript } from './sdk/sdk-state';
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
+import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -96,6 +97,8 @@ export interface ControlRequest {
   events?: LiveEventsControl;
   /** Whether the invitation and sign-in activities run. */
   activities?: boolean;
+  /** Root states and task endings, merchant keys and the transfer check's refusal. */
+  operations?: OperationsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
 }
@@ -159,6 +162,7 @@ export interface ParsedControl {
   popups?: { userId: number; list: PopupInput[] };
   events?: LiveEventsControl;
   activities?: boolean;
+  operations?: OperationsControl;
   groupSortStored?: boolean;
 }
 
@@ -166,7 +170,7 @@ export class ControlError extends Error {}
 
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
-  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads',
+  'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
   'groupSortStored',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
@@ -320,7 +324,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (groupSortStored !== undefined && typeof groupSortStored !== 'boolean') throw new ControlError('groupSortStored must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
@@ -353,7 +357,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(activities === undefined ? {} : { activities }),
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
+    ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
   };
+}
+
+function operationsControl(value: unknown): OperationsControl {
+  try {
+    return parseOperationsControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function adsControl(value: unknown): AdRecord[] {

@@ -8,6 +8,7 @@ import type { BoundServer } from './launcher';
 import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
+import { applyOperationsControl } from './routes/device-operations';
 import { ServiceState } from './state';
 import type { FeedKeys } from './update-feed';
 
@@ -135,6 +136,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.notices) state.notices.setNotices(request.notices.userId, request.notices.list, state.now());
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;
+      if (request.operations) applyOperationsControl(state.operations, request.operations);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {
         for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);

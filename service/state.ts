@@ -12,6 +12,7 @@ import { ActivityState } from './activities';
 import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
+import { DeviceOperationsState } from './routes/device-operations';
 
 export interface StateOptions {
   seed: number;
@@ -58,6 +59,8 @@ export class ServiceState {
   displaySettings = new Map<number, { resolutionType: string; resolution: string; dpi: number }>();
   /** Phones whose display-setting change fails (user-phone ids). */
   settingFailPhoneIds = new Set<number>();
+  /** Root states and tasks, merchant keys and the device menus' operation requests. */
+  operations = new DeviceOperationsState();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
   /** The device page's ads and what its request ads posted. */
@@ -84,6 +87,7 @@ export class ServiceState {
     this.rebootRequests = [];
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
+    this.operations = new DeviceOperationsState();
     this.screens = new ScreenState();
     this.ads = new AdState();
     this.auth.reset();

@@ -122,7 +122,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
   });
 
   router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) =>
-    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: 0, ...phone.statusInfo })),
+    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo })),
   );
 
   // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;

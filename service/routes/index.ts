@@ -10,6 +10,7 @@ import { registerDiagnosticsRoutes } from './diagnostics';
 import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
+import { registerDeviceOperationRoutes } from './device-operations';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
@@ -41,6 +42,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNoticeRoutes,
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
+  registerDeviceOperationRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,

@@ -63,7 +63,7 @@ export function registerMerchantConfigRoutes(router: Router): void {
   router.add('POST', PUBLIC_KEYS_PATH, ({ body }) => pickConfig(PUBLIC_CONFIG, readKeys(body)));
   router.add('POST', CONFIG_KEYS_PATH, ({ req, body, state }) => {
     state.auth.requireUser(req);
-    return pickConfig({ ...MERCHANT_CONFIG, ...state.data.configOverrides }, readKeys(body));
+    return pickConfig(state.operations.merchantConfig({ ...MERCHANT_CONFIG, ...state.data.configOverrides }), readKeys(body));
   });
   router.get(CUSTOMER_SERVICE_PATH, ({ req, state }) => {
     state.auth.requireUser(req);

@@ -2,6 +2,7 @@ import { ApiError, Code } from '../envelope';
 import { NOTICE_CHANNELS } from '../notices';
 import { paginate } from '../paging';
 import type { Router } from '../router';
+import { upgradeOffer } from './trade-phones';
 
 export const NOTIFY_PATHS = {
   unreadCount: '/api/system/notify-message/get-unread-count',
@@ -62,11 +63,13 @@ export function registerSystemNotifyRoutes(router: Router): void {
     state.notices.unreadPopups(state.auth.requireUser(req)).map(({ id, imgUrl, links }) => ({ id, imgUrl, links })),
   );
   router.get(DENY_GUIDE_PATH, ({ req, query, state }) => {
-    state.auth.requireUser(req);
     if (query.get('supportCustomCategory') !== 'true') throw new ApiError(Code.badRequest, 'supportCustomCategory must be true');
     if (!query.get('instanceNo')) throw new ApiError(Code.badRequest, 'instanceNo is required');
+    const userId = state.auth.requireUser(req);
     const guide = DENY_GUIDES[query.get('denyId') ?? ''];
     if (!guide) throw new ApiError(Code.notFound, 'no guide for this refusal');
-    return { ...guide };
+    if (guide.popupType !== 'PAID_UPGRADE') return { ...guide };
+    const phone = state.data.phones.find((candidate) => candidate.userId === userId && candidate.instanceNo === query.get('instanceNo'));
+    return { ...guide, ...(phone ? upgradeOffer(state, phone) : { upgradeAmount: 0, upgradeSpus: [] }) };
   });
 }

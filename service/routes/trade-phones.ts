@@ -135,7 +135,8 @@ export function registerTradePhoneRoutes(router: Router): void {
 
   router.add('POST', SPUS_BY_PHONE_PATH, ({ req, body, state }) => {
     const userId = state.auth.requireUser(req);
-    const ids = new Set(readIds((body as { userPhoneIds?: unknown } | undefined)?.userPhoneIds, 'userPhoneIds'));
+    const { userPhoneIds, userPhoneId } = (body ?? {}) as { userPhoneIds?: unknown; userPhoneId?: unknown };
+    const ids = new Set(readIds(userPhoneIds ?? (userPhoneId === undefined ? undefined : [userPhoneId]), 'userPhoneIds'));
     const phones = ownPhones(state, userId).filter((phone) => ids.has(phone.userPhoneId));
     if (phones.length !== ids.size) throw new ApiError(Code.badRequest, 'userPhoneIds holds a phone of another account');
     const spus = new Map<number, SpuRecord>();
@@ -145,4 +146,18 @@ export function registerTradePhoneRoutes(router: Router): void {
     }
     return [...spus.values()];
   });
+}
+
+/**
+ * What the deny guide offers a blocked phone: the next dearer SKU of its product and the difference
+ * in cents; a phone already on the dearest has no offer.
+ */
+export function upgradeOffer(state: ServiceState, phone: Phone): { upgradeAmount: number; upgradeSpus: Record<string, unknown>[] } {
+  const found = phoneSku(state, phone);
+  const target = found?.spu.skus.filter((sku) => !NOT_OWN_SKUS.has(sku.id) && sku.price > found.sku.price).sort((a, b) => a.price - b.price)[0];
+  if (!found || !target) return { upgradeAmount: 0, upgradeSpus: [] };
+  return {
+    upgradeAmount: target.price - found.sku.price,
+    upgradeSpus: [{ skuId: target.id, spuId: found.spu.id, spuName: found.spu.name, skuName: target.skuName ?? target.name, properties: configOf(target) }],
+  };
 }

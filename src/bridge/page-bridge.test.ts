@@ -216,9 +216,11 @@ describe('messages', () => {
 describe('store', () => {
   const busy = { success: false, error: { code: 'RESOURCE_BUSY', message: 'busy' } };
 
-  it('reads from the copy it fills once, and gives nothing after a line in the console when the fill fails', () => {
+  it('reads from the copy it fills once at the first read, and gives nothing after a line in the console when the fill fails', () => {
     const sendSync = vi.fn(() => ({ revision: 1, values: { language: 'en' } }));
     const { globals } = bridge({ sendSync });
+    // Nothing blocks while the bridge is built: the page's parser goes on to fetch its scripts.
+    expect(sendSync).not.toHaveBeenCalled();
     expect([globals.store.get('language'), globals.store.get('language')]).toEqual(['en', 'en']);
     expect(sendSync).toHaveBeenCalledTimes(1);
 

@@ -72,8 +72,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function buildPageBridge(transport: Transport, href: string, console: Pick<Console, 'error'> = globalThis.console) {
   const { boot } = transport;
   // First to hear every message, so a page's own listeners already read what a change brought.
+  // Filled by the first read, not here: a blocking request now would hold the page's parser, and
+  // with it the fetches of its scripts and styles.
   const settings = createSettingsCopy(transport);
-  settings.prime();
   const listeners = new Map<string, Subscription[]>();
   transport.onMessage((channel, args) => {
     for (const { run } of [...(listeners.get(channel) ?? [])]) {

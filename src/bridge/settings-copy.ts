@@ -13,7 +13,7 @@ export interface SettingsTransport {
 }
 
 export interface SettingsCopy {
-  /** Fills the copy while the page loads; a failure is left to the first read, which tries again. */
+  /** Fills the copy now unless it is filled; a failure is left to the next read, which tries again. */
   prime(): void;
   /** A fresh copy of the key's value; throws when the copy cannot be filled. */
   get(key: unknown): unknown;

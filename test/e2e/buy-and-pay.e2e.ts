@@ -8,6 +8,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { startService, type RunningService } from '../../service/server';
+import { control } from '../../service/testing';
 import { phoneSku, tradeMarks } from '../../service/routes/trade-phones';
 import { startClient, type Running } from './harness';
 import { settled, texts } from './account-steps';
@@ -192,6 +193,28 @@ describe.each([
     await payOnScreen(page, '/upgradephone');
     expect(orders(service)[0]).toMatchObject({ bizType: 2, userPhoneIds: [id], migrationDataType: 2, status: 60 });
     expect(phoneSku(service.state, service.state.data.phones.find((phone) => phone.userPhoneId === id)!)?.sku.id).toBe(402);
+  });
+
+  it('upgrades a blocked phone from the deny prompt: settled, ordered once and paid', async () => {
+    const blocked = service.state.data.phones.find(
+      (phone) => phone.phoneGradeId === 3 && phone.ownership === 0 && tradeMarks(phone).length === 0 && phoneSku(service.state, phone)?.sku.id === 401 && phone.expireTime - clock.now > 2 * 86_400_000,
+    )!;
+    const deny = { id: `deny-${look}`, event: 'APP_BUSINESS_DENY', data: { targetCuid: 'this-client', payload: { instanceNo: blocked.instanceNo, denyId: 'deny-upgrade' } } };
+    await control(service, { events: { userId: owner.id, list: [deny] } });
+    await page.getByRole('button', { name: texts.toUpgrade }).click();
+    const dialog = page.locator('.replace-upgrade');
+    await dialog.locator('.replace-upgrade__confirm').waitFor({ state: 'visible' });
+    expect(await dialog.locator('.replace-upgrade__price').innerText()).toBe('¥10.00');
+    await run.screenshot(await settled(page), `upgrade-replace-dialog-${look}`);
+    const before = orders(service).length;
+    await dialog.locator('.replace-upgrade__confirm').dblclick();
+    const qr = page.locator('.pay-dialog .pay-dialog__qr');
+    await qr.locator('svg').waitFor({ state: 'visible' });
+    expect(orders(service).length).toBe(before + 1);
+    expect(orders(service)[0]).toMatchObject({ bizType: 2, userPhoneIds: [blocked.userPhoneId], payPrice: 1000 });
+    expect((await visit(await scanQr(qr))).code).toBe(0);
+    await page.getByText(texts.payFinished).first().waitFor();
+    expect(phoneSku(service.state, blocked)?.sku.id).toBe(402);
   });
 
   it('retries a failed upgrade, once for two quick clicks', async () => {

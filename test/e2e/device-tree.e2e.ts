@@ -272,7 +272,9 @@ describe('the group tree', () => {
       const shown = (await menu().boundingBox())!;
       expect(shown.y + shown.height).toBeLessThanOrEqual(at[1] + 1);
       expect(shown.y).toBeGreaterThanOrEqual(8);
-      expect(await menu().locator('.device-menu-item').allTextContents()).toEqual([texts.addGroup, texts.modifyGroup, texts.batchMoveToGroup]);
+      // The group menu's catalogue: group sync only for a group with phones.
+      const groupSync = inGroup(4).length > 0 ? [texts.groupSyncControl] : [];
+      expect(await menu().locator('.device-menu-item').allTextContents()).toEqual([...groupSync, texts.addGroup, texts.deleteGroup, texts.modifyGroup, texts.batchMoveToGroup]);
       await settled(page);
       await run.screenshot(page, 'tree-menu-upwards');
       await page.mouse.click(...at, { button: 'right' });

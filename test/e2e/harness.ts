@@ -27,9 +27,12 @@ export interface ClientProcess {
   exited: Promise<number | null>;
 }
 
-/** Starts the built client as a user would, headless, with the given environment. */
-export function spawnClient(env: Record<string, string>, args: string[] = []): ClientProcess {
-  const child = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/main/index.js'), '--headless', ...args], {
+/**
+ * Starts the built client as a user would, headless, with the given environment. Tests map the
+ * client's stack traces to the sources; a start-up timing runs it without, as `npm start` does.
+ */
+export function spawnClient(env: Record<string, string>, args: string[] = [], { sourceMaps = true } = {}): ClientProcess {
+  const child = spawn(process.execPath, [...(sourceMaps ? ['--enable-source-maps'] : []), join(root, 'dist/main/index.js'), '--headless', ...args], {
     env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

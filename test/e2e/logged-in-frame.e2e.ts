@@ -61,16 +61,14 @@ function sendFromMainProcess(page: Page, channel: string): Promise<unknown> {
 
 // The account drawer that opens the password dialog is not built: the root's own dialog is opened
 // through the root's template reference, with the account's e-mail status as the root would ask it.
-async function openPasswordDialog(page: Page, options: { boundEmail: boolean; hasPassword: boolean }): Promise<void> {
-  await page.evaluate(({ boundEmail, hasPassword }) => {
-    type Container = {
-      _vnode: { component: { refs: { updatePasswordForm: { open: (...args: unknown[]) => Promise<void> } } } };
-      __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { user: { userInfo: unknown } } } } } } };
-    };
-    const container = document.querySelector('#app') as unknown as Container;
-    const userInfo = container.__vue_app__.config.globalProperties.$pinia.state.value.user.userInfo;
-    void container._vnode.component.refs.updatePasswordForm.open(userInfo, boundEmail, hasPassword);
-  }, options);
+// As a user opens it: the account drawer's password row, once the drawer knows the account has an
+// e-mail and a password (until then the row says "not set").
+async function openPasswordDialog(page: Page): Promise<void> {
+  await page.locator('.side-menu__me').click();
+  const row = page.locator('.user-info-drawer__row[data-row="password"]');
+  await row.waitFor({ state: 'visible' });
+  await expect.poll(() => row.locator('.user-info-drawer__value').textContent()).toBe('');
+  await row.click();
   await page.locator('.update-password-form').waitFor({ state: 'visible' });
 }
 
@@ -212,7 +210,7 @@ describe('the frame of a merchant that sells nothing', () => {
   });
 
   it('changes the password by the old one, signs out, and the new one signs in', async () => {
-    await openPasswordDialog(page, { boundEmail: true, hasPassword: true });
+    await openPasswordDialog(page);
     const dialog = page.locator('.update-password-form');
     await dialog.locator('.kit-select, .select-dropdown').first().click();
     await page.getByText(texts.oldPasswordVerification, { exact: true }).click();

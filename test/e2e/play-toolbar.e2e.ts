@@ -115,6 +115,8 @@ describe('the play toolbar', () => {
     const drawn = STORED.filter((entry) => !entry.startsWith('!')).slice(0, capacity).filter((entry) => entry !== 'preDevice' && entry !== 'nextDevice');
     await expect.poll(() => barTools(group)).toEqual(drawn);
     await group.locator('.right-menu__more').click();
+    // The popup is fetched with its first opening.
+    await group.locator('.toolbar-pop__tool').first().waitFor();
     const popped = await group.locator('.toolbar-pop__tool').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.emit));
     expect(popped.length).toBeGreaterThan(0);
     expect(popped).not.toContain('preDevice');

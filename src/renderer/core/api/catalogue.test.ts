@@ -116,6 +116,8 @@ const rows: Row[] = [
   ['transferPhone', () => phone.transferPhone({ recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true }), 'PUT', `${P}/give`, { data: { recipientUserNo: 'u', userPhoneIds: ids, code: 'c', autoReset: true } }],
   ['previewTransfer', () => phone.previewTransfer({ userPhoneIds: ids }), 'PUT', `${P}/give-check`, { data: { userPhoneIds: ids } }],
   ['getCurrentGrantList', () => grant.getCurrentGrantList(7), 'GET', `${P}/current-grant-list`, { params: { userPhoneId: 7 } }],
+  ['getGrantDetail', () => grant.getGrantDetail(7), 'GET', `${P}/grant-get`, { params: { userPhoneId: 7 } }],
+  ['cancelGrantByUserPhoneIds', () => grant.cancelGrantByUserPhoneIds(ids), 'PUT', `${P}/cancel-grant-by-userPhoneIds`, { data: { userPhoneIds: ids } }],
   ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
   ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
   ['createGroup', () => group.createGroup({ groupName: 'g' }), 'POST', '/api/device/phone-group/create', { data: { groupName: 'g' } }],
@@ -158,9 +160,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 118 wrappers over 116 paths', () => {
-    expect(rows).toHaveLength(118);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(116);
+  it('has a row for each of the 120 wrappers over 118 paths', () => {
+    expect(rows).toHaveLength(120);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(118);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -34,7 +34,22 @@ export function isClientInfoReady(): boolean {
   return CLIENT_INFO.tenantId !== NOT_KNOWN && CLIENT_INFO.clientId !== NOT_KNOWN;
 }
 
+let earlyAnswer: Promise<unknown> | undefined;
+
+/**
+ * Sends the identity request before the rest of the page has loaded; the next fetch takes its
+ * answer instead of asking again.
+ */
+export function requestMainClientInfoEarly(): void {
+  if (earlyAnswer || isClientInfoReady()) return;
+  earlyAnswer = fetchMainClientInfo();
+  earlyAnswer.catch(() => undefined);
+}
+
 export function fetchMainClientInfo(): Promise<unknown> {
+  const early = earlyAnswer;
+  earlyAnswer = undefined;
+  if (early) return early;
   const clientInfo = pageBridge().clientInfo;
   if (!clientInfo) return Promise.reject(new Error('window.clientInfo 不可用'));
   return clientInfo.get();

@@ -1,3 +1,4 @@
+import './early-client-info';
 import '@renderer/core/theme/theme-scales.css';
 import { bootstrapMainWindowApp } from './bootstrap';
 

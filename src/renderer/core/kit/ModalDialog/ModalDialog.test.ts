@@ -175,3 +175,18 @@ describe('ModalDialog dragging', () => {
     expect(box.element.style.left).toBe('');
   });
 });
+
+describe('ModalDialog stacking', () => {
+  it('stands above a platform dialog opened before it, and takes a new layer at each showing', async () => {
+    const { useZIndex } = await import('element-plus');
+    const below = useZIndex().nextZIndex();
+    const dialog = mountDialog({ visible: false });
+    await dialog.setProps({ visible: true });
+    const first = Number((dialog.find('.zorp-dialog-container').element as HTMLElement).style.zIndex);
+    expect(first).toBeGreaterThan(below);
+    const between = useZIndex().nextZIndex();
+    await dialog.setProps({ visible: false });
+    await dialog.setProps({ visible: true });
+    expect(Number((dialog.find('.zorp-dialog-container').element as HTMLElement).style.zIndex)).toBeGreaterThan(between);
+  });
+});

@@ -3,7 +3,7 @@
 // thousands of phones, so lookups go through sets and maps.
 import { i18nt } from '@shared/utils/i18n';
 import { TimeUtil } from '@shared/utils/time-util';
-import { isBeGranted, isExpiringWithin, isGrantedOut, isTrialDevice } from '@renderer/pages/device/rules/device-rules';
+import { isBeGranted, isExpiringWithin, isGrantedOut, isTrialDevice } from '@renderer/pages/device/rules/phone-marks';
 import type { ProductSku } from '../kit/product-types';
 
 export interface RenewPhoneRow {

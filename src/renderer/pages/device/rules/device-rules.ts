@@ -6,7 +6,6 @@ import {
   MaintainStatusNew,
   OnlineStatus,
   type DeviceItemInfo,
-  type DeviceMark,
 } from '@shared/types/device';
 import { checkDeviceOnline } from '@shared/utils/device';
 import { i18nt } from '@shared/utils/i18n';
@@ -16,6 +15,7 @@ import { TimeUtil } from '@shared/utils/time-util';
 import { message } from '@renderer/core/kit/message';
 import type { TextTable } from '@renderer/i18n/types';
 import { remainingTimeTick } from './remaining-time-tick';
+export { DeviceMarkText, OWNED, isBeGranted, isExpiringWithin, isGrantedOut, isOwnedOrGranted, isTrialDevice } from './phone-marks';
 
 export {
   checkDeviceOnline,
@@ -33,8 +33,6 @@ export const StreamProtocol = { WebRTC: 1, TCP: 2 } as const;
 export type StreamProtocol = (typeof StreamProtocol)[keyof typeof StreamProtocol];
 
 export const TO_EXPIRE_HOURS = 72;
-export const DeviceMarkText = { GRANTED: 'GRANTED', BE_GRANT: 'BE_GRANT', TRIAL: 'TRIAL' } as const;
-export const OWNED = 1;
 
 const HOUR_MS = 3_600_000;
 
@@ -102,25 +100,6 @@ export function isDeviceBusy(phone: Phone): boolean {
   const statusInfo = phone.statusInfo;
   if (!statusInfo) return false;
   return statusInfo.maintainStatusNew === MaintainStatusNew.maintain || BUSY_BUSINESS.has(statusInfo.businessStatus ?? BusinessStatus.no);
-}
-
-function hasMark(phone: { marks?: DeviceMark[] }, mark: string): boolean {
-  return Array.isArray(phone.marks) && phone.marks.includes(mark);
-}
-
-export const isGrantedOut = (phone: { marks?: DeviceMark[] }): boolean => hasMark(phone, DeviceMarkText.GRANTED);
-
-export const isBeGranted = (phone: { marks?: DeviceMark[]; ownership?: number }): boolean =>
-  phone.ownership === OWNED || hasMark(phone, DeviceMarkText.BE_GRANT);
-
-export const isOwnedOrGranted = (phone: { marks?: DeviceMark[]; ownership?: number }): boolean =>
-  isBeGranted(phone) || isGrantedOut(phone);
-
-export const isTrialDevice = (phone: { marks?: DeviceMark[] }): boolean => hasMark(phone, DeviceMarkText.TRIAL);
-
-/** An unknown expiry is never "expiring". */
-export function isExpiringWithin(phone: Pick<DeviceItemInfo, 'expireTime'>, hours = 24): boolean {
-  return getRemainingMs(phone.expireTime) < hours * HOUR_MS;
 }
 
 function underDaysText(hours: number): string {

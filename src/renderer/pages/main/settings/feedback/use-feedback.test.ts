@@ -9,7 +9,7 @@ vi.mock('@renderer/core/api/user', () => ({ createFeedback: mocks.createFeedback
 vi.mock('@renderer/core/ipc', () => ({ ipc: { invoke: mocks.invoke, send: vi.fn() } }));
 vi.mock('@renderer/core/kit', () => ({ message: { success: mocks.success } }));
 
-const { feedbackText, useFeedback } = await import('./use-feedback');
+const { feedbackText, typedFeedbackText, useFeedback } = await import('./use-feedback');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,8 +33,17 @@ describe('feedback', () => {
     ['x'.repeat(301), 'x'.repeat(300)],
     ['  a b  ', 'a b'],
     ['   ', ''],
-  ])('typed %j is kept as %j', (typed, kept) => {
+  ])('typed %j is sent as %j', (typed, kept) => {
     expect(feedbackText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['  The ', 'The '],
+    ['The grid', 'The grid'],
+    ['   ', ''],
+    [' ' + 'y'.repeat(301), 'y'.repeat(300)],
+  ])('while typing, %j stays %j so a word can be followed by a blank', (typed, kept) => {
+    expect(typedFeedbackText(typed)).toBe(kept);
   });
 
   it('three clicks within 300 ms send one request with the machine facts, then empty the text', async () => {

@@ -10,8 +10,14 @@ export const FEEDBACK_MAX_LENGTH = 300;
 const ISSUE_TYPE_OTHER = 4;
 const FEEDBACK_TYPE_ABOUT = 2;
 
-/** The text as the field keeps it while the user types: no blanks at the ends, at most 300 characters. */
+/** The text as it is sent: no blanks at the ends, at most 300 characters. */
 export const feedbackText = (typed: string): string => typed.trim().slice(0, FEEDBACK_MAX_LENGTH);
+
+/**
+ * The text as the field keeps it while the user types: leading blanks go at once, trailing ones
+ * only when it is sent, or no word could be followed by a blank.
+ */
+export const typedFeedbackText = (typed: string): string => typed.replace(/^\s+/, '').slice(0, FEEDBACK_MAX_LENGTH);
 
 type Facts = { oS?: string; device?: string; infoMap?: Record<string, string> };
 const factOf = (facts: Facts | undefined, name: 'oS' | 'device'): string => String(facts?.infoMap?.[name] ?? facts?.[name] ?? '');

@@ -1,0 +1,39 @@
+// Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
+// check, ADB, grants, batch rename, renewal) are not built yet; each handle records its openings.
+import { shallowReactive } from 'vue';
+
+export interface OperationDialogHandle {
+  open(...args: unknown[]): void;
+}
+
+export interface OperationDialogOpening {
+  dialog: string;
+  args: unknown[];
+}
+
+/** Every opening, oldest first, for the page's tests. */
+export const operationDialogOpenings = shallowReactive<OperationDialogOpening[]>([]);
+
+export function standInDialog(dialog: string): OperationDialogHandle {
+  return {
+    open(...args: unknown[]) {
+      operationDialogOpenings.push({ dialog, args });
+    },
+  };
+}
+
+export const OPERATION_DIALOG_NAMES = [
+  'NewMachine',
+  'replacePhoneDialog',
+  'replacePhoneDialogOld',
+  'factoryReset',
+  'cloneDeviceDialog',
+  'appBatchManage',
+  'networkCheck',
+  'adbDebug',
+  'batchGrant',
+  'batchRename',
+  'grantDetail',
+  'createGrant',
+  'SingleDialog',
+] as const;
