@@ -37,6 +37,15 @@ const afterTwoFrames = (page: Page, act: string) =>
 
 const plainRows = (page: Page, count: number) => page.evaluate(`(${PLAIN_ROWS})(${count})`) as Promise<number>;
 
+async function setExpanded(page: Page, id: number, open: boolean): Promise<void> {
+  const arrow = page.locator(`.device-left-side .group-tree-item[data-group-id="${id}"] .tree-node-arrow`);
+  if ((await arrow.getAttribute('class'))?.includes('tree-node-arrow-active') !== open) await arrow.click();
+  await page.waitForFunction(
+    ([groupId, wanted]) => (document.querySelector(`.device-left-side .group-tree-item[data-group-id="${groupId}"] .group-tree-devices`) !== null) === wanted,
+    [id, open] as const,
+  );
+}
+
 const rowCount = (page: Page) => page.locator('.device-left-side .tree-device-row').count();
 
 export async function run(): Promise<Figure[]> {
@@ -93,13 +102,11 @@ export async function run(): Promise<Figure[]> {
     const drags: number[] = [];
     const dragBase: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
+      await setExpanded(page, 2, false);
+      await setExpanded(page, 1, true);
       const source = page.locator('.device-left-side .group-tree-item[data-group-id="1"] .tree-device-row').nth(10);
       const from = (await source.boundingBox())!;
-      await page.evaluate(() => {
-        const holder = window as unknown as { releasedAt?: number };
-        delete holder.releasedAt;
-        document.addEventListener('pointerup', () => (holder.releasedAt = performance.now()), { capture: true, once: true });
-      });
+      await page.evaluate("delete window.releasedAt; document.addEventListener('pointerup', () => (window.releasedAt = performance.now()), { capture: true, once: true })");
       await page.mouse.move(from.x + 40, from.y + from.height / 2);
       await page.mouse.down();
       await page.mouse.move(from.x + 40, from.y + from.height / 2 + 24, { steps: 5 });
@@ -109,16 +116,13 @@ export async function run(): Promise<Figure[]> {
       await page.waitForTimeout(100);
       await page.mouse.up();
       drags.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const wait = () => {
-                if (document.querySelector('.group-tree--dragging')) return requestAnimationFrame(wait);
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - (window as unknown as { releasedAt: number }).releasedAt)));
-              };
-              wait();
-            }),
-        ),
+        (await page.evaluate(`new Promise((resolve) => {
+          const step = () => {
+            if (document.querySelector('.group-tree--dragging')) return requestAnimationFrame(step);
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.releasedAt)));
+          };
+          step();
+        })`)) as number,
       );
       dragBase.push(await plainRows(page, await rowCount(page)));
       await page.waitForTimeout(1500);

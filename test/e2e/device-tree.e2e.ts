@@ -318,4 +318,25 @@ describe('the group tree', () => {
     expect(requests(MOVE_GROUP_PATH)).toBe(moves + 1);
     await expect.poll(() => title(id).locator('.group-tree-count').textContent()).toMatch(new RegExp(`/${members.length}$`));
   });
+
+  it("moves a phone from its menu's group list and renames it from the same menu", async () => {
+    await expand(2);
+    const phone = inGroup(2)[0];
+    await row(phone.id).click({ button: 'right' });
+    await menu().waitFor();
+    await menu().locator('.group-menu-row').hover();
+    await page.locator('.group-menu-list .group-menu-group[data-group-id="0"]').click();
+    await expect.poll(() => phone.groupId).toBe(0);
+    await expect.poll(() => menu().count()).toBe(0);
+
+    await expand(0);
+    await row(phone.id).click({ button: 'right' });
+    await menu().getByText(texts.updateName, { exact: true }).click();
+    const rename = dialog('update-name-dialog');
+    await expect.poll(() => rename.locator('input').inputValue()).toBe(phone.phoneName);
+    await rename.locator('input').fill(' Till 1 ');
+    await rename.locator('[btn-type="submit"]').click();
+    await expect.poll(() => phone.phoneName).toBe('Till 1');
+    await expect.poll(() => row(phone.id).locator('.tree-item-name').textContent()).toBe('Till 1');
+  });
 });

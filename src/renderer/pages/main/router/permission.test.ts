@@ -9,6 +9,11 @@ vi.mock('@renderer/core/ipc', async (original) => ({
 }));
 // The guard is under test, not the sign-in page: loading the real one takes seconds in a busy run.
 vi.mock('@renderer/pages/login/index.vue', () => ({ default: { name: 'LoginPage', render: () => null } }));
+// So are the frame and its pages the signed-in navigations reach: their modules take longer still.
+vi.mock('../layout/index.vue', () => ({ default: { name: 'FrameLayout', render: () => null } }));
+vi.mock('../main-window/index.vue', () => ({ default: { name: 'MainWindow', render: () => null } }));
+vi.mock('@renderer/pages/device/index.vue', () => ({ default: { name: 'DevicePage', render: () => null } }));
+vi.mock('@renderer/pages/commerce/orders/orderlist.vue', () => ({ default: { name: 'OrderList', render: () => null } }));
 
 // The modules are transformed once here, under the hook's longer limit rather than the first test's.
 beforeAll(async () => {
