@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { Auth } from './auth';
 import { Control } from './control';
+import { GrantState } from './grants';
 import { DiagnosticsState } from './diagnostics';
 import { createData, type ServiceData } from './data';
 import type { ScreenshotRequestRecord } from './routes/device-phones';
@@ -43,6 +44,8 @@ export class ServiceState {
   diagnostics = new DiagnosticsState();
   /** Streaming credentials issued, and the SDK stand-in's fault script. */
   sdk = new SdkState();
+  /** Shared phones: grants, the grantees' modes and who streams them. */
+  grants = new GrantState();
   /** Phones whose idle-time setting fails (user-phone ids). */
   idleTimeFailPhoneIds = new Set<number>();
   /** Whether a group reorder is stored (answered `data` true) or not (false). */
@@ -95,6 +98,7 @@ export class ServiceState {
     this.transfer = new TransferState();
     this.diagnostics = new DiagnosticsState();
     this.sdk = new SdkState();
+    this.grants = new GrantState();
     this.idleTimeFailPhoneIds = new Set();
     this.groupSortStored = true;
     this.groupSortRequests = [];

@@ -192,7 +192,11 @@ export function registerDeviceOperationRoutes(router: Router): void {
     const phone = state.phoneById(Number(text));
     if (!phone || phone.userId !== userId) throw new ApiError(Code.notFound, 'phone not found');
     const granted = phone.marks.includes('GRANTED') || phone.marks.includes('BE_GRANT') || phone.ownership === 1;
-    return granted ? { userPhoneId: phone.userPhoneId, phoneNo: phone.phoneNo, grantType: phone.ownership === 1 ? 2 : 1, expireTime: phone.expireTime } : null;
+    if (!granted) return null;
+    // The owner of a shared phone also learns the phone as the grantee holds it.
+    const shared = state.grants.ofPhone(userId, phone.userPhoneId);
+    const grantee = shared && shared.ownerUserId === userId ? { beGrantUserPhoneId: shared.beGrantUserPhoneId, grantMode: shared.phoneMode } : {};
+    return { userPhoneId: phone.userPhoneId, phoneNo: phone.phoneNo, grantType: phone.ownership === 1 ? 2 : 1, expireTime: phone.expireTime, ...grantee };
   });
 
   router.add('PUT', CANCEL_GRANT_PATH, ({ req, body, state }) => {

@@ -218,3 +218,44 @@ describe('states, pictures, notices and scale under control', () => {
     },
   );
 });
+
+describe('shared phones', () => {
+  it('answer both parties, let only the owner set the mode, and count a change of viewers', async () => {
+    const { sharePhone } = await import('../grants');
+    const { UPDATE_GRANT_MODE_PATH } = await import('./device-phones');
+    const { GRANT_GET_PATH } = await import('./device-operations');
+    const { SDK_VIEWERS_PATH } = await import('../sdk/sdk-routes');
+    for (const account of [owner, other]) tokens[account.id] = service.state.auth.issueTokens(account.id).accessToken;
+    const ownerPhone = service.state.data.phones.find((phone) => phone.userId === owner.id && phone.ownership === 0)!;
+    const grant = sharePhone(service.state.data.phones, service.state.grants, ownerPhone, other.id, { phoneMode: 0, streaming: [other.id] });
+    const put = (userId: number, body: unknown) => callApi<{ successBeGrantUserPhoneIds: number[] }>(service, UPDATE_GRANT_MODE_PATH, { method: 'PUT', headers: headers(userId), body: JSON.stringify(body) });
+
+    expect((await get(`${CURRENT_GRANT_LIST_PATH}?userPhoneId=${ownerPhone.userPhoneId}`)).body.data).toEqual([
+      { userNo: owner.userNo, phoneMode: 0, mediaStatus: 1 },
+      { userNo: other.userNo, phoneMode: 0, mediaStatus: 1 },
+    ]);
+    expect((await get(`${CURRENT_GRANT_LIST_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.data).toEqual([
+      { userNo: owner.userNo, phoneMode: 0, mediaStatus: 0 },
+      { userNo: other.userNo, phoneMode: 0, mediaStatus: 1 },
+    ]);
+    expect((await get(`${GRANT_GET_PATH}?userPhoneId=${ownerPhone.userPhoneId}`)).body.data).toMatchObject({ beGrantUserPhoneId: grant.beGrantUserPhoneId });
+    expect((await get<Record<string, unknown>>(`${GRANT_GET_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.data).not.toHaveProperty('beGrantUserPhoneId');
+
+    // The grantee cannot change its own mode; bad bodies are refused.
+    expect((await put(other.id, { beGrantUserPhoneIds: [grant.beGrantUserPhoneId], grantMode: 0 })).body.data).toEqual({ successBeGrantUserPhoneIds: [] });
+    for (const body of [{ beGrantUserPhoneIds: [grant.beGrantUserPhoneId], grantMode: 2 }, { beGrantUserPhoneIds: [], grantMode: 1 }, { grantMode: 1 }]) {
+      expect((await put(owner.id, body)).body.code).toBe(Code.badRequest);
+    }
+    const viewers = async () => (await callApi<{ version: number; viewers: unknown[] }>(service, `${SDK_VIEWERS_PATH}?instanceNo=${grant.instanceNo}`)).body.data;
+    expect((await viewers()).version).toBe(0);
+    expect((await put(owner.id, { beGrantUserPhoneIds: [grant.beGrantUserPhoneId], grantMode: 1 })).body.data).toEqual({ successBeGrantUserPhoneIds: [grant.beGrantUserPhoneId] });
+    expect(grant.phoneMode).toBe(1);
+    expect(await viewers()).toEqual({
+      version: 1,
+      viewers: [
+        { userId: owner.userNo, mediaStatus: 'STOPPED', manipulatePermission: 'MANIPULATE' },
+        { userId: other.userNo, mediaStatus: 'PLAYING', manipulatePermission: 'WATCH' },
+      ],
+    });
+  });
+});

@@ -5,6 +5,7 @@ import type { StartRequest } from './sdk-state';
 export const SDK_FAULTS_PATH = '/sdk/v1/faults';
 export const SDK_START_PATH = '/sdk/v1/start';
 export const SDK_GROUP_PATH = '/sdk/v1/group';
+export const SDK_VIEWERS_PATH = '/sdk/v1/viewers';
 
 function readStart(body: unknown): StartRequest {
   const value = (body ?? {}) as Record<string, unknown>;
@@ -19,6 +20,16 @@ function readStart(body: unknown): StartRequest {
 export function registerSdkRoutes(router: Router): void {
   router.get(SDK_FAULTS_PATH, ({ state }) => state.sdk.takeFaults(), { identity: false });
   router.get(SDK_GROUP_PATH, ({ state }) => state.sdk.group, { identity: false });
+  // The viewers of a shared phone and how often they changed; the stand-in passes each change on.
+  router.get(
+    SDK_VIEWERS_PATH,
+    ({ query, state }) => {
+      const instanceNo = query.get('instanceNo') ?? '';
+      const userNoOf = (id: number) => state.data.accounts.find((account) => account.id === id)?.userNo ?? '';
+      return { version: state.grants.viewerVersions.get(instanceNo) ?? 0, viewers: state.grants.viewers(instanceNo, userNoOf) };
+    },
+    { identity: false },
+  );
   router.add(
     'POST',
     SDK_START_PATH,

@@ -142,6 +142,11 @@ export type BrowserWindowEvents = {
   hide: () => void;
   focus: () => void;
   blur: () => void;
+  /**
+   * The user drags the window's edges to `newBounds`; preventable, and the listener may set a
+   * size of its own instead. The Chromium shell on Linux never reports one.
+   */
+  'will-resize': (event: PreventableEvent, newBounds: Rectangle) => void;
   /** Resize and move events come after the call that caused them has returned, as from the OS. */
   resize: () => void;
   move: () => void;

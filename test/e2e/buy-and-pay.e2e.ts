@@ -38,7 +38,7 @@ async function openChangePage(page: Page, path: '/rechargephone' | '/upgradephon
 
 /** Pays the order on screen as a payment app would, and waits for the way back to the device page. */
 async function payOnScreen(page: Page, from: string): Promise<void> {
-  const qr = page.locator('.pay-dialog .pay-dialog__qr');
+  const qr = page.locator('.pay-dialog:visible .pay-dialog__qr');
   await qr.locator('svg').waitFor({ state: 'visible' });
   expect((await visit(await scanQr(qr))).code).toBe(0);
   await page.getByText(texts.payFinished).first().waitFor();
@@ -208,13 +208,37 @@ describe.each([
     await run.screenshot(await settled(page), `upgrade-replace-dialog-${look}`);
     const before = orders(service).length;
     await dialog.locator('.replace-upgrade__confirm').dblclick();
-    const qr = page.locator('.pay-dialog .pay-dialog__qr');
+    const qr = page.locator('.pay-dialog:visible .pay-dialog__qr');
     await qr.locator('svg').waitFor({ state: 'visible' });
     expect(orders(service).length).toBe(before + 1);
     expect(orders(service)[0]).toMatchObject({ bizType: 2, userPhoneIds: [blocked.userPhoneId], payPrice: 1000 });
     expect((await visit(await scanQr(qr))).code).toBe(0);
     await page.getByText(texts.payFinished).first().waitFor();
     expect(phoneSku(service.state, blocked)?.sku.id).toBe(402);
+  });
+
+  it("renews a phone from its card's menu: one order for a double click, paid, its time extended once", async () => {
+    // The phones bought in the first case are on the device page, with a renewal product of their grade.
+    await page.locator('.side-menu-item').first().click();
+    const [bought] = service.state.data.phones.filter((phone) => phone.groupId === 0).slice(-3);
+    const card = page.locator(`#device-item-${bought.id}`);
+    await card.click({ button: 'right' });
+    await page.locator('.device-context-menu .device-menu-item--renewal').click();
+    const dialog = page.locator('.single-renew');
+    await dialog.locator('.phone-sku-card.is-selected').waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.locator('.single-renew__sum b').innerText()).not.toBe('¥0');
+    await run.screenshot(await settled(page), `single-renew-dialog-${look}`);
+    const before = orders(service).length;
+    const expiry = bought.expireTime;
+    await dialog.locator('.custom-dialog__button[btn-type="submit"]').dblclick();
+    const qr = page.locator('.pay-dialog:visible .pay-dialog__qr');
+    await qr.locator('svg').waitFor({ state: 'visible' });
+    expect(orders(service).length).toBe(before + 1);
+    expect(orders(service)[0]).toMatchObject({ bizType: 1, count: 1, userPhoneIds: [bought.userPhoneId] });
+    expect((await visit(await scanQr(qr))).code).toBe(0);
+    await page.getByText(texts.payFinished).first().waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(bought.expireTime - expiry).toBe(phoneSku(service.state, bought)!.sku.onlineDuration * 3600 * 1000);
   });
 
   it('retries a failed upgrade, once for two quick clicks', async () => {

@@ -727,6 +727,8 @@ export class PlayWindow {
 
   toggleAlwaysOnTop(instanceNo: string): boolean | undefined {
     const window = this.commandTarget(instanceNo);
+    // The capture window of this phone is pinned and unpinned with it.
+    if (window && instanceNo && ScreenshotWindowManager.instanceNo === instanceNo) ScreenshotWindowManager.getInstance().topWindow();
     return window ? toggleAlwaysOnTop(window, ALWAYS_ON_TOP_LEVEL) : undefined;
   }
 

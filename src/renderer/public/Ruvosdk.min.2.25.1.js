@@ -405,6 +405,7 @@
         call(this.callbacks, 'onStartSuccess');
         call(this.callbacks, 'onPlayInfo', { netDelay: (reply.data && reply.data.netDelay) || 0 });
         this.watchFirstFrame();
+        this.watchViewers();
         if (faults.error !== undefined) {
           setTimeout(() => {
             if (!this.ended) call(this.callbacks, 'onError', faults.error);
@@ -416,9 +417,33 @@
       });
   };
 
+  // A shared phone's viewers, as the service reports them: each change comes as viewer notice 2.
+  Session.prototype.watchViewers = function () {
+    var address = String(this.config.apiHost).replace(/\/$/, '') + '/sdk/v1/viewers?instanceNo=' + encodeURIComponent(this.instanceNo);
+    var seen = -1;
+    var ask = () => {
+      if (this.ended) return;
+      fetch(address)
+        .then((response) => response.json())
+        .then((reply) => {
+          var data = reply && reply.code === 0 && reply.data;
+          if (this.ended || !data) return;
+          if (seen >= 0 && data.version !== seen) {
+            note('RuvoCp', 'onOutCloudNotify', [2]);
+            call(this.callbacks, 'onOutCloudNotify', 2, JSON.stringify(data.viewers));
+          }
+          seen = data.version;
+        })
+        .catch(() => {});
+    };
+    ask();
+    this.viewerTimer = setInterval(ask, 1000);
+  };
+
   Session.prototype.end = function () {
     this.ended = true;
     clearInterval(this.timer);
+    clearInterval(this.viewerTimer);
     if (this.video) {
       this.video.srcObject = null;
       this.video.remove();

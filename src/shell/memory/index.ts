@@ -69,6 +69,8 @@ export interface MemoryControl {
   pageInvoke(window: BrowserWindow, channel: string, ...args: unknown[]): Promise<unknown>;
   /** A key pressed in the page; true when a main-process listener kept it from the page. */
   pressKey(window: BrowserWindow, key: string, modifiers?: Omit<KeyboardInput, 'type' | 'key'>): boolean;
+  /** The user drags the window's edges to this size: "will-resize" first, then the size unless prevented. */
+  userResize(window: BrowserWindow, width: number, height: number): void;
   /** Errors thrown by main-process listeners of page messages. */
   readonly listenerErrors: readonly unknown[];
 
@@ -294,6 +296,12 @@ export function createMemoryShell(options: MemoryShellOptions = {}): { shell: Sh
     async pageInvoke(window, channel, ...args) {
       const contents = liveContents(window);
       return structuredClone(await ipcMain.dispatchInvoke(contents, contents.getURL(), channel, structuredClone(args)));
+    },
+    userResize(window, width, height) {
+      const event = preventableEvent();
+      const bounds = window.getBounds();
+      own(window).emitEvent('will-resize', event, { ...bounds, width, height });
+      if (!event.defaultPrevented) window.setSize(width, height);
     },
     pressKey(window, key, modifiers = {}) {
       const event = preventableEvent();

@@ -117,6 +117,7 @@ const rows: Row[] = [
   ['previewTransfer', () => phone.previewTransfer({ userPhoneIds: ids }), 'PUT', `${P}/give-check`, { data: { userPhoneIds: ids } }],
   ['getCurrentGrantList', () => grant.getCurrentGrantList(7), 'GET', `${P}/current-grant-list`, { params: { userPhoneId: 7 } }],
   ['getGrantDetail', () => grant.getGrantDetail(7), 'GET', `${P}/grant-get`, { params: { userPhoneId: 7 } }],
+  ['updateGrantMode', () => grant.updateGrantMode({ beGrantUserPhoneIds: [8], grantMode: 1 }), 'PUT', `${P}/update-grant-mode`, { data: { beGrantUserPhoneIds: [8], grantMode: 1 } }],
   ['cancelGrantByUserPhoneIds', () => grant.cancelGrantByUserPhoneIds(ids), 'PUT', `${P}/cancel-grant-by-userPhoneIds`, { data: { userPhoneIds: ids } }],
   ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
   ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
@@ -160,9 +161,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 120 wrappers over 118 paths', () => {
-    expect(rows).toHaveLength(120);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(118);
+  it('has a row for each of the 121 wrappers over 119 paths', () => {
+    expect(rows).toHaveLength(121);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(119);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -1,5 +1,5 @@
-// Grants of the account's phones to other accounts: who uses a phone now, its current grant and
-// the cancelling of grants; the grant pages add the rest.
+// Grants of the account's phones to other accounts: who uses a phone now, its current grant, its
+// mode and the cancelling of grants; the grant pages add the rest.
 import type { Reply } from '../http/envelope';
 import { serves } from '../http/serves';
 
@@ -18,9 +18,21 @@ export interface CurrentGrantRecord {
 export const getCurrentGrantList = (userPhoneId: number | string): Reply<CurrentGrantRecord[]> =>
   serves({ url: `${PHONE}/current-grant-list`, method: 'GET', params: { userPhoneId } });
 
+/** A grant of one of the account's phones; `beGrantUserPhoneId` is the phone as the grantee holds it. */
+export interface GrantDetail {
+  beGrantUserPhoneId?: number | string;
+  [field: string]: unknown;
+}
+
 /** The phone's current grant record (its user-phone id); empty data when it has none. */
-export const getGrantDetail = (userPhoneId: number | string): Reply<Record<string, unknown> | null> =>
-  serves({ url: `${PHONE}/grant-get`, method: 'GET', params: { userPhoneId } });
+export const getGrantDetail = (userPhoneId: number | string): Reply<GrantDetail | null> => serves({ url: `${PHONE}/grant-get`, method: 'GET', params: { userPhoneId } });
+
+/** 0 the grantee may control the phone, 1 it may only watch. */
+export type GrantMode = 0 | 1;
+
+/** Sets the mode of these grantees' phones; answers the ones changed. */
+export const updateGrantMode = (body: { beGrantUserPhoneIds: Array<number | string>; grantMode: GrantMode }): Reply<{ successBeGrantUserPhoneIds: Array<number | string> }> =>
+  serves({ url: `${PHONE}/update-grant-mode`, method: 'PUT', data: body });
 
 /** Ends the grants of the phones (their user-phone ids). */
 export const cancelGrantByUserPhoneIds = (userPhoneIds: Array<number | string>): Reply<null> =>

@@ -21,4 +21,6 @@ function messageBox(): Promise<Box> {
 export const playMessageBox = {
   alert: (text: string, title: string, options?: ElMessageBoxOptions): Promise<MessageBoxData> => messageBox().then((box) => box.alert(text, title, options)),
   confirm: (text: string, title: string, options?: ElMessageBoxOptions): Promise<MessageBoxData> => messageBox().then((box) => box.confirm(text, title, options)),
+  /** Closes every open box; before the first box there is none to close. */
+  close: (): void => void loading?.then((box) => box.close()).catch(() => undefined),
 };

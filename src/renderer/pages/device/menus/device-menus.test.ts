@@ -163,12 +163,14 @@ describe('the phone menu', () => {
   it('offers renewal instead of moving a trial phone limited for moving', async () => {
     const trial = phone({ marks: ['TRIAL'], actionLimit: ['give'] });
     const { menus, effects, calls } = menusWith();
+    const renew = { open: vi.fn() };
+    menus.singleRechargeDialogRef.value = renew;
     visibleEntries(menus.deviceMenuItems.value, trial).find((entry) => entry.type === 'moveDevice')!.action!(trial);
     await vi.advanceTimersByTimeAsync(10);
     expect(effects.confirm).toHaveBeenCalledWith(expect.objectContaining({ description: t().rechargeDeviceTips, confirmText: t().travelRenewal }));
     expect(calls.push).toBeUndefined();
     expect(calls.emit).toBeUndefined();
-    expect(operationDialogOpenings.at(-1)).toEqual({ dialog: 'SingleDialog', args: [trial] });
+    expect(renew.open).toHaveBeenCalledWith(trial);
   });
 
   it('lets one root switch through per phone in 30 s, counted from the click even when the question is cancelled', async () => {

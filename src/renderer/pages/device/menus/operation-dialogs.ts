@@ -1,5 +1,5 @@
 // Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
-// check, ADB, grants, batch rename, renewal) are not built yet; each handle records its openings.
+// check, ADB, grants, batch rename) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -35,5 +35,4 @@ export const OPERATION_DIALOG_NAMES = [
   'batchRename',
   'grantDetail',
   'createGrant',
-  'SingleDialog',
 ] as const;

@@ -160,7 +160,8 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  const singleRechargeDialogRef = dialog('SingleDialog');
+  // The one-phone renewal is mounted by the page.
+  const singleRechargeDialogRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,

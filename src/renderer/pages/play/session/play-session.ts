@@ -88,8 +88,10 @@ export interface PlaySessionDeps {
   extraCallbacks?(): SdkCallbacks;
   /** Before every session start (the SDK's classes may be patched here). */
   beforeSession?(): void;
-  /** After a session's controller was created and started. */
-  afterStart?(): void;
+  /** After a session's controller was created and started; a camera-mode restart loads no phone extras. */
+  afterStart?(options: { loadExtras: boolean }): void;
+  /** At every session start, with the stream's quality preset. */
+  onSessionPreset?(preset: QualityPreset | undefined): void;
   /** The group's status summary and lost phones, checked every 10 s. */
   printStatus?: GroupControlDeps['printStatus'];
   /** The grant and game-key steps after a main-phone switch starts. */
@@ -435,7 +437,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
     expiryTimer = setTimeout(checkExpiry, step.delayMs);
   }
 
-  async function startStreaming(cameraSourceMode = 0): Promise<void> {
+  async function startStreaming(cameraSourceMode = 0, loadExtras = true): Promise<void> {
     state.isConnectionError = false;
     clearWatchdog();
     deps.beforeSession?.();
@@ -454,6 +456,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
     sendControlDevices();
     const presets = deps.qualityList();
     const preset = presets[quality] ?? presets[0];
+    deps.onSessionPreset?.(preset);
     const deviceStatus = deps.readSetting('deviceStatusStore') as { streamMode?: unknown } | undefined;
     const streamType = deviceStatus?.streamMode === 2 ? 2 : 1;
     const configuration: Record<string, unknown> = {
@@ -507,7 +510,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
       recordFirstActivation(String(configuration.instanceNo ?? ''));
       sdk.start?.(accessKey, secretKey);
     }
-    deps.afterStart?.();
+    deps.afterStart?.({ loadExtras });
     if (!state.isConnectionError) armWatchdog();
   }
 
