@@ -1,6 +1,9 @@
 // The boss key and the screenshot key as a user meets them in the client on Linux: chosen by real
 // key presses in the settings' fields, and, pressed while a window of the client has the focus, a
 // key in force acts and never reaches the page.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
@@ -149,5 +152,47 @@ describe('shortcuts inside the client', () => {
     await run.screenshot(await settled(main), 'hot-key-conflict');
     await dialog.getByText(texts.noReminder).click();
     await expect.poll(() => play.evaluate(() => (window as unknown as { store: PageStore }).store.get('hotKeyReminder'))).toBe(true);
+  });
+});
+
+describe('pictures of the screen under the QR-capture window', () => {
+  type Picture = { base64?: string; width?: number; height?: number };
+  const received = () => play.evaluate(() => (window as unknown as { __pictures: Picture[] }).__pictures.length);
+  const captureRequests = () => readMainLog(run).split('【send-screenshot-capture】').length - 1;
+
+  it('reach the play page only while capture finds a screen', async () => {
+    await play.evaluate(() => {
+      const pictures: Picture[] = [];
+      const closes: number[] = [];
+      Object.assign(window, { __pictures: pictures, __closes: closes });
+      const bridge = (window as unknown as { electronNative: { ipc: { on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void } } }).electronNative.ipc;
+      bridge.on('watch-qrcode-img', (_event, picture) => pictures.push(picture as Picture));
+      bridge.on('close-qrcode', () => closes.push(Date.now()));
+    });
+    const instanceNo = await play.evaluate(() => document.body.dataset.instanceNo);
+    await play.evaluate((phone) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('open-screenshot-dialog', phone, 240, 240, false), instanceNo);
+    await (await run.page((url) => url.endsWith('/screenshot.html'))).waitForLoadState('load');
+    // Linux gives no screen source: the capture page keeps asking, and no empty record is sent.
+    const asked = captureRequests();
+    await expect.poll(captureRequests, { timeout: 10_000 }).toBeGreaterThan(asked + 2);
+    expect(await received()).toBe(0);
+    const path = join(run.dataDir, 'screen.png');
+    const screen = new PNG({ width: 320, height: 180 });
+    screen.data.fill(200);
+    writeFileSync(path, PNG.sync.write(screen));
+    await main.evaluate((picture) => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('test:screen-picture', picture), path);
+    await expect.poll(received, { timeout: 10_000 }).toBeGreaterThan(1);
+    const [first] = await play.evaluate(() => (window as unknown as { __pictures: Picture[] }).__pictures.slice(0, 1));
+    expect(first!.base64).toMatch(/^data:image\/png;base64,/);
+    const decoded = PNG.sync.read(Buffer.from(first!.base64!.split(',')[1]!, 'base64'));
+    expect([decoded.width, decoded.height]).toEqual([first!.width, first!.height]);
+    // Taken back, the screen gives no picture again; one capture may still have been under way.
+    await main.evaluate(() => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('test:screen-picture', null));
+    const after = await received();
+    const askedAfter = captureRequests();
+    await expect.poll(captureRequests, { timeout: 10_000 }).toBeGreaterThan(askedAfter + 2);
+    expect(await received()).toBeLessThanOrEqual(after + 1);
+    await play.evaluate(() => (window as unknown as { ipcRenderer: LooseBridge }).ipcRenderer.invoke('close-screenshot-dialog'));
+    await expect.poll(() => play.evaluate(() => (window as unknown as { __closes: number[] }).__closes.length)).toBe(1);
   });
 });

@@ -29,7 +29,7 @@ function getHotKeys(): { hideHotKey?: string; screenshotHotKey?: string } {
 // Windows this small on both sides, or without an area, are the shell's helpers, not the user's.
 const SMALLEST_USER_WINDOW = 40;
 
-// Dialog windows this key hid, so that the next press brings them back although they are spares.
+// Windows this key hid, so that the next press brings back a dialog window although it is a spare then.
 const hiddenByHideKey = new WeakSet<BrowserWindow>();
 
 // Windows kept hidden for later use (the spare play window, a dialog window hidden for reuse): the

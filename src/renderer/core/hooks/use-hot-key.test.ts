@@ -129,6 +129,19 @@ describe('useHotKey editing the boss key', () => {
     expect(hotKey.shortcutData.value).toMatchObject({ hideHotKey: 'Alt+Q', screenshotHotKey: 'Ctrl+E' });
   });
 
+  it('keeps the browser\'s own keys from acting while a field is edited, but lets Tab leave it', async () => {
+    const { hotKey } = start('win32', { ...OLD });
+    await flush();
+    hotKey.handleFocusShortcut('hide');
+    const pressed = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { cancelable: true, ...init });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([pressed({ key: 'w', code: 'KeyW', ctrlKey: true }), pressed({ key: 'Tab', code: 'Tab' })]).toEqual([true, false]);
+    hotKey.handleBlurShortcut();
+  });
+
   it('stops listening when its owner goes away mid-edit', async () => {
     const { hotKey, scope } = start('win32', { ...OLD });
     await flush();

@@ -81,8 +81,9 @@ export function useHotKey(): UseHotKey {
 
   function onKeyDown(event: KeyboardEvent): void {
     if (!focus) return;
-    // The field takes no typed text of its own, and the browser's own keys do not act meanwhile.
-    event.preventDefault();
+    // The field takes no typed text of its own, and the browser's own keys do not act meanwhile;
+    // Tab still leaves the field.
+    if (event.key !== 'Tab') event.preventDefault();
     const kind = focus;
     const next = keyDown({ text: fieldText(kind), saved }, facts(event), mac);
     apply(kind, next.state);
