@@ -1,5 +1,6 @@
 // The phone list of 10,000 phones in the real client, signed in through the form: from the first
-// list request to the first painted frame that shows the tree and a card for every phone ("View
+// list request to the first painted frame that shows the tree and the grid laid out for every phone
+// (its scroll area holds a place for each, the cards of the rows in view are on the page; "View
 // All" clicked as soon as it shows), over fetching and JSON-parsing the same ten pages in the same
 // page and run. The cache write runs in the worker; when it settles, sign-in to that frame and the
 // longest main-thread task are reported beside the ratio.
@@ -42,21 +43,26 @@ async function timeListToPaint(page: Page, expected: number): Promise<PageTimes>
         const check = () => {
           const found = probe();
           if (found) resolve(found);
-          else if (performance.now() > deadline) reject(new Error(`no ${what}: ${document.querySelectorAll('#device-thumbnail-content .device-item').length} cards`));
+          else if (performance.now() > deadline) reject(new Error(`no ${what}: ${document.querySelector<HTMLElement>('.device-grid-sizer')?.dataset.count ?? 0} phones laid out`));
           else requestAnimationFrame(check);
         };
         check();
       });
     const button = await waitFor('"View All" button', () => document.querySelector<HTMLButtonElement>('.view-all-cloud-phone'));
     button.click();
-    await waitFor('painted grid', () => document.querySelectorAll('#device-thumbnail-content .device-item').length >= count && document.querySelector('.group-tree-item'));
+    // Every phone has its place in the grid and the rows in view have their cards.
+    const laidOut = () => Number(document.querySelector<HTMLElement>('#device-thumbnail-content .device-grid-sizer')?.dataset.count ?? 0);
+    await waitFor(
+      'painted grid',
+      () => laidOut() >= count && document.querySelector('#device-thumbnail-content .device-item') && document.querySelector('.group-tree-item'),
+    );
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const painted = performance.now();
     const lists = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/phone/list'));
     return {
       firstListRequest: Math.min(...lists.map((entry) => entry.startTime)),
       painted,
-      cards: document.querySelectorAll('#device-thumbnail-content .device-item').length,
+      cards: laidOut(),
       longestTask: (window as unknown as { longestTask: number }).longestTask,
     };
   }, expected);

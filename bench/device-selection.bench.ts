@@ -70,13 +70,16 @@ async function timeBand(page: Page): Promise<{ ms: number; cards: number }> {
 
 async function timePlainPass(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const cards = Array.from(document.querySelectorAll('#device-thumbnail-content .device-item'));
+    // The grid has cards only for the rows near the view: the shown count comes from the toolbar.
+    const shown = Number((document.querySelector('.select-all-count')?.textContent ?? '').split('/')[1]);
+    if (!(shown > 0)) throw new Error('no phones shown');
+    const list = Array.from({ length: shown }, (_, index) => ({ id: 10_000_000 + index, phoneName: `P${index}` }));
     const started = performance.now();
     // One pass that touches every listed phone once, as a selection does at least.
-    const ids = new Set<string>();
-    for (const card of cards) ids.add(card.id.slice(card.id.lastIndexOf('-') + 1));
+    const ids = new Set<number>();
+    for (const phone of list) ids.add(phone.id);
     const copies = [...ids].map((id) => ({ id, isSelected: true }));
-    if (copies.length === 0) throw new Error('no cards');
+    if (copies.length !== shown) throw new Error('lost phones');
     return performance.now() - started;
   });
 }
@@ -94,6 +97,8 @@ export async function run(): Promise<Figure[]> {
     await page.locator('.scale-affix-value').hover({ timeout: 120_000 });
     await page.locator('.scale-affix-step', { hasText: /^10%$/ }).click({ timeout: 120_000 });
     await page.mouse.move(5, 5);
+    // The new scale's cards and their first pictures settle first: they belong to the zoom, not to a selection.
+    await page.waitForTimeout(3000);
     const runs = { selectAll: [] as number[], invert: [] as number[], band: [] as number[], bandCards: [] as number[], plain: [] as number[] };
     for (let i = 0; i < RUNS; i += 1) {
       runs.plain.push(await timePlainPass(page));
@@ -112,7 +117,7 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
         measured: Math.max(...values),
         baseline: plain,
-        baselineIs: 'one plain pass over the 10,000 shown cards in the same page and run',
+        baselineIs: 'one plain pass over a list of the 10,000 shown phones in the same page and run',
         goal: { below: GOAL_MS },
         details: { runs: RUNS, phones: PHONES, median_ms: Math.round(median(values)), ...extra },
       });

@@ -32,7 +32,11 @@ export async function run(): Promise<Figure[]> {
     await signInWithPassword(page);
     await page.locator('.view-all-cloud-phone').click({ timeout: 120_000 });
     const grid = page.locator('#device-thumbnail-content');
-    await page.waitForFunction(() => document.querySelectorAll('#device-thumbnail-content .device-item').length > 5000, undefined, { timeout: 120_000 });
+    await page.waitForFunction(
+      () => Number(document.querySelector<HTMLElement>('#device-thumbnail-content .device-grid-sizer')?.dataset.count ?? 0) > 5000,
+      undefined,
+      { timeout: 120_000 },
+    );
     await page.waitForTimeout(3000);
     const box = (await grid.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

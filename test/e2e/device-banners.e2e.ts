@@ -6,6 +6,7 @@ import { TEST_ACCOUNTS } from '../../service/data';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
 import { signInWithPassword } from './sign-in-steps';
+import { scrollToCard } from './page-steps';
 
 let run: Running;
 let page: Page;
@@ -59,7 +60,7 @@ describe('device page ads', () => {
     expect(soon.length).toBeGreaterThan(0);
     const target = soon[0];
     const banner = page.locator(`#device-item-${target.id} .device-expire-banner`);
-    await page.locator(`#device-item-${target.id}`).scrollIntoViewIfNeeded();
+    await scrollToCard(page, target.id);
     await expect.poll(() => banner.isVisible(), { timeout: 30_000 }).toBe(true);
     await run.screenshot(page, 'device-card-expire-banner');
     await banner.locator('.device-expire-banner-close').click();
@@ -67,13 +68,13 @@ describe('device page ads', () => {
     await page.reload();
     await page.waitForLoadState('load');
     await showGrid();
-    await page.locator(`#device-item-${target.id}`).scrollIntoViewIfNeeded();
+    await scrollToCard(page, target.id);
     await page.waitForTimeout(2000);
     expect(await banner.count()).toBe(0);
     // Another phone about to expire still shows its own.
     const other = soon.find((phone) => phone.id !== target.id);
     if (other) {
-      await page.locator(`#device-item-${other.id}`).scrollIntoViewIfNeeded();
+      await scrollToCard(page, other.id);
       await expect.poll(() => page.locator(`#device-item-${other.id} .device-expire-banner`).isVisible(), { timeout: 15_000 }).toBe(true);
     }
   });

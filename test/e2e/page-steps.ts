@@ -60,6 +60,35 @@ export function readMainLog(run: Pick<Running, 'dataDir'>): string {
   return found.join('\n');
 }
 
+/** How many phones the device grid lays out (cards exist only for the rows in or near the view). */
+export async function gridCardCount(page: Page): Promise<number> {
+  const sizer = page.locator('#device-thumbnail-content .device-grid-sizer');
+  return (await sizer.count()) === 0 ? 0 : Number(await sizer.getAttribute('data-count'));
+}
+
+/** Scrolls the device grid down from its top, as a user would, until the phone's card is in view. */
+export async function scrollToCard(page: Page, id: number): Promise<void> {
+  const found = await page.evaluate(async (cardId) => {
+    const grid = document.querySelector<HTMLElement>('#device-thumbnail-content');
+    if (!grid) return false;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    grid.scrollTop = 0;
+    await frame();
+    for (;;) {
+      const card = document.getElementById(`device-item-${cardId}`);
+      if (card) {
+        card.scrollIntoView({ block: 'nearest' });
+        await frame();
+        return true;
+      }
+      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) return false;
+      grid.scrollTop += grid.clientHeight;
+      await frame();
+    }
+  }, id);
+  if (!found) throw new Error(`no card for phone ${id} in the grid`);
+}
+
 /** Our own save or folder dialog window, once it has drawn its folder list. */
 export async function fileDialog(run: Pick<Running, 'browser'>): Promise<Page> {
   let found: Page | undefined;

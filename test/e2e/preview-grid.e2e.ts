@@ -9,6 +9,7 @@ import { TEST_ACCOUNTS } from '../../service/data';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
 import { signInWithPassword } from './sign-in-steps';
+import { gridCardCount, scrollToCard } from './page-steps';
 
 const PHONES = 240;
 
@@ -19,7 +20,8 @@ const owned = () => run.service.state.data.phones.filter((phone) => phone.userId
 const fetchedIds = (since = 0) => new Set(run.service.state.screens.requests.slice(since).map((request) => request.userPhoneId));
 const shownIds = () =>
   page.locator('#device-thumbnail-content .device-item.show').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-id'))));
-const cardCount = () => page.locator('#device-thumbnail-content .device-item').count();
+const cardCount = () => gridCardCount(page);
+const renderedCards = () => page.locator('#device-thumbnail-content .device-item').count();
 async function chooseScale(percent: string): Promise<void> {
   await page.locator('.scale-affix-value').hover();
   await page.locator('.scale-affix-step', { hasText: new RegExp(`^${percent}$`) }).click();
@@ -48,6 +50,10 @@ describe('live previews', () => {
   it('draws pictures of the cards in view through the main process, fetching only those', async () => {
     await page.locator('.view-all-cloud-phone').click();
     await expect.poll(cardCount, { timeout: 30_000 }).toBe(owned().length);
+    // Only the rows in or near the view have cards.
+    const rendered = await renderedCards();
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(owned().length);
     const first = owned()[0];
     await expect.poll(() => canvasPixel(first.userPhoneId), { timeout: 30_000 }).not.toBeNull();
     const shown = new Set(await shownIds());
@@ -64,6 +70,11 @@ describe('live previews', () => {
     await page.locator('#device-thumbnail-content').evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
     await expect.poll(() => fetchedIds(before).has(last.userPhoneId), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => canvasPixel(last.userPhoneId), { timeout: 15_000 }).not.toBeNull();
+    // The first rows' cards are gone from the page; the last phone's card sits inside the grid's area.
+    expect(await page.locator(`#device-item-${owned()[0].id}`).count()).toBe(0);
+    const area = (await page.locator('#device-thumbnail-content').boundingBox())!;
+    const lastBox = (await page.locator(`#device-item-${last.id}`).boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(area.y + area.height + 1);
     // Once the new set is polled the first phone is not fetched any more.
     const settledAt = run.service.state.screens.requests.length;
     await page.waitForTimeout(3500);
@@ -100,7 +111,7 @@ describe('live previews', () => {
     await page.waitForTimeout(500);
     expect(await canvasPixel(drawn.userPhoneId)).not.toEqual([229, 231, 235]);
     // A phone that has shown nothing gets the broken picture once it comes into view.
-    await page.locator(`#device-item-${blank.id}`).scrollIntoViewIfNeeded();
+    await scrollToCard(page, blank.id);
     await expect.poll(() => canvasPixel(blank.userPhoneId), { timeout: 15_000 }).toEqual([229, 231, 235]);
     await run.screenshot(page, 'preview-grid-broken');
     await control(run.service, { screens: { faults: [] } });
@@ -127,7 +138,7 @@ describe('live previews', () => {
     await expect.poll(() => canvasPixel(owned()[0].userPhoneId), { timeout: 15_000 }).not.toBeNull();
     await run.screenshot(page, 'preview-grid-scale-100');
     if (offline) {
-      await page.locator(`#device-item-${offline.id}`).scrollIntoViewIfNeeded();
+      await scrollToCard(page, offline.id);
       await expect.poll(() => page.locator(`#device-item-${offline.id} .device-item-status`).isVisible()).toBe(true);
       await run.screenshot(page, 'preview-grid-status-overlay');
     }

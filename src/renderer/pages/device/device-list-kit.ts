@@ -1,5 +1,5 @@
 // The grid's status tab: which of the shown phones a tab keeps.
-import { computed } from 'vue';
+import { computed, reactive, ref, toRaw } from 'vue';
 import { BusinessStatus, MaintainStatusNew, OnlineStatus, type DeviceItemInfo, type DeviceStatusInfo } from '@shared/types/device';
 import { i18nt, type TextTable } from '@shared/utils/i18n';
 import { getServerNow } from '@shared/utils/server-clock';
@@ -16,6 +16,7 @@ import {
   showCheckBox,
   showDeviceList,
   type DeviceMessageRecord,
+  type DevicePageItem,
 } from './device-page-state';
 
 const HOUR_MS = 3_600_000;
@@ -51,7 +52,8 @@ export function filterDevicesByStatus<T extends DeviceItemInfo>(
     case undefined:
     case null:
     case '':
-      return list.slice();
+      // Spread rather than slice: over a reactive list it follows the list once, not each entry.
+      return [...list];
     case 'toExpire': {
       const limit = context.now + toExpireWindowHours(context.expireHours) * HOUR_MS;
       return list.filter((phone) => readDeviceExpireTime(phone) < limit);
@@ -69,7 +71,7 @@ export function filterDevicesByStatus<T extends DeviceItemInfo>(
       return list.filter((phone) => noticed.has(phone.phoneNo));
     }
     default:
-      return list.slice();
+      return [...list];
   }
 }
 
@@ -132,34 +134,102 @@ function statusLabel(info: DeviceStatusInfo): { icon: DeviceStatusIcon; key: key
   return undefined;
 }
 
-/** Writes a polled state onto the phone; a state without progress keeps the former progress. */
-export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): void {
-  if (!statusInfo) return;
-  const formerProgress = item.statusInfo?.progress;
+function sameFields(a: object | undefined, b: object): boolean {
+  if (!a) return false;
+  // A copy of a phone may hold the reactive view of its state: compare the plain one.
+  const left = toRaw(a) as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const field in left) {
+    if (!Object.is(left[field], right[field])) return false;
+    count += 1;
+  }
+  for (const _field in right) count -= 1;
+  return count === 0;
+}
+
+type StatusFields = Pick<DeviceItemInfo, 'statusInfo' | 'statusShow' | 'statusText' | 'statusIcon'>;
+
+/**
+ * Counts up whenever a polled state changes a phone in place: views that count states over ten
+ * thousand phones read them plain and follow this instead of every phone's fields.
+ */
+export const deviceStatusRevision = ref(0);
+
+/** What a polled state changes on a phone (read plain), or undefined when it changes nothing. */
+export function statusInfoChanges(phone: DeviceItemInfo, statusInfo: DeviceStatusInfo): Partial<StatusFields> | undefined {
+  const formerProgress = phone.statusInfo?.progress;
   const next = { ...statusInfo };
   if (typeof next.progress !== 'number' && typeof formerProgress === 'number') next.progress = formerProgress;
-  item.statusInfo = next;
+  const changes: Partial<StatusFields> = {};
+  let changed = false;
+  if (!sameFields(phone.statusInfo, next)) {
+    changes.statusInfo = next;
+    changed = true;
+  }
   const label = statusLabel(next);
-  item.statusShow = label !== undefined;
-  item.statusText = label ? String(i18nt.value[label.key] ?? '') : '';
-  item.statusIcon = label?.icon;
+  const show = label !== undefined;
+  const text = label ? String(i18nt.value[label.key] ?? '') : '';
+  if (phone.statusShow !== show) {
+    changes.statusShow = show;
+    changed = true;
+  }
+  if (phone.statusText !== text) {
+    changes.statusText = text;
+    changed = true;
+  }
+  if (phone.statusIcon !== label?.icon || !('statusIcon' in phone)) {
+    changes.statusIcon = label?.icon;
+    changed = true;
+  }
+  return changed ? changes : undefined;
+}
+
+/**
+ * Writes a polled state onto the phone; a state without progress keeps the former progress. Reads
+ * the phone plain and writes only what changes, so a poll that changes nothing wakes nothing that
+ * reads the lists. Answers whether anything changed.
+ */
+export function applyDeviceStatusInfo(item: DeviceItemInfo, statusInfo: DeviceStatusInfo | undefined): boolean {
+  if (!statusInfo) return false;
+  const changes = statusInfoChanges(toRaw(item), statusInfo);
+  if (!changes) return false;
+  Object.assign(item, changes);
+  deviceStatusRevision.value += 1;
+  return true;
 }
 
 /** While a name or a grade is searched for, the grid shows results rather than the user's choice. */
 export const isSearchMode = computed(() => searchContent.value.trim() !== '' || searchGradeIds.value.some((id) => Number(id) !== 0));
 
 export const displayedDeviceList = computed(() => filterDevicesByStatusTab(showDeviceList.value, deviceStatusFilter.value));
-export const checkedDeviceIdSet = computed(() => new Set(checkedList.value.map((phone) => phone.id)));
-export const checkedDeviceIds = computed(() => checkedList.value.map((phone) => phone.id));
-/** One group id per checked phone (0 for a phone without one). */
+
+// The id views below read the phones plain: an id never changes, and the lists are only ever
+// replaced, never changed in place, so following each list is enough. Reading ten thousand phones
+// through their reactive views made every check of a box cost tens of milliseconds.
+const idOf = (phone: DevicePageItem) => toRaw(phone).id;
+const plainList = <T>(list: readonly T[]): readonly T[] => toRaw(list);
+/** The phones of a plain filter, as the reactive views the lists hand out. */
+const views = (phones: readonly DevicePageItem[]) => phones.map((phone) => reactive(phone) as DevicePageItem);
+
+export const checkedDeviceIdSet = computed(() => new Set(plainList(checkedList.value).map(idOf)));
+export const checkedDeviceIds = computed(() => plainList(checkedList.value).map(idOf));
+/** One group id per checked phone (0 for a phone without one); a group id can change in place. */
 export const checkedGroupIds = computed(() => checkedList.value.map((phone) => Number(phone.groupId ?? 0) || 0));
-export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map((phone) => phone.id)));
-export const gridDeviceIds = computed(() => new Set(showDeviceList.value.map((phone) => phone.id)));
+export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map(idOf)));
+export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
 /** The phones batch operations act on: checked and shown, in grid order. */
-export const displayedCheckedDevices = computed(() => displayedDeviceList.value.filter((phone) => checkedDeviceIdSet.value.has(phone.id)));
-export const checkedDevicesInView = computed(() => checkedList.value.filter((phone) => displayedDeviceIds.value.has(phone.id)));
+export const displayedCheckedDevices = computed(() => {
+  const checked = checkedDeviceIdSet.value;
+  return views(displayedDeviceList.value.filter((phone) => checked.has(idOf(phone))));
+});
+export const checkedDevicesInView = computed(() => {
+  const shown = displayedDeviceIds.value;
+  return views(plainList(checkedList.value).filter((phone) => shown.has(idOf(phone))));
+});
 export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
 export const isCheckAllDevices = computed(() => {
   const shown = displayedDeviceList.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checkedDeviceIdSet.value.has(phone.id));
+  const checked = checkedDeviceIdSet.value;
+  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checked.has(idOf(phone)));
 });

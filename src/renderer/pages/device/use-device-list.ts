@@ -255,7 +255,7 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
   function syncCheckedListWithLatest(): void {
     const source = allDeviceList.value.length > 0 ? allDeviceList.value : deviceList.value;
     if (source.length === 0 && state.refreshing) return;
-    const latest = byId(source);
+    const latest = byId(toRaw(source));
     const loading = state.pagedLoading || state.refreshing;
     const seen = new Set<DeviceId>();
     const next: DevicePageItem[] = [];

@@ -1,6 +1,7 @@
 // What the grid shows (membership, `isSelected`) and what is checked (the target of batch
 // actions). Checking a phone also puts it into the grid; a phone there only because it is checked
 // carries `isSelected` false and leaves the grid again when unchecked.
+import { toRaw } from 'vue';
 import type { DeviceCacheRow, DeviceId } from '@shared/types/device';
 import { fillToken, i18nt } from '@shared/utils/i18n';
 import {
@@ -25,6 +26,14 @@ export interface SelectionDeps {
   success(text: string): void;
 }
 
+// A new grid list makes everything that reads the grid run again over every phone (filters, tab
+// counts): a filter that removed nothing leaves the list as it is.
+function keepGridEntries(keep: (entry: DevicePageItem) => boolean): void {
+  const current = showDeviceList.value;
+  const next = current.filter(keep);
+  if (next.length !== current.length) showDeviceList.value = next;
+}
+
 export function createDeviceSelection(deps: SelectionDeps) {
   function cloneWithCachedPicture(phone: DevicePageItem, cached: Map<DeviceId, DevicePageItem | DeviceCacheRow>): DevicePageItem {
     const copy = { ...phone };
@@ -42,7 +51,8 @@ export function createDeviceSelection(deps: SelectionDeps) {
   // a click in between takes the listed phones.
   function viewAllDevices(): void {
     const source = allDeviceList.value.length > 0 ? allDeviceList.value : deviceList.value;
-    showDeviceList.value = source.map((phone) => ({ ...phone, isSelected: true }));
+    // Copied from the plain phones: spreading ten thousand reactive views reads every field through them.
+    showDeviceList.value = toRaw(source).map((phone) => ({ ...toRaw(phone), isSelected: true }));
   }
 
   function handleClickAll(show: boolean): void {
@@ -93,7 +103,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
   function toggleDeviceChecked(phone: DevicePageItem): void {
     if (checkedDeviceIdSet.value.has(phone.id)) {
       checkedList.value = checkedList.value.filter((entry) => entry.id !== phone.id);
-      showDeviceList.value = showDeviceList.value.filter((entry) => entry.id !== phone.id || entry.isSelected !== false);
+      keepGridEntries((entry) => entry.id !== phone.id || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(new Set([phone.id]));
     } else {
       checkedList.value = [...checkedList.value, phone];
@@ -140,7 +150,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     if (isCheckAllDevices.value) {
       const ids = new Set(displayed.map((phone) => phone.id));
       checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
-      showDeviceList.value = showDeviceList.value.filter((entry) => !ids.has(entry.id) || entry.isSelected !== false);
+      keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
       return;
     }
@@ -185,13 +195,16 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const next = [...kept, ...added];
     const nextIds = new Set(next.map((phone) => phone.id));
     const listed = new Set(deviceList.value.map((phone) => phone.id));
-    const grid = showDeviceList.value.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
+    const before = showDeviceList.value;
+    const grid = before.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
+    let changed = grid.length !== before.length;
     const inGrid = new Set(grid.map((entry) => entry.id));
     for (const phone of next) {
       if (inGrid.has(phone.id) || (isSearchMode.value && !listed.has(phone.id))) continue;
       grid.push({ ...phone, isSelected: false });
+      changed = true;
     }
-    showDeviceList.value = grid;
+    if (changed) showDeviceList.value = grid;
     if (isSearchMode.value) {
       addToSearchSnapshot(added);
       removeDevicesFromSearchSnapshot(new Set(removed.map((phone) => phone.id)));
@@ -217,7 +230,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
     checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
     const displayedIds = new Set(displayedDeviceList.value.map((phone) => phone.id));
-    showDeviceList.value = showDeviceList.value.filter((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
+    keepGridEntries((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
     removeDevicesFromSearchSnapshot(ids);
     isChecked.value = false;
   }
@@ -238,7 +251,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     if (unusable.size === 0) return;
     checkedList.value = checkedList.value.filter((phone) => !unusable.has(phone.id));
     const checked = checkedDeviceIdSet.value;
-    showDeviceList.value = showDeviceList.value.filter((entry) => checked.has(entry.id) || entry.isSelected === true);
+    keepGridEntries((entry) => checked.has(entry.id) || entry.isSelected === true);
   }
 
   // A phone row of the tree: shown in or taken out of the grid.

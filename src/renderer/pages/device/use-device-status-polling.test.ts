@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { ref } from 'vue';
+import { nextTick, ref, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetMainWindowState, type DevicePageItem } from './device-page-state';
+import { deviceStatusRevision } from './device-list-kit';
 import { ONE_MINUTE_TIMEOUT, UNSETTLED_TIMEOUT, useDeviceStatusPolling } from './use-device-status-polling';
 
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn() } }));
@@ -55,6 +56,38 @@ describe('one poll', () => {
     polling.stop();
     expect(options.refreshList).toHaveBeenCalledTimes(reloads);
     expect(deviceList.value[0].picUrl).toBe(reloads ? '' : 'http://pic');
+  });
+
+  it('writes nothing when a poll brings the states the phones already show, and counts up the revision when one changes', async () => {
+    const shown = ref([phone(1), phone(2)]);
+    const { deviceList, options, polling } = setUp([phone(1), phone(2)], [
+      { userPhoneId: 1, ...on },
+      { userPhoneId: 2, ...on, onlineStatus: 1 },
+    ]);
+    options.getDisplayDevices = (() => shown.value) as unknown as typeof options.getDisplayDevices;
+    await polling.updateDevicesStatus();
+    const firstStates = [...deviceList.value, ...shown.value].map((entry) => entry.statusInfo);
+    const written: string[] = [];
+    const stopWatching = watch(
+      () => [...deviceList.value, ...shown.value].map((entry) => [entry.statusInfo, entry.statusText, entry.statusShow]),
+      () => written.push('changed'),
+      { deep: true },
+    );
+    const revision = deviceStatusRevision.value;
+    await polling.updateDevicesStatus();
+    await nextTick();
+    expect(written).toEqual([]);
+    expect(deviceStatusRevision.value).toBe(revision);
+    expect([...deviceList.value, ...shown.value].map((entry) => entry.statusInfo)).toEqual(firstStates);
+    // Phone 2 comes back online: both of its views change (the shown list a task later), the revision counts up.
+    options.requestStatus.mockResolvedValueOnce({ code: 0, data: [{ userPhoneId: 1, ...on }, { userPhoneId: 2, ...on }] as never });
+    await polling.updateDevicesStatus();
+    await nextTick();
+    expect(written.length).toBeGreaterThan(0);
+    expect(deviceStatusRevision.value).toBeGreaterThan(revision);
+    expect([deviceList.value[1].statusShow, shown.value[1].statusShow]).toEqual([false, false]);
+    stopWatching();
+    polling.stop();
   });
 
   it('labels phones, keeps the former progress, drops the label of a phone without a record and picks the interval', async () => {

@@ -1,17 +1,20 @@
 // Live states of the listed phones: one request for all of them, every 60 s, every 6 s while any
 // phone is in a state that should change soon. A phone that comes back online loses its picture
 // and the list reloads once, so the grid draws it anew.
-import { nextTick, type Ref } from 'vue';
+import { nextTick, toRaw, type Ref } from 'vue';
 import type { DeviceCacheRow, DeviceId, DeviceStatusInfo } from '@shared/types/device';
-import { clearDeviceScreenshotUrls, normalizeDeviceItemInfo } from '@shared/utils/device';
+import { clearDeviceScreenshotUrls } from '@shared/utils/device';
 import { DeviceOperationTask } from '@renderer/core/api/phone';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import { getMainWindowStateGeneration, isCurrentMainWindowStateGeneration, type DevicePageItem } from './device-page-state';
-import { applyDeviceStatusInfo } from './device-list-kit';
+import { deviceStatusRevision, statusInfoChanges } from './device-list-kit';
 import { checkDeviceUsable, isReplacingDevice } from './rules/device-rules';
+import { cacheRowsInSlices, yieldToPage } from './page/cache-rows';
 
 export const ONE_MINUTE_TIMEOUT = 60_000;
 export const UNSETTLED_TIMEOUT = 6000;
+/** Phones whose states are applied in one task. */
+const APPLY_SLICE = 2500;
 
 interface Envelope<T> {
   code: number;
@@ -35,6 +38,7 @@ const key = (id: number | string) => String(id);
 export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let interval = ONE_MINUTE_TIMEOUT;
+  let statesChanged = false;
 
   function cancel(): void {
     if (timer !== undefined) clearTimeout(timer);
@@ -51,13 +55,19 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     }, interval);
   }
 
-  // True when the phone was unusable by its former state and the new one is on and not maintained.
-  function applyRecord(phone: DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
+  // Whether the phone came back: unusable by its former state, and the new one is on and not
+  // maintained. Reads the phone plain and writes through its reactive view only what changes: ten
+  // thousand phones a poll.
+  function applyRecord(phone: DevicePageItem, view: () => DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
     if (!record) {
-      phone.statusShow = false;
-      phone.statusText = '';
-      phone.statusIcon = undefined;
-      delete phone.statusInfo;
+      if (phone.statusShow !== false || phone.statusText !== '' || phone.statusIcon !== undefined || phone.statusInfo !== undefined) {
+        statesChanged = true;
+        const reactivePhone = view();
+        reactivePhone.statusShow = false;
+        reactivePhone.statusText = '';
+        reactivePhone.statusIcon = undefined;
+        delete reactivePhone.statusInfo;
+      }
       return false;
     }
     // Usable by the new record too: a phone still busy or disabled has not come back, or every poll would reload the list.
@@ -67,12 +77,39 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       record.maintainStatus === 0 &&
       record.onlineStatus === 0 &&
       checkDeviceUsable({ ...phone, statusInfo: record });
-    applyDeviceStatusInfo(phone, record);
+    const changes = statusInfoChanges(phone, record);
+    if (changes) {
+      statesChanged = true;
+      Object.assign(view(), changes);
+    }
     return cameBack;
   }
 
+  // A slice of the list at a time, each in a task of its own; false when a reset came meanwhile.
+  async function applyRecords(
+    list: DevicePageItem[],
+    records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>,
+    generation: number,
+    cameBack?: Set<DeviceId>,
+  ): Promise<boolean> {
+    const raw = toRaw(list);
+    for (let start = 0; start < raw.length; start += APPLY_SLICE) {
+      if (start > 0) {
+        await yieldToPage();
+        if (!isCurrentMainWindowStateGeneration(generation)) return false;
+      }
+      statesChanged = false;
+      for (let index = start; index < Math.min(raw.length, start + APPLY_SLICE); index += 1) {
+        const phone = raw[index];
+        if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+      }
+      if (statesChanged) deviceStatusRevision.value += 1;
+    }
+    return true;
+  }
+
   async function updateDevicesStatus(): Promise<void> {
-    const phones = options.deviceList.value;
+    const phones = toRaw(options.deviceList.value);
     if (phones.length === 0) return;
     const generation = getMainWindowStateGeneration();
     const ids = phones.map((phone) => phone.userPhoneId ?? phone.id);
@@ -90,11 +127,11 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     const cameBack = new Set<DeviceId>();
     if (reply?.code === 0 && Array.isArray(reply.data)) {
       const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
-      for (const phone of options.deviceList.value) {
-        if (applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack.add(phone.id);
-      }
-      const shown = options.getDisplayDevices();
-      for (const phone of shown) applyRecord(phone, records.get(key(phone.userPhoneId ?? phone.id)));
+      // A reset between two slices ends this poll as a late reply would.
+      if (!(await applyRecords(options.deviceList.value, records, generation, cameBack))) return;
+      await yieldToPage();
+      if (!isCurrentMainWindowStateGeneration(generation)) return;
+      if (!(await applyRecords(options.getDisplayDevices(), records, generation))) return;
     }
 
     if (cameBack.size > 0) {
@@ -118,11 +155,12 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       }
     }
 
-    interval = options.deviceList.value.some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
+    interval = toRaw(options.deviceList.value).some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
     watchDeviceStatus();
     const userId = options.getUserId() as DeviceCacheRow['userId'];
-    const list = options.deviceList.value.map((phone) => normalizeDeviceItemInfo(phone, userId));
-    void options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest).catch(() => undefined);
+    void cacheRowsInSlices(options.deviceList.value, userId)
+      .then((list) => options.requestDeviceDb({ type: 'save', userId, list } as DeviceDbRequest))
+      .catch(() => undefined);
   }
 
   async function delayFetchPhoneListStatus(): Promise<void> {

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { bus } from '@shared/utils/bus';
 import { DIALOG_HIDDEN_EVENT, DIALOG_SHOWN_EVENT } from '@renderer/core/kit/modal/dialog-bus-events';
+import { gridGeometryOf } from './grid/grid-window';
 
 export const DRAG_THRESHOLD_PX = 40;
 
@@ -99,11 +100,15 @@ export function useMouseSelection(
       return;
     }
     const area = element.getBoundingClientRect();
-    const ids: number[] = [];
-    for (const child of cardElements(container)) {
-      if (!overlaps(area, child.getBoundingClientRect())) continue;
-      const id = cardIdOf(child.id);
-      if (id !== undefined) ids.push(id);
+    // A grid that creates cards only near the view answers from its geometry; others by their children.
+    const geometry = gridGeometryOf(container);
+    const ids: number[] = geometry ? geometry.idsInClientBox(area) : [];
+    if (!geometry) {
+      for (const child of cardElements(container)) {
+        if (!overlaps(area, child.getBoundingClientRect())) continue;
+        const id = cardIdOf(child.id);
+        if (id !== undefined) ids.push(id);
+      }
     }
     if (ids.length > 0) onSelect(ids);
     removeBand();

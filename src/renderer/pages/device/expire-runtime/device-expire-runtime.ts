@@ -379,12 +379,15 @@ function instanceNosOf(entries: PlayWindowControlState['instanceNos'] | undefine
 export function applyControlStates(map: Record<string, PlayWindowControlState | undefined>, phones: readonly DevicePageItem[]): void {
   const store = useDeviceStore();
   const notedGroups = new Set<number>();
+  // Most of ten thousand phones are in no play window: releasing those would change nothing.
+  const held = [toRaw(store.inControl), toRaw(store.mainInstance), toRaw(store.manyMainInstances)];
+  const mainGroups = toRaw(store.mainControlGroupIds);
   for (const phone of phones) {
     const instanceNo = phone.instanceNo;
     if (!instanceNo) continue;
     const state = Object.hasOwn(map, instanceNo) ? map[instanceNo] : undefined;
     if (!state?.control) {
-      store.releaseControl(instanceNo, phone.groupId);
+      if (held.some((set) => set.has(instanceNo)) || mainGroups.has(phone.groupId)) store.releaseControl(instanceNo, phone.groupId);
       continue;
     }
     store.control(instanceNo);

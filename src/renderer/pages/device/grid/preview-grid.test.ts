@@ -21,6 +21,7 @@ function setup(devices: DevicePageItem[]) {
   const cards = devices.map((device) => ({ getAttribute: () => String(device.userPhoneId), dataset: { id: String(device.userPhoneId) } }) as unknown as Element);
   let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
   const observed: Element[] = [];
+  const unobserved: Element[] = [];
   const observerOptions: IntersectionObserverInit[] = [];
   let disconnects = 0;
   const renderer = { render: vi.fn(async () => undefined), renderErrorPicture: vi.fn(), destroyRender: vi.fn(), cleanupInvisibleDevices: vi.fn() };
@@ -34,7 +35,7 @@ function setup(devices: DevicePageItem[]) {
     createObserver: (callback, options) => {
       report = callback as typeof report;
       observerOptions.push(options);
-      return { observe: (element) => observed.push(element), disconnect: () => void (disconnects += 1) };
+      return { observe: (element) => observed.push(element), unobserve: (element) => unobserved.push(element), disconnect: () => void (disconnects += 1) };
     },
     cards: () => cards,
     clearCanvas: (id) => cleared.push(id),
@@ -49,7 +50,7 @@ function setup(devices: DevicePageItem[]) {
       ...visible.map((id) => ({ target: cards[devices.findIndex((device) => device.id === id)], isIntersecting: true })),
       ...hidden.map((id) => ({ target: cards[devices.findIndex((device) => device.id === id)], isIntersecting: false })),
     ]);
-  return { grid, start, renderer, show, observed, observerOptions, cleared, disconnects: () => disconnects, setPeriod: (value: string | null) => (period = value), setHidden: (value: boolean) => (hidden = value) };
+  return { grid, start, renderer, show, observed, unobserved, cards, observerOptions, cleared, disconnects: () => disconnects, setPeriod: (value: string | null) => (period = value), setHidden: (value: boolean) => (hidden = value) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -159,6 +160,28 @@ describe('pictures and revocation', () => {
     expect(grid.isVisible(12)).toBe(false);
     expect(grid.isVisible(13)).toBe(true);
     expect(renderer.destroyRender.mock.calls).toEqual([['12'], ['x']]);
+  });
+
+  it('forgets the cards whose rows scrolled away: unwatched, not visible, not polled; their new cards are watched', () => {
+    const devices = [phone(1), phone(2), phone(3)];
+    const { grid, start, show, observed, unobserved, cards } = setup(devices);
+    grid.refresh();
+    show([1, 2]);
+    vi.advanceTimersByTime(200);
+    expect(start.mock.calls.at(-1)![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['1', '2']);
+    // The window moved: card 1 left the page, card 3 came in.
+    (cards[0] as { isConnected?: boolean }).isConnected = false;
+    grid.refreshWindow();
+    expect(unobserved).toEqual([cards[0]]);
+    expect(grid.isVisible(1)).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(start.mock.calls.at(-1)![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['2']);
+    // A scroll that only added cards watches them and leaves the poller alone.
+    const calls = start.mock.calls.length;
+    grid.refreshWindow();
+    vi.advanceTimersByTime(500);
+    expect(start.mock.calls.length).toBe(calls);
+    expect(observed.filter((card) => card === cards[2])).toHaveLength(1);
   });
 
   it('builds a new observer after teardown when the list changes, so the poller still gets the set', () => {

@@ -14,6 +14,7 @@ export const CARD_OBSERVER_OPTIONS: IntersectionObserverInit = { root: null, roo
 
 export interface ObserverLike {
   observe(element: Element): void;
+  unobserve?(element: Element): void;
   disconnect(): void;
 }
 
@@ -22,7 +23,7 @@ export interface PreviewGridDeps {
   start(devices: PreviewPhone[], periodMs: number): void;
   renderer: Pick<ItemRenderManager, 'render' | 'renderErrorPicture' | 'destroyRender' | 'cleanupInvisibleDevices'>;
   createObserver(callback: (entries: Array<Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>>) => void, options: IntersectionObserverInit): ObserverLike;
-  /** Every card element of the grid. */
+  /** Every card element of the grid: the cards of the rows in or near the view. */
   cards(): Element[];
   clearCanvas(id: number): void;
   /** Local storage "previewAutoRefresh". */
@@ -54,7 +55,8 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   /** userPhoneId (text) → in or near the view; written only by the card observer. */
   const visibility = reactive<Record<string, boolean>>({});
   let observer: ObserverLike | undefined;
-  let observed = new WeakSet<Element>();
+  // Card element → its data-id; cards leave the page when their rows scroll far away.
+  let observed = new Map<Element, string>();
   let pendingStart: unknown;
   let drawing = true;
 
@@ -79,7 +81,7 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
 
   function createObserver(): void {
     observer?.disconnect();
-    observed = new WeakSet();
+    observed = new Map();
     for (const key of Object.keys(visibility)) delete visibility[key];
     observer = deps.createObserver((entries) => {
       for (const entry of entries) {
@@ -90,18 +92,47 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     }, CARD_OBSERVER_OPTIONS);
   }
 
+  const cardId = (card: Element) => (card as HTMLElement).dataset?.id ?? card.getAttribute('data-id') ?? '';
+
   function observeCards(): void {
     if (!observer) createObserver();
     for (const card of deps.cards()) {
       if (observed.has(card)) continue;
-      observed.add(card);
+      observed.set(card, cardId(card));
       observer!.observe(card);
     }
   }
 
+  /** Cards that left the page stop being watched, and their phones stop being visible. */
+  function forgetRemovedCards(): boolean {
+    const gone: Array<[Element, string]> = [];
+    const present = new Set<string>();
+    for (const [card, id] of observed) {
+      if (card.isConnected === false) gone.push([card, id]);
+      else present.add(id);
+    }
+    let changed = false;
+    for (const [card, id] of gone) {
+      observed.delete(card);
+      observer?.unobserve?.(card);
+      if (!present.has(id) && id in visibility) {
+        delete visibility[id];
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
   /** After each render that changed the list or the layout: the visible set, then the new cards. */
   function refresh(): void {
+    forgetRemovedCards();
     syncVisiblePreviews();
+    observeCards();
+  }
+
+  /** After a scroll changed which rows have cards: a changed visible set goes to the poller. */
+  function refreshWindow(): void {
+    if (forgetRemovedCards()) syncVisiblePreviews();
     observeCards();
   }
 
@@ -146,7 +177,7 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     drawing = true;
   }
 
-  return { visibility, isVisible, syncVisiblePreviews, observeCards, refresh, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
+  return { visibility, isVisible, syncVisiblePreviews, observeCards, refresh, refreshWindow, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
 }
 
 export type PreviewGrid = ReturnType<typeof createPreviewGrid>;

@@ -1,5 +1,6 @@
 // Which listed phones are open in play windows and which are main phones, as the device store
 // knows them; the lists show them as `controlState` and `mainInstance`.
+import { toRaw, type Ref } from 'vue';
 import { allDeviceList, clickTab, curMainInstanceNo, deviceList, showDeviceList, type DevicePageItem } from '../device-page-state';
 import { useDeviceStore } from '../stores/device';
 
@@ -15,27 +16,33 @@ export function setCheckedListHooks(hooks: CheckedListHooks): void {
   checkedHooks = hooks;
 }
 
-export function updateInControlState(released = false, releasedList: readonly Pick<DevicePageItem, 'id'>[] = []): void {
-  const store = useDeviceStore();
-  const releasedIds = new Set(releasedList.map((phone) => phone.id));
-  for (const list of [allDeviceList.value, deviceList.value]) {
-    for (const phone of list) {
-      phone.controlState = released && releasedIds.has(phone.id) ? false : store.isInControl(phone.instanceNo);
-      if (released) phone.mainInstance = false;
-    }
-  }
-  for (const phone of showDeviceList.value) {
-    phone.controlState = released && releasedIds.has(phone.id) ? false : store.isInControl(phone.instanceNo);
+// The lists hold ten thousand phones: read them raw and write through the reactive list only the
+// flags that change, so unchanged cards and everything that reads the lists stay as they are.
+function writeFlags(list: Ref<DevicePageItem[]>, next: (phone: DevicePageItem) => Partial<Pick<DevicePageItem, 'controlState' | 'mainInstance'>>): void {
+  const views = list.value;
+  const raw = toRaw(views);
+  for (let index = 0; index < raw.length; index += 1) {
+    const phone = raw[index];
+    const flags = next(phone);
+    // An absent flag already reads as false.
+    if (flags.controlState !== undefined && (phone.controlState ?? false) !== flags.controlState) views[index].controlState = flags.controlState;
+    if (flags.mainInstance !== undefined && (phone.mainInstance ?? false) !== flags.mainInstance) views[index].mainInstance = flags.mainInstance;
   }
 }
 
+export function updateInControlState(released = false, releasedList: readonly Pick<DevicePageItem, 'id'>[] = []): void {
+  const inControl = toRaw(useDeviceStore().inControl);
+  const releasedIds = new Set(releasedList.map((phone) => phone.id));
+  const controlled = (phone: DevicePageItem) => (released && releasedIds.has(phone.id) ? false : inControl.has(phone.instanceNo));
+  for (const list of [allDeviceList, deviceList]) writeFlags(list, (phone) => ({ controlState: controlled(phone), ...(released ? { mainInstance: false } : {}) }));
+  writeFlags(showDeviceList, (phone) => ({ controlState: controlled(phone) }));
+}
+
 export function updateMainInstance(syncCheckedList = true): void {
-  const store = useDeviceStore();
-  for (const list of [allDeviceList.value, deviceList.value, showDeviceList.value]) {
-    for (const phone of list) {
-      phone.mainInstance = store.isMainInstance(phone.instanceNo);
-      if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
-    }
+  const mains = toRaw(useDeviceStore().mainInstance);
+  for (const list of [allDeviceList, deviceList, showDeviceList]) {
+    writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
+    for (const phone of toRaw(list.value)) if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
   }
   if (clickTab.value === 2) return;
   if (syncCheckedList) checkedHooks.syncCheckedListWithLatest();

@@ -1,7 +1,7 @@
 // The device page's own requests: preview screenshots, the lowered quality after a network
 // fluctuation, device messages and the weak-password prompt. Every reply is dropped when the
 // page state was reset while it was under way.
-import { nextTick } from 'vue';
+import { nextTick, toRaw } from 'vue';
 import type { DeviceCacheRow } from '@shared/types/device';
 import { BusEvent } from '@shared/types/bus';
 import { IpcChannel } from '@shared/types/channels';
@@ -95,23 +95,34 @@ export function createDeviceRequests(deps: DeviceRequestDeps) {
         console.log('获取ak失败');
         return;
       }
-      const pictures = new Map<string, string>();
+      // Keyed by the number as well as the text, so the walk below converts no id.
+      const pictures = new Map<string | number, string>();
       for (const entry of entries) {
         const address = entry.picUrlSource || entry.picUrl;
-        if (address) pictures.set(String(entry.userPhoneId), address);
+        if (!address) continue;
+        pictures.set(String(entry.userPhoneId), address);
+        if (/^\d+$/.test(String(entry.userPhoneId))) pictures.set(Number(entry.userPhoneId), address);
       }
-      for (const list of [deviceList.value, showDeviceList.value, allDeviceList.value]) {
-        for (const phone of list) {
-          const address = pictures.get(String(phone.id));
-          if (address) {
-            phone.picUrl = address;
-            phone.picUrlSource = address;
-          }
+      // Read plain, written through the reactive list only where the address changed.
+      let changed = false;
+      for (const list of [deviceList, showDeviceList, allDeviceList]) {
+        const views = list.value;
+        const raw = toRaw(views);
+        for (let index = 0; index < raw.length; index += 1) {
+          const phone = raw[index];
+          const address = pictures.get(typeof phone.id === 'number' ? phone.id : String(phone.id));
+          if (!address || (phone.picUrl === address && phone.picUrlSource === address)) continue;
+          const view = views[index];
+          view.picUrl = address;
+          view.picUrlSource = address;
+          changed = true;
         }
       }
-      deviceList.value = deviceList.value.slice();
-      showDeviceList.value = showDeviceList.value.slice();
-      allDeviceList.value = allDeviceList.value.slice();
+      if (changed) {
+        deviceList.value = deviceList.value.slice();
+        showDeviceList.value = showDeviceList.value.slice();
+        allDeviceList.value = allDeviceList.value.slice();
+      }
       void nextTick(() => bus.emit(BusEvent.DEVICE_LIST_FORCE_SYNC_IMAGES));
       try {
         const cached = await deps.requestDeviceDb({ type: 'updatePicUrl', userId: deps.getUserId(), list: entries } as unknown as DeviceDbRequest);

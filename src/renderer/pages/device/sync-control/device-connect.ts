@@ -7,7 +7,7 @@ import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { bus } from '@shared/utils/bus';
 import { i18nt } from '@shared/utils/i18n';
-import { normalizeDeviceItemInfo } from '@shared/utils/device';
+import { cacheRowsInSlices, yieldToPage } from '../page/cache-rows';
 import { recordEvent } from '@renderer/core/analytics/log-collection';
 import { ipc, pageBridge } from '@renderer/core/ipc';
 import { message } from '@renderer/core/kit/message';
@@ -381,13 +381,16 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
     }
   }
 
+  // Each step over the whole list in a task of its own, so the page keeps its frames.
   async function saveControlState(): Promise<void> {
     await syncControlStates();
+    await yieldToPage();
     updateInControlState();
+    await yieldToPage();
     updateMainInstance();
     const userId = deps.getUserId();
     try {
-      await deps.saveCache(toRaw(allDeviceList.value).map((phone) => normalizeDeviceItemInfo(phone, userId as never)));
+      await deps.saveCache(await cacheRowsInSlices(allDeviceList.value, userId as never));
     } catch (error) {
       console.error('保存本地数据库缓存失败', error);
     }
@@ -395,7 +398,9 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
 
   function saveAllQuietly(): void {
     const userId = deps.getUserId();
-    void deps.saveCache(toRaw(allDeviceList.value).map((phone) => normalizeDeviceItemInfo(phone, userId as never))).catch(() => undefined);
+    void cacheRowsInSlices(allDeviceList.value, userId as never)
+      .then((rows) => deps.saveCache(rows))
+      .catch(() => undefined);
   }
 
   // One loop at a time: reports that arrive while it runs join its queue.
