@@ -7,8 +7,7 @@ import { loadLanguages } from '@shared/utils/i18n/languages';
 import type { Phone } from '../../service/data';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
-import { playPageOf, readMainLog, settled } from './page-steps';
-import { signInWithPassword } from './sign-in-steps';
+import { playPageOf, readMainLog, settled, signInForPlay } from './page-steps';
 
 const zh = loadLanguages()['zh-cn'];
 const en = loadLanguages().en;
@@ -46,11 +45,7 @@ const stillLoaded = (page: Page) => page.evaluate(() => (window as unknown as Pa
 beforeAll(async () => {
   run = await startClient();
   main = await run.mainPage();
-  await main.evaluate(() => (window as unknown as PageWindow).electronNative.ipc.invoke('test:load-percent', 10));
-  await signInWithPassword(main);
-  for (let waited = 0; !readMainLog(run).includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
-  const owner = run.service.state.data.phones[0]!.userId;
-  phones = run.service.state.data.phones.filter((phone) => phone.userId === owner && phone.expireTime > Date.now() + 86_400_000);
+  phones = await signInForPlay(run, main);
 }, 120_000);
 
 afterAll(async () => {

@@ -4,7 +4,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Phone } from '../../service/data';
 import type { Running } from './harness';
+import { signInWithPassword } from './sign-in-steps';
 
 export const PLAY_PATH = '/play.html';
 
@@ -104,4 +106,17 @@ export async function fileDialog(run: Pick<Running, 'browser'>): Promise<Page> {
     )
     .toBe(true);
   return found!;
+}
+
+/**
+ * Signs the first account in for play windows: the main page counts 10 % as loaded, and the sign-in
+ * must have ended, since a play page asks for its credential with the account's token. Answers the
+ * account's phones with more than a day left.
+ */
+export async function signInForPlay(run: Running, main: Page): Promise<Phone[]> {
+  await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
+  await signInWithPassword(main);
+  for (let waited = 0; !readMainLog(run).includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
+  const owner = run.service.state.data.phones[0]!.userId;
+  return run.service.state.data.phones.filter((phone) => phone.userId === owner && phone.expireTime > Date.now() + 86_400_000);
 }

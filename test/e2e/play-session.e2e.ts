@@ -10,8 +10,7 @@ import type { Phone } from '../../service/data';
 import type { SdkFaults } from '../../service/sdk/sdk-state';
 import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
-import { playPageOf, readMainLog } from './page-steps';
-import { signInWithPassword } from './sign-in-steps';
+import { playPageOf, readMainLog, signInForPlay } from './page-steps';
 
 // The client starts in Chinese.
 const texts = loadLanguages()['zh-cn'];
@@ -56,12 +55,7 @@ const closed = (page: Page) => expect.poll(() => page.isClosed(), { timeout: 20_
 beforeAll(async () => {
   run = await startClient();
   main = await run.mainPage();
-  await main.evaluate(() => (window as unknown as { ipcRenderer: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }).ipcRenderer.invoke('test:load-percent', 10));
-  await signInWithPassword(main);
-  // The play page asks for its credential with the account's token: the sign-in must have ended.
-  for (let waited = 0; !readMainLog(run).includes('【LOGIN_SUCCESS】 signed in') && waited < 30_000; waited += 100) await new Promise((done) => setTimeout(done, 100));
-  const owner = run.service.state.data.phones[0]!.userId;
-  phones = run.service.state.data.phones.filter((phone) => phone.userId === owner && phone.expireTime > Date.now() + 86_400_000);
+  phones = await signInForPlay(run, main);
 }, 120_000);
 
 afterAll(async () => {

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryControl } from '../../shell/memory';
+import { freshWindowShell } from './window-test-fixture';
 
 let control: MemoryControl;
 let manager: typeof import('./screenshot-window-manager');
 let shell: typeof import('../../shell');
 
 beforeEach(async () => {
-  vi.resetModules();
-  vi.useFakeTimers();
-  const { log } = await import('../logger');
-  for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-  shell = await import('../../shell');
-  const memory = (await import('../../shell/memory')).createMemoryShell();
-  shell.installShell(memory.shell);
-  control = memory.control;
+  ({ control, shell } = await freshWindowShell());
   manager = await import('./screenshot-window-manager');
 });
 afterEach(() => vi.useRealTimers());

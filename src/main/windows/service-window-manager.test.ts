@@ -1,5 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryControl } from '../../shell/memory';
+import { freshWindowShell } from './window-test-fixture';
 import type { MemorySession } from '../../shell/memory/downloads';
 
 let control: MemoryControl;
@@ -8,15 +9,7 @@ let shell: typeof import('../../shell');
 let logs: unknown[][];
 
 beforeEach(async () => {
-  vi.resetModules();
-  vi.useFakeTimers();
-  logs = [];
-  const { log } = await import('../logger');
-  for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) vi.spyOn(log, level).mockImplementation((...args: unknown[]) => void logs.push([level, ...args]));
-  shell = await import('../../shell');
-  const memory = (await import('../../shell/memory')).createMemoryShell();
-  shell.installShell(memory.shell);
-  control = memory.control;
+  ({ control, shell, logs } = await freshWindowShell());
   manager = await import('./service-window-manager');
 });
 afterEach(() => vi.useRealTimers());
