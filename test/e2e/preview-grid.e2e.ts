@@ -150,7 +150,10 @@ describe('live previews', () => {
     const file = join(run.dataDir, 'dropped-picture.png');
     writeFileSync(file, Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
     await page.locator('#device-thumbnail-content').evaluate((grid) => grid.scrollTo({ top: 0 }));
-    const box = (await page.locator(`#device-item-${target.id} .device-item-picture`).boundingBox())!;
+    // The grid draws the cards of the new view in its next frame.
+    const picture = page.locator(`#device-item-${target.id} .device-item-picture`);
+    await picture.waitFor({ state: 'visible' });
+    const box = (await picture.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const data = { items: [], files: [file], dragOperationsMask: 1 };
