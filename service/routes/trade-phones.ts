@@ -2,7 +2,7 @@ import type { Phone } from '../data';
 import { ApiError, Code } from '../envelope';
 import type { Router } from '../router';
 import type { ServiceState } from '../state';
-import { spuList, type SkuRecord, type SpuRecord } from './trade';
+import { catalogue, type SkuRecord, type SpuRecord } from './trade';
 
 export const SPUS_BY_PHONE_PATH = '/api/trade/order/get-spus-by-userphone';
 export const PHONES_BY_GRADE_PATH = '/api/trade/order/get-userphones-by-phonegrade';
@@ -28,7 +28,7 @@ function upgraded(state: ServiceState): Map<number, number> {
 
 /** The product and SKU a phone runs, or none for a grade without a product. */
 export function phoneSku(state: ServiceState, phone: Phone): { spu: SpuRecord; sku: SkuRecord } | undefined {
-  const spu = spuList(state, true, true).find((candidate) => candidate.id === PRODUCT_OF_GRADE[phone.phoneGradeId]);
+  const spu = catalogue(state).find((candidate) => candidate.id === PRODUCT_OF_GRADE[phone.phoneGradeId]);
   if (!spu) return undefined;
   const own = spu.skus.filter((sku) => !NOT_OWN_SKUS.has(sku.id));
   const moved = upgraded(state).get(phone.userPhoneId);
@@ -121,7 +121,7 @@ export function registerTradePhoneRoutes(router: Router): void {
     const userId = state.auth.requireUser(req);
     const { spuId, properties } = (body ?? {}) as { spuId?: unknown; properties?: unknown };
     if (properties !== undefined && !Array.isArray(properties)) throw new ApiError(Code.badRequest, 'properties must be a list');
-    const spu = spuList(state, true, true).find((candidate) => candidate.id === Number(spuId));
+    const spu = catalogue(state).find((candidate) => candidate.id === Number(spuId));
     if (!spu) throw new ApiError(Code.badRequest, 'unknown spuId');
     const target = skuForConfig(spu, (properties ?? []) as { propertyId?: unknown; valueId?: unknown }[]);
     if (!target) return [];

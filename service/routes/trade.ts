@@ -153,8 +153,21 @@ function baseSpuList(state: ServiceState, withGameCustomized: boolean): SpuRecor
   return [...ordinary, { id, name, spuType: 'game_customized', phoneGradeId, skus: [skuRecord(id * 100 + 1, '30 days', 30, price, false)] }];
 }
 
+// The whole catalogue never changes within one data set: built once, looked up by every order,
+// pay and phone route instead of anew per row.
+const catalogues = new WeakMap<object, SpuRecord[]>();
+
+export function catalogue(state: ServiceState): SpuRecord[] {
+  let found = catalogues.get(state.data);
+  if (!found) {
+    found = spuList(state, true, true);
+    catalogues.set(state.data, found);
+  }
+  return found;
+}
+
 export function findSku(state: ServiceState, skuId: unknown): { spu: SpuRecord; sku: SkuRecord } {
-  for (const spu of spuList(state, true, true)) {
+  for (const spu of catalogue(state)) {
     const sku = spu.skus.find((candidate) => candidate.id === Number(skuId));
     if (sku) return { spu, sku };
   }
@@ -198,7 +211,7 @@ function readOrder(state: ServiceState, userId: number, body: unknown): { bizTyp
 }
 
 function upgradeTarget(state: ServiceState, spuId: unknown, properties: unknown): { spu: SpuRecord; sku: SkuRecord } {
-  const spu = spuList(state, true, true).find((candidate) => candidate.id === Number(spuId));
+  const spu = catalogue(state).find((candidate) => candidate.id === Number(spuId));
   const sku = spu && skuForConfig(spu, Array.isArray(properties) ? properties : []);
   if (!spu || !sku) throw new ApiError(Code.badRequest, 'no SKU of this product has the chosen configuration');
   return { spu, sku };
