@@ -4,6 +4,7 @@ import type { Router } from '../router';
 
 export const AGREEMENT_NAMES_PATH = '/api/cms/agreement/get-name';
 export const AGREEMENT_CONTENT_PATH = '/api/cms/agreement/get-content';
+export const AGREEMENT_RULE_PATH = '/api/cms/agreement/get-rule';
 
 interface AgreementText {
   agreementId: number;
@@ -43,6 +44,33 @@ export const AGREEMENTS: readonly AgreementText[] = [
   },
 ];
 
+// The operation rules of the device dialogs. Each carries a script and an event attribute, as
+// merchant-edited HTML can: the client must drop both before showing it.
+const UNSAFE_TAIL = '<script>window.__ruleScriptRan = true</script><img src="x" onerror="window.__ruleEventRan = true">';
+
+export const AGREEMENT_RULES: Readonly<Record<string, { title: string; body: string }>> = {
+  PHONE_GIVE_RULE: {
+    title: 'Transfer rules',
+    body: '<p>Transferred phones leave your account at once and cannot be taken back.</p><p>Each phone needs enough time left; a day allows a limited number of transfers.</p>',
+  },
+  PHONE_REPLACE_RULE: {
+    title: 'Replacement rules',
+    body: '<p>A replaced phone gets new hardware; its data is not kept.</p><p>Only phones the service marks replaceable can be replaced.</p>',
+  },
+  PHONE_CLONE_RULE: {
+    title: 'Clone rules',
+    body: '<p>Cloning writes a template over the target phones; their own data is lost.</p>',
+  },
+  PHONE_TEMPLATE_RULE: {
+    title: 'Template rules',
+    body: '<p>A template keeps a phone\'s apps and data for cloning. Templates expire; renew them to keep them.</p>',
+  },
+  PHONE_ADB_RULE: {
+    title: 'ADB rules',
+    body: '<p>ADB access is open for an hour at a time. Keep the connection key to yourself.</p>',
+  },
+};
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 export function registerCmsAgreementRoutes(router: Router): void {
@@ -57,5 +85,12 @@ export function registerCmsAgreementRoutes(router: Router): void {
     const app = escapeHtml(query.get('appName') || 'the client');
     const company = escapeHtml(query.get('companyName') || 'the service provider');
     return { title: found.title, content: found.body.replaceAll('{app}', app).replaceAll('{company}', company) };
+  });
+
+  router.get(AGREEMENT_RULE_PATH, ({ req, query, state }) => {
+    state.auth.requireUser(req);
+    const rule = Object.hasOwn(AGREEMENT_RULES, query.get('rule') ?? '') ? AGREEMENT_RULES[query.get('rule') as string] : undefined;
+    if (!rule) throw new ApiError(Code.badRequest, 'unknown rule');
+    return { title: rule.title, content: rule.body + UNSAFE_TAIL };
   });
 }

@@ -90,6 +90,7 @@ const rows: Row[] = [
   ['getSignInSimpleInfo', () => promotion.getSignInSimpleInfo(), 'GET', '/api/promotion/sign-in-activity/simple-info', {}],
   ['getAgreementList', () => system.getAgreementList({ categorys: 'a' }), 'GET', '/api/cms/agreement/get-name', { params: { categorys: 'a' } }],
   ['getAgreementById', () => system.getAgreementById({ agreementId: 3 }), 'GET', '/api/cms/agreement/get-content', { params: { agreementId: 3, companyName: 'OTHER' } }],
+  ['getAgreementRule', () => system.getAgreementRule({ rule: 'PHONE_ADB_RULE' }), 'GET', '/api/cms/agreement/get-rule', { params: { rule: 'PHONE_ADB_RULE' } }],
   ['getShowShareCode', () => system.getShowShareCode(), 'GET', '/api/promotion/activity/invite/can-input-code', {}],
   ['getGiftPackagePage', () => system.getGiftPackagePage({ status: 1, pageNo: 2, pageSize: 100, lastId: 9 }), 'POST', '/api/promotion/gift-package/page', { data: { status: 1, pageNo: 2, pageSize: 100, lastId: 9 } }],
   ['redeemCodeExchange', () => system.redeemCodeExchange({ redeemCode: 'R' }), 'POST', '/api/promotion/activity/redeemCodeExchange', { data: { redeemCode: 'R' } }],
@@ -161,9 +162,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 121 wrappers over 119 paths', () => {
-    expect(rows).toHaveLength(121);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(119);
+  it('has a row for each of the 122 wrappers over 120 paths', () => {
+    expect(rows).toHaveLength(122);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(120);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

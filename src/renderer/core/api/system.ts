@@ -24,6 +24,18 @@ export const getAgreementById = (params: { agreementId: number | string; company
   // An explicit empty text is sent as given; only a missing company name takes the default.
   serves({ url: '/api/cms/agreement/get-content', method: 'GET', params: { ...params, companyName: params.companyName ?? 'OTHER' } });
 
+/** Rule codes of the operation rules the device dialogs show. */
+export type AgreementRuleCode = 'PHONE_GIVE_RULE' | 'PHONE_REPLACE_RULE' | 'PHONE_CLONE_RULE' | 'PHONE_TEMPLATE_RULE' | 'PHONE_ADB_RULE';
+
+export interface AgreementRule {
+  title?: string;
+  /** HTML, shown only through the kit's sanitising `SafeHtml`. */
+  content?: string;
+}
+
+export const getAgreementRule = (params: { rule: AgreementRuleCode }): Reply<AgreementRule | null> =>
+  serves({ url: '/api/cms/agreement/get-rule', method: 'GET', params });
+
 export const getShowShareCode = (): Reply<boolean> => serves({ url: '/api/promotion/activity/invite/can-input-code', method: 'GET' });
 
 /** One gift of the bag; the service wraps each in an item's `data`. */
