@@ -43,8 +43,12 @@ const streaming = (page: Page) =>
     return video !== null && video.readyState >= 2;
   }, undefined, { timeout: 60_000 });
 const statusLine = (page: Page) => page.locator('[data-testid="play-status-line"]').textContent();
-// A session that never answers (the fault script) is ended by hand with a start failure.
-const failSession = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).__ruvoStandIn.fire('onStartFail', 60401003));
+// A session that never answers (the fault script) is ended by hand with a start failure, once the
+// page has set up its `count`th session (the status line shows before the session exists).
+async function failSession(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await sdkLanguages(page)).length, { timeout: 20_000 }).toBe(count);
+  expect(await page.evaluate(() => (window as unknown as PageWindow).__ruvoStandIn.fire('onStartFail', 60401003))).toBe(true);
+}
 const CAPTURE_PATH = '/screenshot.html';
 const capturePages = () => run.browser.contexts().flatMap((context) => context.pages()).filter((page) => !page.isClosed() && new URL(page.url()).pathname === CAPTURE_PATH);
 const captureTitle = (page: Page) => page.locator('.capture-title span').textContent();
@@ -112,7 +116,7 @@ describe('a language switch', () => {
       await failedPlay.locator('.play-error-button').click();
       await expect.poll(() => statusLine(failedPlay)).toBe(zh.cloudScreenRetryLoading.replace('%d', String(retry)));
       if (retry === 1) {
-        await failSession(failedPlay);
+        await failSession(failedPlay, 2);
         await failedPlay.locator('.play-error-button').waitFor();
       }
     }
@@ -124,8 +128,8 @@ describe('a language switch', () => {
     await capture!.waitForLoadState('load');
     await expect.poll(() => captureTitle(capture)).toBe(zh.sweep);
 
+    await expect.poll(() => sdkLanguages(streamingPlay), { timeout: 15_000 }).toEqual(['zh-CN', 'zh-CN']);
     sessionsBeforeSwitch = await sdkLanguages(streamingPlay);
-    expect(sessionsBeforeSwitch).toEqual(['zh-CN', 'zh-CN']);
     for (const page of [streamingPlay, failedPlay, dialog, capture]) await markLoaded(page);
     await run.screenshot(await settled(main), 'language-main-before');
     await run.screenshot(failedPlay, 'language-play-before');
@@ -164,7 +168,7 @@ describe('a language switch', () => {
   });
 
   it('gives the SDK "en-US" at a play window\'s next connection', async () => {
-    await failSession(failedPlay);
+    await failSession(failedPlay, 3);
     await expect.poll(() => failedPlay.locator('.play-error-button').textContent()).toBe(en.resetConnect);
     await failedPlay.locator('.play-error-button').click();
     await streaming(failedPlay);
