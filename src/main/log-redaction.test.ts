@@ -18,6 +18,9 @@ describe('redactSensitiveString', () => {
     ['quoted value with a space is left', `"token": "a b"`, `"token": "a b"`],
     ['word inside another word', 'mytoken=abc', 'mytoken=abc'],
     ['nothing sensitive', 'plain text 42', 'plain text 42'],
+    ['a code in a query', 'GET /api/product/activationcode/get?activationCode=AbC123dEf456', 'GET /api/product/activationcode/get?activationCode=*'],
+    ['a list of codes', '{"activationCodes":["AbC123dEf456","X"],"os":""}', '{"activationCodes":*,"os":""}'],
+    ['renewal pairs', '{"renewList":[{"activationCode":"A1","userPhoneId":7}]}', '{"renewList":*}'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveString(input)).toBe(expected);
   });
@@ -43,7 +46,7 @@ describe('redactSensitiveData', () => {
     expect(redactSensitiveData({ token })).toEqual({ token: expected });
   });
 
-  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data'])('normalises the field name %s', (name) => {
+  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'activationCode', 'activationCodes', 'renewList'])('normalises the field name %s', (name) => {
     expect(isSensitiveLogField(name)).toBe(true);
     expect(redactSensitiveData({ [name]: 'x' })).toEqual({ [name]: '*' });
   });
