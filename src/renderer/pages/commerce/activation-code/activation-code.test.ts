@@ -3,6 +3,7 @@ import type { Envelope } from '@renderer/core/http/envelope';
 import type { ActivationResult } from '@renderer/core/api/activation-code';
 import { ActivationCodeStatus as S, commitTypedCodes, planRemoval, type ActivationCodeRow } from './code-rows';
 import { CAPTCHA_REQUIRED, createActivationPanel, type ActivationPanelDeps } from './activation-panel';
+import { createRecordList } from './record-list';
 
 const waiting = (activationCode: string, userPhoneId?: number): ActivationCodeRow => ({ activationCode, activateStatus: S.unused, ...(userPhoneId === undefined ? {} : { userPhoneId }) });
 const row = (activationCode: string, activateStatus: number, userPhoneId?: number): ActivationCodeRow => ({ ...waiting(activationCode, userPhoneId), activateStatus });
@@ -125,7 +126,7 @@ describe('redeeming', () => {
     finish({ data: { code: 0, msg: '', data: [] } });
     await first;
     expect(deps.buy).toHaveBeenCalledTimes(1);
-    expect(deps.loading.mock.calls).toEqual([[true], [false]]);
+    expect(vi.mocked(deps.loading).mock.calls).toEqual([[true], [false]]);
   });
 
   it.each([
@@ -223,5 +224,49 @@ describe('copies', () => {
     await panel.copyMismatchedCodes();
     expect(deps.copy).not.toHaveBeenCalled();
     expect(deps.toast).toHaveBeenCalledExactlyOnceWith('warning', 'notMatchCopyActivationCodeTips');
+  });
+});
+
+describe('the record list', () => {
+  const records = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ activationCode: `R${from + n}` }));
+  const pageOf = (total: number) =>
+    vi.fn(({ pageNo, pageSize }: { pageNo: number; pageSize: number }) =>
+      ok({ total, list: records((pageNo - 1) * pageSize, Math.max(0, Math.min(pageSize, total - (pageNo - 1) * pageSize))) }),
+    );
+
+  it('loads 250 records as 100, 100 and 50, then asks no more', async () => {
+    const load = pageOf(250);
+    const list = createRecordList(load);
+    await list.open();
+    await list.loadPage();
+    await list.loadPage();
+    await list.loadPage();
+    expect(load.mock.calls.map(([params]) => params)).toEqual([
+      { pageNo: 1, pageSize: 100 },
+      { pageNo: 2, pageSize: 100 },
+      { pageNo: 3, pageSize: 100 },
+    ]);
+    expect(list.records.value).toHaveLength(250);
+  });
+
+  it('drops the reply of an earlier opening instead of appending it', async () => {
+    const replies: ((value: unknown) => void)[] = [];
+    const load = vi.fn(() => new Promise((resolve) => replies.push(resolve)));
+    const list = createRecordList(load as never);
+    const first = list.open();
+    const second = list.open();
+    replies[1]({ data: { code: 0, msg: '', data: { total: 1, list: records(900, 1) } } });
+    replies[0]({ data: { code: 0, msg: '', data: { total: 3, list: records(0, 3) } } });
+    await Promise.all([first, second]);
+    expect(list.records.value.map((entry) => entry.activationCode)).toEqual(['R900']);
+  });
+
+  it('asks for the same page again after a failure', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(pageOf(5));
+    const list = createRecordList(load);
+    await list.open();
+    await list.loadPage();
+    expect(load.mock.calls.map(([params]) => params.pageNo)).toEqual([1, 1]);
+    expect(list.records.value).toHaveLength(5);
   });
 });

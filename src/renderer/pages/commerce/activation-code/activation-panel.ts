@@ -2,6 +2,7 @@
 // the pre-check, the system choice, the redemption and its captcha round, the grade lookup,
 // removal, clearing and copies. One redemption or lookup runs at a time.
 import { computed, ref, shallowRef } from 'vue';
+import type { TextTable } from '@shared/utils/i18n';
 import type { Envelope } from '@renderer/core/http/envelope';
 import type { ActivationBuyCheck, ActivationGrade, ActivationResult, ActivationSystem } from '@renderer/core/api/activation-code';
 import {
@@ -39,7 +40,7 @@ export interface ActivationPanelDeps {
   /** Rejects when the clipboard was not written. */
   copy(text: string): Promise<void>;
   /** The text of a key in the current language. */
-  text(key: 'activateCodeTips' | 'activationCodeDuplicateTips' | 'systemException' | 'searchSuccess' | 'copySuccessful' | 'notMatchCopyActivationCodeTips' | 'clearActivationCodeListTips' | 'removeCodeErrorDataTips' | 'removeCodeSuccessfulDataTips'): string;
+  text(key: keyof TextTable): string;
   scrollToEnd?(): void;
 }
 

@@ -47,6 +47,7 @@ export interface PanelPhone {
   id: number;
   userPhoneId?: number;
   phoneName?: string;
+  phoneNo?: string;
   expireTime?: number;
 }
 
