@@ -17,6 +17,8 @@ export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'accesskey',
   'accesssecretkey',
   'signkey',
+  'grantcode',
+  'redeemcode',
   'activationcode',
   'activationcodes',
   'renewlist',
@@ -26,7 +28,7 @@ let isRedactionHookInstalled = false;
 
 const SEPARATOR = `['"]?\\s*[=:]\\s*`;
 const VALUE = `[^'"\\s,;}&\\]]+`;
-const TEXT_KEYS = ['refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token', 'activationCode'];
+const TEXT_KEYS = ['grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token', 'activationCode'];
 // Fields whose value is a list: the whole list is masked.
 const LIST_KEYS = ['activationCodes', 'renewList'];
 
