@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -101,6 +102,8 @@ export interface ControlRequest {
   operations?: OperationsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
+  identity?: IdentityControl;
 }
 
 export interface DisplayQualityControl {
@@ -164,6 +167,7 @@ export interface ParsedControl {
   activities?: boolean;
   operations?: OperationsControl;
   groupSortStored?: boolean;
+  identity?: IdentityControl;
 }
 
 export class ControlError extends Error {}
@@ -171,7 +175,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -358,6 +362,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
   };
 }
 

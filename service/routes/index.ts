@@ -30,6 +30,8 @@ import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
 import { registerServiceSiteRoutes } from './service-site';
+import { registerPhoneIdentityRoutes } from './phone-identity';
+import { registerPhoneReplaceRoutes } from './phone-replace';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -64,4 +66,6 @@ export const routeModules: RouteModule[] = [
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,
+  registerPhoneIdentityRoutes,
+  registerPhoneReplaceRoutes,
 ];
