@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
+import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -100,6 +101,8 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Grant batches seeded for one account (lists for the benchmark). */
+  grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
@@ -166,6 +169,7 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  grants?: GrantsControl;
   groupSortStored?: boolean;
   identity?: IdentityControl;
 }
@@ -175,7 +179,9 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored', 'identity',
+  'groupSortStored',
+  'grants',
+  'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -363,7 +369,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
+    ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };
+}
+
+function parsedBy<T>(parse: (value: unknown) => T, value: unknown): T {
+  try {
+    return parse(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function operationsControl(value: unknown): OperationsControl {
