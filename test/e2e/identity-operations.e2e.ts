@@ -114,6 +114,13 @@ describe('identity regeneration', () => {
     await confirmBox();
     await expect.poll(toasts).toContain(`${texts.recover}${texts.newMachineResponseTips}`);
     await expect.poll(() => machine().locator('[data-testid="operate-record-row"]').count()).toBe(2);
+    // The recovery is a batch of its own; its one entry is still being changed.
+    await machine().locator('[data-testid="operate-record-row"]').first().locator('[data-testid="record-view"]').click();
+    const entry = machine().locator('[data-testid="mock-record-row"]');
+    await expect.poll(() => entry.textContent()).toContain(texts.editing);
+    expect(await entry.textContent()).toContain(target.phoneNo);
+    await machine().locator('.record-drawer__footer button').click();
+    await entry.waitFor({ state: 'hidden' });
     await machine().locator('[data-testid="new-machine-back"]').click();
     await machine().waitFor({ state: 'hidden' });
   });
@@ -128,6 +135,7 @@ describe('identity regeneration', () => {
     const independent = dialog.locator('.new-machine');
     await expect.poll(() => independent.locator('[data-testid="new-machine-current"]').textContent()).toContain('（1）');
     expect(await independent.locator('.el-dialog__headerbtn').count()).toBe(0);
+    await run.screenshot(await settled(dialog), 'new-machine-dialog-window');
     await independent.locator('[data-testid="new-machine-back"]').click();
     await expect.poll(() => windowState(dialog), { timeout: 10_000 }).toBe('minimized');
     await play.close();
