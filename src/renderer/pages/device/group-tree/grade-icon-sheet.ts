@@ -35,7 +35,9 @@ export function useGradeIconSheet(gradeToIconMap: () => Record<string, unknown>)
   element.dataset.sheet = 'tree-grade-icons';
   document.head.appendChild(element);
   watchEffect(() => {
-    element.textContent = gradeIconRules(gradeToIconMap(), document.baseURI);
+    // A rewritten sheet restyles the whole page, so an equal one is left alone.
+    const rules = gradeIconRules(gradeToIconMap(), document.baseURI);
+    if (element.textContent !== rules) element.textContent = rules;
   });
   onBeforeUnmount(() => element.remove());
 }
