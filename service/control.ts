@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseCloneControl, type CloneControl } from './clone-tasks';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -101,6 +102,8 @@ export interface ControlRequest {
   operations?: OperationsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
+  clone?: CloneControl;
 }
 
 export interface DisplayQualityControl {
@@ -164,6 +167,7 @@ export interface ParsedControl {
   activities?: boolean;
   operations?: OperationsControl;
   groupSortStored?: boolean;
+  clone?: CloneControl;
 }
 
 export class ControlError extends Error {}
@@ -171,7 +175,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'clone',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -358,12 +362,21 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.clone === undefined ? {} : { clone: cloneControl(body.clone) }),
   };
 }
 
 function operationsControl(value: unknown): OperationsControl {
   try {
     return parseOperationsControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function cloneControl(value: unknown): CloneControl {
+  try {
+    return parseCloneControl(value);
   } catch (error) {
     throw new ControlError(error instanceof Error ? error.message : String(error));
   }
