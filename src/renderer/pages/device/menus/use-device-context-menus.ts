@@ -151,7 +151,6 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const NewMachineRef = dialog('NewMachine');
   const replacePhoneDialogRef = dialog('replacePhoneDialog');
   const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
-  const factoryResetRef = dialog('factoryReset');
   const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
@@ -160,8 +159,9 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal is mounted by the page.
+  // The one-phone renewal and the factory reset are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
+  const factoryResetRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,
