@@ -1,4 +1,4 @@
-// Stand-in: the device operation dialogs the menus open (replace, clone, app manage, network
+// Stand-in: the device operation dialogs the menus open (replace, app manage, network
 // check, ADB, grants, batch rename) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
@@ -26,7 +26,6 @@ export const OPERATION_DIALOG_NAMES = [
   'NewMachine',
   'replacePhoneDialog',
   'replacePhoneDialogOld',
-  'cloneDeviceDialog',
   'appBatchManage',
   'networkCheck',
   'adbDebug',

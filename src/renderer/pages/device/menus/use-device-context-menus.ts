@@ -151,7 +151,6 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const NewMachineRef = dialog('NewMachine');
   const replacePhoneDialogRef = dialog('replacePhoneDialog');
   const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
-  const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
   const adbDebugRef = dialog('adbDebug');
@@ -159,9 +158,10 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal and the factory reset are mounted by the page.
+  // The one-phone renewal, the factory reset and the clone dialog are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
   const factoryResetRef: DialogRef = ref();
+  const cloneDeviceDialogRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,
