@@ -52,7 +52,7 @@ export function useCloneDialog(onSuccess: () => void) {
     submitting.value = true;
     try {
       try {
-        await showConfirmDialog({ title: i18nt.value.kindTip, description: i18nt.value.createCloneTaskTips, cancelText: i18nt.value.thinkAgain, kindTipMode: true });
+        await showConfirmDialog({ title: i18nt.value.kindTip, description: i18nt.value.createCloneTaskTips, cancelText: i18nt.value.thinkAgain });
       } catch {
         return;
       }
