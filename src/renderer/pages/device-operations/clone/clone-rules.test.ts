@@ -14,6 +14,7 @@ import {
   isCloneEligible,
   isGroupMarked,
   loadAllPages,
+  nearBottom,
   progressOf,
   templateExpiry,
   templateLimitMessage,
@@ -217,6 +218,14 @@ describe('paged loads', () => {
   });
 
   const order = (n: number): CloneOrderRecord => ({ reductionNo: `R${n}`, createTime: 0, templateName: 't', fileSize: 1, cloneInfos: [{ phoneNo: 'a', status: 3 }, { phoneNo: 'b', status: 2 }, { phoneNo: 'c', status: 1 }] });
+
+  it.each([
+    [400, true],
+    [370, true],
+    [369, false],
+  ])('with the list scrolled to %d of 800 (400 shown) the end is near: %s', (scrollTop, near) => {
+    expect(nearBottom({ scrollTop, clientHeight: 400, scrollHeight: 800 })).toBe(near);
+  });
 
   it('counts successes and failures and shows their share of the targets', () => {
     const row = withCounts(order(1));
