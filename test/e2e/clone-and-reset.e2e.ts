@@ -87,6 +87,7 @@ describe('cloning', () => {
     await pickerPhone(source()).waitFor();
     for (const left of [phones[1]!, phones[2]!, phones[3]!]) expect(await pickerPhone(left).count()).toBe(0);
     await pickerPhone(source()).click();
+    await run.screenshot(await settled(page), 'clone-source-picker');
     await picker.locator('.custom-dialog__button[btn-type="submit"]').click();
     const name = visibleDialog('clone-template-name');
     await expect.poll(() => name.locator('[data-test="template-name"]').inputValue()).toMatch(/^模板\d{8}$/);
