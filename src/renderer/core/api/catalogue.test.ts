@@ -3,6 +3,7 @@ import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import { IpcChannel } from '@shared/types/channels';
 import { ipc } from '../ipc';
 import { serves } from '../http/serves';
+import * as activation from './activation-code';
 import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
@@ -181,12 +182,18 @@ const rows: Row[] = [
   ['getPhoneReductionList', () => snapshot.getPhoneReductionList({ pageNo: 1, pageSize: 20 }), 'GET', '/api/device/phone-reduction/list', { params: { pageNo: 1, pageSize: 20 } }],
   ['createPhoneReduction', () => snapshot.createPhoneReduction({ snapshotId: 5, userPhoneIds: ids }), 'POST', '/api/device/phone-reduction/create', { data: { snapshotId: 5, userPhoneIds: ids } }],
   ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
+  ['checkActivationCodeBuy', () => activation.checkActivationCodeBuy({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/buy-check', { data: { activationCodes: ['A'] } }],
+  ['buyByActivationCode', () => activation.buyByActivationCode({ activationCodes: ['A'], groupId: 3, os: '' }), 'POST', '/api/product/activationcode/buy', { data: { activationCodes: ['A'], groupId: 3, os: '' } }],
+  ['renewByActivationCode', () => activation.renewByActivationCode({ renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' }), 'POST', '/api/product/activationcode/renew', { data: { renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' } }],
+  ['getActivationCodePhoneGrade', () => activation.getActivationCodePhoneGrade({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/get-phone-grade', { data: { activationCodes: ['A'] } }],
+  ['getActivationCodeRecords', () => activation.getActivationCodeRecords({ pageNo: 2, pageSize: 100 }), 'GET', '/api/product/activationcode/list', { params: { pageNo: 2, pageSize: 100 } }],
+  ['getActivationCodeDetail', () => activation.getActivationCodeDetail({ activationCode: 'A' }), 'GET', '/api/product/activationcode/get', { params: { activationCode: 'A' } }],
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 142 wrappers over 140 paths', () => {
-    expect(rows).toHaveLength(142);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(140);
+  it('has a row for each of the 148 wrappers over 146 paths', () => {
+    expect(rows).toHaveLength(148);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(146);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
