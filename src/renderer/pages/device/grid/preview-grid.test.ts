@@ -85,6 +85,23 @@ describe('the polled set', () => {
     expect(grid.isVisible(1) && !grid.isVisible(6)).toBe(true);
   });
 
+  it.each([
+    ['reversed', (list: DevicePageItem[]) => list.reverse(), ['4', '3', '1']],
+    ['shortened', (list: DevicePageItem[]) => list.splice(0, 1), ['3', '4']],
+    ['with a phone replaced', (list: DevicePageItem[]) => list.splice(2, 1, phone(9)), ['1', '4']],
+  ])('follows a list %s in place in grid order', (_case, change, polled) => {
+    const devices = [phone(1), phone(2), phone(3), phone(4)];
+    const { grid, start, show } = setup(devices);
+    grid.refresh();
+    show([4, 3, 1]);
+    vi.advanceTimersByTime(200);
+    expect(start.mock.lastCall![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['1', '3', '4']);
+    change(devices);
+    grid.syncVisiblePreviews();
+    vi.advanceTimersByTime(200);
+    expect(start.mock.lastCall![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(polled);
+  });
+
   it('hands only the last set within 200 ms to the poller', () => {
     const { grid, start, show } = setup([phone(1), phone(2), phone(3)]);
     grid.refresh();

@@ -2,7 +2,7 @@
 // (100 px above and below), and 200 ms after the last change the visible, enabled phones with a
 // picture address go to the main process's poller. Pictures and errors of cards out of view are
 // dropped on arrival. Kept apart from the component, so its rules run with a fake observer.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { PreviewPhone } from '@shared/types/channel-map';
 import { isDisabledDevice } from '@shared/utils/device';
 import { previewPeriodSeconds } from '@renderer/pages/main/layout/frame-rules';
@@ -41,7 +41,9 @@ export const previewPeriodMs = (stored: string | null): number => previewPeriodS
 export function pickVisiblePreviews(devices: readonly DevicePageItem[], isVisible: (id: string) => boolean): { keep: string[]; polled: PreviewPhone[] } {
   const keep: string[] = [];
   const polled: PreviewPhone[] = [];
-  for (const phone of devices) {
+  // Read plain: this runs at every change of the visible set, over every listed phone.
+  for (const item of toRaw(devices)) {
+    const phone = toRaw(item);
     const id = String(phone.userPhoneId ?? phone.id);
     if (!isVisible(id) || isDisabledDevice(phone)) continue;
     keep.push(id);
@@ -67,8 +69,50 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     pendingStart = undefined;
   }
 
+  // The observer's record read plain: the picks below run at every change of the visible set.
+  const plainVisibility = toRaw(visibility);
+  const isVisibleNow = (id: string) => plainVisibility[id] === true;
+
+  // Where each phone of the current list sits, built once a list; the visible phones are a few
+  // hundred at most, the list may hold ten thousand.
+  let indexedList: readonly DevicePageItem[] | undefined;
+  let indexById = new Map<string, number>();
+  const idAt = (list: readonly DevicePageItem[], index: number) => {
+    const phone = toRaw(list[index]);
+    return phone ? String(phone.userPhoneId ?? phone.id) : undefined;
+  };
+  function indexList(list: readonly DevicePageItem[]): void {
+    indexedList = list;
+    indexById = new Map();
+    for (let index = 0; index < list.length; index += 1) {
+      const id = idAt(list, index)!;
+      if (!indexById.has(id)) indexById.set(id, index);
+    }
+  }
+  function visibleInGridOrder(): DevicePageItem[] {
+    const list = toRaw(devices());
+    if (list !== indexedList || list.length !== indexById.size) indexList(list);
+    const collect = () => {
+      const indices: number[] = [];
+      for (const id in plainVisibility) {
+        if (plainVisibility[id] !== true) continue;
+        const index = indexById.get(id);
+        // A list changed in place since it was indexed: index it again.
+        if (index !== undefined && idAt(list, index) !== id) return undefined;
+        if (index !== undefined) indices.push(index);
+      }
+      return indices;
+    };
+    let indices = collect();
+    if (!indices) {
+      indexList(list);
+      indices = collect() ?? [];
+    }
+    return indices.sort((a, b) => a - b).map((index) => list[index]);
+  }
+
   function syncVisiblePreviews(): void {
-    const { keep, polled } = pickVisiblePreviews(devices(), isVisible);
+    const { keep, polled } = pickVisiblePreviews(visibleInGridOrder(), isVisibleNow);
     deps.renderer.cleanupInvisibleDevices(keep);
     cancelPendingStart();
     pendingStart = deps.setTimer(() => {
@@ -156,12 +200,12 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   }
 
   function onImage(userPhoneId: string, bytes: Uint8Array, phoneName: string): void {
-    if (!drawing || !isVisible(userPhoneId)) return;
+    if (!drawing || !isVisibleNow(userPhoneId)) return;
     deps.renderer.render(userPhoneId, bytes, phoneName).catch((error: unknown) => console.error('渲染设备失败: ', userPhoneId, error));
   }
 
   function onError(userPhoneId: string, phoneName: string): void {
-    if (!drawing || !isVisible(userPhoneId)) return;
+    if (!drawing || !isVisibleNow(userPhoneId)) return;
     deps.renderer.renderErrorPicture(userPhoneId, phoneName);
   }
 
