@@ -25,6 +25,8 @@ export interface PreviewGridDeps {
   createObserver(callback: (entries: Array<Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>>) => void, options: IntersectionObserverInit): ObserverLike;
   /** Every card element of the grid: the cards of the rows in or near the view. */
   cards(): Element[];
+  /** The phones those cards show, in grid order; without it every listed phone is looked at. */
+  cardedDevices?(): readonly DevicePageItem[];
   clearCanvas(id: number): void;
   /** Local storage "previewAutoRefresh". */
   storedPeriod(): string | null;
@@ -73,46 +75,12 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   const plainVisibility = toRaw(visibility);
   const isVisibleNow = (id: string) => plainVisibility[id] === true;
 
-  // Where each phone of the current list sits, built once a list; the visible phones are a few
-  // hundred at most, the list may hold ten thousand.
-  let indexedList: readonly DevicePageItem[] | undefined;
-  let indexById = new Map<string, number>();
-  const idAt = (list: readonly DevicePageItem[], index: number) => {
-    const phone = toRaw(list[index]);
-    return phone ? String(phone.userPhoneId ?? phone.id) : undefined;
-  };
-  function indexList(list: readonly DevicePageItem[]): void {
-    indexedList = list;
-    indexById = new Map();
-    for (let index = 0; index < list.length; index += 1) {
-      const id = idAt(list, index)!;
-      if (!indexById.has(id)) indexById.set(id, index);
-    }
-  }
-  function visibleInGridOrder(): DevicePageItem[] {
-    const list = toRaw(devices());
-    if (list !== indexedList || list.length !== indexById.size) indexList(list);
-    const collect = () => {
-      const indices: number[] = [];
-      for (const id in plainVisibility) {
-        if (plainVisibility[id] !== true) continue;
-        const index = indexById.get(id);
-        // A list changed in place since it was indexed: index it again.
-        if (index !== undefined && idAt(list, index) !== id) return undefined;
-        if (index !== undefined) indices.push(index);
-      }
-      return indices;
-    };
-    let indices = collect();
-    if (!indices) {
-      indexList(list);
-      indices = collect() ?? [];
-    }
-    return indices.sort((a, b) => a - b).map((index) => list[index]);
-  }
+  // Only phones with a card can be visible: the grid hands over the phones of its rows in or near
+  // the view, a few hundred where the list may hold ten thousand.
+  const candidates = () => deps.cardedDevices?.() ?? devices();
 
   function syncVisiblePreviews(): void {
-    const { keep, polled } = pickVisiblePreviews(visibleInGridOrder(), isVisibleNow);
+    const { keep, polled } = pickVisiblePreviews(candidates(), isVisibleNow);
     deps.renderer.cleanupInvisibleDevices(keep);
     cancelPendingStart();
     pendingStart = deps.setTimer(() => {
