@@ -76,7 +76,7 @@ function readIdList(query: URLSearchParams, name: string): number[] {
 
 /** The list's filters and order: group, name (one or several), grades, expiry; the default order is `sort`. */
 export function filterPhoneList(phones: readonly Phone[], query: URLSearchParams): Phone[] {
-  const before = readWholeNumber(query.get('ltExpireTime'), 'ltExpireTime');
+  const before = readLocalDateTime(query.get('ltExpireTime'), 'ltExpireTime');
   const groupId = readWholeNumber(query.get('groupId'), 'groupId');
   const name = (query.get('phoneName') ?? '').trim().toLowerCase();
   const names = readTextList(query, 'phoneNameList').map((value) => value.toLowerCase());
@@ -97,6 +97,22 @@ export function filterPhoneList(phones: readonly Phone[], query: URLSearchParams
     listed.sort((a, b) => order * (a.expireTime - b.expireTime) || a.sort - b.sort);
   }
   return listed;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A "YYYY-MM-DD HH:mm:ss" text in local time, as milliseconds; nothing for an empty value. */
+export function readLocalDateTime(text: string | null, name: string): number | undefined {
+  if (text === null || text === '') return undefined;
+  const parts = LOCAL_DATE_TIME.exec(text)?.slice(1).map(Number);
+  if (parts) {
+    const [year, month, day, hour, minute, second] = parts;
+    const date = new Date(year, month - 1, day, hour, minute, second);
+    const exact =
+      date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second;
+    if (exact) return date.getTime();
+  }
+  throw new ApiError(Code.badRequest, `${name} must be a "YYYY-MM-DD HH:mm:ss" time`);
 }
 
 function readWholeNumber(text: string | null, name: string): number | undefined {

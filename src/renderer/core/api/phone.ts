@@ -24,7 +24,7 @@ const PHONE = '/api/device/user/phone';
 const SCREENSHOT_REFRESH_LEAD_S = 10;
 const DEFAULT_SCREENSHOT_REFRESH_S = 590;
 
-export const getPhoneList = (params: { pageNo: number; pageSize: number; ltExpireTime?: number } & Body, headers?: Headers): Reply<PageData<Body>> =>
+export const getPhoneList = (params: { pageNo: number; pageSize: number; ltExpireTime?: string } & Body, headers?: Headers): Reply<PageData<Body>> =>
   serves({ url: `${PHONE}/list`, method: 'GET', params, headers });
 
 export const getPhoneListStatus = (userPhoneIds: PhoneIds): Reply<Body[]> =>
