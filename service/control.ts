@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseGiveControl, type GiveControl } from './give';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -101,6 +102,8 @@ export interface ControlRequest {
   operations?: OperationsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Transfers: phones whose transfers fail, the length of a transfer's steps. */
+  give?: GiveControl;
 }
 
 export interface DisplayQualityControl {
@@ -164,6 +167,7 @@ export interface ParsedControl {
   activities?: boolean;
   operations?: OperationsControl;
   groupSortStored?: boolean;
+  give?: GiveControl;
 }
 
 export class ControlError extends Error {}
@@ -171,7 +175,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'give',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -324,7 +328,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations, give } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (groupSortStored !== undefined && typeof groupSortStored !== 'boolean') throw new ControlError('groupSortStored must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
@@ -358,7 +362,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(give === undefined ? {} : { give: giveControl(give) }),
   };
+}
+
+function giveControl(value: unknown): GiveControl {
+  try {
+    return parseGiveControl(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function operationsControl(value: unknown): OperationsControl {

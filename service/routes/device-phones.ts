@@ -7,6 +7,7 @@ import type { ServiceState } from '../state';
 import { baseOf, ownPhonesOrRefuse } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
 import { screenPath } from './screens';
+import { settleGives } from '../give';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
@@ -155,14 +156,16 @@ export function registerDevicePhoneRoutes(router: Router): void {
     return { successBeGrantUserPhoneIds: changed };
   });
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
+    settleGives(state);
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
     const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
     return { total: page.total, list: page.list.map(phoneRecord) };
   });
 
-  router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) =>
-    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo })),
-  );
+  router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) => {
+    settleGives(state);
+    return phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo }));
+  });
 
   // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;
   // "ONCE" (and anything else) answers a drawn picture at once.

@@ -11,6 +11,7 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerDeviceGiveRoutes } from './device-give';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerDeviceGiveRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,

@@ -93,7 +93,7 @@ export const adbStop = (data: { userPhoneIds: PhoneIds }): Reply<null> => serves
 
 export const speedBoost = (data: { userPhoneIds: PhoneIds }): Reply<boolean> => serves({ url: `${PHONE}/speed-boost`, method: 'POST', data });
 
-export const transferPhone = (data: { recipientUserNo: string; userPhoneIds: PhoneIds; code: string; autoReset: boolean }): Reply<null> =>
+export const transferPhone = (data: { recipientUserNo: string; userPhoneIds: PhoneIds; code: string; autoReset: 0 | 1 }): Reply<string> =>
   serves({ url: `${PHONE}/give`, method: 'PUT', data });
 
 export const previewTransfer = (data: { userPhoneIds: PhoneIds }): Reply<boolean> => serves({ url: `${PHONE}/give-check`, method: 'PUT', data });
