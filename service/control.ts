@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parseGiveControl, type GiveControl } from './give';
+import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -100,6 +101,8 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Grant batches seeded for one account (lists for the benchmark). */
+  grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
   /** Transfers: phones whose transfers fail, the length of a transfer's steps. */
@@ -166,6 +169,7 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  grants?: GrantsControl;
   groupSortStored?: boolean;
   give?: GiveControl;
 }
@@ -176,6 +180,7 @@ const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
   'groupSortStored', 'give',
+  'grants',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -362,13 +367,14 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
-    ...(give === undefined ? {} : { give: giveControl(give) }),
+    ...(give === undefined ? {} : { give: parsedBy(parseGiveControl, give) }),
+    ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };
 }
 
-function giveControl(value: unknown): GiveControl {
+function parsedBy<T>(parse: (value: unknown) => T, value: unknown): T {
   try {
-    return parseGiveControl(value);
+    return parse(value);
   } catch (error) {
     throw new ControlError(error instanceof Error ? error.message : String(error));
   }

@@ -17,13 +17,15 @@ export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'accesskey',
   'accesssecretkey',
   'signkey',
+  'grantcode',
+  'redeemcode',
 ]);
 
 let isRedactionHookInstalled = false;
 
 const SEPARATOR = `['"]?\\s*[=:]\\s*`;
 const VALUE = `[^'"\\s,;}&\\]]+`;
-const TEXT_KEYS = ['refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token'];
+const TEXT_KEYS = ['grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token'];
 
 const AUTHORIZATION_BEARER = new RegExp(`\\b(authorization)(${SEPARATOR})(['"]?)Bearer\\s+${VALUE}\\3`, 'gi');
 const KEY_VALUE = new RegExp(`\\b(${TEXT_KEYS.join('|')})(${SEPARATOR})(['"]?)${VALUE}\\3`, 'gi');
