@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parseGiveControl, type GiveControl } from './give';
+import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
@@ -107,6 +108,8 @@ export interface ControlRequest {
   groupSortStored?: boolean;
   /** Transfers: phones whose transfers fail, the length of a transfer's steps. */
   give?: GiveControl;
+  /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
+  identity?: IdentityControl;
 }
 
 export interface DisplayQualityControl {
@@ -172,6 +175,7 @@ export interface ParsedControl {
   grants?: GrantsControl;
   groupSortStored?: boolean;
   give?: GiveControl;
+  identity?: IdentityControl;
 }
 
 export class ControlError extends Error {}
@@ -181,6 +185,7 @@ const REQUEST_KEYS = new Set([
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
   'groupSortStored', 'give',
   'grants',
+  'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -368,6 +373,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
     ...(give === undefined ? {} : { give: parsedBy(parseGiveControl, give) }),
+    ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };
 }
