@@ -8,6 +8,7 @@ import { baseOf, ownPhonesOrRefuse } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
 import { screenPath } from './screens';
 import { settleGives } from '../give';
+import { settleIdentityWork } from './phone-identity';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
@@ -126,14 +127,18 @@ export function registerDevicePhoneRoutes(router: Router): void {
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
     settleGives(state);
     state.grants.settle(state.data.phones, state.now());
+    settleIdentityWork(state);
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
     const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
     return { total: page.total, list: page.list.map(phoneRecord) };
   });
 
+  // Identity changes and replacements end on the double's clock, so a status poll sees them end.
   router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) => {
+    const userId = state.auth.requireUser(req);
     settleGives(state);
-    return phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo }));
+    settleIdentityWork(state);
+    return phonesByIds(state, userId, body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo }));
   });
 
   // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;

@@ -12,6 +12,7 @@ import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
 import { registerDeviceGiveRoutes } from './device-give';
+import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
   registerDeviceGiveRoutes,
+  registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
