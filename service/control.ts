@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -99,6 +100,8 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Malformed ADB entries and the SDK stand-in's network-test script. */
+  phoneTools?: PhoneToolsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
 }
@@ -163,6 +166,7 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  phoneTools?: PhoneToolsControl;
   groupSortStored?: boolean;
 }
 
@@ -171,7 +175,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'phoneTools',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -358,7 +362,16 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.phoneTools === undefined ? {} : { phoneTools: controlOf(parsePhoneToolsControl, body.phoneTools) }),
   };
+}
+
+function controlOf<T>(parse: (value: unknown) => T, value: unknown): T {
+  try {
+    return parse(value);
+  } catch (error) {
+    throw new ControlError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 function operationsControl(value: unknown): OperationsControl {

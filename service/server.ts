@@ -9,6 +9,7 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
+import { applyPhoneToolsControl } from './routes/phone-tools';
 import { ServiceState } from './state';
 import type { FeedKeys } from './update-feed';
 
@@ -137,6 +138,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;
       if (request.operations) applyOperationsControl(state.operations, request.operations);
+      if (request.phoneTools) applyPhoneToolsControl(state.phoneTools, request.phoneTools);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {
         for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);

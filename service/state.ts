@@ -14,6 +14,7 @@ import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 import { DeviceOperationsState } from './routes/device-operations';
+import { PhoneToolsState } from './routes/phone-tools';
 
 export interface StateOptions {
   seed: number;
@@ -64,6 +65,8 @@ export class ServiceState {
   settingFailPhoneIds = new Set<number>();
   /** Root states and tasks, merchant keys and the device menus' operation requests. */
   operations = new DeviceOperationsState();
+  /** ADB accesses, the phones' apps, app operations and the network test's script. */
+  phoneTools = new PhoneToolsState();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
   /** Every request's `Veko-Language` (empty when absent), path and whether a page sent it, oldest first; the last 2,000. */
@@ -93,6 +96,7 @@ export class ServiceState {
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
     this.operations = new DeviceOperationsState();
+    this.phoneTools = new PhoneToolsState();
     this.screens = new ScreenState();
     this.requestLanguages = [];
     this.ads = new AdState();

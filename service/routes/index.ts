@@ -11,6 +11,7 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerPhoneToolRoutes } from './phone-tools';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerPhoneToolRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,

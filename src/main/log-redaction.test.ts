@@ -17,6 +17,7 @@ describe('redactSensitiveString', () => {
     ['value stops at bracket', '[token=abc]', '[token=*]'],
     ['quoted value with a space is left', `"token": "a b"`, `"token": "a b"`],
     ['word inside another word', 'mytoken=abc', 'mytoken=abc'],
+    ['ADB key in a body', '{"authPassword":"k3y","userPhoneId":7}', '{"authPassword":"*","userPhoneId":7}'],
     ['nothing sensitive', 'plain text 42', 'plain text 42'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveString(input)).toBe(expected);
@@ -43,7 +44,7 @@ describe('redactSensitiveData', () => {
     expect(redactSensitiveData({ token })).toEqual({ token: expected });
   });
 
-  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data'])('normalises the field name %s', (name) => {
+  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'authPassword', 'adbAuthCommand'])('normalises the field name %s', (name) => {
     expect(isSensitiveLogField(name)).toBe(true);
     expect(redactSensitiveData({ [name]: 'x' })).toEqual({ [name]: '*' });
   });

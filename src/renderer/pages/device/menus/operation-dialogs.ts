@@ -1,5 +1,5 @@
-// Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
-// check, ADB, grants, batch rename) are not built yet; each handle records its openings.
+// Stand-in: the device operation dialogs the menus open (replace, reset, clone, network check,
+// grants, batch rename) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -28,9 +28,7 @@ export const OPERATION_DIALOG_NAMES = [
   'replacePhoneDialogOld',
   'factoryReset',
   'cloneDeviceDialog',
-  'appBatchManage',
   'networkCheck',
-  'adbDebug',
   'batchGrant',
   'batchRename',
   'grantDetail',
