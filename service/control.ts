@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
+import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
 
@@ -102,6 +103,8 @@ export interface ControlRequest {
   operations?: OperationsControl;
   /** Malformed ADB entries and the SDK stand-in's network-test script. */
   phoneTools?: PhoneToolsControl;
+  /** Grant batches seeded for one account (lists for the benchmark). */
+  grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
 }
@@ -167,6 +170,7 @@ export interface ParsedControl {
   activities?: boolean;
   operations?: OperationsControl;
   phoneTools?: PhoneToolsControl;
+  grants?: GrantsControl;
   groupSortStored?: boolean;
 }
 
@@ -175,7 +179,9 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored', 'phoneTools',
+  'groupSortStored',
+  'grants',
+  'phoneTools',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -362,11 +368,12 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
-    ...(body.phoneTools === undefined ? {} : { phoneTools: controlOf(parsePhoneToolsControl, body.phoneTools) }),
+    ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
+    ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };
 }
 
-function controlOf<T>(parse: (value: unknown) => T, value: unknown): T {
+function parsedBy<T>(parse: (value: unknown) => T, value: unknown): T {
   try {
     return parse(value);
   } catch (error) {

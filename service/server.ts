@@ -10,6 +10,7 @@ import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
 import { applyPhoneToolsControl } from './routes/phone-tools';
+import { applyGrantsControl } from './routes/device-grants';
 import { ServiceState } from './state';
 import type { FeedKeys } from './update-feed';
 
@@ -139,6 +140,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.activities !== undefined) state.activities.running = request.activities;
       if (request.operations) applyOperationsControl(state.operations, request.operations);
       if (request.phoneTools) applyPhoneToolsControl(state.phoneTools, request.phoneTools);
+      if (request.grants) applyGrantsControl(state, request.grants);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {
         for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);

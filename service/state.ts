@@ -125,11 +125,15 @@ export class ServiceState {
 
   /** A phone by its user-phone id, through an index rebuilt whenever the data is replaced. */
   phoneById(userPhoneId: number): ServiceData['phones'][number] | undefined {
-    if (this.phoneIndex?.data !== this.data) this.phoneIndex = { data: this.data, byId: new Map(this.data.phones.map((phone) => [phone.userPhoneId, phone])) };
+    // Phones join and leave the list (grants, transfers), so a change of its length rebuilds the index too.
+    const { phones } = this.data;
+    if (this.phoneIndex?.phones !== phones || this.phoneIndex.length !== phones.length) {
+      this.phoneIndex = { phones, length: phones.length, byId: new Map(phones.map((phone) => [phone.userPhoneId, phone])) };
+    }
     return this.phoneIndex.byId.get(userPhoneId);
   }
 
-  private phoneIndex: { data: ServiceData; byId: Map<number, ServiceData['phones'][number]> } | undefined;
+  private phoneIndex: { phones: ServiceData['phones']; length: number; byId: Map<number, ServiceData['phones'][number]> } | undefined;
 
   releaseConnections(): void {
     this.streams.dropAll();

@@ -82,7 +82,7 @@ describe('the other operations', () => {
     plain!.marks = [];
     plain!.ownership = 0;
     const record = async (id: number, userId = owner.id) => (await call('GET', `${GRANT_GET_PATH}?userPhoneId=${id}`, undefined, as(userId))).body;
-    expect((await record(granted!.userPhoneId)).data).toMatchObject({ userPhoneId: granted!.userPhoneId });
+    expect((await record(granted!.userPhoneId)).data).toMatchObject({ grantUserPhoneId: granted!.userPhoneId });
     expect(await record(plain!.userPhoneId)).toMatchObject({ code: 0, data: null });
     expect((await record(granted!.userPhoneId, other.id)).code).toBe(Code.notFound);
     expect((await call('PUT', CANCEL_GRANT_PATH, { userPhoneIds: [granted!.userPhoneId] }, as(other.id))).body.code).toBe(Code.notFound);

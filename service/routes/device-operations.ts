@@ -7,8 +7,7 @@ export const ROOT_TASK_PATH = '/api/device/user/phone/set-root-task';
 export const TASK_RESULT_PATH = '/api/device/user/phone/get-task-result';
 export const SPEED_BOOST_PATH = '/api/device/user/phone/speed-boost';
 export const GROUP_DELETE_PATH = '/api/device/phone-group/delete';
-export const GRANT_GET_PATH = '/api/device/user/phone/grant-get';
-export const CANCEL_GRANT_PATH = '/api/device/user/phone/cancel-grant-by-userPhoneIds';
+export { CANCEL_GRANT_PATH, GRANT_GET_PATH } from './device-grants';
 export const GIVE_CHECK_PATH = '/api/device/user/phone/give-check';
 /** The most phones one operation request may name. */
 export const MAX_OPERATION_PHONES = 1000;
@@ -133,7 +132,7 @@ function stepStatus(state: DeviceOperationsState, step: RootStep): StepStatus {
   return state.rootTask.failPhoneIds.includes(step.userPhoneId) ? 'FAILED' : 'SUCCEEDED';
 }
 
-/** The device menus' operations: root tasks and their steps, speed boost, group deletion, grants, the transfer check. */
+/** The device menus' operations: root tasks and their steps, speed boost, group deletion, the transfer check. */
 export function registerDeviceOperationRoutes(router: Router): void {
   router.add('PUT', ROOT_TASK_PATH, ({ req, body, state }) => {
     const userId = state.auth.requireUser(req);
@@ -181,28 +180,6 @@ export function registerDeviceOperationRoutes(router: Router): void {
     state.data.groups = state.data.groups.filter((group) => !gone.has(group.id));
     for (const phone of state.data.phones) if (phone.userId === userId && gone.has(phone.groupId)) phone.groupId = 0;
     state.operations.deletedGroups.push(id);
-    return null;
-  });
-
-  // A granted or be-granted phone has a record; any other phone answers none.
-  router.get(GRANT_GET_PATH, ({ req, query, state }) => {
-    const userId = state.auth.requireUser(req);
-    const text = query.get('userPhoneId') ?? '';
-    if (!/^\d+$/.test(text)) throw new ApiError(Code.badRequest, 'userPhoneId must be a whole number');
-    const phone = state.phoneById(Number(text));
-    if (!phone || phone.userId !== userId) throw new ApiError(Code.notFound, 'phone not found');
-    const granted = phone.marks.includes('GRANTED') || phone.marks.includes('BE_GRANT') || phone.ownership === 1;
-    if (!granted) return null;
-    // The owner of a shared phone also learns the phone as the grantee holds it.
-    const shared = state.grants.ofPhone(userId, phone.userPhoneId);
-    const grantee = shared && shared.ownerUserId === userId ? { beGrantUserPhoneId: shared.beGrantUserPhoneId, grantMode: shared.phoneMode } : {};
-    return { userPhoneId: phone.userPhoneId, phoneNo: phone.phoneNo, grantType: phone.ownership === 1 ? 2 : 1, expireTime: phone.expireTime, ...grantee };
-  });
-
-  router.add('PUT', CANCEL_GRANT_PATH, ({ req, body, state }) => {
-    const phones = ownPhonesOf(state, state.auth.requireUser(req), body);
-    for (const phone of phones) phone.marks = phone.marks.filter((mark) => mark !== 'GRANTED' && mark !== 'BE_GRANT');
-    state.operations.cancelGrantRequests.push(phones.map((phone) => phone.userPhoneId));
     return null;
   });
 

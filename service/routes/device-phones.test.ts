@@ -239,7 +239,7 @@ describe('shared phones', () => {
       { userNo: other.userNo, phoneMode: 0, mediaStatus: 1 },
     ]);
     expect((await get(`${GRANT_GET_PATH}?userPhoneId=${ownerPhone.userPhoneId}`)).body.data).toMatchObject({ beGrantUserPhoneId: grant.beGrantUserPhoneId });
-    expect((await get<Record<string, unknown>>(`${GRANT_GET_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.data).not.toHaveProperty('beGrantUserPhoneId');
+    expect((await get(`${GRANT_GET_PATH}?userPhoneId=${grant.beGrantUserPhoneId}`, other.id)).body.data).toMatchObject({ beGrantUserPhoneId: grant.beGrantUserPhoneId, grantUserMobile: owner.mobile, status: 1 });
 
     // The grantee cannot change its own mode; bad bodies are refused.
     expect((await put(other.id, { beGrantUserPhoneIds: [grant.beGrantUserPhoneId], grantMode: 0 })).body.data).toEqual({ successBeGrantUserPhoneIds: [] });

@@ -15,8 +15,7 @@ export const SECURITY_TOKEN_PATH = '/api/device/user/phone/security-token';
 export const MANIPULATE_IDLE_TIME_PATH = '/api/device/user/phone/manipulate-idle-time';
 export const SET_GROUP_PATH = '/api/device/user/phone/set-group';
 export const PROGRESS_PATH = '/api/device/user/phone/get-progress';
-export const CURRENT_GRANT_LIST_PATH = '/api/device/user/phone/current-grant-list';
-export const UPDATE_GRANT_MODE_PATH = '/api/device/user/phone/update-grant-mode';
+export { CURRENT_GRANT_LIST_PATH, UPDATE_GRANT_MODE_PATH } from './device-grants';
 export const DEFAULT_CREDENTIAL_SECONDS = 3600;
 
 function ownPhones(state: ServiceState, userId: number): Phone[] {
@@ -107,38 +106,8 @@ function readWholeNumber(text: string | null, name: string): number | undefined 
 
 /** The signed-in user's phones: the paged list, states, pictures and the streaming credential. */
 export function registerDevicePhoneRoutes(router: Router): void {
-  const userNoOf = (state: Parameters<Parameters<Router['get']>[1]>[0]['state'], userId: number) => state.data.accounts.find((candidate) => candidate.id === userId)?.userNo ?? '';
-  // Who uses the phone now: both parties of a shared phone, else the caller, in control and
-  // streaming; a phone of another account is not found.
-  router.get(CURRENT_GRANT_LIST_PATH, ({ req, query, state }) => {
-    const userId = state.auth.requireUser(req);
-    const userPhoneId = readWholeNumber(query.get('userPhoneId'), 'userPhoneId');
-    if (userPhoneId === undefined) throw new ApiError(Code.badRequest, 'userPhoneId is required');
-    if (!ownPhones(state, userId).some((phone) => phone.userPhoneId === userPhoneId)) throw new ApiError(Code.notFound, 'phone not found');
-    const grant = state.grants.ofPhone(userId, userPhoneId);
-    if (!grant) return [{ userNo: userNoOf(state, userId), phoneMode: 0, mediaStatus: 1 }];
-    const media = (id: number) => (grant.streaming.has(id) || id === userId ? 1 : 0);
-    return [
-      { userNo: userNoOf(state, grant.ownerUserId), phoneMode: 0, mediaStatus: media(grant.ownerUserId) },
-      { userNo: userNoOf(state, grant.granteeUserId), phoneMode: grant.phoneMode, mediaStatus: media(grant.granteeUserId) },
-    ];
-  });
-  // Only the owner sets the grantee's mode; phones it did not grant are left out of the answer.
-  router.add('PUT', UPDATE_GRANT_MODE_PATH, ({ req, body, state }) => {
-    const userId = state.auth.requireUser(req);
-    const { beGrantUserPhoneIds, grantMode } = (body ?? {}) as { beGrantUserPhoneIds?: unknown; grantMode?: unknown };
-    if (grantMode !== 0 && grantMode !== 1) throw new ApiError(Code.badRequest, 'grantMode must be 0 or 1');
-    if (!Array.isArray(beGrantUserPhoneIds) || beGrantUserPhoneIds.length === 0 || beGrantUserPhoneIds.length > 100) throw new ApiError(Code.badRequest, 'beGrantUserPhoneIds must list 1 to 100 phones');
-    const changed: number[] = [];
-    for (const id of beGrantUserPhoneIds) {
-      const grant = state.grants.grants.find((each) => String(each.beGrantUserPhoneId) === String(id) && each.ownerUserId === userId);
-      if (!grant) continue;
-      state.grants.setMode(grant, grantMode);
-      changed.push(grant.beGrantUserPhoneId);
-    }
-    return { successBeGrantUserPhoneIds: changed };
-  });
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
+    state.grants.settle(state.data.phones, state.now());
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
     const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
     return { total: page.total, list: page.list.map(phoneRecord) };

@@ -12,6 +12,7 @@ import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
 import { registerPhoneToolRoutes } from './phone-tools';
+import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
 import { registerMerchantRoutes } from './merchant';
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
   registerPhoneToolRoutes,
+  registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
   registerSystemCaptchaRoutes,

@@ -18,6 +18,7 @@ describe('redactSensitiveString', () => {
     ['quoted value with a space is left', `"token": "a b"`, `"token": "a b"`],
     ['word inside another word', 'mytoken=abc', 'mytoken=abc'],
     ['ADB key in a body', '{"authPassword":"k3y","userPhoneId":7}', '{"authPassword":"*","userPhoneId":7}'],
+    ['grant and redeem codes', 'GET /grant-list-by-code?id=3&grantCode=K7P2Q9&pageNo=1 {"redeemCode":"R-1"}', 'GET /grant-list-by-code?id=3&grantCode=*&pageNo=1 {"redeemCode":"*"}'],
     ['nothing sensitive', 'plain text 42', 'plain text 42'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveString(input)).toBe(expected);
@@ -44,7 +45,7 @@ describe('redactSensitiveData', () => {
     expect(redactSensitiveData({ token })).toEqual({ token: expected });
   });
 
-  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'authPassword', 'adbAuthCommand'])('normalises the field name %s', (name) => {
+  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'grantCode', 'redeem_code', 'authPassword', 'adbAuthCommand'])('normalises the field name %s', (name) => {
     expect(isSensitiveLogField(name)).toBe(true);
     expect(redactSensitiveData({ [name]: 'x' })).toEqual({ [name]: '*' });
   });

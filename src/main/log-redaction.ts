@@ -17,6 +17,8 @@ export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'accesskey',
   'accesssecretkey',
   'signkey',
+  'grantcode',
+  'redeemcode',
   // The ADB dialog's connection key and the command that carries it.
   'authpassword',
   'adbauthcommand',
@@ -26,7 +28,7 @@ let isRedactionHookInstalled = false;
 
 const SEPARATOR = `['"]?\\s*[=:]\\s*`;
 const VALUE = `[^'"\\s,;}&\\]]+`;
-const TEXT_KEYS = ['adbAuthCommand', 'authPassword', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token'];
+const TEXT_KEYS = ['adbAuthCommand', 'authPassword', 'grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token'];
 
 const AUTHORIZATION_BEARER = new RegExp(`\\b(authorization)(${SEPARATOR})(['"]?)Bearer\\s+${VALUE}\\3`, 'gi');
 const KEY_VALUE = new RegExp(`\\b(${TEXT_KEYS.join('|')})(${SEPARATOR})(['"]?)${VALUE}\\3`, 'gi');

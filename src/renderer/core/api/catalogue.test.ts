@@ -8,6 +8,7 @@ import * as captcha from './captcha';
 import * as client from './client';
 import * as disk from './disk';
 import * as grant from './grant';
+import * as grantBatch from './grant-batch';
 import * as group from './group';
 import * as login from './login';
 import * as notify from './notify';
@@ -119,7 +120,18 @@ const rows: Row[] = [
   ['getCurrentGrantList', () => grant.getCurrentGrantList(7), 'GET', `${P}/current-grant-list`, { params: { userPhoneId: 7 } }],
   ['getGrantDetail', () => grant.getGrantDetail(7), 'GET', `${P}/grant-get`, { params: { userPhoneId: 7 } }],
   ['updateGrantMode', () => grant.updateGrantMode({ beGrantUserPhoneIds: [8], grantMode: 1 }), 'PUT', `${P}/update-grant-mode`, { data: { beGrantUserPhoneIds: [8], grantMode: 1 } }],
-  ['cancelGrantByUserPhoneIds', () => grant.cancelGrantByUserPhoneIds(ids), 'PUT', `${P}/cancel-grant-by-userPhoneIds`, { data: { userPhoneIds: ids } }],
+  ['cancelGrantByUserPhoneIds', () => grantBatch.cancelGrantByUserPhoneIds(ids), 'PUT', `${P}/cancel-grant-by-userPhoneIds`, { data: { userPhoneIds: ids } }],
+  ['grantWithCode', () => grant.grantWithCode({ code: 'C' }), 'PUT', `${P}/grant-with-code`, { data: { code: 'C' } }],
+  ['updateGrantModeByCode', () => grant.updateGrantModeByCode({ code: 'C', grantMode: 0 }), 'PUT', `${P}/update-grant-mode-by-code`, { data: { code: 'C', grantMode: 0 } }],
+  ['updateGrantDuration', () => grant.updateGrantDuration({ ids, extendTime: 3600 }), 'PUT', `${P}/update-duration`, { data: { ids, extendTime: 3600 } }],
+  ['cancelGrant', () => grant.cancelGrant(5), 'PUT', `${P}/cancel-grant`, { params: { id: 5 } }],
+  ['grantToUserBatch', () => grantBatch.grantToUserBatch({ userPhoneIds: ids, userNo: 'u', grantMode: 0, ignoreUnusedCode: 1, useAllDuration: 1 }), 'PUT', `${P}/grant-to-user-batch`, { data: { userPhoneIds: ids, userNo: 'u', grantMode: 0, ignoreUnusedCode: 1, useAllDuration: 1 } }],
+  ['createGrantCodeBatch', () => grantBatch.createGrantCodeBatch({ userPhoneIds: ids, grantMode: 1, ignoreUnusedCode: 1, grantDuration: 7200 }), 'POST', `${P}/create-grant-code-batch`, { data: { userPhoneIds: ids, grantMode: 1, ignoreUnusedCode: 1, grantDuration: 7200 } }],
+  ['getGrantListBatch', () => grantBatch.getGrantListBatch({ pageNo: 1, pageSize: 200 }), 'GET', `${P}/grant-list-batch`, { params: { pageNo: 1, pageSize: 200 } }],
+  ['getBeGrantListBatch', () => grantBatch.getBeGrantListBatch({ pageNo: 1, pageSize: 200 }), 'GET', `${P}/be-grant-list-batch`, { params: { pageNo: 1, pageSize: 200 } }],
+  ['getGrantListByCode', () => grantBatch.getGrantListByCode({ id: 3, grantCode: 'C', pageNo: 1, pageSize: 1000 }), 'GET', `${P}/grant-list-by-code`, { params: { id: 3, grantCode: 'C', pageNo: 1, pageSize: 1000 } }],
+  ['getBeGrantListByCode', () => grantBatch.getBeGrantListByCode({ id: 3, grantCode: '', pageNo: 1, pageSize: 1000 }), 'GET', `${P}/be-grant-list-by-code`, { params: { id: 3, grantCode: '', pageNo: 1, pageSize: 1000 } }],
+  ['cancelGrantBatch', () => grantBatch.cancelGrantBatch(ids), 'PUT', `${P}/cancel-grant-batch`, { data: { ids } }],
   ['getTransferRecord', () => phone.getTransferRecord({ pageNo: 1, pageSize: 10, giveType: phone.TransferType.give }), 'GET', '/api/device/phone-give-record/list', { params: { pageNo: 1, pageSize: 10, giveType: 1 } }],
   ['getGroupList', () => group.getGroupList(), 'GET', '/api/device/phone-group/simple-list', {}],
   ['createGroup', () => group.createGroup({ groupName: 'g' }), 'POST', '/api/device/phone-group/create', { data: { groupName: 'g' } }],
@@ -162,9 +174,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 122 wrappers over 120 paths', () => {
-    expect(rows).toHaveLength(122);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(120);
+  it('has a row for each of the 133 wrappers over 131 paths', () => {
+    expect(rows).toHaveLength(133);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(131);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

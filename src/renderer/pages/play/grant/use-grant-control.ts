@@ -3,7 +3,7 @@
 // phone or only watches it. Every effect goes through `deps`.
 import { ref } from 'vue';
 import type { DeviceItemInfo } from '@shared/types/device';
-import type { CurrentGrantRecord, GrantDetail, GrantMode } from '@renderer/core/api/grant';
+import type { CurrentGrantRecord, GrantMode, GrantRecord } from '@renderer/core/api/grant';
 
 export const GRANT_TOAST_MS = 3000;
 export const GRANT_DIALOG_CLASS = 'grant-control-dialog';
@@ -39,7 +39,7 @@ export interface GrantControlDeps {
   myUserNo(): string;
   /** The signed-in account's user number ("account_id" of the settings store). */
   accountUserNo(): string;
-  getGrantDetail(userPhoneId: number | string): Promise<Envelope<GrantDetail | null>>;
+  getGrantDetail(userPhoneId: number | string): Promise<Envelope<GrantRecord | null>>;
   updateGrantMode(body: { beGrantUserPhoneIds: Array<number | string>; grantMode: GrantMode }): Promise<unknown>;
   log(text: string, level: 'log' | 'warn'): void;
 }
