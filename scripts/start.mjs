@@ -40,7 +40,6 @@ if (!process.env.BASE_API) {
   const url = `http://127.0.0.1:${bound.server.address().port}`;
   env.BASE_API = url;
   env.BASE_SDK_API ??= url;
-  env.SDK_NETWORK_API_HOST ??= url;
   env.WIN_CLIENT_NO ??= 'DEV-CLIENT-0001';
   env.MAC_CLIENT_NO ??= 'DEV-CLIENT-0001';
   env.UPDATE_PUBLIC_KEY ??= serviceOptions.updateKeys.publicKey;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS, type Phone } from '../../service/data';
+import { DEFAULT_NET_CHECK } from '../../service/routes/phone-tools';
 import { startService, type RunningService } from '../../service/server';
 import { startClient, type Running } from './harness';
 import { readMainLog, settled } from './page-steps';
@@ -38,7 +39,7 @@ async function batchEntry(type: string): Promise<void> {
 
 beforeAll(async () => {
   service = await startService({ phones: 8 });
-  run = await startClient({ runningService: service, env: { SDK_NETWORK_API_HOST: service.url } });
+  run = await startClient({ runningService: service });
   const owner = TEST_ACCOUNTS[0].id;
   phones = service.state.data.phones.filter((phone) => phone.userId === owner);
   phones.forEach((phone, index) => {
@@ -162,6 +163,38 @@ describe('batch app management', () => {
     expect(await appRow(only!.appPackage).count()).toBe(0);
     await appDialog().locator('.modal-dialog__close').click();
     await expect.poll(() => appDialog().isVisible()).toBe(false);
+  });
+});
+
+describe('the network check', () => {
+  const netDialog = () => page.locator('.network-check');
+
+  it('runs the SDK stand-in\'s three lines to their end and tells of its error', async () => {
+    const [first] = phones as [Phone];
+    service.state.phoneTools.netCheck = { ...DEFAULT_NET_CHECK, error: { code: 60309012, line: 1 } };
+    await card(first).click({ button: 'right' });
+    await page.locator('.device-context-menu .device-menu-item--netCheck').click();
+    await netDialog().locator('.network-check__tested').waitFor();
+    expect(await netDialog().locator('.network-check__tested').textContent()).toContain(`${first.phoneName}(${first.phoneNo})`);
+    // The page passes no hosts (none are configured here): the stand-in falls back to the double.
+    await page.waitForFunction(() => 'RuvoNetCheck' in window);
+    await page.evaluate((url) => Object.assign((window as unknown as { __ruvoStandIn: object }).__ruvoStandIn, { netCheckApiHost: url }), service.url);
+    await netDialog().locator('.network-check__start').click();
+    await expect.poll(() => netDialog().locator('.network-check__line').count(), { timeout: 20_000 }).toBe(3);
+    await expect.poll(toasts, { timeout: 20_000 }).toContainEqual(expect.stringContaining(texts.sdkErrorTips.replace('%s', '60309012')));
+    await expect.poll(() => netDialog().locator('.network-check__start').isDisabled(), { timeout: 20_000 }).toBe(false);
+    const shown = await netDialog().locator('.network-check__line').allTextContents();
+    DEFAULT_NET_CHECK.lines.forEach((line, index) => {
+      expect(shown[index]).toContain(`${texts.line}${index + 1}: ${line.label}(${texts.connectSuccess})`);
+      expect(shown[index]).toContain(line.delays.map((delay) => `${delay}ms`).join(','));
+      expect(shown[index]).not.toContain(texts.checking);
+    });
+    expect(await netDialog().locator('.network-check__summary').textContent()).toContain(`${DEFAULT_NET_CHECK.lines[0]!.externalIp}${DEFAULT_NET_CHECK.lines[0]!.location}`);
+    expect(await netDialog().locator('.network-check__start').textContent()).toContain(texts.checkAgain);
+    const init = await page.evaluate(() => (window as unknown as { __ruvoStandIn: { calls: Array<{ target: string; name: string; args: unknown[] }> } }).__ruvoStandIn.calls.find((call) => call.target === 'RuvoNetCheck' && call.name === 'init')?.args[0]);
+    expect(init).toEqual({ protocol: 'wss' });
+    await run.screenshot(await settled(page), 'device-tools-network-check');
+    await netDialog().locator('.el-dialog__headerbtn').click();
   });
 });
 

@@ -617,7 +617,8 @@
   global.RuvoGCtrl = RuvoGCtrl;
 
   // The network test plays the service's script: its lines, each line's connect result and delays,
-  // and at most one error code. Without an API host there is no service to test against.
+  // and at most one error code. Without an API host it uses the one a test set on the record, as
+  // the vendor's script falls back to its own; with neither there is no service to test against.
   function readNetCheck(apiHost) {
     try {
       var request = new XMLHttpRequest();
@@ -637,8 +638,9 @@
   }
   RuvoNetCheck.prototype.init = function (config, callbacks) {
     note('RuvoNetCheck', 'init', arguments);
-    if (!config || !config.apiHost) return false;
-    this.script = readNetCheck(config.apiHost);
+    var apiHost = (config && config.apiHost) || record.netCheckApiHost;
+    if (!apiHost) return false;
+    this.script = readNetCheck(apiHost);
     this.callbacks = callbacks || {};
     return this.script !== undefined;
   };

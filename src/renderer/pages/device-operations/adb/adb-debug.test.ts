@@ -19,7 +19,7 @@ const PHONES = [
 const ok = (data: unknown = null) => Promise.resolve({ code: 0, msg: '', data });
 
 function fakeEffects(overrides: Partial<AdbDebugEffects> = {}) {
-  const effects = {
+  const defaults = {
     readSwitch: vi.fn(() => ok([{ configKey: 'PHONE_ADB_ENABLE', value: '1' }])),
     loadRule: vi.fn(() => Promise.resolve({ title: 'ADB rules', content: '<p>rule</p>' })),
     connect: vi.fn((ids: Array<number | string>) => ok({ successList: ids.filter((id) => id !== 3).map((id) => entry(Number(id))) })),
@@ -29,9 +29,9 @@ function fakeEffects(overrides: Partial<AdbDebugEffects> = {}) {
     openTerminal: vi.fn(),
     openService: vi.fn(),
     toast: { success: vi.fn(), error: vi.fn() },
-    ...overrides,
   };
-  return effects;
+  // Overrides are fakes too, so the result is read as the defaults' mocks.
+  return { ...defaults, ...overrides } as typeof defaults;
 }
 
 async function opened(effects = fakeEffects()) {

@@ -8,13 +8,14 @@ const APPS = [app('Browser', 'com.browser', [1, 2]), app('Notes', 'com.notes', [
 const PHONES = [{ userPhoneId: 1 }, { userPhoneId: 2 }, { userPhoneId: 3 }];
 
 function fakeEffects(overrides: Partial<AppBatchEffects> = {}) {
-  return {
+  const defaults = {
     loadApps: vi.fn(async () => APPS.map((entry) => ({ ...entry, userPhoneIds: [...entry.userPhoneIds] }))),
     send: vi.fn(async () => ({ code: 0, msg: '' })),
     confirm: vi.fn(async () => null),
     toastError: vi.fn(),
-    ...overrides,
   };
+  // Overrides are fakes too, so the result is read as the defaults' mocks.
+  return { ...defaults, ...overrides } as typeof defaults;
 }
 
 async function opened(effects = fakeEffects()) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { i18nt } from '@shared/utils/i18n';
 import { getMsgByCode } from '@renderer/pages/play/sdk/sdk-error-codes';
 import { NET_CHECK_EVENT, NET_CHECK_VALID_SECONDS, useNetworkCheck, type CheckedPhone, type NetCheckCallbacks, type NetworkCheckEffects, type NetTest } from './use-network-check';
@@ -10,21 +10,29 @@ const CONNECTED = { netState: true, externalIp: '198.51.100.7', location: 'Shang
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 0, 2, 3, 4, 5) }));
 afterEach(() => vi.useRealTimers());
 
+interface FakeTest extends NetTest {
+  callbacks: NetCheckCallbacks | undefined;
+  config: unknown;
+  init: Mock<NetTest['init']>;
+  startTest: Mock<NetTest['startTest']>;
+  stopTest: Mock<NetTest['stopTest']>;
+}
+
 function fakes(ready = true) {
-  const tests: Array<NetTest & { callbacks?: NetCheckCallbacks; config?: unknown }> = [];
+  const tests: FakeTest[] = [];
   const effects = {
     prepareSdk: vi.fn(() => Promise.reject(new Error('refused'))),
     createTest: vi.fn(() => {
-      const test = {
+      const test: FakeTest = {
         callbacks: undefined as NetCheckCallbacks | undefined,
         config: undefined as unknown,
-        init: vi.fn((config: unknown, callbacks: NetCheckCallbacks) => {
+        init: vi.fn((config: unknown, callbacks: NetCheckCallbacks): boolean => {
           test.config = config;
           test.callbacks = callbacks;
           return ready;
         }),
-        startTest: vi.fn(),
-        stopTest: vi.fn(),
+        startTest: vi.fn<NetTest['startTest']>(),
+        stopTest: vi.fn<NetTest['stopTest']>(),
       };
       tests.push(test);
       return test;
@@ -38,11 +46,11 @@ function fakes(ready = true) {
   return { effects, tests };
 }
 
-function started(ready = true) {
+async function started(ready = true) {
   const { effects, tests } = fakes(ready);
   const check = useNetworkCheck(effects);
   check.open([PHONE]);
-  check.start();
+  await check.start();
   return { check, effects, tests, callbacks: () => tests.at(-1)!.callbacks! };
 }
 
@@ -64,8 +72,22 @@ describe('the network check', () => {
     expect(effects.toast.error).not.toHaveBeenCalled();
   });
 
-  it('starts the test on the first phone with the protocol and unset hosts, and records the event', () => {
-    const { check, effects, tests } = started();
+  it('waits for the SDK preparation before it looks for the test class', async () => {
+    const { effects, tests } = fakes();
+    let prepared: () => void = () => undefined;
+    effects.prepareSdk.mockImplementation(() => new Promise<never>((resolve) => (prepared = resolve as () => void)));
+    const check = useNetworkCheck(effects);
+    check.open([PHONE]);
+    const starting = check.start();
+    await Promise.resolve();
+    expect([effects.createTest.mock.calls.length, check.running.value]).toEqual([0, true]);
+    prepared();
+    await starting;
+    expect(tests[0]!.startTest).toHaveBeenCalledWith('CP-7');
+  });
+
+  it('starts the test on the first phone with the protocol and unset hosts, and records the event', async () => {
+    const { check, effects, tests } = await started();
     expect(tests[0]!.config).toEqual({ protocol: 'wss', apiHost: undefined, reportHost: undefined });
     expect(tests[0]!.startTest).toHaveBeenCalledWith('CP-7');
     expect([check.running.value, check.buttonText.value]).toEqual([true, 'checkAgain']);
@@ -73,7 +95,7 @@ describe('the network check', () => {
   });
 
   it('shows three lines, each with its own state and delays, and stops checking a line at its fifth delay', async () => {
-    const { check, callbacks } = started();
+    const { check, callbacks } = await started();
     callbacks().onIspInfoList([{ label: 'Telecom' }, { label: 'Unicom' }, { label: 'Mobile' }]);
     await playLine(callbacks(), [31, 28, 35, 30, 29]);
     await playLine(callbacks(), [42, 40, 44, 41]);
@@ -91,7 +113,7 @@ describe('the network check', () => {
   });
 
   it('shows a connect result only 500 ms after it arrives', async () => {
-    const { check, callbacks } = started();
+    const { check, callbacks } = await started();
     callbacks().onIspInfoList([{ label: 'Telecom' }]);
     callbacks().onStartConnect({});
     callbacks().onConnectResult(CONNECTED);
@@ -101,16 +123,16 @@ describe('the network check', () => {
     expect(check.lines.value[0]!.state).toBe(true);
   });
 
-  it('shows an SDK error with its text and the reconnect question, and keeps testing', () => {
-    const { check, effects, tests, callbacks } = started();
+  it('shows an SDK error with its text and the reconnect question, and keeps testing', async () => {
+    const { check, effects, tests, callbacks } = await started();
     callbacks().onError(60309012);
     expect(effects.toast.error).toHaveBeenCalledWith(`${getMsgByCode(60309012)}, ${i18nt.value.sdkErrorTips.replace('%s', '60309012')}`);
     expect(tests[0]!.stopTest).not.toHaveBeenCalled();
     expect(check.running.value).toBe(true);
   });
 
-  it('goes no further when the test is not ready: the button stays disabled until the dialog opens again', () => {
-    const { check, tests } = started(false);
+  it('goes no further when the test is not ready: the button stays disabled until the dialog opens again', async () => {
+    const { check, tests } = await started(false);
     expect(tests[0]!.startTest).not.toHaveBeenCalled();
     expect([check.running.value, check.buttonText.value]).toEqual([true, 'startCheck']);
     check.open([PHONE]);
@@ -118,13 +140,13 @@ describe('the network check', () => {
   });
 
   it('drops the previous test on a new start: its late results change nothing', async () => {
-    const { check, tests } = started();
+    const { check, tests } = await started();
     const old = tests[0]!.callbacks!;
     old.onIspInfoList([{ label: 'Telecom' }]);
     old.onStartConnect({});
     old.onConnectResult(CONNECTED);
     old.onFinish();
-    check.start();
+    await check.start();
     expect(tests[0]!.stopTest).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     old.onIspInfoList([{ label: 'stale' }]);
@@ -135,8 +157,8 @@ describe('the network check', () => {
     ['two phones warn and keep the old one', [PHONE, OTHER], 'selectPhoneTips', PHONE],
     ['no phone warns and keeps the old one', [], 'selectedPhonePlaceHolder', PHONE],
     ['one phone replaces it and prepares the SDK for it', [OTHER], undefined, OTHER],
-  ] as const)('choosing in the picker: %s', (_name, chosen, warning, tested) => {
-    const { check, effects, tests } = started();
+  ] as const)('choosing in the picker: %s', async (_name, chosen, warning, tested) => {
+    const { check, effects, tests } = await started();
     check.openPicker();
     expect(check.buttonText.value).toBe('startCheck');
     check.changePhones(chosen);

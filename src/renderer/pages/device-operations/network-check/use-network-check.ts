@@ -100,6 +100,8 @@ export function useNetworkCheck(effects: NetworkCheckEffects = pageNetworkCheckE
   let test: NetTest | undefined;
   // Callbacks and late results of a test that was dropped change nothing.
   let generation = 0;
+  // The SDK script arrives with the preparation: a start waits for it rather than finding no test class.
+  let preparing: Promise<unknown> = Promise.resolve();
 
   function dropTest(): void {
     generation += 1;
@@ -114,7 +116,7 @@ export function useNetworkCheck(effects: NetworkCheckEffects = pageNetworkCheckE
 
   function prepare(phone: CheckedPhone | undefined): void {
     if (!phone) return;
-    void effects.prepareSdk(phone).catch(() => undefined);
+    preparing = effects.prepareSdk(phone).catch(() => undefined);
   }
 
   function open(given: readonly CheckedPhone[]): void {
@@ -180,18 +182,22 @@ export function useNetworkCheck(effects: NetworkCheckEffects = pageNetworkCheckE
     };
   }
 
-  function start(): void {
+  async function start(): Promise<void> {
     const phone = phones.value[0];
     if (running.value || !phone) return;
     running.value = true;
     dropTest();
     currentIndex = 0;
     firstLine = true;
+    const owner = generation;
+    await preparing;
+    // Reopened or another phone chosen meanwhile: that one is the phone to test now.
+    if (owner !== generation) return;
     test = effects.createTest();
     if (!test) return;
     let ready = false;
     try {
-      ready = test.init(effects.config(), callbacksFor(generation)) === true;
+      ready = test.init(effects.config(), callbacksFor(owner)) === true;
     } catch {
       ready = false;
     }

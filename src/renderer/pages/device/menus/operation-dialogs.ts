@@ -1,5 +1,5 @@
-// Stand-in: the device operation dialogs the menus open (replace, reset, clone, network check,
-// grants, batch rename) are not built yet; each handle records its openings.
+// Stand-in: the device operation dialogs the menus open (replace, reset, clone, grants, batch
+// rename) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -28,7 +28,6 @@ export const OPERATION_DIALOG_NAMES = [
   'replacePhoneDialogOld',
   'factoryReset',
   'cloneDeviceDialog',
-  'networkCheck',
   'batchGrant',
   'batchRename',
   'grantDetail',

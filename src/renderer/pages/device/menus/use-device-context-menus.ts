@@ -154,15 +154,15 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
   const factoryResetRef = dialog('factoryReset');
   const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
-  const networkCheckRef = dialog('networkCheck');
   const batchGrantRef1 = dialog('batchGrant');
   const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal, the ADB and the batch app dialogs are mounted by the page.
+  // The one-phone renewal, the ADB, batch app and network check dialogs are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
   const adbDebugRef: DialogRef = ref();
   const appBatchManageRef: DialogRef = ref();
+  const networkCheckRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,
