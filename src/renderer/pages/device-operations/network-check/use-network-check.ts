@@ -182,6 +182,15 @@ export function useNetworkCheck(effects: NetworkCheckEffects = pageNetworkCheckE
     };
   }
 
+  // A test class that throws in `init` is as unready as one that answers false.
+  function initialised(candidate: NetTest, callbacks: NetCheckCallbacks): boolean {
+    try {
+      return candidate.init(effects.config(), callbacks) === true;
+    } catch {
+      return false;
+    }
+  }
+
   async function start(): Promise<void> {
     const phone = phones.value[0];
     if (running.value || !phone) return;
@@ -195,13 +204,7 @@ export function useNetworkCheck(effects: NetworkCheckEffects = pageNetworkCheckE
     if (owner !== generation) return;
     test = effects.createTest();
     if (!test) return;
-    let ready = false;
-    try {
-      ready = test.init(effects.config(), callbacksFor(owner)) === true;
-    } catch {
-      ready = false;
-    }
-    if (!ready) return;
+    if (!initialised(test, callbacksFor(owner))) return;
     test.startTest(phone.instanceNo);
     buttonText.value = 'checkAgain';
     effects.record(NET_CHECK_EVENT);
