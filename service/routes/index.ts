@@ -22,6 +22,7 @@ import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
 import { registerScreenRoutes } from './screens';
 import { registerAdRoutes } from './ads';
+import { registerActivationCodeRoutes } from './activation-codes';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   registerPictureRoutes,
   registerScreenRoutes,
   registerAdRoutes,
+  registerActivationCodeRoutes,
   registerAccountSecurityRoutes,
   registerLoginDeviceRoutes,
   registerAccountAreaRoutes,

@@ -3,6 +3,7 @@ import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import { IpcChannel } from '@shared/types/channels';
 import { ipc } from '../ipc';
 import { serves } from '../http/serves';
+import * as activation from './activation-code';
 import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
@@ -171,12 +172,18 @@ const rows: Row[] = [
   ['getPushHistory', () => disk.getPushHistory({ pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-history', { data: { pageSize: -1, pageNo: 1 } }],
   ['getPushFailTasks', () => disk.getPushFailTasks({ taskCode: 't', status: 30, pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-fail-task', { data: { taskCode: 't', status: 30, pageSize: -1, pageNo: 1 } }],
   ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
+  ['checkActivationCodeBuy', () => activation.checkActivationCodeBuy({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/buy-check', { data: { activationCodes: ['A'] } }],
+  ['buyByActivationCode', () => activation.buyByActivationCode({ activationCodes: ['A'], groupId: 3, os: '' }), 'POST', '/api/product/activationcode/buy', { data: { activationCodes: ['A'], groupId: 3, os: '' } }],
+  ['renewByActivationCode', () => activation.renewByActivationCode({ renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' }), 'POST', '/api/product/activationcode/renew', { data: { renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' } }],
+  ['getActivationCodePhoneGrade', () => activation.getActivationCodePhoneGrade({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/get-phone-grade', { data: { activationCodes: ['A'] } }],
+  ['getActivationCodeRecords', () => activation.getActivationCodeRecords({ pageNo: 2, pageSize: 100 }), 'GET', '/api/product/activationcode/list', { params: { pageNo: 2, pageSize: 100 } }],
+  ['getActivationCodeDetail', () => activation.getActivationCodeDetail({ activationCode: 'A' }), 'GET', '/api/product/activationcode/get', { params: { activationCode: 'A' } }],
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 133 wrappers over 131 paths', () => {
-    expect(rows).toHaveLength(133);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(131);
+  it('has a row for each of the 139 wrappers over 137 paths', () => {
+    expect(rows).toHaveLength(139);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(137);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {
