@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
+import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
 import { NOTICE_CHANNELS, type NoticeInput, type PopupInput } from './notices';
@@ -107,6 +108,8 @@ export interface ControlRequest {
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
+  identity?: IdentityControl;
 }
 
 export interface DisplayQualityControl {
@@ -172,6 +175,7 @@ export interface ParsedControl {
   phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  identity?: IdentityControl;
 }
 
 export class ControlError extends Error {}
@@ -182,6 +186,7 @@ const REQUEST_KEYS = new Set([
   'groupSortStored',
   'grants',
   'phoneTools',
+  'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
 const NOTICE_KEYS = new Set(['channel', 'title', 'content', 'readStatus', 'links', 'ageMs']);
@@ -369,6 +374,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
     ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
+    ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };
 }

@@ -10,6 +10,7 @@ import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
 import { applyPhoneToolsControl } from './routes/phone-tools';
+import { applyIdentityControl } from './routes/phone-identity';
 import { applyGrantsControl } from './routes/device-grants';
 import { ServiceState } from './state';
 import type { FeedKeys } from './update-feed';
@@ -140,6 +141,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.activities !== undefined) state.activities.running = request.activities;
       if (request.operations) applyOperationsControl(state.operations, request.operations);
       if (request.phoneTools) applyPhoneToolsControl(state.phoneTools, request.phoneTools);
+      if (request.identity) applyIdentityControl(state, request.identity);
       if (request.grants) applyGrantsControl(state, request.grants);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {

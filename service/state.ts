@@ -15,6 +15,7 @@ import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 import { DeviceOperationsState } from './routes/device-operations';
 import { PhoneToolsState } from './routes/phone-tools';
+import { IdentityState } from './routes/phone-identity';
 
 export interface StateOptions {
   seed: number;
@@ -69,6 +70,8 @@ export class ServiceState {
   phoneTools = new PhoneToolsState();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
+  /** Phone identities and their changes, replacements under way and batch renames. */
+  identity = new IdentityState();
   /** Every request's `Veko-Language` (empty when absent), path and whether a page sent it, oldest first; the last 2,000. */
   requestLanguages: { path: string; header: string; fromPage: boolean }[] = [];
   /** The device page's ads and what its request ads posted. */
@@ -97,6 +100,7 @@ export class ServiceState {
     this.settingFailPhoneIds = new Set();
     this.operations = new DeviceOperationsState();
     this.phoneTools = new PhoneToolsState();
+    this.identity = new IdentityState();
     this.screens = new ScreenState();
     this.requestLanguages = [];
     this.ads = new AdState();

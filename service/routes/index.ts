@@ -33,6 +33,8 @@ import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
 import { registerServiceSiteRoutes } from './service-site';
+import { registerPhoneIdentityRoutes } from './phone-identity';
+import { registerPhoneReplaceRoutes } from './phone-replace';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -70,4 +72,6 @@ export const routeModules: RouteModule[] = [
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,
+  registerPhoneIdentityRoutes,
+  registerPhoneReplaceRoutes,
 ];

@@ -149,17 +149,17 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
   const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
   const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const NewMachineRef = dialog('NewMachine');
-  const replacePhoneDialogRef = dialog('replacePhoneDialog');
-  const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
   const factoryResetRef = dialog('factoryReset');
   const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const batchGrantRef1 = dialog('batchGrant');
-  const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal, the ADB, batch app and network check dialogs are mounted by the page.
+  // The one-phone renewal and the operation dialogs built so far are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
+  const batchRenameRef: DialogRef = ref();
+  const NewMachineRef: DialogRef = ref();
+  const replacePhoneDialogRef: DialogRef = ref();
+  const replacePhoneDialogOldRef: DialogRef = ref();
   const adbDebugRef: DialogRef = ref();
   const appBatchManageRef: DialogRef = ref();
   const networkCheckRef: DialogRef = ref();
