@@ -5,6 +5,7 @@ import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
 import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
+import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
@@ -108,6 +109,8 @@ export interface ControlRequest {
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
+  clone?: CloneControl;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
   identity?: IdentityControl;
 }
@@ -175,6 +178,7 @@ export interface ParsedControl {
   phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  clone?: CloneControl;
   identity?: IdentityControl;
 }
 
@@ -183,7 +187,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'clone',
   'grants',
   'phoneTools',
   'identity',
@@ -374,6 +378,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
     ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
+    ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };

@@ -12,6 +12,7 @@ import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
 import { registerPhoneToolRoutes } from './phone-tools';
+import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
   registerPhoneToolRoutes,
+  registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,

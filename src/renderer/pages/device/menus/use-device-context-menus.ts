@@ -149,13 +149,13 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
   const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
   const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const factoryResetRef = dialog('factoryReset');
-  const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const batchGrantRef1 = dialog('batchGrant');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
   // The one-phone renewal and the operation dialogs built so far are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
+  const factoryResetRef: DialogRef = ref();
+  const cloneDeviceDialogRef: DialogRef = ref();
   const batchRenameRef: DialogRef = ref();
   const NewMachineRef: DialogRef = ref();
   const replacePhoneDialogRef: DialogRef = ref();
