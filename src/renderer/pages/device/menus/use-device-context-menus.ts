@@ -340,7 +340,8 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const batchOperationBtns = computed<PhoneEntry[]>(() => {
     const checked = displayedCheckedDevices.value;
     const allGrantRelated = checked.length > 0 && checked.every((phone) => isBeGranted(phone) || isGranted(phone));
-    const anyInControlledGroup = checked.some((phone) => store.isGroupMainControl(phone.groupId));
+    // Each group asked once: ten thousand checked phones sit in a few groups.
+    const anyInControlledGroup = [...new Set(checked.map((phone) => phone.groupId))].some((groupId) => store.isGroupMainControl(groupId));
     const list: Array<PhoneEntry | false> = [
       !rootKeyMissing() && entry('switchRoot', 'switchRoot'),
       entry('newMachine', 'newMachine'),
