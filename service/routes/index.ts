@@ -12,6 +12,7 @@ import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
 import { registerDeviceGiveRoutes } from './device-give';
+import { registerPhoneToolRoutes } from './phone-tools';
 import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
   registerDeviceGiveRoutes,
+  registerPhoneToolRoutes,
   registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
