@@ -14,6 +14,8 @@ import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 import { DeviceOperationsState } from './routes/device-operations';
+import { CloneTaskState } from './clone-tasks';
+import { IdentityState } from './routes/phone-identity';
 
 export interface StateOptions {
   seed: number;
@@ -64,8 +66,12 @@ export class ServiceState {
   settingFailPhoneIds = new Set<number>();
   /** Root states and tasks, merchant keys and the device menus' operation requests. */
   operations = new DeviceOperationsState();
+  /** Clone templates, clone orders and factory resets with their task steps. */
+  cloneTasks = new CloneTaskState((id) => this.phoneById(id));
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
+  /** Phone identities and their changes, replacements under way and batch renames. */
+  identity = new IdentityState();
   /** Every request's `Veko-Language` (empty when absent), path and whether a page sent it, oldest first; the last 2,000. */
   requestLanguages: { path: string; header: string; fromPage: boolean }[] = [];
   /** The device page's ads and what its request ads posted. */
@@ -93,6 +99,8 @@ export class ServiceState {
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
     this.operations = new DeviceOperationsState();
+    this.cloneTasks = new CloneTaskState((id) => this.phoneById(id));
+    this.identity = new IdentityState();
     this.screens = new ScreenState();
     this.requestLanguages = [];
     this.ads = new AdState();

@@ -11,6 +11,7 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -32,6 +33,8 @@ import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
 import { registerServiceSiteRoutes } from './service-site';
+import { registerPhoneIdentityRoutes } from './phone-identity';
+import { registerPhoneReplaceRoutes } from './phone-replace';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -45,6 +48,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,
@@ -68,4 +72,6 @@ export const routeModules: RouteModule[] = [
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,
+  registerPhoneIdentityRoutes,
+  registerPhoneReplaceRoutes,
 ];

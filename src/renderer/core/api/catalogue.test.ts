@@ -12,9 +12,11 @@ import * as grant from './grant';
 import * as grantBatch from './grant-batch';
 import * as group from './group';
 import * as login from './login';
+import * as mockModel from './mock-model';
 import * as notify from './notify';
 import * as phone from './phone';
 import * as promotion from './promotion';
+import * as snapshot from './snapshot';
 import * as system from './system';
 import * as trade from './trade';
 import * as user from './user';
@@ -107,7 +109,7 @@ const rows: Row[] = [
   ['allMoveToGroup', () => phone.allMoveToGroup({ oldGroupId: 1, newGroupId: 2 }), 'PUT', `${P}/move-group`, { data: { oldGroupId: 1, newGroupId: 2 } }],
   ['switchRoot', () => phone.switchRoot({ userPhoneIds: ids, rootStatus: 1 }, H), 'PUT', `${P}/set-root-task`, { data: { userPhoneIds: ids, rootStatus: 1 }, headers: H }],
   ['getRootTaskStatus', () => phone.getRootTaskStatus({ taskItemStepIds: [9] }), 'POST', `${P}/get-task-result`, { data: { taskItemStepIds: [9] } }],
-  ['replaceDevicePreviewStatus', () => phone.replaceDevicePreviewStatus({ userPhoneIds: ids }), 'POST', `${P}/replace-preview`, { data: { userPhoneIds: ids } }],
+  ['replaceDevicePreviewStatus', () => phone.replaceDevicePreviewStatus({ userPhoneIds: ids, replaceType: 1, os: 'ANDROID_12', zoneId: 0 }), 'POST', `${P}/replace-preview`, { data: { userPhoneIds: ids, replaceType: 1, os: 'ANDROID_12', zoneId: 0 } }],
   ['replaceDeviceSubmit', () => phone.replaceDeviceSubmit({ userPhoneIds: ids, replaceType: phone.ReplaceDeviceType.moveData }, H), 'POST', `${P}/replace-submit`, { data: { userPhoneIds: ids, replaceType: 2 }, headers: H }],
   ['getPhoneResolution', () => phone.getPhoneResolution(ids), 'POST', `${P}/get-extend-batch`, { data: { userPhoneIds: ids } }],
   ['editPhoneSetting', () => phone.editPhoneSetting({ resolutionType: 'FIXED', userPhoneIds: ids }), 'PUT', `${P}/set-instance-setting`, { data: { resolutionType: 'FIXED', userPhoneIds: ids } }],
@@ -142,6 +144,15 @@ const rows: Row[] = [
   ['getModel', () => group.getModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/current', { data: { userPhoneIds: ids } }],
   ['getBrandlList', () => group.getBrandlList({ groupNames: 'g', modelName: 'm' }), 'GET', '/api/device/phone-mock-model/list-manufacturer', { params: { groupNames: 'g', modelName: 'm' } }],
   ['getModelList', () => group.getModelList({ manufacturer: 'x' }), 'GET', '/api/device/phone-mock-model/list', { params: { manufacturer: 'x' } }],
+  ['getMockParams', () => mockModel.getMockParams({ paramType: 'ALL', mockModelId: -1, manufacturer: 'b', groupNames: ['GMS'] }), 'GET', '/api/device/phone-mock-model/get-mock-params', { params: { paramType: 'ALL', mockModelId: -1, manufacturer: 'b', groupNames: ['GMS'] } }],
+  ['mockPhoneModel', () => mockModel.mockPhoneModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/mock', { data: { userPhoneIds: ids } }],
+  ['batchMockPhoneModel', () => mockModel.batchMockPhoneModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/batch-mock', { data: { userPhoneIds: ids } }],
+  ['mockPhoneModelById', () => mockModel.mockPhoneModelById({ mockId: 5, mockIdType: 'BATCH', mockType: 'RETRY' }), 'POST', '/api/device/phone-mock-model/mock-by-id', { params: { mockId: 5, mockIdType: 'BATCH', mockType: 'RETRY' } }],
+  ['getMockLogs', () => mockModel.getMockLogs({ mockBatchId: 5 }), 'GET', '/api/device/phone-mock-model/mock-logs', { params: { mockBatchId: 5 } }],
+  ['getMockLogBatchList', () => mockModel.getMockLogBatchList({ pageNo: 1, pageSize: 200 }), 'GET', '/api/device/phone-mock-model/mock-log-batch-list', { params: { pageNo: 1, pageSize: 200 } }],
+  ['assignRenamePhones', () => phone.assignRenamePhones([{ userPhoneId: 1, phoneName: 'A-01' }]), 'PUT', `${P}/assign-rename`, { data: [{ userPhoneId: 1, phoneName: 'A-01' }] }],
+  ['getNameRollbackToggle', () => phone.getNameRollbackToggle(), 'POST', `${P}/get-name-rollback-toggle`, {}],
+  ['rollbackPhoneNames', () => phone.rollbackPhoneNames(), 'POST', `${P}/rollback-name`, {}],
   ['getDeviceGradeConfig', () => group.getDeviceGradeConfig(), 'GET', '/api/device/grade/list', {}],
   ['getOsConfig', () => group.getOsConfig({ ids }), 'GET', '/api/device/grade/get-config', { params: { ids } }],
   ['getSimpleListByStock', () => group.getSimpleListByStock(), 'GET', '/api/device/zone/simple-list-by-stock', { params: { type: 'phone_mock_model_group' } }],
@@ -171,6 +182,15 @@ const rows: Row[] = [
   ['deleteUserFiles', () => disk.deleteUserFiles({ userFileIds: ids }), 'DELETE', '/api/disk/user-file/delete', { params: { userFileIds: ids } }],
   ['getPushHistory', () => disk.getPushHistory({ pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-history', { data: { pageSize: -1, pageNo: 1 } }],
   ['getPushFailTasks', () => disk.getPushFailTasks({ taskCode: 't', status: 30, pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-fail-task', { data: { taskCode: 't', status: 30, pageSize: -1, pageNo: 1 } }],
+  ['createPhoneSnapshot', () => snapshot.createPhoneSnapshot({ userPhoneId: 7, templateName: 't', templateOperateType: 'CREATE' }), 'POST', '/api/device/phone-snapshot/create', { data: { userPhoneId: 7, templateName: 't', templateOperateType: 'CREATE' } }],
+  ['getPhoneSnapshotList', () => snapshot.getPhoneSnapshotList({ pageNo: 2, pageSize: 20 }), 'GET', '/api/device/phone-snapshot/list', { params: { pageNo: 2, pageSize: 20 } }],
+  ['renewPhoneSnapshot', () => snapshot.renewPhoneSnapshot({ id: 5 }), 'PUT', '/api/device/phone-snapshot/renew', { data: { id: 5 } }],
+  ['retryPhoneSnapshot', () => snapshot.retryPhoneSnapshot({ id: 5 }), 'POST', '/api/device/phone-snapshot/retry', { data: { id: 5 } }],
+  ['deletePhoneSnapshot', () => snapshot.deletePhoneSnapshot({ id: 5 }), 'DELETE', '/api/device/phone-snapshot/delete', { data: { id: 5 } }],
+  ['reloadPhoneSnapshot', () => snapshot.reloadPhoneSnapshot({ id: 5 }), 'PUT', '/api/device/phone-snapshot/reload', { data: { id: 5 } }],
+  ['renamePhoneSnapshot', () => snapshot.renamePhoneSnapshot({ id: 5, templateName: 'n' }), 'PUT', '/api/device/phone-snapshot/rename', { data: { id: 5, templateName: 'n' } }],
+  ['getPhoneReductionList', () => snapshot.getPhoneReductionList({ pageNo: 1, pageSize: 20 }), 'GET', '/api/device/phone-reduction/list', { params: { pageNo: 1, pageSize: 20 } }],
+  ['createPhoneReduction', () => snapshot.createPhoneReduction({ snapshotId: 5, userPhoneIds: ids }), 'POST', '/api/device/phone-reduction/create', { data: { snapshotId: 5, userPhoneIds: ids } }],
   ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
   ['checkActivationCodeBuy', () => activation.checkActivationCodeBuy({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/buy-check', { data: { activationCodes: ['A'] } }],
   ['buyByActivationCode', () => activation.buyByActivationCode({ activationCodes: ['A'], groupId: 3, os: '' }), 'POST', '/api/product/activationcode/buy', { data: { activationCodes: ['A'], groupId: 3, os: '' } }],
@@ -181,9 +201,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 139 wrappers over 137 paths', () => {
-    expect(rows).toHaveLength(139);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(137);
+  it('has a row for each of the 157 wrappers over 155 paths', () => {
+    expect(rows).toHaveLength(157);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(155);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

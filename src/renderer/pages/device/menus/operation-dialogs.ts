@@ -1,5 +1,5 @@
-// Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
-// check, ADB, grants, batch rename) are not built yet; each handle records its openings.
+// Stand-in: the device operation dialogs the menus open (app manage, network check, ADB,
+// grants) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -23,16 +23,10 @@ export function standInDialog(dialog: string): OperationDialogHandle {
 }
 
 export const OPERATION_DIALOG_NAMES = [
-  'NewMachine',
-  'replacePhoneDialog',
-  'replacePhoneDialogOld',
-  'factoryReset',
-  'cloneDeviceDialog',
   'appBatchManage',
   'networkCheck',
   'adbDebug',
   'batchGrant',
-  'batchRename',
   'grantDetail',
   'createGrant',
 ] as const;

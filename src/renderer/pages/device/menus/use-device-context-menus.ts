@@ -149,20 +149,21 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
   const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
   const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const NewMachineRef = dialog('NewMachine');
-  const replacePhoneDialogRef = dialog('replacePhoneDialog');
-  const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
-  const factoryResetRef = dialog('factoryReset');
-  const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
   const adbDebugRef = dialog('adbDebug');
   const batchGrantRef1 = dialog('batchGrant');
-  const batchRenameRef = dialog('batchRename');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal is mounted by the page.
+  // The one-phone renewal, the factory reset, the clone, the batch rename, the identity and the
+  // replace dialogs are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
+  const factoryResetRef: DialogRef = ref();
+  const cloneDeviceDialogRef: DialogRef = ref();
+  const batchRenameRef: DialogRef = ref();
+  const NewMachineRef: DialogRef = ref();
+  const replacePhoneDialogRef: DialogRef = ref();
+  const replacePhoneDialogOldRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,
