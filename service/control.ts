@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
 import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
@@ -102,6 +103,8 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Malformed ADB entries and the SDK stand-in's network-test script. */
+  phoneTools?: PhoneToolsControl;
   /** Grant batches seeded for one account (lists for the benchmark). */
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
@@ -172,6 +175,7 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
   clone?: CloneControl;
@@ -185,6 +189,7 @@ const REQUEST_KEYS = new Set([
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
   'groupSortStored', 'clone',
   'grants',
+  'phoneTools',
   'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
@@ -372,6 +377,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
     ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
