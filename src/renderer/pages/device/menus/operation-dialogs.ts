@@ -1,5 +1,5 @@
 // Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
-// check, ADB, grants, batch rename) are not built yet; each handle records its openings.
+// check, ADB, batch rename) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -31,8 +31,5 @@ export const OPERATION_DIALOG_NAMES = [
   'appBatchManage',
   'networkCheck',
   'adbDebug',
-  'batchGrant',
   'batchRename',
-  'grantDetail',
-  'createGrant',
 ] as const;

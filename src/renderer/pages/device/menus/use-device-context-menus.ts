@@ -157,11 +157,11 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
   const adbDebugRef = dialog('adbDebug');
-  const batchGrantRef1 = dialog('batchGrant');
   const batchRenameRef = dialog('batchRename');
-  const grantDetailRef = dialog('grantDetail');
-  const createGrantRef = dialog('createGrant');
-  // The one-phone renewal is mounted by the page.
+  // The grant dialogs and the one-phone renewal are mounted by the page.
+  const batchGrantRef1: DialogRef = ref();
+  const grantDetailRef: DialogRef = ref();
+  const createGrantRef: DialogRef = ref();
   const singleRechargeDialogRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
