@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 const reply = <T>(data: T, code = 0, msg = 'service says no') => Promise.resolve({ data: { code, msg, data } }) as never;
 const page = <T>(list: T[], total = list.length, code = 0) => Promise.resolve({ data: { code, msg: 'refused page', data: { total, list } } }) as never;
 const toasts = () => ({ success: vi.fn(), error: vi.fn(), warning: vi.fn() });
-const usable = { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 };
+const usable = { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 } as BatchPhone['statusInfo'];
 const at = (hours: number) => Date.now() + hours * HOUR;
 const phone = (id: number, fields: Partial<BatchPhone> = {}): BatchPhone => ({ id, phoneName: `Shop ${id}`, phoneNo: `VP${id}`, expireTime: at(240), marks: [], ownership: 0, statusInfo: usable, ...fields });
 
@@ -30,8 +30,8 @@ function batchGrant(overrides: Partial<BatchGrantDeps> = {}) {
     now: () => Date.now(),
     record: vi.fn(),
     onSuccess: vi.fn(),
-    ...overrides,
   } satisfies BatchGrantDeps;
+  Object.assign(deps, overrides);
   return { deps, dialog: useBatchGrant(deps) };
 }
 

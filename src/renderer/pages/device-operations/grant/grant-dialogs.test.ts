@@ -36,8 +36,8 @@ function createGrant(overrides: Partial<CreateGrantDeps> = {}) {
     now: () => NOW,
     record: vi.fn(),
     onSuccess: vi.fn(),
-    ...overrides,
   } satisfies CreateGrantDeps;
+  Object.assign(deps, overrides);
   const dialog = useCreateGrant(deps);
   return { deps, dialog };
 }
