@@ -59,7 +59,7 @@ export async function run(): Promise<Figure[]> {
   try {
     const page = await running.mainPage();
     await signInWithPassword(page);
-    const times = { list: { [SMALL]: [] as number[], [LARGE]: [] as number[] }, detail: { [SMALL]: [] as number[], [LARGE]: [] as number[] } };
+    const times: Record<'list' | 'detail', Record<number, number[]>> = { list: { [SMALL]: [], [LARGE]: [] }, detail: { [SMALL]: [], [LARGE]: [] } };
     for (let i = 0; i < RUNS; i += 1) {
       for (const count of [SMALL, LARGE]) {
         await seed(running, count);

@@ -9,6 +9,7 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
+import { applyIdentityControl } from './routes/phone-identity';
 import { applyGrantsControl } from './routes/device-grants';
 import { ServiceState } from './state';
 import type { FeedKeys } from './update-feed';
@@ -138,6 +139,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;
       if (request.operations) applyOperationsControl(state.operations, request.operations);
+      if (request.identity) applyIdentityControl(state, request.identity);
       if (request.grants) applyGrantsControl(state, request.grants);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
       if (request.events) {

@@ -14,6 +14,7 @@ import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 import { DeviceOperationsState } from './routes/device-operations';
+import { IdentityState } from './routes/phone-identity';
 
 export interface StateOptions {
   seed: number;
@@ -66,6 +67,8 @@ export class ServiceState {
   operations = new DeviceOperationsState();
   /** The live pictures' faults and the log of their requests. */
   screens = new ScreenState();
+  /** Phone identities and their changes, replacements under way and batch renames. */
+  identity = new IdentityState();
   /** Every request's `Veko-Language` (empty when absent), path and whether a page sent it, oldest first; the last 2,000. */
   requestLanguages: { path: string; header: string; fromPage: boolean }[] = [];
   /** The device page's ads and what its request ads posted. */
@@ -93,6 +96,7 @@ export class ServiceState {
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
     this.operations = new DeviceOperationsState();
+    this.identity = new IdentityState();
     this.screens = new ScreenState();
     this.requestLanguages = [];
     this.ads = new AdState();

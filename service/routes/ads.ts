@@ -1,11 +1,13 @@
 // The device page's ads: whatever the control call's `ads` set (none at first), a request-ad path
 // that records what it was sent, and small web pages an ad of type 1 opens.
-import { sendText } from '../envelope';
+import { ApiError, Code, sendText } from '../envelope';
 import type { Router } from '../router';
 
 export const AD_LIST_PATH = '/api/cms/advertisement/list-by-adposition';
 export const AD_REQUEST_PATH = '/api/cms/advertisement/receive';
 export const AD_PAGE_PATH = '/ads/pages/:file';
+/** The four places the client shows ads. */
+export const AD_POSITIONS: ReadonlySet<string> = new Set(['device', 'device_preview', 'device_expire', 'device_default']);
 
 export interface AdRecord {
   id: number;
@@ -27,9 +29,14 @@ export function parseAds(value: unknown): AdRecord[] {
 }
 
 export function registerAdRoutes(router: Router): void {
-  router.get(AD_LIST_PATH, ({ req, state }) => {
+  // The client asks for every position it shows, as repeated keys, for its own platform.
+  router.get(AD_LIST_PATH, ({ req, query, state }) => {
     state.auth.requireUser(req);
-    return state.ads.list;
+    const positions = query.getAll('adPositions');
+    if (positions.length === 0 || !positions.every((position) => AD_POSITIONS.has(position))) throw new ApiError(Code.badRequest, 'adPositions must name known positions');
+    if (!query.get('platformNo')) throw new ApiError(Code.badRequest, 'platformNo is required');
+    const wanted = new Set(positions);
+    return state.ads.list.filter((ad) => typeof ad.adPosition !== 'string' || wanted.has(ad.adPosition));
   });
   router.add('POST', AD_REQUEST_PATH, ({ req, body, state }) => {
     state.auth.requireUser(req);

@@ -21,6 +21,7 @@ import { registerMerchantConfigRoutes } from './merchant-config';
 import { registerPictureRoutes } from './pictures';
 import { registerScreenRoutes } from './screens';
 import { registerAdRoutes } from './ads';
+import { registerActivationCodeRoutes } from './activation-codes';
 import { registerPromotionActivityRoutes } from './promotion-activity';
 import { registerSystemRoutes } from './system';
 import { registerSystemCaptchaRoutes } from './system-captcha';
@@ -31,6 +32,8 @@ import { registerTradePhoneRoutes } from './trade-phones';
 import { registerTradeRoutes } from './trade';
 import { registerCouponRoutes } from './promotion-coupons';
 import { registerServiceSiteRoutes } from './service-site';
+import { registerPhoneIdentityRoutes } from './phone-identity';
+import { registerPhoneReplaceRoutes } from './phone-replace';
 
 /** One module per path family; each registers its routes on the double's router. */
 export const routeModules: RouteModule[] = [
@@ -52,6 +55,7 @@ export const routeModules: RouteModule[] = [
   registerPictureRoutes,
   registerScreenRoutes,
   registerAdRoutes,
+  registerActivationCodeRoutes,
   registerAccountSecurityRoutes,
   registerLoginDeviceRoutes,
   registerAccountAreaRoutes,
@@ -66,4 +70,6 @@ export const routeModules: RouteModule[] = [
   registerClientUpdateRoutes,
   registerDiagnosticsRoutes,
   registerSdkRoutes,
+  registerPhoneIdentityRoutes,
+  registerPhoneReplaceRoutes,
 ];

@@ -19,6 +19,9 @@ describe('redactSensitiveString', () => {
     ['word inside another word', 'mytoken=abc', 'mytoken=abc'],
     ['grant and redeem codes', 'GET /grant-list-by-code?id=3&grantCode=K7P2Q9&pageNo=1 {"redeemCode":"R-1"}', 'GET /grant-list-by-code?id=3&grantCode=*&pageNo=1 {"redeemCode":"*"}'],
     ['nothing sensitive', 'plain text 42', 'plain text 42'],
+    ['a code in a query', 'GET /api/product/activationcode/get?activationCode=AbC123dEf456', 'GET /api/product/activationcode/get?activationCode=*'],
+    ['a list of codes', '{"activationCodes":["AbC123dEf456","X"],"os":""}', '{"activationCodes":*,"os":""}'],
+    ['renewal pairs', '{"renewList":[{"activationCode":"A1","userPhoneId":7}]}', '{"renewList":*}'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveString(input)).toBe(expected);
   });
@@ -44,7 +47,7 @@ describe('redactSensitiveData', () => {
     expect(redactSensitiveData({ token })).toEqual({ token: expected });
   });
 
-  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'grantCode', 'redeem_code'])('normalises the field name %s', (name) => {
+  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'grantCode', 'redeem_code', 'activationCode', 'activationCodes', 'renewList'])('normalises the field name %s', (name) => {
     expect(isSensitiveLogField(name)).toBe(true);
     expect(redactSensitiveData({ [name]: 'x' })).toEqual({ [name]: '*' });
   });

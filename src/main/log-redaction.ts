@@ -3,7 +3,7 @@ import { log } from './logger';
 
 const MASK = '*';
 
-/** Credential field names, lower case without hyphens and underscores. */
+/** Credential field names (prepaid codes too), lower case without hyphens and underscores. */
 export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'token',
   'accesstoken',
@@ -19,17 +19,23 @@ export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'signkey',
   'grantcode',
   'redeemcode',
+  'activationcode',
+  'activationcodes',
+  'renewlist',
 ]);
 
 let isRedactionHookInstalled = false;
 
 const SEPARATOR = `['"]?\\s*[=:]\\s*`;
 const VALUE = `[^'"\\s,;}&\\]]+`;
-const TEXT_KEYS = ['grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token'];
+const TEXT_KEYS = ['grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token', 'activationCode'];
+// Fields whose value is a list: the whole list is masked.
+const LIST_KEYS = ['activationCodes', 'renewList'];
 
 const AUTHORIZATION_BEARER = new RegExp(`\\b(authorization)(${SEPARATOR})(['"]?)Bearer\\s+${VALUE}\\3`, 'gi');
 const KEY_VALUE = new RegExp(`\\b(${TEXT_KEYS.join('|')})(${SEPARATOR})(['"]?)${VALUE}\\3`, 'gi');
 const BEARER = /\bBearer\s+[^\s,;]+/gi;
+const LIST_VALUE = new RegExp(`\\b(${LIST_KEYS.join('|')})(${SEPARATOR})\\[[^\\]]*\\]`, 'gi');
 
 export function isSensitiveLogField(name: string): boolean {
   return sensitiveLogFields.has(name.replace(/[-_]/g, '').toLowerCase());
@@ -37,6 +43,7 @@ export function isSensitiveLogField(name: string): boolean {
 
 export function redactSensitiveString(text: string): string {
   return text
+    .replace(LIST_VALUE, `$1$2${MASK}`)
     .replace(AUTHORIZATION_BEARER, `$1$2$3${MASK}$3`)
     .replace(KEY_VALUE, `$1$2$3${MASK}$3`)
     .replace(BEARER, `Bearer ${MASK}`);

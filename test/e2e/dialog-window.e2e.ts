@@ -127,7 +127,7 @@ describe('the dialog window', () => {
     const [framed] = pagesAt(DIALOG_PATH);
     await framed!.locator('.new-machine').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await boundsOf(framed!)).toMatchObject({ width: 1000, height: 800 });
-    expect(await framed!.locator('.new-machine__body').getAttribute('data-phones')).toBe('3');
+    expect(await framed!.locator('[data-testid="new-machine-current"]').textContent()).toContain('（3）');
     dialog = framed!;
   });
 

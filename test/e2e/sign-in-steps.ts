@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { loadLanguages } from '@shared/utils/i18n/languages';
 import { TEST_ACCOUNTS, type Account } from '../../service/data';
 import { CAPTCHA_ANSWER_PATH } from '../../service/routes/system-captcha';
+import { PICTURE_WIDTH } from '../../service/routes/captcha-picture';
 import type { Running } from './harness';
 
 const texts = loadLanguages()['zh-cn'];
@@ -43,8 +44,6 @@ export async function signInAgain(page: Page, account: Pick<Account, 'username' 
   await signedIn;
 }
 
-// The gate shows the 310-px reference picture at 340 px.
-const PICTURE_SCALE = 340 / 310;
 
 /** Drags the block puzzle's piece into its gap, as the double's answer says. */
 export async function solveBlockPuzzle(page: Page, run: Running): Promise<void> {
@@ -58,10 +57,12 @@ export async function solveBlockPuzzle(page: Page, run: Running): Promise<void> 
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const answer = (await (await fetch(run.service.url + CAPTCHA_ANSWER_PATH)).json()) as { gap: { x: number } };
   const block = (await box.locator('.verify-slide__block').boundingBox())!;
+  // Each gate shows the reference picture at its own width.
+  const scale = (await box.locator('.verify-slide__panel').boundingBox())!.width / PICTURE_WIDTH;
   const start = { x: block.x + block.width / 2, y: block.y + block.height / 2 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await page.mouse.move(start.x + answer.gap.x * PICTURE_SCALE, start.y, { steps: 12 });
+  await page.mouse.move(start.x + answer.gap.x * scale, start.y, { steps: 12 });
   await page.mouse.up();
   await box.waitFor({ state: 'hidden' });
 }

@@ -1,6 +1,7 @@
 import { app } from '../../shell';
 import { createSecureStore, type SecureStore } from './secure-store';
 import type { ClientSecureData } from '../../shared/types/client-identity';
+import { setChanged } from '../stores/unchanged-writes';
 
 export interface ClientToken {
   accessKey: string;
@@ -75,8 +76,8 @@ export function pickClientSecureData(data: unknown): Partial<StoredClientSecureD
 
 /** Sign-out and shut-down: the SDK credential and the secure data are fetched again next time. */
 export function clearUserSession(): void {
-  userInfoStore.set('clientToken', { ...DEFAULT_CLIENT_TOKEN });
-  userInfoStore.set('clientSecureData', { ...DEFAULT_CLIENT_SECURE_DATA });
+  // This store keeps nothing in memory: what it reads back is what the file holds.
+  setChanged(userInfoStore, { clientToken: { ...DEFAULT_CLIENT_TOKEN }, clientSecureData: { ...DEFAULT_CLIENT_SECURE_DATA } });
 }
 
 /** `userNo` names a saved account; without it, the password of the last password sign-in. */

@@ -10,6 +10,8 @@ export interface UploadStoreRecord extends Record<string, unknown> {
 
 const FAILED_STATUS = 30;
 
+export const UPLOAD_STORE_DEFAULTS: UploadStoreRecord = { uploadList: [], localFileList: [] };
+
 /** The upload store; a live binding, set by `openUploadStore()`. */
 export let uploadStore: Conf<UploadStoreRecord>;
 
@@ -22,7 +24,7 @@ export function openUploadStore(): Conf<UploadStoreRecord> {
   uploadStore = new Conf<UploadStoreRecord>({
     cwd: app.getPath('userData'),
     configName: 'upload-store',
-    defaults: { uploadList: [], localFileList: [] },
+    defaults: structuredClone(UPLOAD_STORE_DEFAULTS),
     clearInvalidConfig: true,
   });
   uploadStore.onDidChange('uploadList', (list) => sendToMainPage(IpcChannel.UPLOAD_ERROR_COUNT, countFailedUploads(list)));

@@ -11,6 +11,7 @@ import { getProgressByIdsV2, type ServiceEnvelope } from '../http/api';
 import { log } from '../logger';
 import { sendToMainPage } from '../messaging/typed-ipc';
 import { store } from '../stores/general-store';
+import { deleteStored } from '../stores/unchanged-writes';
 import { DialogWindowManager } from '../windows/dialog-window-manager';
 import { transferNotifyScheduler } from './transfer-notify-scheduler';
 import { installFileToDevice, isApk, saveFile, type PushRequest, type RepeatPushRequest } from './upload-object-store';
@@ -356,8 +357,7 @@ export function unwatchFileUploadProcess(): void {
 }
 
 export function clearUploadHistoryFileStore(): void {
-  store.delete(UPLOAD_LIST_KEY);
-  store.delete(INSTALL_LIST_KEY);
+  deleteStored(store, UPLOAD_LIST_KEY, INSTALL_LIST_KEY);
 }
 
 /** "clear-upload-history-file": both lists gone, nothing pending about them, both pages told at once. */

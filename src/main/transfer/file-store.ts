@@ -3,21 +3,22 @@ import { messageOf } from '../../shared/utils/error-message';
 import { log } from '../logger';
 import { configStore } from '../stores/config-store';
 import { store } from '../stores/general-store';
-import { uploadStore } from '../stores/upload-store';
+import { clearToDefaults, setChanged } from '../stores/unchanged-writes';
+import { UPLOAD_STORE_DEFAULTS, uploadStore } from '../stores/upload-store';
 import { clearUploadHistoryFileStore, stopInstallPoll, WATCH_FILE_UPLOAD_PROCESS_KEY } from './file-records';
 import { stopUploadFlow } from './upload-flow';
 import { clearUploadFileList } from './upload-list';
 
 // Each step runs even when an earlier one failed, so the flow is always stopped.
 const STEPS: [string, () => void][] = [
-  ['watch flag', () => store.set(WATCH_FILE_UPLOAD_PROCESS_KEY, false)],
+  ['watch flag', () => setChanged(store, { [WATCH_FILE_UPLOAD_PROCESS_KEY]: false })],
   ['install poll', stopInstallPoll],
   ['records', clearUploadHistoryFileStore],
   ['upload flow', stopUploadFlow],
-  ['upload store', () => uploadStore.clear()],
+  ['upload store', () => clearToDefaults(uploadStore, UPLOAD_STORE_DEFAULTS)],
   ['upload list', clearUploadFileList],
   // The per-account notices are shown again to the next account.
-  ['notices', () => configStore.set({ isNotifyPlayWindowWindowOver8: true, isNotifyPlayWindowCpuHigh: true })],
+  ['notices', () => setChanged(configStore, { isNotifyPlayWindowWindowOver8: true, isNotifyPlayWindowCpuHigh: true })],
 ];
 
 /** Clears the transfer state of the account that signs out. */

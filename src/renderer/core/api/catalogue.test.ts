@@ -3,6 +3,7 @@ import { TRANSFER_CONFIG_KEYS } from '@shared/constants/phone-transfer-key';
 import { IpcChannel } from '@shared/types/channels';
 import { ipc } from '../ipc';
 import { serves } from '../http/serves';
+import * as activation from './activation-code';
 import * as app from './app';
 import * as captcha from './captcha';
 import * as client from './client';
@@ -11,6 +12,7 @@ import * as grant from './grant';
 import * as grantBatch from './grant-batch';
 import * as group from './group';
 import * as login from './login';
+import * as mockModel from './mock-model';
 import * as notify from './notify';
 import * as phone from './phone';
 import * as promotion from './promotion';
@@ -106,7 +108,7 @@ const rows: Row[] = [
   ['allMoveToGroup', () => phone.allMoveToGroup({ oldGroupId: 1, newGroupId: 2 }), 'PUT', `${P}/move-group`, { data: { oldGroupId: 1, newGroupId: 2 } }],
   ['switchRoot', () => phone.switchRoot({ userPhoneIds: ids, rootStatus: 1 }, H), 'PUT', `${P}/set-root-task`, { data: { userPhoneIds: ids, rootStatus: 1 }, headers: H }],
   ['getRootTaskStatus', () => phone.getRootTaskStatus({ taskItemStepIds: [9] }), 'POST', `${P}/get-task-result`, { data: { taskItemStepIds: [9] } }],
-  ['replaceDevicePreviewStatus', () => phone.replaceDevicePreviewStatus({ userPhoneIds: ids }), 'POST', `${P}/replace-preview`, { data: { userPhoneIds: ids } }],
+  ['replaceDevicePreviewStatus', () => phone.replaceDevicePreviewStatus({ userPhoneIds: ids, replaceType: 1, os: 'ANDROID_12', zoneId: 0 }), 'POST', `${P}/replace-preview`, { data: { userPhoneIds: ids, replaceType: 1, os: 'ANDROID_12', zoneId: 0 } }],
   ['replaceDeviceSubmit', () => phone.replaceDeviceSubmit({ userPhoneIds: ids, replaceType: phone.ReplaceDeviceType.moveData }, H), 'POST', `${P}/replace-submit`, { data: { userPhoneIds: ids, replaceType: 2 }, headers: H }],
   ['getPhoneResolution', () => phone.getPhoneResolution(ids), 'POST', `${P}/get-extend-batch`, { data: { userPhoneIds: ids } }],
   ['editPhoneSetting', () => phone.editPhoneSetting({ resolutionType: 'FIXED', userPhoneIds: ids }), 'PUT', `${P}/set-instance-setting`, { data: { resolutionType: 'FIXED', userPhoneIds: ids } }],
@@ -141,6 +143,15 @@ const rows: Row[] = [
   ['getModel', () => group.getModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/current', { data: { userPhoneIds: ids } }],
   ['getBrandlList', () => group.getBrandlList({ groupNames: 'g', modelName: 'm' }), 'GET', '/api/device/phone-mock-model/list-manufacturer', { params: { groupNames: 'g', modelName: 'm' } }],
   ['getModelList', () => group.getModelList({ manufacturer: 'x' }), 'GET', '/api/device/phone-mock-model/list', { params: { manufacturer: 'x' } }],
+  ['getMockParams', () => mockModel.getMockParams({ paramType: 'ALL', mockModelId: -1, manufacturer: 'b', groupNames: ['GMS'] }), 'GET', '/api/device/phone-mock-model/get-mock-params', { params: { paramType: 'ALL', mockModelId: -1, manufacturer: 'b', groupNames: ['GMS'] } }],
+  ['mockPhoneModel', () => mockModel.mockPhoneModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/mock', { data: { userPhoneIds: ids } }],
+  ['batchMockPhoneModel', () => mockModel.batchMockPhoneModel({ userPhoneIds: ids }), 'POST', '/api/device/phone-mock-model/batch-mock', { data: { userPhoneIds: ids } }],
+  ['mockPhoneModelById', () => mockModel.mockPhoneModelById({ mockId: 5, mockIdType: 'BATCH', mockType: 'RETRY' }), 'POST', '/api/device/phone-mock-model/mock-by-id', { params: { mockId: 5, mockIdType: 'BATCH', mockType: 'RETRY' } }],
+  ['getMockLogs', () => mockModel.getMockLogs({ mockBatchId: 5 }), 'GET', '/api/device/phone-mock-model/mock-logs', { params: { mockBatchId: 5 } }],
+  ['getMockLogBatchList', () => mockModel.getMockLogBatchList({ pageNo: 1, pageSize: 200 }), 'GET', '/api/device/phone-mock-model/mock-log-batch-list', { params: { pageNo: 1, pageSize: 200 } }],
+  ['assignRenamePhones', () => phone.assignRenamePhones([{ userPhoneId: 1, phoneName: 'A-01' }]), 'PUT', `${P}/assign-rename`, { data: [{ userPhoneId: 1, phoneName: 'A-01' }] }],
+  ['getNameRollbackToggle', () => phone.getNameRollbackToggle(), 'POST', `${P}/get-name-rollback-toggle`, {}],
+  ['rollbackPhoneNames', () => phone.rollbackPhoneNames(), 'POST', `${P}/rollback-name`, {}],
   ['getDeviceGradeConfig', () => group.getDeviceGradeConfig(), 'GET', '/api/device/grade/list', {}],
   ['getOsConfig', () => group.getOsConfig({ ids }), 'GET', '/api/device/grade/get-config', { params: { ids } }],
   ['getSimpleListByStock', () => group.getSimpleListByStock(), 'GET', '/api/device/zone/simple-list-by-stock', { params: { type: 'phone_mock_model_group' } }],
@@ -171,12 +182,18 @@ const rows: Row[] = [
   ['getPushHistory', () => disk.getPushHistory({ pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-history', { data: { pageSize: -1, pageNo: 1 } }],
   ['getPushFailTasks', () => disk.getPushFailTasks({ taskCode: 't', status: 30, pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-fail-task', { data: { taskCode: 't', status: 30, pageSize: -1, pageNo: 1 } }],
   ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
+  ['checkActivationCodeBuy', () => activation.checkActivationCodeBuy({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/buy-check', { data: { activationCodes: ['A'] } }],
+  ['buyByActivationCode', () => activation.buyByActivationCode({ activationCodes: ['A'], groupId: 3, os: '' }), 'POST', '/api/product/activationcode/buy', { data: { activationCodes: ['A'], groupId: 3, os: '' } }],
+  ['renewByActivationCode', () => activation.renewByActivationCode({ renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' }), 'POST', '/api/product/activationcode/renew', { data: { renewList: [{ activationCode: 'A', userPhoneId: 1 }], captchaVerification: 'v' } }],
+  ['getActivationCodePhoneGrade', () => activation.getActivationCodePhoneGrade({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/get-phone-grade', { data: { activationCodes: ['A'] } }],
+  ['getActivationCodeRecords', () => activation.getActivationCodeRecords({ pageNo: 2, pageSize: 100 }), 'GET', '/api/product/activationcode/list', { params: { pageNo: 2, pageSize: 100 } }],
+  ['getActivationCodeDetail', () => activation.getActivationCodeDetail({ activationCode: 'A' }), 'GET', '/api/product/activationcode/get', { params: { activationCode: 'A' } }],
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 133 wrappers over 131 paths', () => {
-    expect(rows).toHaveLength(133);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(131);
+  it('has a row for each of the 148 wrappers over 146 paths', () => {
+    expect(rows).toHaveLength(148);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(146);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

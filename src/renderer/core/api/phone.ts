@@ -56,6 +56,13 @@ export const reset = (data: { userPhoneIds: PhoneIds }, headers?: Headers): Repl
 export const updateDeviceName = (data: { phoneName: string; userPhoneIds: PhoneIds }): Reply<null> =>
   serves({ url: `${PHONE}/rename`, method: 'PUT', data });
 
+export const assignRenamePhones = (data: Array<{ userPhoneId: number | string; phoneName: string }>): Reply<unknown> =>
+  serves({ url: `${PHONE}/assign-rename`, method: 'PUT', data });
+
+export const getNameRollbackToggle = (): Reply<boolean> => serves({ url: `${PHONE}/get-name-rollback-toggle`, method: 'POST' });
+
+export const rollbackPhoneNames = (): Reply<unknown> => serves({ url: `${PHONE}/rollback-name`, method: 'POST' });
+
 export const setDeviceGroup = (data: { userPhoneIds: PhoneIds; groupId: number | string }): Reply<null> =>
   serves({ url: `${PHONE}/set-group`, method: 'PUT', data });
 
@@ -68,10 +75,18 @@ export const switchRoot = (data: { userPhoneIds: PhoneIds; rootStatus: 0 | 1 }, 
 export const getRootTaskStatus = (data: { taskItemStepIds: Array<number | string> }): Reply<{ status: string }[]> =>
   serves({ url: `${PHONE}/get-task-result`, method: 'POST', data });
 
-export const replaceDevicePreviewStatus = (data: { userPhoneIds: PhoneIds }): Reply<{ userPhoneId: number; status: number; remarks: string }[]> =>
+/** A replacement's choices: the type, and for a new machine the Android version, the region and the reason. */
+export interface ReplaceChoice {
+  replaceType?: number;
+  os?: string;
+  zoneId?: number;
+  reason?: string;
+}
+
+export const replaceDevicePreviewStatus = (data: { userPhoneIds: PhoneIds } & ReplaceChoice): Reply<{ userPhoneId: number; status: number; remarks: string }[]> =>
   serves({ url: `${PHONE}/replace-preview`, method: 'POST', data });
 
-export const replaceDeviceSubmit = (data: { userPhoneIds: PhoneIds; replaceType: number }, headers?: Headers): Reply<{ status: number; remarks: string }[]> =>
+export const replaceDeviceSubmit = (data: { userPhoneIds: PhoneIds; replaceType: number } & ReplaceChoice, headers?: Headers): Reply<{ userPhoneId?: number; status: number; remarks: string }[]> =>
   serves({ url: `${PHONE}/replace-submit`, method: 'POST', data, headers });
 
 export const getPhoneResolution = (userPhoneIds: PhoneIds): Reply<Body[]> =>

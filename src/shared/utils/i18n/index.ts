@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
 
 export { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
-const LANGUAGE_KEY = 'language';
+/** The settings-store key of the interface language. */
+export const LANGUAGE_KEY = 'language';
 
 // The part of the bridge's settings store that this module uses. Pages get it as `window.store`;
 // a window without the bridge (and the main process) has none.

@@ -20,7 +20,6 @@ import {
 import { createDeviceMenuActions, nextRootStatus, screenshotFiles, downloadOutcome } from './device-menu-actions';
 import { createGroupSyncControl } from './group-sync-control';
 import { visibleEntries } from './menu-entries';
-import { operationDialogOpenings } from './operation-dialogs';
 import { useDeviceContextMenus, type MenuEffects } from './use-device-context-menus';
 
 const NOW = new Date(2026, 0, 2, 3, 4, 5).getTime();
@@ -299,10 +298,11 @@ describe('the batch menu', () => {
     checkedList.value = phones;
     showDeviceList.value = phones;
     const { menus, calls } = menusWith({ config });
-    const openings = operationDialogOpenings.length;
+    const older = { open: vi.fn() };
+    menus.replacePhoneDialogOldRef.value = older;
     await menus.handleClick({ type: 'replacePhone' });
     expect(calls.error?.[0]?.[0]).toBe(error);
-    expect(operationDialogOpenings.slice(openings)).toEqual(error ? [] : [{ dialog: 'replacePhoneDialogOld', args: [phones] }]);
+    expect(older.open.mock.calls).toEqual(error ? [] : [[phones]]);
   });
 
   it('routes a checked transfer to the transfer page, and refuses phones under control', async () => {

@@ -1,5 +1,5 @@
-// Stand-in: the device operation dialogs the menus open (replace, reset, clone, app manage, network
-// check, ADB, batch rename) are not built yet; each handle records its openings.
+// Stand-in: the device operation dialogs the menus open (reset, clone, app manage, network
+// check, ADB) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -23,13 +23,9 @@ export function standInDialog(dialog: string): OperationDialogHandle {
 }
 
 export const OPERATION_DIALOG_NAMES = [
-  'NewMachine',
-  'replacePhoneDialog',
-  'replacePhoneDialogOld',
   'factoryReset',
   'cloneDeviceDialog',
   'appBatchManage',
   'networkCheck',
   'adbDebug',
-  'batchRename',
 ] as const;

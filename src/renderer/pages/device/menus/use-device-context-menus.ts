@@ -149,20 +149,20 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
   const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
   const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const NewMachineRef = dialog('NewMachine');
-  const replacePhoneDialogRef = dialog('replacePhoneDialog');
-  const replacePhoneDialogOldRef = dialog('replacePhoneDialogOld');
   const factoryResetRef = dialog('factoryReset');
   const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
   const adbDebugRef = dialog('adbDebug');
-  const batchRenameRef = dialog('batchRename');
-  // The grant dialogs and the one-phone renewal are mounted by the page.
+  // The grant dialogs, the one-phone renewal, the batch rename, the identity and the replace dialogs are mounted by the page.
   const batchGrantRef1: DialogRef = ref();
   const grantDetailRef: DialogRef = ref();
   const createGrantRef: DialogRef = ref();
   const singleRechargeDialogRef: DialogRef = ref();
+  const batchRenameRef: DialogRef = ref();
+  const NewMachineRef: DialogRef = ref();
+  const replacePhoneDialogRef: DialogRef = ref();
+  const replacePhoneDialogOldRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,

@@ -9,6 +9,7 @@ import {
   type PreviewModel,
 } from '../device-page-state';
 import { pageBridge } from '@renderer/core/ipc';
+import { PREVIEW_MODEL_KEY, SCREEN_DIRECT_KEY } from '@renderer/pages/commerce/activity/storage-keys';
 
 export const ALLOWED_SCALES = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.2, 1.5, 2] as const;
 
@@ -61,12 +62,12 @@ export function createDeviceDisplay(hooks: DisplayHooks) {
     const preset = presetOfScale(snapped);
     if (preset) {
       previewModel.value = preset;
-      localStorage.setItem('preview_model', preset);
+      localStorage.setItem(PREVIEW_MODEL_KEY, preset);
       writeScale(preset === 'largePreview' ? snapped : preset === 'middlePreview' ? 0.8 : 0.6);
     } else {
       writeScale(snapped);
       previewModel.value = '';
-      localStorage.removeItem('preview_model');
+      localStorage.removeItem(PREVIEW_MODEL_KEY);
     }
     applyDeviceModel(options);
   }
@@ -74,15 +75,15 @@ export function createDeviceDisplay(hooks: DisplayHooks) {
   function restoreDisplaySettings(): void {
     const stored = Number(pageBridge().store?.get('scaleSize'));
     const scale = snapScaleSize(Number.isFinite(stored) && stored !== 0 ? stored : scaleSize.value);
-    const storedPreset = localStorage.getItem('preview_model') as PreviewModel | null;
+    const storedPreset = localStorage.getItem(PREVIEW_MODEL_KEY) as PreviewModel | null;
     previewModel.value = storedPreset || presetOfScale(scale);
-    landscapePreview.value = localStorage.getItem('screen_direct') === 'true';
+    landscapePreview.value = localStorage.getItem(SCREEN_DIRECT_KEY) === 'true';
     applyScaleSize(scale, { skipScreenshot: true });
   }
 
   function toggleScreenDirection(): void {
     landscapePreview.value = !landscapePreview.value;
-    localStorage.setItem('screen_direct', landscapePreview.value ? 'true' : 'false');
+    localStorage.setItem(SCREEN_DIRECT_KEY, landscapePreview.value ? 'true' : 'false');
     applyDeviceModel();
   }
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import CaptchaSmsGate from './CaptchaSmsGate.vue';
 import Verify from './Verify.vue';
-import { CAPTCHA_API_KEY, CAPTCHA_I18N_KEY, type CaptchaApi, type CaptchaReply } from './captcha-types';
+import { CAPTCHA_API_KEY, CAPTCHA_I18N_KEY, toPixels, type CaptchaApi, type CaptchaReply } from './captcha-types';
 
 const CHALLENGE: CaptchaReply = {
   repCode: '0000',
@@ -45,6 +45,21 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
+});
+
+describe('sizes', () => {
+  // The page is measured only when a size needs it: a hidden widget must not force a layout.
+  it.each([
+    ['310px', 310, [0, 0]],
+    ['155', 155, [0, 0]],
+    ['50%', 200, [1, 0]],
+    ['auto', 77, [0, 1]],
+  ] as const)('%s is %d px, reading the parent %j times', (length, pixels, [parentReads, renderedReads]) => {
+    const parent = vi.fn(() => 400);
+    const rendered = vi.fn(() => 77);
+    expect(toPixels(length, parent, rendered)).toBe(pixels);
+    expect([parent.mock.calls.length, rendered.mock.calls.length]).toEqual([parentReads, renderedReads]);
+  });
 });
 
 describe('block puzzle', () => {

@@ -80,9 +80,9 @@ export interface VerifyHost {
 export const VERIFY_HOST_KEY: InjectionKey<VerifyHost> = Symbol('verifyHost');
 
 /** A CSS length in pixels: px as given; a percentage of the parent's size; anything else as rendered. */
-export function toPixels(length: string, parentSize: number, renderedSize: number): number {
+export function toPixels(length: string, parentSize: () => number, renderedSize: () => number): number {
   const text = length.trim();
-  if (text.endsWith('%')) return (parentSize * parseFloat(text)) / 100;
+  if (text.endsWith('%')) return (parentSize() * parseFloat(text)) / 100;
   if (/^-?\d+(\.\d+)?(px)?$/.test(text)) return parseFloat(text);
-  return renderedSize;
+  return renderedSize();
 }

@@ -42,13 +42,14 @@ export function useChallenge(name: string, props: ChallengeProps) {
   }
 
   function resetSize(): void {
+    // The page is measured only for sizes that need it: pixel sizes are taken as given, so a
+    // hidden widget mounted with the sign-in form forces no layout of the whole page.
     const element = root.value;
-    const parent = element?.parentElement;
-    const parentWidth = parent?.clientWidth ?? 0;
-    const parentHeight = parent?.clientHeight ?? 0;
-    size.imgWidth = toPixels(props.imgSize.width, parentWidth, element?.offsetWidth ?? 0);
-    size.imgHeight = toPixels(props.imgSize.height, parentHeight, 0);
-    size.barHeight = toPixels(props.barSize.height, parentHeight, 0);
+    const parent = () => element?.parentElement;
+    const none = () => 0;
+    size.imgWidth = toPixels(props.imgSize.width, () => parent()?.clientWidth ?? 0, () => element?.offsetWidth ?? 0);
+    size.imgHeight = toPixels(props.imgSize.height, () => parent()?.clientHeight ?? 0, none);
+    size.barHeight = toPixels(props.barSize.height, () => parent()?.clientHeight ?? 0, none);
   }
 
   /** The service's reply, or nothing without a service or when the request failed. */

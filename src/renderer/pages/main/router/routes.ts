@@ -1,11 +1,9 @@
 // The main page's route table: the signed-in pages inside the logged-in frame, the commerce and
-// administration pages inside the buy-and-manage frame. Pages whose feature is not built yet
-// show a placeholder.
+// administration pages inside the buy-and-manage frame.
 import type { RouteRecordRaw } from 'vue-router';
 import { HOME_PATH, LOGIN_PATH } from '@shared/types/route-paths';
 import { loginRoutes } from '@renderer/pages/login/routes';
 
-const placeholder = () => import('./RoutePlaceholder.vue');
 const layout = () => import('../layout/index.vue');
 const mainWindow = () => import('../main-window/index.vue');
 const devicePage = () => import('@renderer/pages/device/index.vue');
@@ -22,7 +20,7 @@ export const buyPageRoutes: RouteRecordRaw[] = [
   { path: '/rechargephone', name: 'rechargephone', component: () => import('@renderer/pages/commerce/renew/rechargephone.vue') },
   { path: '/upgradephone', name: 'upgradephone', component: () => import('@renderer/pages/commerce/renew/upgradephone.vue') },
   { path: '/orderlist', name: 'orderlist', component: () => import('@renderer/pages/commerce/orders/orderlist.vue') },
-  { path: '/activationCode', name: 'activationCode', component: placeholder },
+  { path: '/activationCode', name: 'activationCode', component: () => import('@renderer/pages/commerce/activation-code/activationCode.vue') },
   { path: '/grantManage', name: 'grantManage', component: () => import('@renderer/pages/device-operations/grant/index.vue') },
   { path: '/transferManage', name: 'transferManage', component: () => import('@renderer/pages/device-operations/transfer/index.vue') },
 ];

@@ -1,0 +1,106 @@
+// Activation codes as a user redeems them: codes pasted on the "Add" tab, duplicates confirmed, a
+// system chosen, the captcha the service asks for solved, and the new phones on the device page;
+// the records and one record's detail; and no code in any log.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TEST_ACCOUNTS } from '../../service/data';
+import { ACTIVATION_CONTROL_PATH, seededCode } from '../../service/routes/activation-codes';
+import { startClient, type Running } from './harness';
+import { settled, texts } from './account-steps';
+import { readMainLog } from './page-steps';
+import { signInWithPassword, solveBlockPuzzle } from './sign-in-steps';
+
+const owner = TEST_ACCOUNTS[0];
+let run: Running;
+let page: Page;
+
+const ownPhones = () => run.service.state.data.phones.filter((phone) => phone.userId === owner.id);
+const addPanel = () => page.locator('.code-panel--add');
+const setGate = (captcha: boolean) => fetch(run.service.url + ACTIVATION_CONTROL_PATH, { method: 'POST', body: JSON.stringify({ captcha }) });
+const usedCodes: string[] = [];
+
+async function openActivationPage(): Promise<void> {
+  await page.locator('.side-menu-item').nth(1).click();
+  await page.locator('.main-window__entry[data-path="/activationCode"]').click();
+  await addPanel().waitFor({ state: 'visible' });
+}
+
+async function confirmBox(): Promise<void> {
+  const box = page.locator('.el-message-box');
+  await box.getByRole('button', { name: texts.determine }).click();
+  await box.waitFor({ state: 'hidden' });
+}
+
+beforeAll(async () => {
+  run = await startClient({ service: { phones: 40 } });
+  page = await run.mainPage();
+  await signInWithPassword(page);
+}, 120_000);
+afterAll(() => run?.close());
+
+describe('activation codes', () => {
+  it('adds phones through duplicates, the system choice and the captcha round, and shows the records', async () => {
+    await openActivationPage();
+    const phonesBefore = ownPhones().length;
+    const [standard, common, advanced] = [seededCode('standard', 1), seededCode('common', 1), seededCode('advanced', 1)];
+    const [used, expired] = [seededCode('used', 1), seededCode('expired', 1)];
+    usedCodes.push(standard, common, advanced, used, expired);
+    // A pasted block: separators of every kind, one code twice.
+    await addPanel().locator('.code-panel__input').fill(`${standard} ${common},${standard}\n${advanced}\n${used} ${expired}`);
+    await expect.poll(() => addPanel().locator('.code-panel__line').count()).toBe(6);
+    expect(await addPanel().locator('.code-panel__input').inputValue()).toBe('');
+
+    await setGate(true);
+    await addPanel().locator('.code-panel__confirm').click();
+    await expect.poll(() => page.locator('.el-message-box__message').textContent()).toContain('2');
+    await confirmBox();
+    const systems = page.locator('.select-system');
+    await systems.waitFor({ state: 'visible' });
+    await systems.getByRole('button', { name: texts.determine }).click();
+    await solveBlockPuzzle(page, run);
+    await expect.poll(() => addPanel().locator('.code-panel__status[data-status="0"]').count(), { timeout: 15_000 }).toBe(3);
+    expect(await addPanel().locator('.code-panel__status').allTextContents()).toEqual([
+      texts.activateSuccess,
+      texts.activateSuccess,
+      texts.activateSuccess,
+      texts.beActivated,
+      texts.expired,
+    ]);
+    expect(await addPanel().locator('.code-panel__head').textContent()).toContain(`${texts.successful}：3 ${texts.failure}：2`);
+    const added = ownPhones().slice(phonesBefore);
+    expect(added).toHaveLength(3);
+    expect(added.map((phone) => phone.groupId)).toEqual([0, 0, 0]);
+    const received = (await (await fetch(run.service.url + ACTIVATION_CONTROL_PATH)).json()) as { received: { body: { os?: string; captchaVerification?: string } }[] };
+    expect(received.received.map((entry) => [entry.body.os, Boolean(entry.body.captchaVerification)])).toEqual([
+      ['android10', false],
+      ['android10', true],
+    ]);
+    await run.screenshot(await settled(page), 'activation-add-result');
+
+    // A successful code's allocation, then the records view over the panel.
+    await addPanel().locator('.code-panel__allocation').first().click();
+    const detail = page.locator('.activation-detail');
+    await expect.poll(() => detail.textContent()).toContain(added[0].phoneNo);
+    await run.screenshot(page, 'activation-record-detail');
+    await detail.locator('.modal-dialog__close').click();
+    await addPanel().locator('.code-panel__records').click();
+    const records = addPanel().locator('.activation-records');
+    await expect.poll(() => records.locator('.activation-records__row:not(.is-head)').count()).toBe(3);
+    expect(await records.textContent()).toContain(added[2].phoneNo);
+    await run.screenshot(page, 'activation-records');
+    await records.getByRole('button', { name: texts.back }).click();
+
+    // The new phones are on the device page.
+    await page.locator('.side-menu-item').first().click();
+    await page.waitForFunction(() => window.location.hash === '#/device' || window.location.hash === '#/');
+    await expect.poll(() => page.getByText(`0/${ownPhones().length}`, { exact: true }).count(), { timeout: 20_000 }).toBe(1);
+    await page.getByText('Default Group', { exact: true }).click();
+    await expect.poll(() => page.getByText(added[0].phoneNo).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  });
+
+  it('writes no code to any log', () => {
+    const log = readMainLog(run);
+    expect(log.length).toBeGreaterThan(0);
+    for (const code of usedCodes) expect(log).not.toContain(code);
+  });
+});
