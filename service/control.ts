@@ -4,6 +4,8 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
+import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
@@ -101,10 +103,14 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Malformed ADB entries and the SDK stand-in's network-test script. */
+  phoneTools?: PhoneToolsControl;
   /** Grant batches seeded for one account (lists for the benchmark). */
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
+  clone?: CloneControl;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
   identity?: IdentityControl;
 }
@@ -169,8 +175,10 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  clone?: CloneControl;
   identity?: IdentityControl;
 }
 
@@ -179,8 +187,9 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'clone',
   'grants',
+  'phoneTools',
   'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
@@ -368,6 +377,8 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
+    ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };

@@ -7,6 +7,7 @@ import type { ServiceState } from '../state';
 import { baseOf, ownPhonesOrRefuse } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
 import { screenPath } from './screens';
+import { settleIdentityWork } from './phone-identity';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
 export const PHONE_STATUS_PATH = '/api/device/user/phone/status';
@@ -108,14 +109,18 @@ function readWholeNumber(text: string | null, name: string): number | undefined 
 export function registerDevicePhoneRoutes(router: Router): void {
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
     state.grants.settle(state.data.phones, state.now());
+    settleIdentityWork(state);
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
     const page = paginate(listed, { pageNo: query.get('pageNo') ?? undefined, pageSize: query.get('pageSize') ?? undefined });
     return { total: page.total, list: page.list.map(phoneRecord) };
   });
 
-  router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) =>
-    phonesByIds(state, state.auth.requireUser(req), body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo })),
-  );
+  // Identity changes and replacements end on the double's clock, so a status poll sees them end.
+  router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) => {
+    const userId = state.auth.requireUser(req);
+    settleIdentityWork(state);
+    return phonesByIds(state, userId, body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo }));
+  });
 
   // "AUTO" hands out addresses the double serves, with the asked quality and scale in the query;
   // "ONCE" (and anything else) answers a drawn picture at once.

@@ -11,6 +11,8 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerPhoneToolRoutes } from './phone-tools';
+import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -47,6 +49,8 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerPhoneToolRoutes,
+  registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
 import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { PHONE_STATUS_PATH } from './device-phones';
 import {
   ASSIGN_RENAME_PATH,
   BATCH_MOCK_PATH,
@@ -104,6 +105,8 @@ describe('identity changes', () => {
     expect((await logs(running.batchId)).map((entry) => [entry.mockStatus, entry.status])).toEqual([[0, 0], [0, 1]]);
 
     service!.clock.now += MOCK_SETTLE_MS;
+    const states = await call<Array<{ businessStatus: number }>>('POST', PHONE_STATUS_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId] }, as());
+    expect(states.body.data.map((entry) => entry.businessStatus)).toEqual([0, 0]);
     expect((await batches()).list[0]).toMatchObject({ successCount: 1, settingCount: 0 });
     const after = (await current([first.userPhoneId, second.userPhoneId])).data;
     expect(after[0]).toMatchObject({ manufacturer: 'Google', model: 'Pixel 8', wifiMac: before[0].wifiMac });

@@ -1,6 +1,8 @@
 // Switches that take effect only before the shell starts its processes: Chromium switches through
 // the shell's command line, V8 flags straight into this process's runtime.
+import { readFileSync } from 'node:fs';
 import { totalmem } from 'node:os';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { app } from '../shell';
 import { log } from './logger';
@@ -9,14 +11,24 @@ const WEBRTC_FEATURES = 'enable-features';
 const ANGLE = 'use-angle';
 const LOW_MEMORY_MIB = 4096;
 
-/** Locale tag for the shell's own texts. */
-function getShellLocale(): string {
-  return app.getLocale();
+/** The general store's file; the stores open only after the browser has started, so it is read directly. */
+const GENERAL_STORE_FILE = 'config.json';
+const SHELL_LOCALES: Readonly<Record<string, string>> = { 'zh-cn': 'zh-CN', en: 'en-US' };
+
+/** Locale tag for the shell's own texts: the language a page stored, else the system's locale. */
+export function shellLocale(userData: string, systemLocale: () => string): string {
+  try {
+    const stored = (JSON.parse(readFileSync(join(userData, GENERAL_STORE_FILE), 'utf8')) as { language?: unknown } | null)?.language;
+    if (typeof stored === 'string' && Object.hasOwn(SHELL_LOCALES, stored)) return SHELL_LOCALES[stored]!;
+  } catch {
+    // A first start has no file yet; an unreadable one is the store's to repair when it opens.
+  }
+  return systemLocale();
 }
 
 export function commandLines(platform: NodeJS.Platform = process.platform, memoryMib = totalmem() / 1024 / 1024): void {
   const { commandLine } = app;
-  commandLine.appendSwitch('lang', getShellLocale());
+  commandLine.appendSwitch('lang', shellLocale(app.getPath('userData'), () => app.getLocale()));
   commandLine.appendSwitch(WEBRTC_FEATURES, 'WebRtcAllowInputVolumeAdjustment');
   commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
   commandLine.appendSwitch('disable-renderer-backgrounding');

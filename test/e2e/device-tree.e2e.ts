@@ -339,4 +339,28 @@ describe('the group tree', () => {
     await expect.poll(() => phone.phoneName).toBe('Till 1');
     await expect.poll(() => row(phone.id).locator('.tree-item-name').textContent()).toBe('Till 1');
   });
+  it("adds a group from a phone's move sub-menu, and the phone goes into it", async () => {
+    await expand(2);
+    const phone = inGroup(2)[0];
+    await row(phone.id).click({ button: 'right' });
+    await menu().waitFor();
+    await menu().locator('.group-menu-row').hover();
+    const addRow = page.locator('.group-menu-list .group-menu-add');
+    await addRow.waitFor();
+    // Every entry and the sub-menu's first row draw their icon.
+    const drawn = (locator: ReturnType<typeof page.locator>) =>
+      locator.evaluateAll((icons) => icons.map((icon) => document.querySelector(`symbol${icon.querySelector('use')?.getAttribute('href') ?? '#none'}`) !== null));
+    expect(await drawn(menu().locator('.device-menu-item .svg-icon'))).not.toContain(false);
+    expect(await drawn(addRow.locator('.svg-icon'))).toEqual([true]);
+    await run.screenshot(page, 'tree-menu-add-group');
+    await addRow.click();
+    await expect.poll(() => menu().count()).toBe(0);
+    const add = dialog('add-group-dialog');
+    await add.locator('input').fill('Farm G');
+    await add.locator('[btn-type="submit"]').click();
+    const created = () => run.service.state.data.groups.find((entry) => entry.groupName === 'Farm G');
+    await expect.poll(() => created()?.id).toBeDefined();
+    await expect.poll(() => phone.groupId).toBe(created()!.id);
+    await expect.poll(() => title(created()!.id).locator('.group-tree-count').textContent()).toMatch(/\/1$/);
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { globalLang, i18nt } from '@shared/utils/i18n';
-import { CONNECTION_ERROR_TIMEOUT_MS, DATA_REQUEST_DELAY_MS, MOUNT_RETRY_MS, createPlaySession, type PlaySessionDeps, type SdkCallbacks, type SdkController } from './play-session';
+import { CONNECTION_ERROR_TIMEOUT_MS, DATA_REQUEST_DELAY_MS, MOUNT_RETRY_MS, createPlaySession, statusLine, type PlaySessionDeps, type SdkCallbacks, type SdkController } from './play-session';
 
 type Callback = (...args: unknown[]) => unknown;
 
@@ -295,6 +295,46 @@ describe('codes on the error layer', () => {
     expect(h.session.state.connectionState).toBe(2);
     h.session.onErrorButton();
     expect(h.sentOn(IpcChannel.START_SUCCESS)).toHaveLength(0);
+  });
+});
+
+describe('the status line', () => {
+  const shown = (h: ReturnType<typeof harness>) => statusLine(i18nt.value, h.session.state);
+
+  it('follows the attempts: start, loading, first frame, error, then each retry with its number', async () => {
+    const h = harness();
+    h.session.onPlayWindowData([phone()], false);
+    expect(shown(h)).toBe('Starting cloud phone...');
+    await vi.advanceTimersByTimeAsync(0);
+    h.fire('onStartSuccess');
+    expect(shown(h)).toBe('Loading cloud phone screen...');
+    h.fire('onFirstFrame');
+    expect(shown(h)).toBe('');
+
+    h.fire('onError', 60309009);
+    h.session.onErrorButton();
+    expect(shown(h)).toBe('Reconnecting, attempt 1...');
+    await vi.advanceTimersByTimeAsync(CONNECTION_ERROR_TIMEOUT_MS);
+    expect(shown(h)).toBe(i18nt.value.retryConnectDeviceErrorTips);
+    h.session.onErrorButton();
+    expect(h.session.state.attempt).toBe(3);
+    expect(shown(h)).toBe('Reconnecting, attempt 2...');
+    // Another phone in the window starts counting again.
+    h.session.initSdkSession();
+    expect(shown(h)).toBe('Starting cloud phone...');
+  });
+
+  it.each([
+    ['the third attempt', { connectionState: 1, isFirstFrame: false, errorText: '', loadingKey: 'cloudScreenRetryLoading', attempt: 3 }, 'Reconnecting, attempt 2...', '正在进行第2次重连...'],
+    ['the first attempt', { connectionState: 1, isFirstFrame: false, errorText: '', loadingKey: 'cloudScreenStartLoading', attempt: 1 }, 'Starting cloud phone...', '云机启动中...'],
+    ['an error key', { connectionState: 2, isFirstFrame: true, errorText: 'reconnectFailTip', loadingKey: 'cloudScreenLoading', attempt: 1 }, 'Connection failed, try reconnect?', '连接失败，是否重连？'],
+    ['a free error text', { connectionState: 2, isFirstFrame: true, errorText: 'code 7', loadingKey: 'cloudScreenLoading', attempt: 1 }, 'code 7', 'code 7'],
+    ['a playing session', { connectionState: 3, isFirstFrame: true, errorText: '', loadingKey: 'cloudScreenLoading', attempt: 2 }, '', ''],
+  ] as const)('is re-worded by a switch for %s', (_, state, english, chinese) => {
+    globalLang.value = 'en';
+    expect(statusLine(i18nt.value, state)).toBe(english);
+    globalLang.value = 'zh-cn';
+    expect(statusLine(i18nt.value, state)).toBe(chinese);
   });
 });
 

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue';
 import { IpcChannel } from '@shared/types/channels';
 import type { DeviceItemInfo } from '@shared/types/device';
 import type { TextTable } from '@shared/utils/i18n';
+import { fillToken } from '@shared/utils/i18n/fill-token';
 import { recordFirstActivation } from '@renderer/core/analytics/log-collection';
 import { createPlaySdkErrorHandler } from '../sdk/play-sdk-error-handler';
 import { SDK_ERROR_BATCH_CTRL_CONNECT_FAIL, SDK_ERROR_KICKED_BY_SAME_SESSION } from '../sdk/sdk-error-codes';
@@ -23,6 +24,29 @@ const MOUNT_INVALID = 'param mountId invalid';
 export type ConnectionState = 1 | 2 | 3;
 export type ErrorButton = 'resetConnect' | 'close' | { label: string };
 export type PageLogLevel = 'log' | 'warn' | 'error';
+/** What the play area says while a session loads; looked up when the line is drawn. */
+export type LoadingKey = 'cloudScreenStartLoading' | 'cloudScreenLoading' | 'cloudScreenRetryLoading';
+
+export interface StatusLineState {
+  connectionState: ConnectionState;
+  isFirstFrame: boolean;
+  errorText: string;
+  loadingKey: LoadingKey;
+  attempt: number;
+}
+
+/**
+ * The play area's status line in the current table: the error text on the error layer, the loading
+ * text until the first frame, else nothing. Keys are looked up here, at drawing time, so a language
+ * switch re-words the line at once; the retry text counts retries (the attempt number minus one).
+ */
+export function statusLine(texts: TextTable, state: StatusLineState): string {
+  const table = texts as unknown as Record<string, string | undefined>;
+  if (state.connectionState === 2) return table[state.errorText] ?? state.errorText;
+  if (state.isFirstFrame) return '';
+  const text = table[state.loadingKey];
+  return state.loadingKey === 'cloudScreenRetryLoading' ? fillToken(text, '%d', state.attempt - 1) : (text ?? '');
+}
 
 export interface SdkCallbacks {
   [name: string]: ((...args: never[]) => unknown) | undefined;
@@ -108,6 +132,9 @@ export function createPlaySession(deps: PlaySessionDeps) {
     isConnectionError: false,
     errorText: '',
     errorButton: 'resetConnect' as ErrorButton,
+    loadingKey: 'cloudScreenStartLoading' as LoadingKey,
+    /** Connection attempts of the current phone, from 1; the reconnect button adds one. */
+    attempt: 1,
     isFirstFrame: false,
     firstFrameTime: 0,
     sessionStartMark: 0,
@@ -188,10 +215,13 @@ export function createPlaySession(deps: PlaySessionDeps) {
     return true;
   }
 
-  function initSdkSession(): void {
+  /** A new connection: the first of a phone, or with `retry` the next attempt after an error. */
+  function initSdkSession(retry = false): void {
     errors.resetFatalSession();
     state.errorButton = 'resetConnect';
     state.connectionState = 1;
+    state.attempt = retry ? state.attempt + 1 : 1;
+    state.loadingKey = state.attempt > 1 ? 'cloudScreenRetryLoading' : 'cloudScreenStartLoading';
     const userPhoneId = state.phoneList.length === 1 ? state.phoneList[0].id : '';
     if (state.phoneList.length > 0 && !state.mainInstanceNo) state.mainInstanceNo = state.phoneList[0].instanceNo;
     deps.whenIdle(() => {
@@ -265,6 +295,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
         clearWatchdog();
         state.errorText = '';
         state.connectionState = 3;
+        state.loadingKey = 'cloudScreenLoading';
         const config = deps.readSetting('controlWindowConfig') as { soundMuted?: unknown } | undefined;
         sdk?.setMute?.(config?.soundMuted === true);
         startExpiryChecks();
@@ -569,7 +600,7 @@ export function createPlaySession(deps: PlaySessionDeps) {
     }
     stop();
     state.isFirstFrame = false;
-    initSdkSession();
+    initSdkSession(true);
   }
 
   function teardown(): void {
