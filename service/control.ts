@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseGiveControl, type GiveControl } from './give';
 import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
 import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
@@ -109,6 +110,8 @@ export interface ControlRequest {
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Transfers: phones whose transfers fail, the length of a transfer's steps. */
+  give?: GiveControl;
   /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
   clone?: CloneControl;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
@@ -178,6 +181,7 @@ export interface ParsedControl {
   phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  give?: GiveControl;
   clone?: CloneControl;
   identity?: IdentityControl;
 }
@@ -187,7 +191,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored', 'clone',
+  'groupSortStored', 'give', 'clone',
   'grants',
   'phoneTools',
   'identity',
@@ -343,7 +347,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations, give } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (groupSortStored !== undefined && typeof groupSortStored !== 'boolean') throw new ControlError('groupSortStored must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
@@ -377,6 +381,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(give === undefined ? {} : { give: parsedBy(parseGiveControl, give) }),
     ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
     ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),

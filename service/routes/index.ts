@@ -11,6 +11,7 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerDeviceGiveRoutes } from './device-give';
 import { registerPhoneToolRoutes } from './phone-tools';
 import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerDeviceGiveRoutes,
   registerPhoneToolRoutes,
   registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
