@@ -4,6 +4,7 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
 import type { LiveEvent } from './events';
@@ -105,6 +106,8 @@ export interface ControlRequest {
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
+  clone?: CloneControl;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
   identity?: IdentityControl;
 }
@@ -171,6 +174,7 @@ export interface ParsedControl {
   operations?: OperationsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  clone?: CloneControl;
   identity?: IdentityControl;
 }
 
@@ -179,7 +183,7 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored',
+  'groupSortStored', 'clone',
   'grants',
   'identity',
 ]);
@@ -368,6 +372,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),
   };

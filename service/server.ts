@@ -9,6 +9,8 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
+import { baseOf } from './routes/device-groups';
+import { applyCloneControl } from './clone-tasks';
 import { applyIdentityControl } from './routes/phone-identity';
 import { applyGrantsControl } from './routes/device-grants';
 import { ServiceState } from './state';
@@ -142,6 +144,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.identity) applyIdentityControl(state, request.identity);
       if (request.grants) applyGrantsControl(state, request.grants);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;
+      if (request.clone) applyCloneControl(state.cloneTasks, request.clone, state.now(), baseOf(req));
       if (request.events) {
         for (const event of request.events.list ?? []) state.streams.send(request.events.userId, event);
         if (request.events.raw !== undefined) state.streams.sendRaw(request.events.userId, request.events.raw, request.events.cuts);
@@ -219,6 +222,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, env: Env): Prom
     if ('slowMs' in forced) slowBody(res, forced.slowMs, env.sleep);
   }
 
+  // Tasks take the steps due before anything reads the phones or the task lists.
+  state.cloneTasks.advance(state.now());
   const match = env.router.match(method, pathname);
   if (!match) {
     if (pathname.startsWith('/api/')) return reply(Code.notFound, `no route for ${method} ${pathname}`);

@@ -11,6 +11,7 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
 import { registerInfraFileRoutes } from './infra-file';
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,
   registerMerchantAuthRoutes,

@@ -28,6 +28,9 @@ function fromWire(arg: unknown): unknown {
   if (typeof arg !== 'object' || arg === null || Object.keys(arg).length !== 1) return arg;
   const text = (arg as Record<string, unknown>)[BYTES_KEY];
   if (typeof text !== 'string') return arg;
+  // Native decoding where the browser has it: pictures arrive this way many times a second.
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (base64: string) => Uint8Array }).fromBase64;
+  if (typeof fromBase64 === 'function') return fromBase64.call(Uint8Array, text);
   const raw = atob(text);
   const bytes = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);

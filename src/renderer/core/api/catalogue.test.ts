@@ -16,6 +16,7 @@ import * as mockModel from './mock-model';
 import * as notify from './notify';
 import * as phone from './phone';
 import * as promotion from './promotion';
+import * as snapshot from './snapshot';
 import * as system from './system';
 import * as trade from './trade';
 import * as user from './user';
@@ -181,6 +182,15 @@ const rows: Row[] = [
   ['deleteUserFiles', () => disk.deleteUserFiles({ userFileIds: ids }), 'DELETE', '/api/disk/user-file/delete', { params: { userFileIds: ids } }],
   ['getPushHistory', () => disk.getPushHistory({ pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-history', { data: { pageSize: -1, pageNo: 1 } }],
   ['getPushFailTasks', () => disk.getPushFailTasks({ taskCode: 't', status: 30, pageSize: -1, pageNo: 1 }), 'POST', '/api/disk/user-file-push-record/get-fail-task', { data: { taskCode: 't', status: 30, pageSize: -1, pageNo: 1 } }],
+  ['createPhoneSnapshot', () => snapshot.createPhoneSnapshot({ userPhoneId: 7, templateName: 't', templateOperateType: 'CREATE' }), 'POST', '/api/device/phone-snapshot/create', { data: { userPhoneId: 7, templateName: 't', templateOperateType: 'CREATE' } }],
+  ['getPhoneSnapshotList', () => snapshot.getPhoneSnapshotList({ pageNo: 2, pageSize: 20 }), 'GET', '/api/device/phone-snapshot/list', { params: { pageNo: 2, pageSize: 20 } }],
+  ['renewPhoneSnapshot', () => snapshot.renewPhoneSnapshot({ id: 5 }), 'PUT', '/api/device/phone-snapshot/renew', { data: { id: 5 } }],
+  ['retryPhoneSnapshot', () => snapshot.retryPhoneSnapshot({ id: 5 }), 'POST', '/api/device/phone-snapshot/retry', { data: { id: 5 } }],
+  ['deletePhoneSnapshot', () => snapshot.deletePhoneSnapshot({ id: 5 }), 'DELETE', '/api/device/phone-snapshot/delete', { data: { id: 5 } }],
+  ['reloadPhoneSnapshot', () => snapshot.reloadPhoneSnapshot({ id: 5 }), 'PUT', '/api/device/phone-snapshot/reload', { data: { id: 5 } }],
+  ['renamePhoneSnapshot', () => snapshot.renamePhoneSnapshot({ id: 5, templateName: 'n' }), 'PUT', '/api/device/phone-snapshot/rename', { data: { id: 5, templateName: 'n' } }],
+  ['getPhoneReductionList', () => snapshot.getPhoneReductionList({ pageNo: 1, pageSize: 20 }), 'GET', '/api/device/phone-reduction/list', { params: { pageNo: 1, pageSize: 20 } }],
+  ['createPhoneReduction', () => snapshot.createPhoneReduction({ snapshotId: 5, userPhoneIds: ids }), 'POST', '/api/device/phone-reduction/create', { data: { snapshotId: 5, userPhoneIds: ids } }],
   ['removePushHistory', () => disk.removePushHistory(), 'POST', '/api/disk/user-file-push-record/remove-history', {}],
   ['checkActivationCodeBuy', () => activation.checkActivationCodeBuy({ activationCodes: ['A'] }), 'POST', '/api/product/activationcode/buy-check', { data: { activationCodes: ['A'] } }],
   ['buyByActivationCode', () => activation.buyByActivationCode({ activationCodes: ['A'], groupId: 3, os: '' }), 'POST', '/api/product/activationcode/buy', { data: { activationCodes: ['A'], groupId: 3, os: '' } }],
@@ -191,9 +201,9 @@ const rows: Row[] = [
 ];
 
 describe('API catalogue', () => {
-  it('has a row for each of the 148 wrappers over 146 paths', () => {
-    expect(rows).toHaveLength(148);
-    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(146);
+  it('has a row for each of the 157 wrappers over 155 paths', () => {
+    expect(rows).toHaveLength(157);
+    expect(new Set(rows.map(([, , , path]) => path)).size).toBe(155);
   });
 
   it.each(rows)('%s sends %s %s with its argument in place', async (_, call, method, url, placement) => {

@@ -157,6 +157,28 @@ describe('merging with what the page knows', () => {
   });
 });
 
+describe('the checked phones brought up to date', () => {
+  it('keeps the list while nothing changed and takes the listed fields when something did', async () => {
+    const { deps } = fakeDeps([phone(1), phone(2)]);
+    const loader = createDeviceListLoader(deps);
+    await loader.refreshList();
+    checkedList.value = [];
+    const none = checkedList.value;
+    loader.syncCheckedListWithLatest();
+    expect(checkedList.value).toBe(none);
+    checkedList.value = [{ ...phone(2), phoneName: 'stale' }];
+    loader.syncCheckedListWithLatest();
+    const current = checkedList.value;
+    expect(current.map((entry) => entry.phoneName)).toEqual(['Phone 2']);
+    loader.syncCheckedListWithLatest();
+    expect(checkedList.value).toBe(current);
+    allDeviceList.value[1].statusInfo = { onlineStatus: 0 } as never;
+    loader.syncCheckedListWithLatest();
+    expect(checkedList.value).not.toBe(current);
+    expect(checkedList.value[0].statusInfo).toEqual({ onlineStatus: 0 });
+  });
+});
+
 describe('"View All" during a load', () => {
   it('shows every listed phone when clicked while the status poll still runs', async () => {
     let release!: () => void;

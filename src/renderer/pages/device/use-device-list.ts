@@ -131,6 +131,24 @@ function mergeKeepingSelected(old: DevicePageItem, record: DevicePageItem): Devi
   return { ...old, ...record, isSelected: old.isSelected };
 }
 
+/** The same phones in the same order, each with the same field values (read plain). */
+function sameEntries(current: readonly DevicePageItem[], next: readonly DevicePageItem[]): boolean {
+  const before = toRaw(current);
+  if (before.length !== next.length) return false;
+  for (let index = 0; index < next.length; index += 1) {
+    const left = toRaw(before[index]) as unknown as Record<string, unknown>;
+    const right = next[index] as unknown as Record<string, unknown>;
+    let fields = 0;
+    for (const key in right) {
+      if (!Object.is(toRaw(left[key] as object), toRaw(right[key] as object))) return false;
+      fields += 1;
+    }
+    for (const _key in left) fields -= 1;
+    if (fields !== 0) return false;
+  }
+  return true;
+}
+
 function byId(list: readonly DevicePageItem[]): Map<DeviceId, DevicePageItem> {
   const map = new Map<DeviceId, DevicePageItem>();
   for (const phone of list) map.set(phone.id, phone);
@@ -266,7 +284,9 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
       if (record) next.push({ ...checked, ...record });
       else if (loading) next.push(checked);
     }
-    checkedList.value = next;
+    // This runs every few seconds: an unchanged selection keeps its list, so nothing that reads
+    // the checked phones (ten thousand of them after a select-all) runs again.
+    if (!sameEntries(checkedList.value, next)) checkedList.value = next;
     updateCheckedListMeta();
   }
 

@@ -184,18 +184,19 @@ export function createDeviceSelection(deps: SelectionDeps) {
     showDeviceList.value = next;
   }
 
+  // Over plain lists: through the reactive ones each of ten thousand phones is wrapped on the way.
   function invertSelection(): void {
     if (!showCheckBox.value) return;
-    const displayed = displayedDeviceList.value;
+    const displayed = toRaw(displayedDeviceList.value).map((phone) => toRaw(phone));
     const displayedIds = new Set(displayed.map((phone) => phone.id));
     const checked = checkedDeviceIdSet.value;
-    const kept = checkedList.value.filter((phone) => !displayedIds.has(phone.id));
+    const kept = toRaw(checkedList.value).filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
     const removed = displayed.filter((phone) => checked.has(phone.id));
     const next = [...kept, ...added];
     const nextIds = new Set(next.map((phone) => phone.id));
-    const listed = new Set(deviceList.value.map((phone) => phone.id));
-    const before = showDeviceList.value;
+    const listed = new Set(toRaw(deviceList.value).map((phone) => phone.id));
+    const before = toRaw(showDeviceList.value);
     const grid = before.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
     let changed = grid.length !== before.length;
     const inGrid = new Set(grid.map((entry) => entry.id));

@@ -11,6 +11,16 @@ export const MAX_CONCURRENT_RENDERS = 1000;
 export const IMMEDIATE_RENDER_LIMIT = 100;
 export const RENDER_ROUND_MS = 1000;
 
+/**
+ * Every preview canvas is asked for its context this way (the first request fixes a canvas's
+ * kind). A canvas kept in memory rather than on the GPU is painted with the cards around it: GPU
+ * canvases each become a layer of their own, and every one drawn costs the page's frame a flush to
+ * the GPU process (hundreds of them at small scales).
+ */
+export function previewContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return canvas.getContext('2d', { alpha: true, willReadFrequently: true });
+}
+
 export interface RenderDeps {
   decode: DecodeInWorker;
   /** A line for the main process's log. */
@@ -140,7 +150,7 @@ export class DeviceItemRenderer {
       // Setting a size clears the canvas, so only a real change sets it.
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
-      const context = canvas.getContext('2d', { alpha: true });
+      const context = previewContext(canvas);
       if (!context) throw new Error('no 2d context');
       context.drawImage(bitmap, 0, 0, width, height);
       this.hasRendered = true;
@@ -171,7 +181,7 @@ export class DeviceItemRenderer {
         const canvas = this.canvas;
         canvas.width = Math.round(canvas.clientWidth * this.dpr);
         canvas.height = Math.round(canvas.clientHeight * this.dpr);
-        const context = canvas.getContext('2d', { alpha: false });
+        const context = previewContext(canvas);
         if (!context) return;
         context.clearRect(0, 0, canvas.width, canvas.height);
         context.drawImage(image, 0, 0, canvas.width, canvas.height);

@@ -17,7 +17,7 @@ const phone = (id: number, fields: Partial<DevicePageItem> = {}): DevicePageItem
     ...fields,
   }) as DevicePageItem;
 
-function setup(devices: DevicePageItem[]) {
+function setup(devices: DevicePageItem[], cardedDevices?: () => DevicePageItem[]) {
   const cards = devices.map((device) => ({ getAttribute: () => String(device.userPhoneId), dataset: { id: String(device.userPhoneId) } }) as unknown as Element);
   let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
   const observed: Element[] = [];
@@ -38,6 +38,7 @@ function setup(devices: DevicePageItem[]) {
       return { observe: (element) => observed.push(element), unobserve: (element) => unobserved.push(element), disconnect: () => void (disconnects += 1) };
     },
     cards: () => cards,
+    cardedDevices,
     clearCanvas: (id) => cleared.push(id),
     storedPeriod: () => period,
     isPageHidden: () => hidden,
@@ -83,6 +84,20 @@ describe('the polled set', () => {
     // The phone without an address keeps its renderer; disabled phones lose theirs.
     expect(renderer.cleanupInvisibleDevices).toHaveBeenLastCalledWith(['1', '2', '5']);
     expect(grid.isVisible(1) && !grid.isVisible(6)).toBe(true);
+  });
+
+  it('looks only at the phones the grid has cards for, in their order, when it names them', () => {
+    const devices = [phone(1), phone(2), phone(3), phone(4)];
+    let carded = devices.slice(0, 3);
+    const { grid, start, show } = setup(devices, () => carded);
+    grid.refresh();
+    show([4, 3, 1]);
+    vi.advanceTimersByTime(200);
+    expect(start.mock.lastCall![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['1', '3']);
+    carded = devices.slice(2);
+    grid.syncVisiblePreviews();
+    vi.advanceTimersByTime(200);
+    expect(start.mock.lastCall![0].map((entry: { userPhoneId: string }) => entry.userPhoneId)).toEqual(['3', '4']);
   });
 
   it('hands only the last set within 200 ms to the poller', () => {

@@ -2,7 +2,7 @@
 // (100 px above and below), and 200 ms after the last change the visible, enabled phones with a
 // picture address go to the main process's poller. Pictures and errors of cards out of view are
 // dropped on arrival. Kept apart from the component, so its rules run with a fake observer.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { PreviewPhone } from '@shared/types/channel-map';
 import { isDisabledDevice } from '@shared/utils/device';
 import { previewPeriodSeconds } from '@renderer/pages/main/layout/frame-rules';
@@ -25,6 +25,8 @@ export interface PreviewGridDeps {
   createObserver(callback: (entries: Array<Pick<IntersectionObserverEntry, 'target' | 'isIntersecting'>>) => void, options: IntersectionObserverInit): ObserverLike;
   /** Every card element of the grid: the cards of the rows in or near the view. */
   cards(): Element[];
+  /** The phones those cards show, in grid order; without it every listed phone is looked at. */
+  cardedDevices?(): readonly DevicePageItem[];
   clearCanvas(id: number): void;
   /** Local storage "previewAutoRefresh". */
   storedPeriod(): string | null;
@@ -41,7 +43,9 @@ export const previewPeriodMs = (stored: string | null): number => previewPeriodS
 export function pickVisiblePreviews(devices: readonly DevicePageItem[], isVisible: (id: string) => boolean): { keep: string[]; polled: PreviewPhone[] } {
   const keep: string[] = [];
   const polled: PreviewPhone[] = [];
-  for (const phone of devices) {
+  // Read plain: this runs at every change of the visible set, over every listed phone.
+  for (const item of toRaw(devices)) {
+    const phone = toRaw(item);
     const id = String(phone.userPhoneId ?? phone.id);
     if (!isVisible(id) || isDisabledDevice(phone)) continue;
     keep.push(id);
@@ -67,8 +71,16 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     pendingStart = undefined;
   }
 
+  // The observer's record read plain: the picks below run at every change of the visible set.
+  const plainVisibility = toRaw(visibility);
+  const isVisibleNow = (id: string) => plainVisibility[id] === true;
+
+  // Only phones with a card can be visible: the grid hands over the phones of its rows in or near
+  // the view, a few hundred where the list may hold ten thousand.
+  const candidates = () => deps.cardedDevices?.() ?? devices();
+
   function syncVisiblePreviews(): void {
-    const { keep, polled } = pickVisiblePreviews(devices(), isVisible);
+    const { keep, polled } = pickVisiblePreviews(candidates(), isVisibleNow);
     deps.renderer.cleanupInvisibleDevices(keep);
     cancelPendingStart();
     pendingStart = deps.setTimer(() => {
@@ -156,12 +168,12 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   }
 
   function onImage(userPhoneId: string, bytes: Uint8Array, phoneName: string): void {
-    if (!drawing || !isVisible(userPhoneId)) return;
+    if (!drawing || !isVisibleNow(userPhoneId)) return;
     deps.renderer.render(userPhoneId, bytes, phoneName).catch((error: unknown) => console.error('渲染设备失败: ', userPhoneId, error));
   }
 
   function onError(userPhoneId: string, phoneName: string): void {
-    if (!drawing || !isVisible(userPhoneId)) return;
+    if (!drawing || !isVisibleNow(userPhoneId)) return;
     deps.renderer.renderErrorPicture(userPhoneId, phoneName);
   }
 

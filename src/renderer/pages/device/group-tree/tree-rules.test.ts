@@ -3,6 +3,7 @@ import { i18nt } from '@shared/utils/i18n';
 import {
   countCheckedPerGroup,
   groupCheckState,
+  keepSameCounts,
   groupSelectionStates,
   groupSortPayload,
   headState,
@@ -33,6 +34,17 @@ describe('group check states', () => {
   it('counts checked phones by the group the listed phones carry, and a phone without a group for 0', () => {
     const listed = [phone(1, 1), phone(2, 1), phone(3, 2), { id: 4 }];
     expect(countCheckedPerGroup([1, 3, 4, 99], listed)).toEqual(new Map([[1, 1], [2, 1], [0, 1]]));
+  });
+
+  it.each([
+    ['the same numbers', new Map([[1, 2], [0, 1]]), true],
+    ['another count', new Map([[1, 3], [0, 1]]), false],
+    ['another group', new Map([[1, 2], [2, 1]]), false],
+    ['fewer groups', new Map([[1, 2]]), false],
+  ])('keeps the former counts only for %s', (_case, next, kept) => {
+    const previous = new Map([[1, 2], [0, 1]]);
+    expect(keepSameCounts(next, previous) === previous).toBe(kept);
+    expect(keepSameCounts(next, undefined)).toBe(next);
   });
 
   it('marks a group all or part selected from the shown-selected phones, never an empty one', () => {

@@ -27,6 +27,11 @@ export type CheckState = 'disabled' | 'checked' | 'indeterminate' | 'empty';
 
 /** Checked phones per group, as the phones of `listed` place them (a phone without a group counts for 0). */
 export function countCheckedPerGroup(checkedIds: readonly DeviceId[], listed: readonly TreePhone[]): Map<number, number> {
+  return countCheckedInGroups(checkedIds, groupsById(listed));
+}
+
+/** The groups each listed phone sits in; kept apart so that a new checked set reuses it. */
+export function groupsById(listed: readonly TreePhone[]): Map<DeviceId, number[]> {
   const groupsOf = new Map<DeviceId, number[]>();
   for (const phone of listed) {
     const groups = groupsOf.get(phone.id);
@@ -34,6 +39,17 @@ export function countCheckedPerGroup(checkedIds: readonly DeviceId[], listed: re
     if (groups) groups.push(groupId);
     else groupsOf.set(phone.id, [groupId]);
   }
+  return groupsOf;
+}
+
+/** The former counts when they hold the same numbers, so that the rows reading them stay as they are. */
+export function keepSameCounts(next: Map<number, number>, previous: Map<number, number> | undefined): Map<number, number> {
+  if (!previous || previous.size !== next.size) return next;
+  for (const [key, count] of next) if (previous.get(key) !== count) return next;
+  return previous;
+}
+
+export function countCheckedInGroups(checkedIds: readonly DeviceId[], groupsOf: ReadonlyMap<DeviceId, readonly number[]>): Map<number, number> {
   const counts = new Map<number, number>();
   for (const id of checkedIds) {
     for (const groupId of groupsOf.get(id) ?? []) counts.set(groupId, (counts.get(groupId) ?? 0) + 1);

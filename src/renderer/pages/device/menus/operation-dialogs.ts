@@ -1,5 +1,5 @@
-// Stand-in: the device operation dialogs the menus open (reset, clone, app manage, network
-// check, ADB, grants) are not built yet; each handle records its openings.
+// Stand-in: the device operation dialogs the menus open (app manage, network check, ADB,
+// grants) are not built yet; each handle records its openings.
 import { shallowReactive } from 'vue';
 
 export interface OperationDialogHandle {
@@ -23,8 +23,6 @@ export function standInDialog(dialog: string): OperationDialogHandle {
 }
 
 export const OPERATION_DIALOG_NAMES = [
-  'factoryReset',
-  'cloneDeviceDialog',
   'appBatchManage',
   'networkCheck',
   'adbDebug',

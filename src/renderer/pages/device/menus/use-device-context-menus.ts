@@ -149,16 +149,17 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
   const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
   const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const factoryResetRef = dialog('factoryReset');
-  const cloneDeviceDialogRef = dialog('cloneDeviceDialog');
   const appBatchManageRef = dialog('appBatchManage');
   const networkCheckRef = dialog('networkCheck');
   const adbDebugRef = dialog('adbDebug');
   const batchGrantRef1 = dialog('batchGrant');
   const grantDetailRef = dialog('grantDetail');
   const createGrantRef = dialog('createGrant');
-  // The one-phone renewal, the batch rename, the identity and the replace dialogs are mounted by the page.
+  // The one-phone renewal, the factory reset, the clone, the batch rename, the identity and the
+  // replace dialogs are mounted by the page.
   const singleRechargeDialogRef: DialogRef = ref();
+  const factoryResetRef: DialogRef = ref();
+  const cloneDeviceDialogRef: DialogRef = ref();
   const batchRenameRef: DialogRef = ref();
   const NewMachineRef: DialogRef = ref();
   const replacePhoneDialogRef: DialogRef = ref();
@@ -340,7 +341,8 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const batchOperationBtns = computed<PhoneEntry[]>(() => {
     const checked = displayedCheckedDevices.value;
     const allGrantRelated = checked.length > 0 && checked.every((phone) => isBeGranted(phone) || isGranted(phone));
-    const anyInControlledGroup = checked.some((phone) => store.isGroupMainControl(phone.groupId));
+    // Each group asked once: ten thousand checked phones sit in a few groups.
+    const anyInControlledGroup = [...new Set(checked.map((phone) => phone.groupId))].some((groupId) => store.isGroupMainControl(groupId));
     const list: Array<PhoneEntry | false> = [
       !rootKeyMissing() && entry('switchRoot', 'switchRoot'),
       entry('newMachine', 'newMachine'),
