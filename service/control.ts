@@ -4,6 +4,8 @@ import { parseSdkFaults, parseSdkGroupScript, type SdkFaults, type SdkGroupScrip
 import { parseScreensControl, type ScreenFault } from './routes/screens';
 import { parseAds, type AdRecord } from './routes/ads';
 import { parseOperationsControl, type OperationsControl } from './routes/device-operations';
+import { parseGiveControl, type GiveControl } from './give';
+import { parsePhoneToolsControl, type PhoneToolsControl } from './routes/phone-tools';
 import { parseCloneControl, type CloneControl } from './clone-tasks';
 import { parseIdentityControl, type IdentityControl } from './routes/phone-identity';
 import { parseGrantsControl, type GrantsControl } from './routes/device-grants';
@@ -102,10 +104,14 @@ export interface ControlRequest {
   activities?: boolean;
   /** Root states and task endings, merchant keys and the transfer check's refusal. */
   operations?: OperationsControl;
+  /** Malformed ADB entries and the SDK stand-in's network-test script. */
+  phoneTools?: PhoneToolsControl;
   /** Grant batches seeded for one account (lists for the benchmark). */
   grants?: GrantsControl;
   /** Whether group reorders are stored from now on (false: answered with `data` false). */
   groupSortStored?: boolean;
+  /** Transfers: phones whose transfers fail, the length of a transfer's steps. */
+  give?: GiveControl;
   /** Clone and reset tasks: step time, endings, failing phones, templates put in place. */
   clone?: CloneControl;
   /** Identity changes and replacements: ending them now, failing phones, preview refusals. */
@@ -172,8 +178,10 @@ export interface ParsedControl {
   events?: LiveEventsControl;
   activities?: boolean;
   operations?: OperationsControl;
+  phoneTools?: PhoneToolsControl;
   grants?: GrantsControl;
   groupSortStored?: boolean;
+  give?: GiveControl;
   clone?: CloneControl;
   identity?: IdentityControl;
 }
@@ -183,8 +191,9 @@ export class ControlError extends Error {}
 const REQUEST_KEYS = new Set([
   'reset', 'latencyMs', 'force', 'dropStreams', 'transfer', 'idleTime', 'customerService', 'functionSwitches', 'displayQuality', 'orders', 'update',
   'sdk', 'sdkGroup', 'phones', 'phoneStatus', 'deviceMessages', 'weakUser', 'notices', 'popups', 'events', 'screens', 'activities', 'ads', 'operations',
-  'groupSortStored', 'clone',
+  'groupSortStored', 'give', 'clone',
   'grants',
+  'phoneTools',
   'identity',
 ]);
 const LIST_OF_USER_KEYS = new Set(['userId', 'list']);
@@ -338,7 +347,7 @@ export function parseControlRequest(body: unknown): ParsedControl {
   if (!isRecord(body)) throw new ControlError('body must be a JSON object');
   checkKeys(body, REQUEST_KEYS, 'control');
   const { reset, latencyMs, force, dropStreams, transfer, idleTime, customerService, functionSwitches, displayQuality, orders, update, sdk } = body;
-  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations } = body;
+  const { phones, phoneStatus, deviceMessages, weakUser, sdkGroup, notices, popups, events, screens, activities, ads, groupSortStored, operations, give } = body;
   if (activities !== undefined && typeof activities !== 'boolean') throw new ControlError('activities must be a boolean');
   if (groupSortStored !== undefined && typeof groupSortStored !== 'boolean') throw new ControlError('groupSortStored must be a boolean');
   if (reset !== undefined && typeof reset !== 'boolean') throw new ControlError('reset must be a boolean');
@@ -372,6 +381,8 @@ export function parseControlRequest(body: unknown): ParsedControl {
     ...(groupSortStored === undefined ? {} : { groupSortStored }),
     ...(ads === undefined ? {} : { ads: adsControl(ads) }),
     ...(operations === undefined ? {} : { operations: operationsControl(operations) }),
+    ...(give === undefined ? {} : { give: parsedBy(parseGiveControl, give) }),
+    ...(body.phoneTools === undefined ? {} : { phoneTools: parsedBy(parsePhoneToolsControl, body.phoneTools) }),
     ...(body.clone === undefined ? {} : { clone: parsedBy(parseCloneControl, body.clone) }),
     ...(body.identity === undefined ? {} : { identity: parseIdentityControl(body.identity, (message) => new ControlError(message)) }),
     ...(body.grants === undefined ? {} : { grants: parsedBy(parseGrantsControl, body.grants) }),

@@ -91,6 +91,8 @@ export const isRunning = (grant: Grant): boolean => grant.status === 0 || grant.
 export class GrantState {
   readonly grants: Grant[] = [];
   readonly batches: GrantBatch[] = [];
+  // Lists of ten thousand batches are read page by page: grants are found by id, not by search.
+  private readonly byIds = new Map<number, Grant>();
   /** Bumped by each change of a phone's viewers, by instance number. */
   readonly viewerVersions = new Map<string, number>();
   private nextGrantId = 70_001;
@@ -105,12 +107,13 @@ export class GrantState {
   add(fields: Omit<Grant, 'id' | 'streaming'> & { streaming?: number[] }): Grant {
     const grant: Grant = { ...fields, id: this.nextGrantId++, streaming: new Set(fields.streaming ?? []) };
     this.grants.push(grant);
-    this.batches.find((batch) => batch.id === grant.batchId)?.grantIds.push(grant.id);
+    this.byIds.set(grant.id, grant);
+    (this.batches.at(-1)?.id === grant.batchId ? this.batches.at(-1) : this.batches.find((batch) => batch.id === grant.batchId))?.grantIds.push(grant.id);
     return grant;
   }
 
   byId(id: number): Grant | undefined {
-    return this.grants.find((grant) => grant.id === id);
+    return this.byIds.get(id);
   }
 
   batchOf(grant: Grant): GrantBatch | undefined {

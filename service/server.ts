@@ -9,6 +9,8 @@ import { localize, requestLanguage } from './messages';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { applyOperationsControl } from './routes/device-operations';
+import { applyGiveControl } from './give';
+import { applyPhoneToolsControl } from './routes/phone-tools';
 import { baseOf } from './routes/device-groups';
 import { applyCloneControl } from './clone-tasks';
 import { applyIdentityControl } from './routes/phone-identity';
@@ -141,6 +143,8 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, state: S
       if (request.popups) state.notices.setPopups(request.popups.userId, request.popups.list);
       if (request.activities !== undefined) state.activities.running = request.activities;
       if (request.operations) applyOperationsControl(state.operations, request.operations);
+      if (request.give) applyGiveControl(state, request.give);
+      if (request.phoneTools) applyPhoneToolsControl(state.phoneTools, request.phoneTools);
       if (request.identity) applyIdentityControl(state, request.identity);
       if (request.grants) applyGrantsControl(state, request.grants);
       if (request.groupSortStored !== undefined) state.groupSortStored = request.groupSortStored;

@@ -14,6 +14,7 @@ import { SdkState } from './sdk/sdk-state';
 import { TransferState } from './transfer';
 import { UpdateFeedState, type FeedKeys } from './update-feed';
 import { DeviceOperationsState } from './routes/device-operations';
+import { PhoneToolsState } from './routes/phone-tools';
 import { CloneTaskState } from './clone-tasks';
 import { IdentityState } from './routes/phone-identity';
 
@@ -66,6 +67,8 @@ export class ServiceState {
   settingFailPhoneIds = new Set<number>();
   /** Root states and tasks, merchant keys and the device menus' operation requests. */
   operations = new DeviceOperationsState();
+  /** ADB accesses, the phones' apps, app operations and the network test's script. */
+  phoneTools = new PhoneToolsState();
   /** Clone templates, clone orders and factory resets with their task steps. */
   cloneTasks = new CloneTaskState((id) => this.phoneById(id));
   /** The live pictures' faults and the log of their requests. */
@@ -99,6 +102,7 @@ export class ServiceState {
     this.displaySettings = new Map();
     this.settingFailPhoneIds = new Set();
     this.operations = new DeviceOperationsState();
+    this.phoneTools = new PhoneToolsState();
     this.cloneTasks = new CloneTaskState((id) => this.phoneById(id));
     this.identity = new IdentityState();
     this.screens = new ScreenState();

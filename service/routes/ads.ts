@@ -1,5 +1,6 @@
 // The device page's ads: whatever the control call's `ads` set (none at first), a request-ad path
-// that records what it was sent, and small web pages an ad of type 1 opens.
+// that records what it was sent, and small web pages an ad of type 1 opens (each with a link that
+// opens an outside page in a new window).
 import { ApiError, Code, sendText } from '../envelope';
 import type { Router } from '../router';
 
@@ -48,7 +49,7 @@ export function registerAdRoutes(router: Router): void {
     ({ res, params }) => {
       const found = /^(\d{1,9})\.html$/.exec(params.file);
       if (!found) return sendText(res, 404, 'no such page');
-      const html = `<!doctype html><meta charset="utf-8"><title>Ad ${found[1]}</title><body style="font:16px sans-serif;padding:24px"><h1>Ad page ${found[1]}</h1><p id="bridge"></p><script>document.getElementById('bridge').textContent = typeof window.ipcRenderer;</script></body>`;
+      const html = `<!doctype html><meta charset="utf-8"><title>Ad ${found[1]}</title><body style="font:16px sans-serif;padding:24px"><h1>Ad page ${found[1]}</h1><p id="bridge"></p><p><a id="outside" href="http://example.invalid/" target="_blank">outside</a></p><script>document.getElementById('bridge').textContent = typeof window.ipcRenderer;</script></body>`;
       res.writeHead(200, { 'Content-Type': 'text/html;charset=utf-8', 'Content-Length': Buffer.byteLength(html) }).end(html);
     },
     { identity: false, raw: true },

@@ -42,6 +42,17 @@ export const AGREEMENTS: readonly AgreementText[] = [
       '<p>You can ask us to export or delete your data at any time.</p>',
     ].join(''),
   },
+  {
+    agreementId: 303,
+    category: 'GRANT_AGREEMENT',
+    title: 'Grant Agreement',
+    // Merchant-edited HTML can carry a script and an event attribute; the client drops both.
+    body: [
+      '<h3>Lending a phone</h3>',
+      '<p>A grant lends the use of your phone on {app} to another account until it ends or you cancel it.</p>',
+      '<script>window.__grantAgreementScriptRan = true</script><img src="x" onerror="window.__grantAgreementEventRan = true">',
+    ].join(''),
+  },
 ];
 
 // The operation rules of the device dialogs. Each carries a script and an event attribute, as

@@ -114,7 +114,7 @@ export function applyOperationsControl(state: DeviceOperationsState, control: Op
 }
 
 /** Numeric ids, one to a thousand, every one a phone of the caller: another account's phone is refused. */
-function ownPhonesOf(state: ServiceState, userId: number, body: unknown, field = 'userPhoneIds'): Phone[] {
+export function ownPhonesOf(state: ServiceState, userId: number, body: unknown, field = 'userPhoneIds'): Phone[] {
   const ids = (body as Record<string, unknown> | undefined)?.[field];
   if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) {
     throw new ApiError(Code.badRequest, `${field} must be a list of numbers`);
@@ -183,10 +183,4 @@ export function registerDeviceOperationRoutes(router: Router): void {
     return null;
   });
 
-  router.add('PUT', GIVE_CHECK_PATH, ({ req, body, state }) => {
-    const phones = ownPhonesOf(state, state.auth.requireUser(req), body);
-    state.operations.giveChecks.push(phones.map((phone) => phone.userPhoneId));
-    if (state.operations.giveCheckRefusal !== null) throw new ApiError(Code.badRequest, state.operations.giveCheckRefusal);
-    return true;
-  });
 }

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
@@ -49,11 +50,21 @@ describe('phones', () => {
     if (data) expect(body.data).toEqual(data);
   });
 
-  it('filters by expiry before a time', async () => {
-    const before = service.clock.now;
-    const { body } = await get<Page<{ expireTime: number }>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1&ltExpireTime=${before}`);
-    expect(body.data.total).toBe(service.state.data.phones.filter((phone) => phone.expireTime < before).length);
+  it('filters by expiry before a local date text, and refuses any other form', async () => {
+    const own = service.state.data.phones.filter((phone) => phone.userId === owner.id).sort((a, b) => a.expireTime - b.expireTime);
+    // Whole seconds, as the text carries them: the phones expiring before the middle one's second.
+    const before = Math.floor(own[Math.floor(own.length / 2)].expireTime / 1000) * 1000;
+    const text = dayjs(before).format('YYYY-MM-DD HH:mm:ss');
+    const { body } = await get<Page<{ expireTime: number }>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1&ltExpireTime=${encodeURIComponent(text)}`);
+    expect(body.data.total).toBe(own.filter((phone) => phone.expireTime < before).length);
+    expect(body.data.total).toBeGreaterThan(0);
     expect(body.data.list.every((phone) => phone.expireTime < before)).toBe(true);
+    const all = await get<Page<unknown>>(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1&ltExpireTime=`);
+    expect(all.body.data.total).toBe(own.length);
+    for (const wrong of [String(before), '2026-02-30 10:00:00', '2026-01-01T10:00:00']) {
+      const refused = await get(`${PHONE_LIST_PATH}?pageNo=1&pageSize=-1&ltExpireTime=${encodeURIComponent(wrong)}`);
+      expect(refused.body.code).toBe(Code.badRequest);
+    }
   });
 
   it('answers states and pictures for the asked phones it knows', async () => {

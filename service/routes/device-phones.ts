@@ -7,6 +7,7 @@ import type { ServiceState } from '../state';
 import { baseOf, ownPhonesOrRefuse } from './device-groups';
 import { MERCHANT_CONFIG } from './merchant-config';
 import { screenPath } from './screens';
+import { settleGives } from '../give';
 import { settleIdentityWork } from './phone-identity';
 
 export const PHONE_LIST_PATH = '/api/device/user/phone/list';
@@ -76,7 +77,7 @@ function readIdList(query: URLSearchParams, name: string): number[] {
 
 /** The list's filters and order: group, name (one or several), grades, expiry; the default order is `sort`. */
 export function filterPhoneList(phones: readonly Phone[], query: URLSearchParams): Phone[] {
-  const before = readWholeNumber(query.get('ltExpireTime'), 'ltExpireTime');
+  const before = readLocalDateTime(query.get('ltExpireTime'), 'ltExpireTime');
   const groupId = readWholeNumber(query.get('groupId'), 'groupId');
   const name = (query.get('phoneName') ?? '').trim().toLowerCase();
   const names = readTextList(query, 'phoneNameList').map((value) => value.toLowerCase());
@@ -99,6 +100,22 @@ export function filterPhoneList(phones: readonly Phone[], query: URLSearchParams
   return listed;
 }
 
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A "YYYY-MM-DD HH:mm:ss" text in local time, as milliseconds; nothing for an empty value. */
+export function readLocalDateTime(text: string | null, name: string): number | undefined {
+  if (text === null || text === '') return undefined;
+  const parts = LOCAL_DATE_TIME.exec(text)?.slice(1).map(Number);
+  if (parts) {
+    const [year, month, day, hour, minute, second] = parts;
+    const date = new Date(year, month - 1, day, hour, minute, second);
+    const exact =
+      date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second;
+    if (exact) return date.getTime();
+  }
+  throw new ApiError(Code.badRequest, `${name} must be a "YYYY-MM-DD HH:mm:ss" time`);
+}
+
 function readWholeNumber(text: string | null, name: string): number | undefined {
   if (text === null || text === '') return undefined;
   if (!/^\d+$/.test(text)) throw new ApiError(Code.badRequest, `${name} must be a whole number`);
@@ -108,6 +125,7 @@ function readWholeNumber(text: string | null, name: string): number | undefined 
 /** The signed-in user's phones: the paged list, states, pictures and the streaming credential. */
 export function registerDevicePhoneRoutes(router: Router): void {
   router.get(PHONE_LIST_PATH, ({ req, query, state }) => {
+    settleGives(state);
     state.grants.settle(state.data.phones, state.now());
     settleIdentityWork(state);
     const listed = filterPhoneList(ownPhones(state, state.auth.requireUser(req)), query);
@@ -118,6 +136,7 @@ export function registerDevicePhoneRoutes(router: Router): void {
   // Identity changes and replacements end on the double's clock, so a status poll sees them end.
   router.add('POST', PHONE_STATUS_PATH, ({ req, body, state }) => {
     const userId = state.auth.requireUser(req);
+    settleGives(state);
     settleIdentityWork(state);
     return phonesByIds(state, userId, body).map((phone) => ({ userPhoneId: phone.userPhoneId, rootStatus: state.operations.rootStatus.get(phone.userPhoneId) ?? 0, ...phone.statusInfo }));
   });

@@ -11,6 +11,8 @@ import { registerDiskFileRoutes } from './disk-files';
 import { registerDiskLibraryRoutes } from './disk-library';
 import { registerDevicePhoneRoutes } from './device-phones';
 import { registerDeviceOperationRoutes } from './device-operations';
+import { registerDeviceGiveRoutes } from './device-give';
+import { registerPhoneToolRoutes } from './phone-tools';
 import { registerPhoneSnapshotRoutes } from './phone-snapshots';
 import { registerDeviceGrantRoutes } from './device-grants';
 import { registerInfraConfigRoutes } from './infra-config';
@@ -48,6 +50,8 @@ export const routeModules: RouteModule[] = [
   registerSystemNotifyRoutes,
   registerDevicePhoneRoutes,
   registerDeviceOperationRoutes,
+  registerDeviceGiveRoutes,
+  registerPhoneToolRoutes,
   registerPhoneSnapshotRoutes,
   registerDeviceGrantRoutes,
   registerDeviceGroupRoutes,

@@ -18,7 +18,8 @@ export const QR_CANCEL_PATH = '/api/merchant/user-login-qrcode/cancel';
 
 /** Test-only: the code every SMS of the double carries. */
 export const TEST_SMS_CODE = '246810';
-export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+// The client tells the user a code is valid for ten minutes.
+export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
 export const QR_CODE_TTL_MS = 2 * 60 * 1000;
 
 export const AuthCode = {
@@ -64,12 +65,16 @@ function flows(state: ServiceState): Flows {
  * `scene`, only a code asked for that scene counts.
  */
 export function takeSmsCode(state: ServiceState, mobile: string, code: string | undefined, scene?: number): boolean {
-  const { smsCodes } = flows(state);
-  const sent = smsCodes.get(mobile);
-  if (sent === undefined || sent.expiresAt <= state.now() || code !== TEST_SMS_CODE) return false;
-  if (scene !== undefined && sent.scene !== scene) return false;
-  smsCodes.delete(mobile);
+  if (!holdsSmsCode(state, mobile, code, scene)) return false;
+  flows(state).smsCodes.delete(mobile);
   return true;
+}
+
+/** Whether the code texted to the number is the double's code, still fresh (and of the scene); it stays unused. */
+export function holdsSmsCode(state: ServiceState, mobile: string, code: string | undefined, scene?: number): boolean {
+  const sent = flows(state).smsCodes.get(mobile);
+  if (sent === undefined || sent.expiresAt <= state.now() || code !== TEST_SMS_CODE) return false;
+  return scene === undefined || sent.scene === scene;
 }
 
 /** The codes texted and not used up yet, for tests reading them as a user reads a text message. */

@@ -17,6 +17,7 @@ describe('redactSensitiveString', () => {
     ['value stops at bracket', '[token=abc]', '[token=*]'],
     ['quoted value with a space is left', `"token": "a b"`, `"token": "a b"`],
     ['word inside another word', 'mytoken=abc', 'mytoken=abc'],
+    ['ADB key in a body', '{"authPassword":"k3y","userPhoneId":7}', '{"authPassword":"*","userPhoneId":7}'],
     ['grant and redeem codes', 'GET /grant-list-by-code?id=3&grantCode=K7P2Q9&pageNo=1 {"redeemCode":"R-1"}', 'GET /grant-list-by-code?id=3&grantCode=*&pageNo=1 {"redeemCode":"*"}'],
     ['nothing sensitive', 'plain text 42', 'plain text 42'],
     ['a code in a query', 'GET /api/product/activationcode/get?activationCode=AbC123dEf456', 'GET /api/product/activationcode/get?activationCode=*'],
@@ -47,7 +48,7 @@ describe('redactSensitiveData', () => {
     expect(redactSensitiveData({ token })).toEqual({ token: expected });
   });
 
-  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'grantCode', 'redeem_code', 'activationCode', 'activationCodes', 'renewList'])('normalises the field name %s', (name) => {
+  it.each(['Access_Token', 'access-token', 'SET_COOKIE', 'refresh_token_data', 'grantCode', 'redeem_code', 'activationCode', 'activationCodes', 'renewList', 'authPassword', 'adbAuthCommand'])('normalises the field name %s', (name) => {
     expect(isSensitiveLogField(name)).toBe(true);
     expect(redactSensitiveData({ [name]: 'x' })).toEqual({ [name]: '*' });
   });

@@ -22,13 +22,16 @@ export const sensitiveLogFields: ReadonlySet<string> = new Set([
   'activationcode',
   'activationcodes',
   'renewlist',
+  // The ADB dialog's connection key and the command that carries it.
+  'authpassword',
+  'adbauthcommand',
 ]);
 
 let isRedactionHookInstalled = false;
 
 const SEPARATOR = `['"]?\\s*[=:]\\s*`;
 const VALUE = `[^'"\\s,;}&\\]]+`;
-const TEXT_KEYS = ['grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token', 'activationCode'];
+const TEXT_KEYS = ['adbAuthCommand', 'authPassword', 'grantCode', 'redeemCode', 'refreshTokenData', 'accessSecretKey', 'refreshToken', 'current-token', 'authorization', 'accessToken', 'set-cookie', 'accessKey', 'password', 'signKey', 'cookie', 'token', 'activationCode'];
 // Fields whose value is a list: the whole list is masked.
 const LIST_KEYS = ['activationCodes', 'renewList'];
 

@@ -1,10 +1,11 @@
 // Activation codes as a user redeems them: codes pasted on the "Add" tab, duplicates confirmed, a
 // system chosen, the captcha the service asks for solved, and the new phones on the device page;
-// the records and one record's detail; and no code in any log.
+// the records and one record's detail; a banner page in its frame; and no code in any log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_ACCOUNTS } from '../../service/data';
 import { ACTIVATION_CONTROL_PATH, seededCode } from '../../service/routes/activation-codes';
+import { control } from '../../service/testing';
 import { startClient, type Running } from './harness';
 import { settled, texts } from './account-steps';
 import { readMainLog } from './page-steps';
@@ -18,6 +19,7 @@ const ownPhones = () => run.service.state.data.phones.filter((phone) => phone.us
 const addPanel = () => page.locator('.code-panel--add');
 const setGate = (captcha: boolean) => fetch(run.service.url + ACTIVATION_CONTROL_PATH, { method: 'POST', body: JSON.stringify({ captcha }) });
 const usedCodes: string[] = [];
+const closedWindows = () => run.client.output.filter((line) => line.includes('closed a window that no client window asked for')).length;
 
 async function openActivationPage(): Promise<void> {
   await page.locator('.side-menu-item').nth(1).click();
@@ -33,6 +35,8 @@ async function confirmBox(): Promise<void> {
 
 beforeAll(async () => {
   run = await startClient({ service: { phones: 40 } });
+  const base = run.service.url;
+  await control(run.service, { ads: [{ id: 9, adPosition: 'device', adType: 1, showStatus: 0, title: 'Banner', picUrl: `${base}/pictures/ad-9.png`, url: `${base}/ads/pages/9.html?from=ad#top` }] });
   page = await run.mainPage();
   await signInWithPassword(page);
 }, 120_000);
@@ -96,6 +100,22 @@ describe('activation codes', () => {
     await expect.poll(() => page.getByText(`0/${ownPhones().length}`, { exact: true }).count(), { timeout: 20_000 }).toBe(1);
     await page.getByText('Default Group', { exact: true }).click();
     await expect.poll(() => page.getByText(added[0].phoneNo).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  });
+
+  it('opens a banner page in a frame without the bridge, whose pop-ups never become client windows', async () => {
+    await page.locator('.device-banner .el-carousel__item.is-active .device-banner-picture').click();
+    const frame = page.frameLocator('.banner-dialog-frame');
+    await expect.poll(() => frame.locator('#bridge').textContent(), { timeout: 15_000 }).toBe('undefined');
+    const address = new URL((await page.locator('.banner-dialog-frame').getAttribute('src'))!);
+    expect([address.searchParams.get('from'), address.searchParams.get('client'), address.hash]).toEqual(['ad', 'pc', '#top']);
+    expect(Number(address.searchParams.get('date'))).toBeGreaterThan(Date.now() - 60_000);
+    await run.screenshot(page, 'activation-banner-dialog');
+    // The frame's pop-up becomes no window of ours: the shell closes it on arrival.
+    const closedBefore = closedWindows();
+    await frame.locator('#outside').click();
+    await expect.poll(closedWindows, { timeout: 10_000 }).toBeGreaterThan(closedBefore);
+    expect(run.browser.contexts().flatMap((context) => context.pages()).some((opened) => opened.url().startsWith('http://example.invalid'))).toBe(false);
+    await page.locator('.banner-dialog-close').click();
   });
 
   it('writes no code to any log', () => {

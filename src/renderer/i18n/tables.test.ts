@@ -23,8 +23,6 @@ const CHINESE_ONLY = [
   'grantKindTipsContent3',
   'grantKindTipsContent4',
   'grantKindTipsContent5',
-  'disconnectADB',
-  'connect',
   'updateGrantModeFail',
 ];
 
@@ -122,11 +120,11 @@ const tables: ReadonlyArray<readonly [string, TextTable, readonly TextTable[]]> 
 ];
 
 describe('text tables', () => {
-  it('hold 1,495 Chinese and 1,492 English entries over 1,501 distinct keys', () => {
+  it('hold 1,495 Chinese and 1,494 English entries over 1,501 distinct keys', () => {
     expect(zhKeys).toHaveLength(1495);
-    expect(enKeys).toHaveLength(1492);
+    expect(enKeys).toHaveLength(1494);
     expect(new Set([...zhKeys, ...enKeys]).size).toBe(1501);
-    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1486);
+    expect(zhKeys.filter((key) => Object.hasOwn(en, key))).toHaveLength(1488);
   });
 
   it('keep the one-language keys exactly as listed', () => {

@@ -5,6 +5,7 @@
 // key holds (signed; the secret stays here), follows the service's fault script and records every
 // call and input on `window.__ruvoStandIn` for tests. A group controller follows the service's
 // group script: the states its phones report, how a main-phone switch ends, a group-control error.
+// The network test (`RuvoNetCheck`) plays the service's script of lines, results, delays and errors.
 (function (global) {
   'use strict';
   // A second load of the script keeps the first one's classes and records.
@@ -614,4 +615,68 @@
     return status;
   };
   global.RuvoGCtrl = RuvoGCtrl;
+
+  // The network test plays the service's script: its lines, each line's connect result and delays,
+  // and at most one error code. Without an API host it uses the one a test set on the record, as
+  // the vendor's script falls back to its own; with neither there is no service to test against.
+  function readNetCheck(apiHost) {
+    try {
+      var request = new XMLHttpRequest();
+      request.open('GET', String(apiHost).replace(/\/$/, '') + '/sdk/v1/net-check', false);
+      request.send();
+      var reply = JSON.parse(request.responseText);
+      return reply && reply.code === 0 && reply.data && Array.isArray(reply.data.lines) ? reply.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function RuvoNetCheck() {
+    this.script = undefined;
+    this.callbacks = {};
+    this.timers = [];
+  }
+  RuvoNetCheck.prototype.init = function (config, callbacks) {
+    note('RuvoNetCheck', 'init', arguments);
+    var apiHost = (config && config.apiHost) || record.netCheckApiHost;
+    if (!apiHost) return false;
+    this.script = readNetCheck(apiHost);
+    this.callbacks = callbacks || {};
+    return this.script !== undefined;
+  };
+  RuvoNetCheck.prototype.startTest = function (instanceNo) {
+    note('RuvoNetCheck', 'startTest', arguments);
+    this.stopTest();
+    var script = this.script;
+    if (!script) return;
+    var callbacks = this.callbacks;
+    var step = typeof script.stepMs === 'number' ? script.stepMs : 150;
+    var steps = [function () { call(callbacks, 'onIspInfoList', script.lines.map(function (line) { return { label: line.label }; })); }];
+    script.lines.forEach(function (line, index) {
+      steps.push(function () {
+        if (script.error && script.error.line === index) call(callbacks, 'onError', script.error.code);
+        call(callbacks, 'onStartConnect', { label: line.label, instanceNo: instanceNo });
+      });
+      steps.push(function () {
+        call(callbacks, 'onConnectResult', { netState: true, externalIp: line.externalIp, location: line.location, ipcName: line.ipcName });
+      });
+      // The page applies a connect result half a second late: the line's delays come after it.
+      steps.push(null);
+      (line.delays || []).forEach(function (delay) {
+        steps.push(function () { call(callbacks, 'onNetDelay', { delay: delay }); });
+      });
+    });
+    steps.push(function () { call(callbacks, 'onFinish'); });
+    var at = 0;
+    var timers = this.timers;
+    steps.forEach(function (run) {
+      at += run === null ? Math.max(step, 600) : step;
+      if (run) timers.push(setTimeout(run, at));
+    });
+  };
+  RuvoNetCheck.prototype.stopTest = function () {
+    note('RuvoNetCheck', 'stopTest', arguments);
+    this.timers.splice(0).forEach(function (timer) { clearTimeout(timer); });
+  };
+  global.RuvoNetCheck = RuvoNetCheck;
 })(window);

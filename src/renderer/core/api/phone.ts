@@ -24,7 +24,7 @@ const PHONE = '/api/device/user/phone';
 const SCREENSHOT_REFRESH_LEAD_S = 10;
 const DEFAULT_SCREENSHOT_REFRESH_S = 590;
 
-export const getPhoneList = (params: { pageNo: number; pageSize: number; ltExpireTime?: number } & Body, headers?: Headers): Reply<PageData<Body>> =>
+export const getPhoneList = (params: { pageNo: number; pageSize: number; ltExpireTime?: string } & Body, headers?: Headers): Reply<PageData<Body>> =>
   serves({ url: `${PHONE}/list`, method: 'GET', params, headers });
 
 export const getPhoneListStatus = (userPhoneIds: PhoneIds): Reply<Body[]> =>
@@ -108,7 +108,7 @@ export const adbStop = (data: { userPhoneIds: PhoneIds }): Reply<null> => serves
 
 export const speedBoost = (data: { userPhoneIds: PhoneIds }): Reply<boolean> => serves({ url: `${PHONE}/speed-boost`, method: 'POST', data });
 
-export const transferPhone = (data: { recipientUserNo: string; userPhoneIds: PhoneIds; code: string; autoReset: boolean }): Reply<null> =>
+export const transferPhone = (data: { recipientUserNo: string; userPhoneIds: PhoneIds; code: string; autoReset: 0 | 1 }): Reply<string> =>
   serves({ url: `${PHONE}/give`, method: 'PUT', data });
 
 export const previewTransfer = (data: { userPhoneIds: PhoneIds }): Reply<boolean> => serves({ url: `${PHONE}/give-check`, method: 'PUT', data });

@@ -45,4 +45,9 @@ describe('the streaming-SDK stand-in', () => {
     expect(globals.__ruvoStandIn.calls.map((call) => call.name)).toEqual(['init', 'back']);
     expect(globals.__ruvoStandIn).toBe(record);
   });
+
+  it('has no network test to run without an API host', () => {
+    const { RuvoNetCheck } = window as unknown as { RuvoNetCheck: new () => { init(config: unknown, callbacks: unknown): boolean } };
+    expect(new RuvoNetCheck().init({ protocol: 'wss' }, {})).toBe(false);
+  });
 });

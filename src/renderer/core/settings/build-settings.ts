@@ -11,6 +11,11 @@ export function isProductionBuild(): boolean {
 export const getBaseApi = () => rendererBuildSettings.BASE_API;
 export const getBaseSDKApi = () => rendererBuildSettings.BASE_SDK_API;
 export const getProtocol = () => rendererBuildSettings.PROTOCOL;
+/** The network test's hosts, or nothing when unset: the SDK then uses its own. */
+export const getSdkNetworkHosts = () => ({
+  apiHost: rendererBuildSettings.SDK_NETWORK_API_HOST || undefined,
+  reportHost: rendererBuildSettings.SDK_NETWORK_REPORT_HOST || undefined,
+});
 export const getLogo = () => rendererBuildSettings.LOGO;
 
 function readDevelopmentClientNo(): string {

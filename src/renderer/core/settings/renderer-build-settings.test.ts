@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { RENDERER_BUILD_SETTING_KEYS, readRendererBuildSettings } from './renderer-build-settings';
 
 describe('renderer build settings', () => {
-  it('holds the 22 keys in their order, every value a text', () => {
+  it('holds the 24 keys in their order, every value a text', () => {
     const settings = readRendererBuildSettings({});
     expect(Object.keys(settings)).toEqual([...RENDERER_BUILD_SETTING_KEYS]);
-    expect(Object.keys(settings)).toHaveLength(22);
+    expect(Object.keys(settings)).toHaveLength(24);
     expect(Object.values(settings).every((value) => typeof value === 'string')).toBe(true);
   });
 

@@ -26,6 +26,9 @@ export const RENDERER_BUILD_SETTING_KEYS = [
   'branch',
   'LOGO',
   'CLIENT_NAME',
+  // The network test's hosts; empty unless the main process's configuration sets them.
+  'SDK_NETWORK_API_HOST',
+  'SDK_NETWORK_REPORT_HOST',
 ] as const;
 
 export type RendererBuildSettingKey = (typeof RENDERER_BUILD_SETTING_KEYS)[number];

@@ -283,4 +283,6 @@ export const deviceOperationTexts: TextTable = {
   factoryResetConfirmTip: 'The restore to factory default command has been issued.',
   adbDisconnectTips: 'ADB connection disconnection requires re-authentication, if you need to continue using it, it is recommended to use the refresh function to increase the connection validity time',
   disConnect: 'Disconnect',
+  disconnectADB: 'Disconnect ADB',
+  connect: 'Connect',
 };

@@ -3,7 +3,6 @@
 // list with sets and maps, so pasted blocks of thousands of codes stay quick.
 import type { TextTable } from '@shared/utils/i18n';
 import { splitWords } from '@renderer/core/kit/helpers/text';
-import type { ActivationResult } from '@renderer/core/api/activation-code';
 
 type I18nKey = keyof TextTable;
 
@@ -34,6 +33,13 @@ export const ACTIVATION_STATUS_TEXT: Readonly<Record<number, I18nKey>> = {
 };
 
 export const MAX_CODES_PER_REDEMPTION = 1000;
+
+/** One code's result as a redemption answers it. */
+export interface ActivationResult {
+  activationCode: string;
+  activateStatus: number;
+  userPhoneId?: number;
+}
 
 export interface ActivationCodeRow {
   /** As entered; case is kept. */

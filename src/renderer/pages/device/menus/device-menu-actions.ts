@@ -259,12 +259,16 @@ export function createDeviceMenuActions(deps: MenuActionDeps) {
     } else if (textOf(reply?.msg) !== '') toast.error(textOf(reply?.msg));
   }
 
+  // One cancel at a time: a click while one runs is ignored.
+  let cancellingGrants = false;
   async function cancelGrants(phones: readonly DevicePageItem[]): Promise<void> {
+    if (cancellingGrants) return;
     const userPhoneIds = phones.map((phone) => phone.userPhoneId).filter((id) => id !== undefined && id !== null && id !== '');
     if (userPhoneIds.length === 0) {
       toast.error(i18nt.value.noAvailableCloudPhone);
       return;
     }
+    cancellingGrants = true;
     try {
       const reply = await api.cancelGrantByUserPhoneIds({ userPhoneIds });
       if (reply?.code === 0) {
@@ -273,6 +277,8 @@ export function createDeviceMenuActions(deps: MenuActionDeps) {
       } else toast.error(textOf(reply?.msg) || i18nt.value.cancelGrantFail);
     } catch {
       toast.error(i18nt.value.cancelGrantFail);
+    } finally {
+      cancellingGrants = false;
     }
   }
 

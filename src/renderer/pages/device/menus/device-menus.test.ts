@@ -279,13 +279,13 @@ describe('the batch menu', () => {
     expect(effects.api.reboot).toHaveBeenCalledExactlyOnceWith({ userPhoneIds: [a.id, b.id] });
   });
 
-  it('cancels grants of the checked phones and refreshes the list', async () => {
+  it('cancels grants of the checked phones once for two quick clicks and refreshes the list', async () => {
     const granted = [phone({ marks: ['GRANTED'] }), phone({ ownership: 1 })];
     checkedList.value = granted;
     showDeviceList.value = granted;
     const { menus, effects, page, calls } = menusWith();
-    await menus.handleClick({ type: 'batchCancelGrant' });
-    expect(effects.api.cancelGrantByUserPhoneIds).toHaveBeenCalledWith({ userPhoneIds: granted.map((item) => item.userPhoneId) });
+    await Promise.all([menus.handleClick({ type: 'batchCancelGrant' }), menus.handleClick({ type: 'batchCancelGrant' })]);
+    expect(vi.mocked(effects.api.cancelGrantByUserPhoneIds).mock.calls).toEqual([[{ userPhoneIds: granted.map((item) => item.userPhoneId) }]]);
     expect(page.refreshList).toHaveBeenCalledWith(true);
     expect(calls.success).toEqual([[t().cancelGrantSuccess]]);
   });

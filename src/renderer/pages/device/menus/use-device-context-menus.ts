@@ -1,7 +1,7 @@
 // The device page's menu catalogue: the group menu, the phone menu and the batch menu, which
 // entries each item gets, and what a click does. Simple actions run here (device-menu-actions.ts);
 // the others open the operation dialogs through the handles returned.
-import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
+import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { BusEvent } from '@shared/types/bus';
 import { IpcChannel } from '@shared/types/channels';
@@ -43,7 +43,6 @@ import {
 import { createDeviceMenuActions, type MenuActionDeps } from './device-menu-actions';
 import { createGroupSyncControl } from './group-sync-control';
 import { divider, normalizeMenuDividers, type DeviceMenuEntry } from './menu-entries';
-import { standInDialog, type OperationDialogHandle } from './operation-dialogs';
 import './batch-checks.css';
 
 export const FORCED_PICTURE_REFRESH_MS = 600_000;
@@ -52,6 +51,10 @@ const ROOT_KEY = 'root_button';
 
 type PhoneEntry = DeviceMenuEntry<DevicePageItem>;
 type GroupEntry = DeviceMenuEntry<DeviceGroupRecord>;
+/** What the menus call on a mounted dialog. */
+export interface OperationDialogHandle {
+  open(...args: unknown[]): void;
+}
 type DialogRef<T = OperationDialogHandle> = Ref<T | undefined | null>;
 
 export interface DeviceContextMenusOptions {
@@ -141,22 +144,17 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const store = useDeviceStore();
   const config = () => options.merchantConfig.value;
 
-  // The dialogs: the group ones are mounted by the page; the operation ones are stand-ins until built.
+  // The dialogs are mounted by the page (the upload dialog by the frame) and bound to these handles.
   const addGroupRef: DialogRef = ref();
   const modifyGroupRef: DialogRef = ref();
   const allMoveToGroupRef: DialogRef = ref();
   const deviceUpdateNameFormRef: DialogRef = ref();
   const injectedInstall = getCurrentInstance() ? inject<DialogRef | undefined>(appInstallRefKey, undefined) : undefined;
-  const appInstallRef: DialogRef = injectedInstall ?? shallowRef(standInDialog('DeviceAppInstall'));
-  const dialog = (name: string): DialogRef => shallowRef(standInDialog(name));
-  const appBatchManageRef = dialog('appBatchManage');
-  const networkCheckRef = dialog('networkCheck');
-  const adbDebugRef = dialog('adbDebug');
-  const batchGrantRef1 = dialog('batchGrant');
-  const grantDetailRef = dialog('grantDetail');
-  const createGrantRef = dialog('createGrant');
-  // The one-phone renewal, the factory reset, the clone, the batch rename, the identity and the
-  // replace dialogs are mounted by the page.
+  const appInstallRef: DialogRef = injectedInstall ?? ref();
+  // The grant dialogs, the one-phone renewal and the other operation dialogs are mounted by the page.
+  const batchGrantRef1: DialogRef = ref();
+  const grantDetailRef: DialogRef = ref();
+  const createGrantRef: DialogRef = ref();
   const singleRechargeDialogRef: DialogRef = ref();
   const factoryResetRef: DialogRef = ref();
   const cloneDeviceDialogRef: DialogRef = ref();
@@ -164,6 +162,9 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   const NewMachineRef: DialogRef = ref();
   const replacePhoneDialogRef: DialogRef = ref();
   const replacePhoneDialogOldRef: DialogRef = ref();
+  const adbDebugRef: DialogRef = ref();
+  const appBatchManageRef: DialogRef = ref();
+  const networkCheckRef: DialogRef = ref();
 
   const actions = createDeviceMenuActions({
     ...effects,
