@@ -4,6 +4,7 @@ import { TEST_ACCOUNTS, type Phone } from '../data';
 import { Code } from '../envelope';
 import { clientCalls, control, startTestService, type TestService } from '../testing';
 import { PHONE_STATUS_PATH } from './device-phones';
+import { APP_LIST_PATH } from './phone-tools';
 import {
   REDUCTION_CREATE_PATH,
   REDUCTION_LIST_PATH,
@@ -217,13 +218,16 @@ describe('clone orders', () => {
 });
 
 describe('factory reset', () => {
-  it('takes each own phone offline for a step', async () => {
+  it('takes each own phone offline for a step and clears its apps', async () => {
     const [first, second] = freePhones(2);
+    const appsOf = async (id: number) => ((await call('POST', APP_LIST_PATH, { userPhoneIds: [id] }, as())).body.data as Record<string, unknown[]>)[id];
+    expect((await appsOf(first.userPhoneId)).length).toBeGreaterThan(0);
     expect((await call('POST', RESET_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId] }, as())).body).toMatchObject({ code: 0, data: true });
     expect(await businessOf([first.userPhoneId, second.userPhoneId])).toEqual([[0, 1], [0, 1]]);
     step();
     expect(await businessOf([first.userPhoneId, second.userPhoneId])).toEqual([[0, 0], [0, 0]]);
     expect(service!.state.cloneTasks.resetRequests).toEqual([[first.userPhoneId, second.userPhoneId]]);
+    expect([await appsOf(first.userPhoneId), await appsOf(second.userPhoneId)]).toEqual([[], []]);
   });
 
   it.each([

@@ -232,6 +232,7 @@ export function registerPhoneSnapshotRoutes(router: Router): void {
     for (const phone of phones) {
       phone.statusInfo.onlineStatus = 1;
       state.cloneTasks.resets.push({ userPhoneId: phone.userPhoneId, stepAt: now });
+      state.phoneTools.clearApps(phone.userPhoneId);
     }
     state.cloneTasks.resetRequests.push(phones.map((phone) => phone.userPhoneId));
     return true;

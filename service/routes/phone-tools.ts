@@ -99,6 +99,11 @@ export class PhoneToolsState {
     return list;
   }
 
+  /** A factory reset leaves a phone without apps. */
+  clearApps(userPhoneId: number): void {
+    this.apps.set(userPhoneId, []);
+  }
+
   uninstall(userPhoneId: number, packages: ReadonlySet<string>): void {
     this.apps.set(
       userPhoneId,

@@ -194,6 +194,17 @@ describe('the network check', () => {
     const init = await page.evaluate(() => (window as unknown as { __ruvoStandIn: { calls: Array<{ target: string; name: string; args: unknown[] }> } }).__ruvoStandIn.calls.find((call) => call.target === 'RuvoNetCheck' && call.name === 'init')?.args[0]);
     expect(init).toEqual({ protocol: 'wss' });
     await run.screenshot(await settled(page), 'device-tools-network-check');
+
+    // Another phone from the picker in its radio form: the results go and the button starts afresh.
+    const second = phones[1]!;
+    const picker = page.locator('.device-renew-list');
+    await netDialog().locator('.network-check__select').click();
+    await picker.locator(`.pane-item[data-phone-id="${second.id}"]`).click();
+    await picker.locator('.device-renew-list__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => netDialog().locator('.network-check__tested').textContent()).toContain(`${second.phoneName}(${second.phoneNo})`);
+    expect(await netDialog().locator('.network-check__line').count()).toBe(0);
+    expect(await netDialog().locator('.network-check__start').textContent()).toContain(texts.startCheck);
     await netDialog().locator('.el-dialog__headerbtn').click();
   });
 });
