@@ -30,7 +30,10 @@ async function timeList(page: Page, count: number): Promise<number> {
   await table.locator('.el-table-v2__row').first().waitFor(WAIT);
   const last = table.locator('.el-table-v2__row', { hasText: `(${count}` });
   while (!(await last.isVisible())) {
-    await table.locator('.el-vl__window').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    // The table's scrolling body is whichever element inside it scrolls.
+    await table.evaluate((root) => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) if (element.scrollHeight > element.clientHeight + 1) element.scrollTop = element.scrollHeight;
+    });
     await page.waitForTimeout(16);
   }
   return performance.now() - started;
