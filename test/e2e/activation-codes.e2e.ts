@@ -103,6 +103,7 @@ describe('activation codes', () => {
   });
 
   it('opens a banner page in a frame without the bridge, whose pop-ups never become client windows', async () => {
+    await page.locator('.side-menu-item').first().click();
     await page.locator('.device-banner .el-carousel__item.is-active .device-banner-picture').click();
     const frame = page.frameLocator('.banner-dialog-frame');
     await expect.poll(() => frame.locator('#bridge').textContent(), { timeout: 15_000 }).toBe('undefined');
