@@ -18,6 +18,7 @@ import { openPlainChromium } from './timing.ts';
 const ROUNDS = 5;
 const SDK_FILE = `${root}/dist/renderer/Ruvosdk.min.2.25.1.js`;
 const WAIT_LIMIT_MS = 60_000;
+const CLOSE_AGAIN_MS = 1_000;
 const FIRST_FRAME_LINE = /【性能指标】窗口创建到第一帧画面所消耗的时长为：.*? - (\d+)，实例为：(\S+)/g;
 
 type Bridge = {
@@ -95,9 +96,18 @@ async function firstFrameFigures(): Promise<{ hit: number[]; miss: number[]; bar
     const phones = run.service.state.data.phones.filter((phone) => phone.userId === owner).slice(0, ROUNDS * 2);
     const playPages = () => allPages(run.browser).filter((page) => !page.isClosed() && page.url().includes('/play.html'));
     const send = (channel: string) => main.evaluate((name) => (window as unknown as Bridge).electronNative.ipc.send(name), channel);
+    // A spare the pool builds just after the request (a refill or a late sign-in report) outlives
+    // it, so the request is repeated while play windows remain.
     const closeAll = async () => {
-      await send('CLOSE_ALL_WINDOWS');
-      await until('play windows closed', () => (playPages().length === 0 ? true : undefined));
+      let asked = 0;
+      await until('play windows closed', async () => {
+        if (playPages().length === 0) return true;
+        if (Date.now() - asked >= CLOSE_AGAIN_MS) {
+          asked = Date.now();
+          await send('CLOSE_ALL_WINDOWS');
+        }
+        return undefined;
+      });
     };
     const spareReady = () =>
       until('a spare play window', async () => {

@@ -45,6 +45,8 @@ export function clientChromiumArgs(): string[] {
       getSwitchValue: (name: string) => switches.get(name) ?? '',
     },
     getLocale: () => (process.env.LANG ?? 'en-US').split('.')[0].replace('_', '-'),
+    // No stored language there: the shell's language follows the system's, as on a first start.
+    getPath: () => join(tmpdir(), 'bench-no-user-data'),
   } as unknown as App;
   installShell({ app } as Shell);
   commandLines();

@@ -1,6 +1,7 @@
 // Activation codes as a user redeems them: codes pasted on the "Add" tab, duplicates confirmed, a
 // system chosen, the captcha the service asks for solved, and the new phones on the device page;
-// the records and one record's detail; a banner page in its frame; and no code in any log.
+// the records and one record's detail; phones picked and renewed on the "Renew" tab, in both
+// languages; a banner page in its frame; and no code in any log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_ACCOUNTS } from '../../service/data';
@@ -31,6 +32,70 @@ async function confirmBox(): Promise<void> {
   const box = page.locator('.el-message-box');
   await box.getByRole('button', { name: texts.determine }).click();
   await box.waitFor({ state: 'hidden' });
+}
+
+let nextStandard = 10;
+let nextUsed = 2;
+
+/** Picks phones on the renew tab (grade 2 last, so its code does not match), looks the codes up, redeems, then adds one waiting code. */
+async function renewRound(language: string, kinds: ('standard' | 'used')[], checkExpiry: boolean): Promise<void> {
+  await openActivationPage();
+  await page.locator('.activation-code__tab[data-tab="chargePhone"]').click();
+  const panel = page.locator('.code-panel--renew');
+  await panel.waitFor({ state: 'visible' });
+  await panel.locator('.code-panel__append-phone').click();
+  const picker = page.locator('.device-renew-list');
+  await picker.locator('.pane-item').first().waitFor({ state: 'visible', timeout: 20_000 });
+  // The picker draws only the cards in view, and a pick can move them: each pick reads the cards
+  // shown at that moment, as a user would look again before the next click.
+  const shownIds = async () =>
+    (
+      await picker.locator('.pane-item').evaluateAll((cards) =>
+        cards
+          .filter((card) => {
+            const box = card.getBoundingClientRect();
+            return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+          })
+          .map((card) => Number(card.getAttribute('data-phone-id'))),
+      )
+    ).filter((id, at, all) => all.indexOf(id) === at);
+  const grade = (id: number) => ownPhones().find((phone) => phone.userPhoneId === id)?.phoneGradeId;
+  const picked: number[] = [];
+  const pick = async (wanted: (id: number) => boolean) => {
+    const id = (await shownIds()).find((shown) => !picked.includes(shown) && wanted(shown));
+    expect(id).toBeDefined();
+    await picker.locator(`.pane-item[data-phone-id="${id}"]`).first().click();
+    picked.push(id!);
+  };
+  for (let at = 0; at < kinds.length - 1; at += 1) await pick((id) => grade(id) === 1);
+  await pick((id) => grade(id) !== 1);
+  await picker.locator('.device-renew-list__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+  const codes = kinds.map((kind) => (kind === 'standard' ? seededCode('standard', nextStandard++) : seededCode('used', nextUsed++)));
+  usedCodes.push(...codes);
+  const before = new Map(picked.map((id) => [id, ownPhones().find((phone) => phone.userPhoneId === id)!.expireTime]));
+  await panel.locator('.code-panel__input').fill(`${codes.join(' ')} `);
+  await expect.poll(() => panel.locator('.code-panel__status[data-status="-1"]').count()).toBe(codes.length);
+  await panel.locator('.code-panel__search-grade').click();
+  await expect.poll(() => panel.locator('.code-panel__grade').count()).toBe(codes.length);
+  await panel.locator('.code-panel__confirm').click();
+  await expect.poll(() => panel.locator('.code-panel__status[data-status="-1"]').count(), { timeout: 15_000 }).toBe(0);
+  const received = (await (await fetch(run.service.url + ACTIVATION_CONTROL_PATH)).json()) as { received: { path: string; body: { renewList?: unknown[] } }[] };
+  expect(received.received.findLast((entry) => entry.path.endsWith('/renew'))?.body.renewList).toEqual(codes.map((activationCode, at) => ({ activationCode, userPhoneId: picked[at] })));
+  const renewed = picked.filter((_, at) => kinds[at] === 'standard' && at < picked.length - 1);
+  for (const id of renewed) expect(ownPhones().find((phone) => phone.userPhoneId === id)!.expireTime).toBeGreaterThan(before.get(id)!);
+  // One more phone, whose code waits; the picker's fresh rows carry the new expiry times.
+  const firstTime = await panel.locator('.code-panel__phone-time').first().textContent();
+  await panel.locator('.code-panel__append-phone').click();
+  await picker.locator('.pane-item').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await pick(() => true);
+  await picker.locator('.device-renew-list__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+  await panel.locator('.code-panel__input').fill(`${seededCode('renewOnly', nextStandard)},`);
+  await expect.poll(() => panel.locator('.code-panel__status[data-status="-1"]').count()).toBe(1);
+  if (checkExpiry && kinds[0] === 'standard') expect(await panel.locator('.code-panel__phone-time').first().textContent()).not.toBe(firstTime);
+  usedCodes.push(seededCode('renewOnly', nextStandard));
+  await run.screenshot(await settled(page), `activation-renew-mixed-${language}`);
 }
 
 beforeAll(async () => {
@@ -102,7 +167,16 @@ describe('activation codes', () => {
     await expect.poll(() => page.getByText(added[0].phoneNo).count(), { timeout: 20_000 }).toBeGreaterThan(0);
   });
 
+  it('renews picked phones, each code with its phone, and shows the mixed result in both languages', async () => {
+    await renewRound('zh', ['standard', 'standard', 'standard', 'used', 'standard'], true);
+    await page.evaluate(() => (window as unknown as { store: { set(key: string, value: string): boolean } }).store.set('language', 'en'));
+    await page.reload();
+    await page.waitForLoadState('load');
+    await renewRound('en', ['standard', 'used', 'standard'], false);
+  });
+
   it('opens a banner page in a frame without the bridge, whose pop-ups never become client windows', async () => {
+    await page.locator('.side-menu-item').first().click();
     await page.locator('.device-banner .el-carousel__item.is-active .device-banner-picture').click();
     const frame = page.frameLocator('.banner-dialog-frame');
     await expect.poll(() => frame.locator('#bridge').textContent(), { timeout: 15_000 }).toBe('undefined');

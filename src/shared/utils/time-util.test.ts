@@ -35,6 +35,10 @@ describe('remaining-time texts', () => {
     expect(TimeUtil.timeDiff(at(45), 'P', false, false)).toBe('P');
   });
 
+  it('timeDiff shows an expiry already past as no seconds left', () => {
+    expect(TimeUtil.timeDiff(at(-213_492), 'P')).toBe(`${t.labelExpire}0${t.seconds}`);
+  });
+
   it.each([
     [at(DAY + 5), `1${t.day}`],
     [at(3 * 3600), `3${t.hours}`],

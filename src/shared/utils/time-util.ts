@@ -42,7 +42,8 @@ function timeDiff(value: unknown, prefix = i18nt.value.labelExpire, secondsGiven
   const seconds = wholeSeconds(value, secondsGiven);
   if (!Number.isFinite(seconds)) return '';
   const t = i18nt.value;
-  if (seconds < 60 && !secondsGiven && showSeconds) return `${t.labelExpire}${seconds}${t.seconds}`;
+  // A time already past is no time left, not a negative count of seconds.
+  if (seconds < 60 && !secondsGiven && showSeconds) return `${t.labelExpire}${Math.max(0, seconds)}${t.seconds}`;
   const { days, hours, minutes } = parts(seconds);
   let text = prefix;
   if (days > 0) text += `${days}${t.day}`;

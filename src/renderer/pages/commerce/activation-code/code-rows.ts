@@ -54,7 +54,7 @@ export interface PanelPhone {
   userPhoneId?: number;
   phoneName?: string;
   phoneNo?: string;
-  expireTime?: number;
+  expireTime?: number | string;
 }
 
 export const phoneIdOf = (phone: PanelPhone): number => phone.userPhoneId ?? phone.id;
