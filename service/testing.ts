@@ -79,3 +79,4 @@ export function clientCalls(current: () => TestService) {
     },
   };
 }
+

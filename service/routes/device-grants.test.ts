@@ -1,7 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS, type Phone } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import { PHONE_LIST_PATH } from './device-phones';
 import {
   BE_GRANT_LIST_BATCH_PATH,
@@ -21,20 +22,14 @@ import {
 
 const [owner, other] = TEST_ACCOUNTS;
 const HOUR = 3600;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
 const as = (userId = owner.id) => tokenOf(userId);
-const state = () => service!.state;
+const state = () => service().state;
 // Usable own phones with ten days or more left, the phones a grant may take.
 function grantable(count: number): Phone[] {
   const phones = state().data.phones.filter((phone) => phone.userId === owner.id && phone.ownership === 0);
-  phones.forEach((phone) => Object.assign(phone, { marks: [], statusInfo: { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 }, expireTime: service!.clock.now + 10 * 24 * HOUR * 1000 }));
+  phones.forEach((phone) => Object.assign(phone, { marks: [], statusInfo: { onlineStatus: 0, businessStatus: 0, maintainStatus: 0, maintainStatusNew: 0 }, expireTime: service().clock.now + 10 * 24 * HOUR * 1000 }));
   return phones.slice(0, count);
 }
 const listOf = async (userId: number) => (await call<{ list: Phone[] }>('GET', `${PHONE_LIST_PATH}?pageNo=1&pageSize=1000`, undefined, as(userId))).body.data.list;
@@ -54,7 +49,7 @@ describe('grants to an account', () => {
       [second!.instanceNo, 1, ['BE_GRANT'], second!.phoneName],
     ]);
     const record = (await call<Record<string, unknown>>('GET', `${GRANT_GET_PATH}?userPhoneId=${received[0]!.id}`, undefined, as(other.id))).body.data;
-    expect(record).toMatchObject({ grantMethod: 1, status: 1, grantDuration: 48 * HOUR, grantUserMobile: owner.mobile, beGrantUserMobile: other.mobile, expireTime: service!.clock.now + 48 * HOUR * 1000 });
+    expect(record).toMatchObject({ grantMethod: 1, status: 1, grantDuration: 48 * HOUR, grantUserMobile: owner.mobile, beGrantUserMobile: other.mobile, expireTime: service().clock.now + 48 * HOUR * 1000 });
   });
 
   it.each([
@@ -66,7 +61,7 @@ describe('grants to an account', () => {
     ['over 23,976 hours', () => toUser(grantable(1), { grantDuration: 23_977 * HOUR }), GRANT_REFUSED, 'from 1 to 23976'],
     ['part seconds', () => toUser(grantable(1), { grantDuration: 1.5 * HOUR + 0.5 }), Code.badRequest, 'whole seconds'],
     ['more than the time left', () => toUser(grantable(1), { grantDuration: 11 * 24 * HOUR }), GRANT_REFUSED, 'time left'],
-    ['a phone with under a day left', () => toUser(grantable(1).map((phone) => Object.assign(phone, { expireTime: service!.clock.now + 23 * HOUR * 1000 })), { useAllDuration: 1, grantDuration: undefined }), GRANT_REFUSED, '24 hours'],
+    ['a phone with under a day left', () => toUser(grantable(1).map((phone) => Object.assign(phone, { expireTime: service().clock.now + 23 * HOUR * 1000 })), { useAllDuration: 1, grantDuration: undefined }), GRANT_REFUSED, '24 hours'],
     ['a phone in maintenance', () => toUser(grantable(1).map((phone) => Object.assign(phone, { statusInfo: { ...phone.statusInfo, maintainStatusNew: 1 } }))), GRANT_REFUSED, 'cannot be used'],
     ['a received phone', () => toUser(grantable(1).map((phone) => Object.assign(phone, { ownership: 1 }))), GRANT_REFUSED, 'granted to you'],
     ['no phones', () => toUser([]), Code.badRequest, 'userPhoneIds'],
@@ -86,7 +81,7 @@ describe('grants to an account', () => {
   it('grants the grantable phones of a batch up to the grantee limit and lists the grants made', async () => {
     const phones = grantable(5);
     phones[0]!.marks = ['GRANTED'];
-    await control(service!, { operations: { merchantKeys: { PHONE_GRANT_BY_GRANTEE_COUNT_LIMIT: '3' } } });
+    await control(service(), { operations: { merchantKeys: { PHONE_GRANT_BY_GRANTEE_COUNT_LIMIT: '3' } } });
     const reply = await call<unknown[]>('PUT', GRANT_TO_USER_PATH, toUser(phones), as());
     expect(reply.body.code).toBe(0);
     expect(reply.body.data).toHaveLength(3);
@@ -133,7 +128,7 @@ describe('grant codes', () => {
   });
 
   it('refuse a redemption beyond the grantee limit', async () => {
-    await control(service!, { operations: { merchantKeys: { PHONE_GRANT_BY_GRANTEE_COUNT_LIMIT: '2' } } });
+    await control(service(), { operations: { merchantKeys: { PHONE_GRANT_BY_GRANTEE_COUNT_LIMIT: '2' } } });
     const code = await createCode(grantable(3));
     expect((await call('PUT', GRANT_WITH_CODE_PATH, { code }, as(other.id))).body).toMatchObject({ code: GRANT_REFUSED, msg: expect.stringContaining('at most 2') });
     expect(await listOf(other.id)).toEqual([]);
@@ -149,7 +144,7 @@ describe('running grants', () => {
 
   it('end at their expiry on the double clock: the grantee loses the phone and the mark goes', async () => {
     const { phone, id } = await grantOne();
-    service!.clock.now += 48 * HOUR * 1000;
+    service().clock.now += 48 * HOUR * 1000;
     expect(await listOf(other.id)).toEqual([]);
     expect(phone.marks).toEqual([]);
     expect(state().grants.byId(id)!.status).toBe(2);
@@ -175,17 +170,17 @@ describe('running grants', () => {
     expect((await extend(owner.id, { extendTime: HOUR, useAllDuration: 1 })).body.code).toBe(Code.badRequest);
     expect((await extend(owner.id, { extendTime: 24 * HOUR })).body.code).toBe(0);
     const grant = state().grants.byId(id)!;
-    expect([grant.grantDuration, grant.expireTime]).toEqual([72 * HOUR, service!.clock.now + 72 * HOUR * 1000]);
+    expect([grant.grantDuration, grant.expireTime]).toEqual([72 * HOUR, service().clock.now + 72 * HOUR * 1000]);
     expect((await listOf(other.id))[0]!.expireTime).toBe(grant.expireTime);
   });
 });
 
 describe('the control endpoint', () => {
   it('seeds batches for the lists, the first with many items', async () => {
-    await control(service!, { grants: { seed: { userId: owner.id, batches: 250, itemsInFirst: 1200 } } });
+    await control(service(), { grants: { seed: { userId: owner.id, batches: 250, itemsInFirst: 1200 } } });
     const given = (await call<{ total: number; list: Array<{ cnt: number }> }>('GET', `${GRANT_LIST_BATCH_PATH}?pageNo=2&pageSize=200`, undefined, as())).body.data;
     expect([given.total, given.list.length, given.list.at(-1)!.cnt]).toEqual([250, 50, 1200]);
-    const refused = await fetch(`${service!.url}/__control`, { method: 'POST', body: JSON.stringify({ grants: { seed: { userId: owner.id, batches: 0 } } }) });
+    const refused = await fetch(`${service().url}/__control`, { method: 'POST', body: JSON.stringify({ grants: { seed: { userId: owner.id, batches: 0 } } }) });
     expect(refused.status).toBe(400);
   });
 });

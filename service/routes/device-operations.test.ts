@@ -1,28 +1,23 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import { CONFIG_KEYS_PATH } from './merchant-config';
 import { PHONE_STATUS_PATH } from './device-phones';
 import { GROUP_LIST_PATH } from './device-groups';
 import { CANCEL_GRANT_PATH, GIVE_CHECK_PATH, GRANT_GET_PATH, GROUP_DELETE_PATH, ROOT_TASK_PATH, SPEED_BOOST_PATH, TASK_RESULT_PATH } from './device-operations';
 
 const [owner, other] = TEST_ACCOUNTS;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
-const phones = () => service!.state.data.phones.filter((phone) => phone.userId === owner.id);
+const phones = () => service().state.data.phones.filter((phone) => phone.userId === owner.id);
 const as = (userId = owner.id) => tokenOf(userId);
 
 describe('root tasks', () => {
   it('switches root through steps that stay unsettled for the scripted polls, then end per phone', async () => {
     const [first, second] = phones();
-    await control(service!, { operations: { rootTask: { pendingPolls: 2, failPhoneIds: [second.userPhoneId] }, rootStatus: [{ userPhoneIds: [first.userPhoneId], rootStatus: 1 }] } });
+    await control(service(), { operations: { rootTask: { pendingPolls: 2, failPhoneIds: [second.userPhoneId] }, rootStatus: [{ userPhoneIds: [first.userPhoneId], rootStatus: 1 }] } });
     const states = await call<Array<{ userPhoneId: number; rootStatus: number }>>('POST', PHONE_STATUS_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId] }, as());
     expect(states.body.data.map((entry) => entry.rootStatus)).toEqual([1, 0]);
 
@@ -33,7 +28,7 @@ describe('root tasks', () => {
     expect(await poll()).toEqual(['PENDING', 'PENDING']);
     expect(await poll()).toEqual(['RUNNING', 'RUNNING']);
     expect(await poll()).toEqual(['SUCCEEDED', 'FAILED']);
-    expect(service!.state.operations.rootStatus.get(first.userPhoneId)).toBe(0);
+    expect(service().state.operations.rootStatus.get(first.userPhoneId)).toBe(0);
   });
 
   it.each([
@@ -61,7 +56,7 @@ describe('the other operations', () => {
     expect((await call('POST', SPEED_BOOST_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body).toMatchObject({ code: 0, data: true });
     expect((await call('POST', SPEED_BOOST_PATH, { userPhoneIds: [first!.userPhoneId] }, as(other.id))).body.code).toBe(Code.notFound);
     expect((await call('POST', SPEED_BOOST_PATH, { userPhoneIds: Array.from({ length: 1001 }, (_, index) => index + 1) }, as())).body.code).toBe(Code.badRequest);
-    expect(service!.state.operations.speedBoostRequests).toEqual([[first!.userPhoneId]]);
+    expect(service().state.operations.speedBoostRequests).toEqual([[first!.userPhoneId]]);
   });
 
   it('deletes a group, moving its phones to the default group, and refuses the default group and others groups', async () => {
@@ -93,7 +88,7 @@ describe('the other operations', () => {
   it('checks a transfer, refusing with the scripted message, and answers the merchant keys set by control', async () => {
     const [first] = phones();
     expect((await call('PUT', GIVE_CHECK_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body).toMatchObject({ code: 0, data: true });
-    await control(service!, { operations: { giveCheckRefusal: 'daily limit reached', merchantKeys: { PHONE_GIVE_BY_BATCH_COUNT_LIMIT: '5', PHONE_REPLACE_BY_BATCH_COUNT_LIMIT: null } } });
+    await control(service(), { operations: { giveCheckRefusal: 'daily limit reached', merchantKeys: { PHONE_GIVE_BY_BATCH_COUNT_LIMIT: '5', PHONE_REPLACE_BY_BATCH_COUNT_LIMIT: null } } });
     expect((await call('PUT', GIVE_CHECK_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body).toMatchObject({ code: Code.badRequest, msg: 'daily limit reached' });
     const keys = await call<Array<{ configKey: string; value: string }>>('POST', CONFIG_KEYS_PATH, { keys: ['PHONE_GIVE_BY_BATCH_COUNT_LIMIT', 'PHONE_REPLACE_BY_BATCH_COUNT_LIMIT'] }, as());
     expect(keys.body.data).toEqual([{ configKey: 'PHONE_GIVE_BY_BATCH_COUNT_LIMIT', value: '5' }]);
@@ -105,6 +100,6 @@ describe('the other operations', () => {
     [{ merchantKeys: { A: 5 } }],
     [{ unknown: true }],
   ])('refuses the control request %j', async (operations) => {
-    await expect(control(service!, { operations } as never)).rejects.toThrow(/control answered 400/);
+    await expect(control(service(), { operations } as never)).rejects.toThrow(/control answered 400/);
   });
 });

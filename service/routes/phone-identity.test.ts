@@ -1,7 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import { PHONE_STATUS_PATH } from './device-phones';
 import {
   ASSIGN_RENAME_PATH,
@@ -22,15 +23,9 @@ import {
 } from './phone-identity';
 
 const [owner, other] = TEST_ACCOUNTS;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
-const phones = () => service!.state.data.phones.filter((phone) => phone.userId === owner.id);
+const phones = () => service().state.data.phones.filter((phone) => phone.userId === owner.id);
 const as = (userId = owner.id) => tokenOf(userId);
 type Identity = { manufacturer: string; model: string; imei: string; wifiMac: string; androidId: string; serialNo: string };
 type Batch = { batchId: number; count: number; successCount: number; settingCount: number };
@@ -97,14 +92,14 @@ describe('identity changes', () => {
   it('runs a batch from SETTING to its end on the clock, in business state 8 meanwhile, then gives the new identity', async () => {
     const [first, second] = phones();
     const before = (await current([first.userPhoneId, second.userPhoneId])).data;
-    await control(service!, { identity: { mockFailPhoneIds: [second.userPhoneId] } });
+    await control(service(), { identity: { mockFailPhoneIds: [second.userPhoneId] } });
     expect((await batchMock([first.userPhoneId, second.userPhoneId], { mockModelId: 302 })).body.code).toBe(0);
     expect(first.statusInfo.businessStatus).toBe(8);
     const [running] = (await batches()).list;
     expect(running).toMatchObject({ count: 2, successCount: 0, settingCount: 2 });
     expect((await logs(running.batchId)).map((entry) => [entry.mockStatus, entry.status])).toEqual([[0, 0], [0, 1]]);
 
-    service!.clock.now += MOCK_SETTLE_MS;
+    service().clock.now += MOCK_SETTLE_MS;
     const states = await call<Array<{ businessStatus: number }>>('POST', PHONE_STATUS_PATH, { userPhoneIds: [first.userPhoneId, second.userPhoneId] }, as());
     expect(states.body.data.map((entry) => entry.businessStatus)).toEqual([0, 0]);
     expect((await batches()).list[0]).toMatchObject({ successCount: 1, settingCount: 0 });
@@ -121,7 +116,7 @@ describe('identity changes', () => {
     const body = { userPhoneIds: [first.userPhoneId], ...identity, mockModelId: -1, isRandomModel: true, serialNo: 'ABCDEF123456', isRandomOtherParam: true, groupNames: ['GMS'] };
     expect((await call('POST', MOCK_PATH, body, as())).body.code).toBe(0);
     expect((await call('POST', MOCK_PATH, body, as())).body.code).toBe(Code.badRequest);
-    await control(service!, { identity: { settle: true } });
+    await control(service(), { identity: { settle: true } });
     const [entry] = await logs((await batches()).list[0].batchId);
     expect(entry.operators).toEqual(['bluetoothMac', 'fingerprint']);
     expect((await current([first.userPhoneId])).data[0]).toMatchObject({ serialNo: 'ABCDEF123456', imei: identity.imei });
@@ -143,19 +138,19 @@ describe('identity changes', () => {
   it('recovers finished successes and retries failures only, by batch or by entry', async () => {
     const [first, second] = phones();
     const before = (await current([first.userPhoneId])).data[0];
-    await control(service!, { identity: { mockFailPhoneIds: [second.userPhoneId] } });
+    await control(service(), { identity: { mockFailPhoneIds: [second.userPhoneId] } });
     await batchMock([first.userPhoneId]);
     await batchMock([second.userPhoneId]);
     const [failedBatch, goodBatch] = (await batches()).list;
     const byId = (mockId: number, mockIdType: string, mockType: string) => call('POST', `${MOCK_BY_ID_PATH}?mockId=${mockId}&mockIdType=${mockIdType}&mockType=${mockType}`, undefined, as());
     expect((await byId(goodBatch.batchId, 'BATCH', 'RECOVER')).body.code).toBe(Code.badRequest);
-    await control(service!, { identity: { settle: true, mockFailPhoneIds: [] } });
+    await control(service(), { identity: { settle: true, mockFailPhoneIds: [] } });
     expect((await byId(failedBatch.batchId, 'BATCH', 'RECOVER')).body.code).toBe(Code.badRequest);
     expect((await byId(goodBatch.batchId, 'BATCH', 'RETRY')).body.code).toBe(Code.badRequest);
     expect((await byId(goodBatch.batchId, 'BATCH', 'RECOVER')).body).toMatchObject({ code: 0, data: true });
     const [failedEntry] = await logs(failedBatch.batchId);
     expect((await byId(failedEntry.id, 'LOG', 'RETRY')).body.code).toBe(0);
-    await control(service!, { identity: { settle: true } });
+    await control(service(), { identity: { settle: true } });
     expect((await current([first.userPhoneId])).data[0]).toEqual(before);
     expect((await batches()).list.slice(0, 2).map((batch) => batch.successCount)).toEqual([1, 1]);
     expect((await call('POST', `${MOCK_BY_ID_PATH}?mockId=${goodBatch.batchId}&mockIdType=BATCH&mockType=RECOVER`, undefined, as(other.id))).body.code).toBe(Code.notFound);
@@ -165,7 +160,7 @@ describe('identity changes', () => {
     const ids = phones().map((phone) => phone.userPhoneId);
     for (const id of ids.slice(0, 3)) {
       await batchMock([id]);
-      await control(service!, { identity: { settle: true } });
+      await control(service(), { identity: { settle: true } });
     }
     const page = await call<{ total: number; list: Batch[] }>('GET', `${MOCK_BATCH_LIST_PATH}?pageNo=2&pageSize=2`, undefined, as());
     expect(page.body.data.total).toBe(3);

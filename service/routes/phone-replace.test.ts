@@ -1,23 +1,18 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import { OS_CONFIG_PATH, REPLACE_PREVIEW_PATH, REPLACE_REMARKS, REPLACE_SETTLE_MS, REPLACE_SUBMIT_PATH, ZONE_STOCK_PATH } from './phone-replace';
 
 const [owner, other] = TEST_ACCOUNTS;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
 const as = (userId = owner.id) => tokenOf(userId);
 // Two idle phones of grade 1 (Android 10 and 12 only) that are not expired.
 const idlePhones = () => {
-  const now = service!.state.now();
-  const found = service!.state.data.phones.filter((phone) => phone.userId === owner.id && phone.statusInfo.businessStatus === 0 && phone.expireTime > now);
+  const now = service().state.now();
+  const found = service().state.data.phones.filter((phone) => phone.userId === owner.id && phone.statusInfo.businessStatus === 0 && phone.expireTime > now);
   for (const phone of found) phone.phoneGradeId = 1;
   return found;
 };
@@ -46,13 +41,13 @@ describe('replacement', () => {
 
   it('replaces only what the preview allows, through business state 4, then back', async () => {
     const [good, refused] = idlePhones();
-    await control(service!, { identity: { replaceRefusals: [{ userPhoneId: refused.userPhoneId, remarks: 'Under maintenance' }] } });
+    await control(service(), { identity: { replaceRefusals: [{ userPhoneId: refused.userPhoneId, remarks: 'Under maintenance' }] } });
     const reply = await call<Verdict[]>('POST', REPLACE_SUBMIT_PATH, { userPhoneIds: [good.userPhoneId, refused.userPhoneId], replaceType: 1, os: 'ANDROID_10', reason: '1' }, as());
     expect(reply.body.data.map((entry) => [entry.status, entry.remarks])).toEqual([[1, ''], [0, 'Under maintenance']]);
     expect([good.statusInfo.businessStatus, refused.statusInfo.businessStatus]).toEqual([4, 0]);
     const again = await call<Verdict[]>('POST', REPLACE_PREVIEW_PATH, { userPhoneIds: [good.userPhoneId] }, as());
     expect(again.body.data[0]).toMatchObject({ status: 0, remarks: REPLACE_REMARKS.busy });
-    service!.clock.now += REPLACE_SETTLE_MS;
+    service().clock.now += REPLACE_SETTLE_MS;
     await call('POST', REPLACE_PREVIEW_PATH, { userPhoneIds: [good.userPhoneId] }, as());
     expect(good.statusInfo.businessStatus).toBe(0);
   });
@@ -66,6 +61,6 @@ describe('replacement', () => {
   ])('refuses a submission with %s and replaces nothing', async (_name, body, userId, code) => {
     const request = body();
     expect((await call('POST', REPLACE_SUBMIT_PATH, request, as(userId))).body.code).toBe(code);
-    expect(service!.state.identity.replacing.size).toBe(0);
+    expect(service().state.identity.replacing.size).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_STEP_MS, TEMPLATE_LIFE_MS } from '../clone-tasks';
 import { TEST_ACCOUNTS, type Phone } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import { PHONE_STATUS_PATH } from './device-phones';
 import { APP_LIST_PATH } from './phone-tools';
 import {
@@ -19,20 +20,14 @@ import {
 } from './phone-snapshots';
 
 const [owner, other] = TEST_ACCOUNTS;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
 const HOUR = 3_600_000;
 const as = (userId = owner.id) => tokenOf(userId);
-const now = () => service!.clock.now;
+const now = () => service().clock.now;
 /** Own, not shared, idle phones with days left, made so whatever the seed drew. */
 function freePhones(count: number): Phone[] {
-  const list = service!.state.data.phones.filter((phone) => phone.userId === owner.id).slice(0, count);
+  const list = service().state.data.phones.filter((phone) => phone.userId === owner.id).slice(0, count);
   for (const phone of list) {
     Object.assign(phone, { ownership: 0, marks: [], expireTime: now() + 30 * 24 * HOUR });
     Object.assign(phone.statusInfo, { onlineStatus: 0, businessStatus: 0, maintainStatusNew: 0 });
@@ -40,7 +35,7 @@ function freePhones(count: number): Phone[] {
   return list;
 }
 const step = (times = 1) => {
-  service!.clock.now += DEFAULT_STEP_MS * times;
+  service().clock.now += DEFAULT_STEP_MS * times;
 };
 type Listed = { id: number; status: number; userTemplateName: string; expireTime: number; fileSize: number; applications: { iconUrl: string }[] };
 const list = async (userId = owner.id) => (await call<{ total: number; list: Listed[] }>('GET', `${SNAPSHOT_LIST_PATH}?pageNo=1&pageSize=20`, undefined, as(userId))).body.data;
@@ -73,7 +68,7 @@ describe('clone templates', () => {
 
   it('fails the template of a failing phone; retry takes it again, only from the failed state', async () => {
     const [source] = freePhones(1);
-    await control(service!, { clone: { failPhoneIds: [source.userPhoneId] } });
+    await control(service(), { clone: { failPhoneIds: [source.userPhoneId] } });
     await create(source);
     step(2);
     const [failed] = (await list()).list;
@@ -81,7 +76,7 @@ describe('clone templates', () => {
     for (const path of [SNAPSHOT_RENAME_PATH, SNAPSHOT_RELOAD_PATH, SNAPSHOT_RENEW_PATH]) {
       expect((await call('PUT', path, { id: failed.id, templateName: 'x' }, as())).body.code, path).toBe(Code.badRequest);
     }
-    await control(service!, { clone: { failPhoneIds: [] } });
+    await control(service(), { clone: { failPhoneIds: [] } });
     expect((await call('POST', SNAPSHOT_RETRY_PATH, { id: failed.id }, as())).body.code).toBe(0);
     expect(await statuses()).toEqual([1]);
     expect((await call('POST', SNAPSHOT_RETRY_PATH, { id: failed.id }, as())).body.code).toBe(Code.badRequest);
@@ -109,7 +104,7 @@ describe('clone templates', () => {
   it('expires a usable template at its expiry; an expired one can only be deleted', async () => {
     const [source] = freePhones(1);
     const made = await usableTemplate(source);
-    service!.clock.now = made.expireTime;
+    service().clock.now = made.expireTime;
     expect(await statuses()).toEqual([7]);
     expect((await call('PUT', SNAPSHOT_RENEW_PATH, { id: made.id }, as())).body.code).toBe(Code.badRequest);
     expect((await call('DELETE', SNAPSHOT_DELETE_PATH, { id: made.id }, as())).body.code).toBe(0);
@@ -117,19 +112,19 @@ describe('clone templates', () => {
 
   it('holds tasks with a step time of 0 until the control call ends them, failing when asked', async () => {
     const [first, second] = freePhones(2);
-    await control(service!, { clone: { stepMs: 0 } });
+    await control(service(), { clone: { stepMs: 0 } });
     await create(first, 'One');
     step(100);
     expect(await statuses()).toEqual([1]);
-    await control(service!, { clone: { end: 'success' } });
+    await control(service(), { clone: { end: 'success' } });
     await create(second, 'Two');
-    await control(service!, { clone: { end: 'fail' } });
+    await control(service(), { clone: { end: 'fail' } });
     expect(await statuses()).toEqual([3, 4]);
     expect(await businessOf([first.userPhoneId, second.userPhoneId])).toEqual([[0, 0], [0, 0]]);
   });
 
   it('lists in pages, newest first, and only the caller its own', async () => {
-    await control(service!, { clone: { templates: Array.from({ length: 45 }, (_, n) => ({ templateName: `T${n}`, status: 4 })) } });
+    await control(service(), { clone: { templates: Array.from({ length: 45 }, (_, n) => ({ templateName: `T${n}`, status: 4 })) } });
     const page = async (pageNo: number) => (await call<{ total: number; list: Listed[] }>('GET', `${SNAPSHOT_LIST_PATH}?pageNo=${pageNo}&pageSize=20`, undefined, as())).body.data;
     expect((await page(1)).list[0].userTemplateName).toBe('T44');
     expect(await Promise.all([1, 2, 3].map(async (n) => (await page(n)).list.length))).toEqual([20, 20, 5]);
@@ -164,7 +159,7 @@ describe('clone templates', () => {
 
   it('counts every listed template against the account limit', async () => {
     const [first, second] = freePhones(2);
-    await control(service!, { operations: { merchantKeys: { PHONE_TEMPLATE_BY_USER_MAX_NUM_LIMIT: '2' } }, clone: { failPhoneIds: [first.userPhoneId] } });
+    await control(service(), { operations: { merchantKeys: { PHONE_TEMPLATE_BY_USER_MAX_NUM_LIMIT: '2' } }, clone: { failPhoneIds: [first.userPhoneId] } });
     await create(first);
     step(2);
     await create(second);
@@ -177,7 +172,7 @@ describe('clone orders', () => {
   it('clones onto the targets, each 0, 1, then 3 or 2, in state 5 while it runs', async () => {
     const [source, first, second] = freePhones(3);
     const made = await usableTemplate(source);
-    await control(service!, { clone: { failPhoneIds: [second.userPhoneId] } });
+    await control(service(), { clone: { failPhoneIds: [second.userPhoneId] } });
     expect((await call('POST', REDUCTION_CREATE_PATH, { snapshotId: made.id, userPhoneIds: [first.userPhoneId, second.userPhoneId] }, as())).body.code).toBe(0);
     const infos = async () => (await call<{ list: { cloneInfos: { phoneNo: string; status: number }[]; templateName: string; fileSize: number }[] }>('GET', `${REDUCTION_LIST_PATH}?pageNo=1&pageSize=20`, undefined, as())).body.data.list;
     expect((await infos())[0]).toMatchObject({ templateName: made.userTemplateName, fileSize: made.fileSize, cloneInfos: [{ phoneNo: first.phoneNo, status: 0 }, { phoneNo: second.phoneNo, status: 0 }] });
@@ -195,17 +190,17 @@ describe('clone orders', () => {
     ['a received target', ({ template, targets }) => ({ snapshotId: template, userPhoneIds: targets.slice(0, 1) }), ([, target]) => void (target.ownership = 1)],
     ['a be-granted target', ({ template, targets }) => ({ snapshotId: template, userPhoneIds: targets.slice(0, 1) }), ([, target]) => void target.marks.push('BE_GRANT')],
     ['a target under the expiry limit', ({ template, targets }) => ({ snapshotId: template, userPhoneIds: targets.slice(0, 1) }), ([, target]) => void (target.expireTime = now() + 10 * 60_000)],
-    ['another account target', ({ template }) => ({ snapshotId: template, userPhoneIds: [service!.state.data.phones.length + 99] }), () => undefined],
+    ['another account target', ({ template }) => ({ snapshotId: template, userPhoneIds: [service().state.data.phones.length + 99] }), () => undefined],
     ['a template still creating', ({ template, targets }) => ({ snapshotId: template + 1, userPhoneIds: targets.slice(0, 1) }), () => undefined],
   ])('refuses a clone with %s', async (_name, body, change) => {
     const phones = freePhones(6);
-    await control(service!, { operations: { merchantKeys: { PHONE_CLONE_BY_BATCH_COUNT_LIMIT: '3' } } });
+    await control(service(), { operations: { merchantKeys: { PHONE_CLONE_BY_BATCH_COUNT_LIMIT: '3' } } });
     const made = await usableTemplate(phones[0]);
     await create(phones[5], 'Second');
     change(phones);
     const reply = await call('POST', REDUCTION_CREATE_PATH, body({ template: made.id, targets: phones.slice(1, 5).map((phone) => phone.userPhoneId) }), as());
     expect(reply.body.code).not.toBe(0);
-    expect(service!.state.cloneTasks.reductions).toHaveLength(0);
+    expect(service().state.cloneTasks.reductions).toHaveLength(0);
   });
 
   it('takes any number of targets without a batch limit, and none of another account', async () => {
@@ -226,7 +221,7 @@ describe('factory reset', () => {
     expect(await businessOf([first.userPhoneId, second.userPhoneId])).toEqual([[0, 1], [0, 1]]);
     step();
     expect(await businessOf([first.userPhoneId, second.userPhoneId])).toEqual([[0, 0], [0, 0]]);
-    expect(service!.state.cloneTasks.resetRequests).toEqual([[first.userPhoneId, second.userPhoneId]]);
+    expect(service().state.cloneTasks.resetRequests).toEqual([[first.userPhoneId, second.userPhoneId]]);
     expect([await appsOf(first.userPhoneId), await appsOf(second.userPhoneId)]).toEqual([[], []]);
   });
 
@@ -236,7 +231,7 @@ describe('factory reset', () => {
     ['ids as texts', () => [String(freePhones(1)[0].userPhoneId)], owner.id],
   ])('refuses %s', async (_name, ids, userId) => {
     expect((await call('POST', RESET_PATH, { userPhoneIds: ids() }, as(userId))).body.code).not.toBe(0);
-    expect(service!.state.cloneTasks.resetRequests).toEqual([]);
+    expect(service().state.cloneTasks.resetRequests).toEqual([]);
   });
 });
 
@@ -248,6 +243,6 @@ describe('the control call', () => {
     [{ templates: [{ templateName: 'x', status: 9 }] }],
     [{ other: 1 }],
   ])('refuses %j', async (clone) => {
-    await expect(control(service!, { clone } as never)).rejects.toThrow(/400/);
+    await expect(control(service(), { clone } as never)).rejects.toThrow(/400/);
   });
 });

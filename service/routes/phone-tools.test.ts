@@ -1,7 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS, type Phone } from '../data';
 import { Code } from '../envelope';
-import { clientCalls, control, startTestService, type TestService } from '../testing';
+import { freshServicePerTest } from '../per-test-service';
+import { control } from '../testing';
 import {
   ADB_INFO_PATH,
   ADB_OFF_CODE,
@@ -17,15 +18,9 @@ import {
 } from './phone-tools';
 
 const [owner, other] = TEST_ACCOUNTS;
-let service: TestService | undefined;
-const { call, tokenOf } = clientCalls(() => service!);
-beforeEach(async () => {
-  await service?.close();
-  service = await startTestService();
-});
-afterAll(() => service?.close());
+const { service, call, tokenOf } = freshServicePerTest();
 
-const phones = () => service!.state.data.phones.filter((phone) => phone.userId === owner.id);
+const phones = () => service().state.data.phones.filter((phone) => phone.userId === owner.id);
 const as = (userId = owner.id) => tokenOf(userId);
 const online = (phone: Phone, onlineStatus = 0) => Object.assign(phone.statusInfo, { onlineStatus, maintainStatusNew: 0, businessStatus: 0 });
 
@@ -51,7 +46,7 @@ describe('ADB access', () => {
     expect(list.map((entry) => entry.userPhoneId)).toEqual([first!.userPhoneId, second!.userPhoneId]);
     for (const entry of list) {
       expect(entry.connectCommand).toMatch(/^adb connect 127\.0\.0\.1:\d+$/);
-      expect(entry.expireTime).toBe(service!.clock.now + ADB_TTL_MS);
+      expect(entry.expireTime).toBe(service().clock.now + ADB_TTL_MS);
       expect(entry.adbAuthCommand).toContain(entry.authPassword);
     }
     const again = await call<{ successList: AdbEntry[] }>('POST', ADB_INFO_PATH, { userPhoneIds: [first!.userPhoneId] }, as());
@@ -61,7 +56,7 @@ describe('ADB access', () => {
   it('answers a malformed connect command for the phones the control endpoint names', async () => {
     const [first] = phones();
     online(first!);
-    await control(service!, { phoneTools: { malformedAdbPhoneIds: [first!.userPhoneId] } });
+    await control(service(), { phoneTools: { malformedAdbPhoneIds: [first!.userPhoneId] } });
     const reply = await call<{ successList: AdbEntry[] }>('POST', ADB_INFO_PATH, { userPhoneIds: [first!.userPhoneId] }, as());
     expect(reply.body.data.successList[0]!.connectCommand).toBe(MALFORMED_CONNECT);
   });
@@ -69,9 +64,9 @@ describe('ADB access', () => {
   it('follows the merchant switch set through the control endpoint', async () => {
     const [first] = phones();
     online(first!);
-    await control(service!, { operations: { merchantKeys: { PHONE_ADB_ENABLE: '0' } } });
+    await control(service(), { operations: { merchantKeys: { PHONE_ADB_ENABLE: '0' } } });
     expect((await call('POST', ADB_INFO_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body.code).toBe(ADB_OFF_CODE);
-    await control(service!, { operations: { merchantKeys: { PHONE_ADB_ENABLE: '1' } } });
+    await control(service(), { operations: { merchantKeys: { PHONE_ADB_ENABLE: '1' } } });
     expect((await call('POST', ADB_INFO_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body.code).toBe(0);
   });
 
@@ -80,8 +75,8 @@ describe('ADB access', () => {
     online(first!);
     await call('POST', ADB_INFO_PATH, { userPhoneIds: [first!.userPhoneId] }, as());
     expect((await call('POST', ADB_STOP_PATH, { userPhoneIds: [first!.userPhoneId] }, as())).body.code).toBe(0);
-    expect(service!.state.phoneTools.adbStops).toEqual([[first!.userPhoneId]]);
-    expect(service!.state.phoneTools.adbAccess.has(first!.userPhoneId)).toBe(false);
+    expect(service().state.phoneTools.adbStops).toEqual([[first!.userPhoneId]]);
+    expect(service().state.phoneTools.adbAccess.has(first!.userPhoneId)).toBe(false);
   });
 
   it.each([
@@ -112,7 +107,7 @@ describe('apps on phones', () => {
     await call('PUT', APP_START_PATH, { userPhoneIds: ids, appPackages: ['com.ruvo.browser'] }, as());
     await call('PUT', APP_STOP_PATH, { userPhoneIds: ids, appPackages: ['com.ruvo.browser'] }, as());
     await call('PUT', APP_UNINSTALL_PATH, { userPhoneIds: ids, appPackages: ['com.ruvo.browser'] }, as());
-    expect(service!.state.phoneTools.appOperations.map((entry) => entry.operation)).toEqual(['start', 'stop', 'uninstall']);
+    expect(service().state.phoneTools.appOperations.map((entry) => entry.operation)).toEqual(['start', 'stop', 'uninstall']);
     const lists = await listOf([...ids, third!.userPhoneId]);
     expect(ids.some((id) => lists[id]!.some((app) => app.appPackage === 'com.ruvo.browser'))).toBe(false);
     expect(lists[third!.userPhoneId]!.some((app) => app.appPackage === 'com.ruvo.browser')).toBe(true);
@@ -125,18 +120,18 @@ describe('apps on phones', () => {
     ['another account\'s phone', () => ({ userPhoneIds: [phones()[0]!.userPhoneId], appPackages: ['com.ruvo.browser'] }), other.id, Code.notFound],
   ])('refuses an operation with %s', async (_name, body, userId, code) => {
     expect((await call('PUT', APP_STOP_PATH, body(), as(userId))).body.code).toBe(code);
-    expect(service!.state.phoneTools.appOperations).toEqual([]);
+    expect(service().state.phoneTools.appOperations).toEqual([]);
   });
 });
 
 describe('the network test script', () => {
   it('serves the default three lines, then the script the control endpoint set, then the default again', async () => {
-    const read = async () => (await (await fetch(service!.url + NET_CHECK_PATH)).json()) as { data: typeof DEFAULT_NET_CHECK };
+    const read = async () => (await (await fetch(service().url + NET_CHECK_PATH)).json()) as { data: typeof DEFAULT_NET_CHECK };
     expect((await read()).data.lines).toHaveLength(3);
     const script = { stepMs: 0, lines: [{ label: 'L', externalIp: '1.1.1.1', location: 'X', ipcName: 'Y', delays: [1] }], error: { code: 4001, line: 0 } };
-    await control(service!, { phoneTools: { netCheck: script } });
+    await control(service(), { phoneTools: { netCheck: script } });
     expect((await read()).data).toEqual(script);
-    await control(service!, { phoneTools: { netCheck: null } });
+    await control(service(), { phoneTools: { netCheck: null } });
     expect((await read()).data).toEqual(DEFAULT_NET_CHECK);
   });
 
@@ -146,6 +141,6 @@ describe('the network test script', () => {
     [{ malformedAdbPhoneIds: ['x'] }, 'whole numbers'],
     [{ other: 1 }, 'not known'],
   ])('refuses the control %j', async (phoneTools, text) => {
-    await expect(control(service!, { phoneTools } as never)).rejects.toThrow(text);
+    await expect(control(service(), { phoneTools } as never)).rejects.toThrow(text);
   });
 });
