@@ -1,23 +1,9 @@
 // The tree rows' grade badges come from one style sheet with a rule per grade: thousands of rows
 // then share one picture each instead of every row starting its own image load.
 import { onBeforeUnmount, watchEffect } from 'vue';
+import { cssUrl } from '@renderer/core/utils/css-url';
 
-const ALLOWED_PROTOCOLS = new Set(['http:', 'https:', 'data:']);
 const GRADE_ID = /^\d+$/;
-
-/** A CSS `url()` for a merchant-given address, or null when it is no picture address we load. */
-export function cssUrl(address: unknown, base: string): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(address, base);
-  } catch {
-    return null;
-  }
-  if (!ALLOWED_PROTOCOLS.has(url.protocol)) return null;
-  // Inside a quoted CSS string only the quote and the backslash need escaping; the parser already dropped line breaks.
-  return `url("${url.href.replace(/[\\"]/g, (char) => `\\${char}`)}")`;
-}
 
 /** One rule per grade with a usable icon; grade ids are plain numbers, anything else is left out. */
 export function gradeIconRules(gradeToIconMap: Record<string, unknown>, base: string): string {
