@@ -1,13 +1,9 @@
 // The batch pre-check with pruning: 10,000 checked phones of 12,000 shown, one in ten unusable, so
 // the question is asked and answered yes and the selection is pruned; against a plain copy of the
 // same two arrays, element by element, in the same run. The page module is bundled for Node, its styles and components left out.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 import { figure, median, type Figure } from './figures.ts';
+import { bundlePageModules } from './page-modules.ts';
 
-const root = join(import.meta.dirname, '..');
-const OUT = join(root, 'dist/bench/batch-checks.mjs');
 const SHOWN = 12_000;
 const CHECKED = 10_000;
 const RUNS = 15;
@@ -29,26 +25,11 @@ interface State {
 
 type Pinia = { createPinia(): unknown; setActivePinia(pinia: unknown): void };
 
-async function load(): Promise<{ checks: Checks; state: State } & Pinia> {
-  await build({
-    stdin: {
-      contents: "export * as checks from './src/renderer/pages/device/menus/batch-checks.ts'; export * as state from './src/renderer/pages/device/device-page-state.ts'; export { createPinia, setActivePinia } from 'pinia';",
-      resolveDir: root,
-      loader: 'ts',
-    },
-    outfile: OUT,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    loader: { '.css': 'empty' },
-    tsconfig: join(root, 'tsconfig.web.json'),
-    banner: { js: 'globalThis.window ??= globalThis; globalThis.store ??= { get: () => undefined, set() {} }; globalThis.localStorage ??= { getItem: () => null, setItem() {}, removeItem() {} }; globalThis.sessionStorage ??= globalThis.localStorage;' },
-    // The kit's components never render here.
-    plugins: [{ name: 'no-components', setup: (builder) => builder.onLoad({ filter: /\.vue$/ }, () => ({ contents: 'export default {}', loader: 'js' })) }],
-    logLevel: 'error',
-  });
-  return (await import(pathToFileURL(OUT).href)) as { checks: Checks; state: State } & Pinia;
+function load(): Promise<{ checks: Checks; state: State } & Pinia> {
+  return bundlePageModules(
+    'batch-checks',
+    "export * as checks from './src/renderer/pages/device/menus/batch-checks.ts'; export * as state from './src/renderer/pages/device/device-page-state.ts'; export { createPinia, setActivePinia } from 'pinia';",
+  );
 }
 
 function phones(): Phone[] {

@@ -1,13 +1,9 @@
 // The batch rename's new names, recomputed per keystroke for 1,000 and 10,000 phones through the
 // dialog's own state (a typed prefix, then the names read back), against building the same
 // strings in a plain loop in the same run. The dialog module is bundled for Node, components left out.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 import { figure, median, type Figure } from './figures.ts';
+import { bundlePageModules } from './page-modules.ts';
 
-const root = join(import.meta.dirname, '..');
-const OUT = join(root, 'dist/bench/batch-rename.mjs');
 const COUNTS = [1_000, 10_000];
 const KEYSTROKES = ['A', 'AB', 'ABC', 'ABCD', 'ABC', 'AB'];
 const RUNS = 15;
@@ -21,33 +17,20 @@ interface Rename {
   newNames: { value: string[] };
 }
 
-async function load(): Promise<{ useBatchRename(onSuccess: () => void): Rename }> {
-  await build({
-    stdin: { contents: "export { useBatchRename } from './src/renderer/pages/device-operations/batch-rename/use-batch-rename.ts';", resolveDir: root, loader: 'ts' },
-    outfile: OUT,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    loader: { '.css': 'empty' },
-    tsconfig: join(root, 'tsconfig.web.json'),
-    banner: { js: 'globalThis.window ??= globalThis; globalThis.store ??= { get: () => undefined, set() {} }; globalThis.localStorage ??= { getItem: () => null, setItem() {}, removeItem() {} }; globalThis.sessionStorage ??= globalThis.localStorage;' },
-    plugins: [
-      {
-        name: 'no-service',
-        // The keystroke path never calls the service, the toasts or the analytics: stubs keep the HTTP client out.
-        setup(builder) {
-          builder.onResolve({ filter: /^@renderer\/core\/(api\/phone|kit\/message|kit\/confirm\/show-confirm-dialog|analytics\/log-collection)$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
-          builder.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'const none = () => Promise.reject(new Error("no service")); export const assignRenamePhones = none, getNameRollbackToggle = none, rollbackPhoneNames = none, showConfirmDialog = none; export const message = { error() {}, success() {} }; export const recordEvent = () => undefined;',
-            loader: 'js',
-          }));
-        },
+function load(): Promise<{ useBatchRename(onSuccess: () => void): Rename }> {
+  return bundlePageModules('batch-rename', "export { useBatchRename } from './src/renderer/pages/device-operations/batch-rename/use-batch-rename.ts';", [
+    {
+      name: 'no-service',
+      // The keystroke path never calls the service, the toasts or the analytics: stubs keep the HTTP client out.
+      setup(builder) {
+        builder.onResolve({ filter: /^@renderer\/core\/(api\/phone|kit\/message|kit\/confirm\/show-confirm-dialog|analytics\/log-collection)$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
+        builder.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+          contents: 'const none = () => Promise.reject(new Error("no service")); export const assignRenamePhones = none, getNameRollbackToggle = none, rollbackPhoneNames = none, showConfirmDialog = none; export const message = { error() {}, success() {} }; export const recordEvent = () => undefined;',
+          loader: 'js',
+        }));
       },
-    ],
-    logLevel: 'error',
-  });
-  return (await import(pathToFileURL(OUT).href)) as { useBatchRename(onSuccess: () => void): Rename };
+    },
+  ]);
 }
 
 // The dialog widens the digits to those of the largest serial, as here.
