@@ -89,7 +89,7 @@ export function createSavedRows() {
 
   function save(message: DeviceDbRequest): PendingSave {
     const rows = account(message.userId);
-    const list = (message.list ?? []) as Array<Record<string, unknown>>;
+    const list = (message.list ?? []) as unknown as Array<Record<string, unknown>>;
     const id = (sequence += 1);
     const epoch = rows.epoch;
     const sent: Array<[string, Snapshot]> = [];
@@ -108,7 +108,7 @@ export function createSavedRows() {
       rows.inFlight.set(key, id);
     }
     return {
-      message: kept.length === 0 && list.length > 0 ? undefined : kept.length === list.length ? message : { ...message, list: kept as DeviceDbRequest['list'] },
+      message: kept.length === 0 && list.length > 0 ? undefined : kept.length === list.length ? message : { ...message, list: kept as unknown as DeviceDbRequest['list'] },
       confirmed() {
         for (const [key, taken] of sent) {
           if (rows.inFlight.get(key) !== id) continue;
