@@ -147,6 +147,29 @@ describe('the polled set', () => {
   });
 });
 
+describe('cards marked visible before the observer reports', () => {
+  // Each case: whether the marks come before the first cards are watched, the marked phones, the
+  // observer's reports (visible, hidden), and the phones left visible.
+  it.each<[string, boolean, number[], Array<[number[], number[]]>, number[]]>([
+    ['marked only', true, [1, 2], [], [1, 2]],
+    ['confirmed for one, corrected for the other', true, [1, 2], [[[1], [2]]], [1]],
+    ['marked after a report', false, [2], [[[1], []]], [1, 2]],
+  ])('%s: the grid and the poller see the phones the marks and the reports leave visible', (_case, marksFirst, marked, reports, visible) => {
+    const devices = [phone(1), phone(2), phone(3)];
+    const { grid, start, show, observed } = setup(devices);
+    if (marksFirst) grid.markVisible(marked.map(String));
+    // The first cards are watched by the observer the marks made, and the marks survive it.
+    grid.refresh();
+    for (const [shown, hidden] of reports) show(shown, hidden);
+    if (!marksFirst) grid.markVisible(marked.map(String));
+    expect(observed).toHaveLength(3);
+    expect(devices.map((device) => device.id).filter((id) => grid.isVisible(id))).toEqual(visible);
+    grid.syncVisiblePreviews();
+    vi.advanceTimersByTime(200);
+    expect(start.mock.calls.at(-1)![0].map((entry: { userPhoneId: string }) => Number(entry.userPhoneId))).toEqual(visible);
+  });
+});
+
 describe('pictures and revocation', () => {
   it('draws pictures and errors of visible cards only, and nothing after teardown', () => {
     const { grid, renderer, show } = setup([phone(1), phone(2)]);

@@ -148,6 +148,16 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     observeCards();
   }
 
+  /**
+   * Phones whose cards are about to be made inside the view: visible from their cards' first
+   * render, rather than hidden until the observer's first report a frame later (a second render of
+   * each card and a second layout). That report confirms or corrects it.
+   */
+  function markVisible(ids: readonly string[]): void {
+    if (!observer) createObserver();
+    for (const id of ids) if (plainVisibility[id] !== true) visibility[id] = true;
+  }
+
   function onPageVisibility(hidden: boolean): void {
     if (hidden) {
       cancelPendingStart();
@@ -189,7 +199,7 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     drawing = true;
   }
 
-  return { visibility, isVisible, syncVisiblePreviews, observeCards, refresh, refreshWindow, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
+  return { visibility, isVisible, markVisible, syncVisiblePreviews, observeCards, refresh, refreshWindow, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
 }
 
 export type PreviewGrid = ReturnType<typeof createPreviewGrid>;
