@@ -46,11 +46,18 @@ async function timeDetail(page: Page, count: number): Promise<number> {
   await table.locator('.el-table-v2__row', { hasText: `(${count}` }).click();
   const detail = page.locator('.batch-grant-detail:visible');
   await detail.locator('.batch-grant-detail__row').first().waitFor(WAIT);
-  const rows = detail.locator('.batch-grant-detail__row');
-  while ((await rows.count()) < count) {
-    await detail.locator('.el-scrollbar__wrap').evaluate((wrap) => wrap.scrollTo({ top: wrap.scrollHeight }));
-    await page.waitForTimeout(16);
-  }
+  // One native query a step on the dialog found once: the locator engine's own walk over the
+  // growing list cost more than the page's rendering did.
+  const root = await detail.elementHandle(WAIT);
+  const shownThenScrolled = () =>
+    root.evaluate((element) => {
+      const shown = element.querySelectorAll('.batch-grant-detail__row').length;
+      const wrap = element.querySelector('.el-scrollbar__wrap');
+      wrap?.scrollTo({ top: wrap.scrollHeight });
+      return shown;
+    });
+  while ((await shownThenScrolled()) < count) await page.waitForTimeout(16);
+  await root.dispose();
   const took = performance.now() - started;
   await detail.locator('.el-dialog__headerbtn').click();
   await detail.waitFor({ state: 'hidden', ...WAIT });

@@ -49,7 +49,7 @@ export function registerAdRoutes(router: Router): void {
     ({ res, params }) => {
       const found = /^(\d{1,9})\.html$/.exec(params.file);
       if (!found) return sendText(res, 404, 'no such page');
-      const html = `<!doctype html><meta charset="utf-8"><title>Ad ${found[1]}</title><body style="font:16px sans-serif;padding:24px"><h1>Ad page ${found[1]}</h1><p id="bridge"></p><p><a id="outside" href="http://example.invalid/" target="_blank">outside</a></p><script>document.getElementById('bridge').textContent = typeof window.ipcRenderer;</script></body>`;
+      const html = `<!doctype html><meta charset="utf-8"><title>Ad ${found[1]}</title><body style="font:16px sans-serif;padding:24px"><h1>Ad page ${found[1]}</h1><p id="bridge"></p><p><a id="outside" href="http://example.invalid/" target="_blank">outside</a></p><p><a id="offer" href="https://offers.example.invalid/spring?from=banner" target="_blank">offer</a></p><script>document.getElementById('bridge').textContent = typeof window.ipcRenderer;</script></body>`;
       res.writeHead(200, { 'Content-Type': 'text/html;charset=utf-8', 'Content-Length': Buffer.byteLength(html) }).end(html);
     },
     { identity: false, raw: true },

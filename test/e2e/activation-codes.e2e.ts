@@ -2,6 +2,9 @@
 // system chosen, the captcha the service asks for solved, and the new phones on the device page;
 // the records and one record's detail; phones picked and renewed on the "Renew" tab, in both
 // languages; a banner page in its frame; and no code in any log.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_ACCOUNTS } from '../../service/data';
@@ -20,6 +23,10 @@ const ownPhones = () => run.service.state.data.phones.filter((phone) => phone.us
 const addPanel = () => page.locator('.code-panel--add');
 const setGate = (captcha: boolean) => fetch(run.service.url + ACTIVATION_CONTROL_PATH, { method: 'POST', body: JSON.stringify({ captcha }) });
 const usedCodes: string[] = [];
+// The system browser is a script on the client's path that writes down what it was asked to open.
+const openerFolder = mkdtempSync(join(tmpdir(), 'system-browser-'));
+const openedLog = join(openerFolder, 'opened.txt');
+const systemBrowser = () => (existsSync(openedLog) ? readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []);
 const closedWindows = () => run.client.output.filter((line) => line.includes('closed a window that no client window asked for')).length;
 
 async function openActivationPage(): Promise<void> {
@@ -99,13 +106,18 @@ async function renewRound(language: string, kinds: ('standard' | 'used')[], chec
 }
 
 beforeAll(async () => {
-  run = await startClient({ service: { phones: 40 } });
+  writeFileSync(join(openerFolder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+  chmodSync(join(openerFolder, 'xdg-open'), 0o755);
+  run = await startClient({ service: { phones: 40 }, env: { PATH: `${openerFolder}:${process.env.PATH ?? ''}` } });
   const base = run.service.url;
   await control(run.service, { ads: [{ id: 9, adPosition: 'device', adType: 1, showStatus: 0, title: 'Banner', picUrl: `${base}/pictures/ad-9.png`, url: `${base}/ads/pages/9.html?from=ad#top` }] });
   page = await run.mainPage();
   await signInWithPassword(page);
 }, 120_000);
-afterAll(() => run?.close());
+afterAll(async () => {
+  await run?.close();
+  rmSync(openerFolder, { recursive: true, force: true });
+});
 
 describe('activation codes', () => {
   it('adds phones through duplicates, the system choice and the captcha round, and shows the records', async () => {
@@ -175,7 +187,7 @@ describe('activation codes', () => {
     await renewRound('en', ['standard', 'used', 'standard'], false);
   });
 
-  it('opens a banner page in a frame without the bridge, whose pop-ups never become client windows', async () => {
+  it('opens a banner page in a frame without the bridge, whose pop-ups go to the system browser and never become client windows', async () => {
     await page.locator('.side-menu-item').first().click();
     await page.locator('.device-banner .el-carousel__item.is-active .device-banner-picture').click();
     const frame = page.frameLocator('.banner-dialog-frame');
@@ -189,6 +201,11 @@ describe('activation codes', () => {
     await frame.locator('#outside').click();
     await expect.poll(closedWindows, { timeout: 10_000 }).toBeGreaterThan(closedBefore);
     expect(run.browser.contexts().flatMap((context) => context.pages()).some((opened) => opened.url().startsWith('http://example.invalid'))).toBe(false);
+    // Not https: it goes nowhere. An https pop-up goes on to the system browser.
+    await expect.poll(() => readMainLog(run).includes('[navigation] a page asked for an address that is not https')).toBe(true);
+    expect(systemBrowser()).toEqual([]);
+    await frame.locator('#offer').click();
+    await expect.poll(systemBrowser, { timeout: 10_000 }).toEqual(['https://offers.example.invalid/spring?from=banner']);
     await page.locator('.banner-dialog-close').click();
   });
 

@@ -210,13 +210,36 @@ export class ChromiumRuntime {
       return;
     }
     void page.opener().then(
-      (opener) => {
+      async (opener) => {
         if (opener && this.viewPages.has(opener)) return;
+        const owner = opener ? this.windows.get(opener) : undefined;
+        const frameAddress = owner && opener ? await this.framePopupAddress(page, opener) : undefined;
         this.options.log('warn', '[chromium] closed a window that no client window asked for');
         void page.close().catch(() => undefined);
+        if (owner && frameAddress && !openingKey(frameAddress) && originOf(frameAddress) !== APP_ORIGIN) owner.onRefusedAddress(frameAddress);
       },
       () => void page.close().catch(() => undefined),
     );
+  }
+
+  /**
+   * The address a pop-up was opened for when a frame of the window opened it. The window's own
+   * page reports its pop-ups as it opens them; a frame of another site runs in a process of its
+   * own, which reports to no session of ours, and by now its pop-up may show an error page.
+   */
+  private async framePopupAddress(popup: Page, opener: Page): Promise<string | undefined> {
+    const own = this.sessions.get(opener)?.targetId;
+    try {
+      const cdp = await this.context.newCDPSession(popup);
+      try {
+        const { targetInfo } = await cdp.send('Target.getTargetInfo');
+        return targetInfo.openerFrameId && targetInfo.openerFrameId !== own ? targetInfo.url : undefined;
+      } finally {
+        void cdp.detach().catch(() => undefined);
+      }
+    } catch {
+      return undefined;
+    }
   }
 
   /** The page is an outside-page view's: the pop-ups it opens are its own. */

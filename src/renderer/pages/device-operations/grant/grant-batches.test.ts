@@ -185,6 +185,18 @@ describe('the batch detail', () => {
     expect(counts).toEqual([100, 200, 250, 250]);
   });
 
+  it('shows the rendered rows in blocks, and a step leaves the blocks already shown as they were', () => {
+    const { detail } = batchDetail();
+    detail.open({ batchItem: { id: 9, grantCode: 'CODE' }, list: items(250), isBeGrant: false });
+    const first = detail.renderedBlocks.value;
+    detail.onScroll({ scrollTop: 700, scrollHeight: 1000, clientHeight: 300 });
+    detail.onScroll({ scrollTop: 700, scrollHeight: 1000, clientHeight: 300 });
+    const all = detail.renderedBlocks.value;
+    expect(all.map((block) => [block.start, block.items.length])).toEqual([[0, 100], [100, 100], [200, 50]]);
+    expect(all[0]).toBe(first[0]);
+    expect(all.flatMap((block) => block.items.map((item) => item.id))).toEqual(detail.renderedItems.value.map((item) => item.id));
+  });
+
   it('disables everything for a batch of ended items and selects only items in 0 or 1', () => {
     const { detail } = batchDetail();
     detail.open({ batchItem: {}, list: items(2, { status: 3 }), isBeGrant: false });

@@ -15,6 +15,12 @@ export interface BatchItem extends GrantRecord {
   selected: boolean;
 }
 
+export interface RowBlock {
+  /** The index of the block's first item in the whole list. */
+  start: number;
+  items: BatchItem[];
+}
+
 export interface BatchGrantDetailDeps {
   api: ModeSwitchApi & {
     cancelGrant(id: number | string): Reply<unknown>;
@@ -41,6 +47,15 @@ export function useBatchGrantDetail(deps: BatchGrantDetailDeps) {
 
   const current = computed<BatchItem | undefined>(() => items.value[currentIndex.value]);
   const renderedItems = computed(() => items.value.slice(0, rendered.value));
+  // Rows go to the page in blocks of one rendering step, each block built once per list, so a
+  // step adds one block and leaves the rows already shown alone.
+  const blocks = computed<RowBlock[]>(() => {
+    const list = items.value;
+    const made: RowBlock[] = [];
+    for (let start = 0; start < list.length; start += RENDER_STEP) made.push({ start, items: list.slice(start, start + RENDER_STEP) });
+    return made;
+  });
+  const renderedBlocks = computed(() => blocks.value.slice(0, Math.ceil(rendered.value / RENDER_STEP)));
   const selectedCount = computed(() => items.value.filter((item) => item.selected).length);
   const allEnded = computed(() => items.value.length > 0 && items.value.every(isGrantEnded));
   const indeterminate = computed(() => selectedCount.value > 0 && selectedCount.value < items.value.length);
@@ -137,7 +152,7 @@ export function useBatchGrantDetail(deps: BatchGrantDetailDeps) {
 
   return {
     visible, batchItem, items, isBeGrant, selectAll, currentIndex, rendered, switching, cancelling,
-    current, renderedItems, selectedCount, allEnded, indeterminate, currentCancelLabel,
+    current, renderedItems, renderedBlocks, selectedCount, allEnded, indeterminate, currentCancelLabel,
     open, choose, toggleItem, toggleSelectAll, onScroll, cancelSelectedGrants, extend, reloadBatchGrantItems, toggleMode,
   };
 }
