@@ -24,11 +24,14 @@ const CALL = `
 const call = async (path, init = {}) => (await fetch(path, { ...init, headers: { 'Content-Type': 'application/json' } })).json();
 const query = (params) => new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
 const reply = async (body) => ({ data: await body });
+// The tree is built once the states and the groups are in: their counts tell an opening's fresh
+// tree from the one the picker still shows from the opening before.
+const counted = (kind) => (body) => { window.replies[kind] += 1; return body; };
 `;
 const STUBS: Record<string, string> = {
   phone: `export const getPhoneList = (params) => reply(call('/api/device/user/phone/list?' + query(params)));
-export const getPhoneListStatus = (userPhoneIds) => reply(call('/api/device/user/phone/status', { method: 'POST', body: JSON.stringify({ userPhoneIds }) }));`,
-  group: `export const getGroupList = () => reply(call('/api/device/phone-group/simple-list'));`,
+export const getPhoneListStatus = (userPhoneIds) => reply(call('/api/device/user/phone/status', { method: 'POST', body: JSON.stringify({ userPhoneIds }) }).then(counted('status')));`,
+  group: `export const getGroupList = () => reply(call('/api/device/phone-group/simple-list').then(counted('groups')));`,
   trade: `export const getSpuList = (params) => reply(call('/api/product/spu/list?' + query(params)));`,
 };
 
@@ -36,6 +39,7 @@ const GLOBALS = `
 const saved = new Map([['language', 'en']]);
 window.store = { get: (key) => saved.get(key), set: (key, value) => Boolean(saved.set(key, value)) };
 window.longTasks = [];
+window.replies = { status: 0, groups: 0 };
 new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration }); }).observe({ type: 'longtask' });
 `;
 
@@ -52,7 +56,7 @@ const app = createApp({
 app.use(createPinia());
 app.mount(document.body.appendChild(document.createElement('div')));
 window.bench = {
-  open: () => { window.stepStart = performance.now(); visible.value = true; },
+  open: () => { window.stepStart = performance.now(); window.repliesAtOpen = { ...window.replies }; visible.value = true; },
   close: () => { visible.value = false; },
   async plainCopy() {
     const body = await (await fetch('/api/device/user/phone/list?pageNo=1&pageSize=-1')).json();
@@ -159,7 +163,7 @@ export async function run(): Promise<Figure[]> {
       const copy = (await page.evaluate(() => (window as unknown as { bench: { plainCopy(): Promise<number> } }).bench.plainCopy())) as number;
       if (copy < 0) throw new Error('the plain copy did not get every phone');
       await page.evaluate(() => (window as unknown as { bench: { open(): void } }).bench.open());
-      const load = await finishStep(page, countIs(`0/${PHONES}`));
+      const load = await finishStep(page, `() => window.replies.status > window.repliesAtOpen.status && window.replies.groups > window.repliesAtOpen.groups && (${countIs(`0/${PHONES}`)})()`);
       await page.locator('[data-node-id="-999"] .picker-node__mark').click();
       const selectAll = await finishStep(page, countIs(`${PHONES}/${PHONES}`));
       await page.locator('[data-node-id="1"] .picker-node__mark').click();

@@ -82,6 +82,12 @@ export function createDevicePicker(mode: () => PickerMode, deps: DevicePickerDep
     const stale = () => run !== generation;
     loading.value = true;
     marks.value = new Map();
+    // The groups do not depend on the phones: asked for at once, read after the states. A failure
+    // is held until then, so a load given up earlier leaves no unhandled rejection behind.
+    const groupsPending = deps.getGroupList().then(
+      (reply) => ({ reply }),
+      (error: unknown) => ({ error }),
+    );
     try {
       const listReply = await deps.getPhoneList({ pageNo: 1, pageSize: ALL_PHONES_PAGE_SIZE, ltExpireTime: expireLimitText(timeSpan.value, deps.now()) });
       if (stale()) return;
@@ -103,8 +109,10 @@ export function createDevicePicker(mode: () => PickerMode, deps: DevicePickerDep
       const current = mode();
       const eligible = sortByExpiry(rows.filter((phone) => isPhoneEligible(phone, current, deps.control)));
 
-      const groupReply = await deps.getGroupList();
+      const groupsSettled = await groupsPending;
       if (stale()) return;
+      if ('error' in groupsSettled) throw groupsSettled.error;
+      const groupReply = groupsSettled.reply;
       const groups = groupReply?.data;
       if (!Array.isArray(groups)) return;
       const rebased = rebaseChoice(choice.value, byIdMap(eligible));
