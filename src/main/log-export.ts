@@ -14,6 +14,9 @@ import { getLogFilePath, LOG_DIRECTORY } from './log-service';
 import { log } from './logger';
 import { getFileMd5 } from './transfer/native-digest';
 import { singleUploadFileToAliyun, type CloudConfig } from './transfer/upload-object-store';
+import { useNativeZipChecksums } from './transfer/zip-checksums';
+
+useNativeZipChecksums();
 
 /** The service files client log archives under this module. */
 export const LOG_UPLOAD_MODULE = 'CLIENT_LOG';

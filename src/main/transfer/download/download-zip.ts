@@ -14,6 +14,9 @@ import { log } from '../../logger';
 import { sendToPage } from '../../messaging/typed-ipc';
 import { normalizeEntryName, resolveSafeDownloadPath, validateDownloadFileName, zipNameFor } from './download-names';
 import { stampDownloadAddress } from './download-file';
+import { useNativeZipChecksums } from '../zip-checksums';
+
+useNativeZipChecksums();
 
 /** Files fetched at the same time. */
 export const ZIP_FETCH_CONCURRENCY = 3;

@@ -1,6 +1,7 @@
 // Test fixture: zip archives written with yazl from a table of entry names and contents, and read
-// back whole with yauzl.
+// back whole with yauzl, each entry's checksum checked.
 import { createWriteStream, readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
 
@@ -30,7 +31,10 @@ export function readZipEntries(source: string | Buffer): Promise<{ name: string;
           const chunks: Buffer[] = [];
           stream.on('data', (chunk: Buffer) => chunks.push(chunk));
           stream.on('end', () => {
-            entries.push({ name: entry.fileName, bytes: Buffer.concat(chunks) });
+            const whole = Buffer.concat(chunks);
+            // yauzl leaves the checksum unchecked; a wrong one makes other unzip tools refuse the entry.
+            if (crc32(whole) !== entry.crc32) return reject(new Error(`${entry.fileName}: the checksum does not match`));
+            entries.push({ name: entry.fileName, bytes: whole });
             zip.readEntry();
           });
         }),

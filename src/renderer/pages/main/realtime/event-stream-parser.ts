@@ -18,6 +18,8 @@ export interface ParsedChunk {
 }
 
 const BLOCK_END = /\r?\n\r?\n/g;
+const COLON = 58;
+const SPACE = 32;
 
 /** One connection's parser; `push` takes decoded text as it arrives, `end` the rest at the body's end. */
 export class EventStreamParser {
@@ -59,20 +61,25 @@ export class EventStreamParser {
   /** Throws on a data block that is neither JSON nor the terminator. */
   private parsePiece(piece: string): StreamEvent | 'done' | undefined {
     let event = 'message';
-    const data: string[] = [];
-    for (const line of (piece.includes('\r') ? piece.replaceAll('\r', '') : piece).split('\n')) {
-      if (line === '' || line.startsWith(':')) continue;
+    let data: string | undefined;
+    // Line by line without splitting the block: this runs for every event of a busy stream.
+    for (let at = 0; at <= piece.length; ) {
+      let end = piece.indexOf('\n', at);
+      if (end === -1) end = piece.length;
+      let line = piece.slice(at, end);
+      at = end + 1;
+      if (line.includes('\r')) line = line.replaceAll('\r', '');
+      if (line === '' || line.charCodeAt(0) === COLON) continue;
       const colon = line.indexOf(':');
       const field = colon === -1 ? line : line.slice(0, colon);
-      let value = colon === -1 ? '' : line.slice(colon + 1);
-      if (value.startsWith(' ')) value = value.slice(1);
-      if (field === 'id') this.lastEventId = value;
+      const valueAt = colon === -1 ? line.length : line.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1;
+      const value = line.slice(valueAt);
+      if (field === 'data') data = data === undefined ? value : `${data}\n${value}`;
+      else if (field === 'id') this.lastEventId = value;
       else if (field === 'event') event = value || 'message';
-      else if (field === 'data') data.push(value);
     }
-    if (data.length === 0) return undefined;
-    const text = data.join('\n');
-    if (text === DONE_DATA) return 'done';
-    return { id: this.lastEventId, event, data: JSON.parse(text) as unknown };
+    if (data === undefined) return undefined;
+    if (data === DONE_DATA) return 'done';
+    return { id: this.lastEventId, event, data: JSON.parse(data) as unknown };
   }
 }
