@@ -5,8 +5,6 @@ import { createPinia } from 'pinia';
 import { followLanguageChanges } from '@renderer/core/follow-language';
 import { ensureClientInfo } from '@renderer/core/http/client-info';
 import { initLogCollection } from '@renderer/core/analytics/log-collection';
-import { setAuthSession } from '@renderer/core/http/auth-session';
-import { userAuthSession } from '@renderer/core/stores/user';
 import Play from './Play.vue';
 
 // When the page's script ran: the benchmark's bare window has no bridge and stops here.
@@ -20,7 +18,5 @@ ensureClientInfo()
 followLanguageChanges();
 const app = createApp(Play, { getWindowInstanceNo });
 app.use(createPinia());
-// The page's requests carry the signed-in account's token, as the main page's do.
-setAuthSession(userAuthSession());
 app.mount('#app');
 document.getElementById('loading')?.remove();

@@ -7,7 +7,7 @@ import type { DeviceItemInfo } from '@shared/types/device';
 import type { TextTable } from '@shared/utils/i18n';
 import { fillToken } from '@shared/utils/i18n/fill-token';
 import { recordFirstActivation } from '@renderer/core/analytics/log-collection';
-import { createPlaySdkErrorHandler } from '../sdk/play-sdk-error-handler';
+import { createPlaySdkErrorHandler } from '../sdk/sdk-error-handler';
 import { SDK_ERROR_BATCH_CTRL_CONNECT_FAIL, SDK_ERROR_KICKED_BY_SAME_SESSION } from '../sdk/sdk-error-codes';
 import { expiryStep } from '../layout/play-layout';
 import { createGroupControl, type GroupControlDeps, type GroupController } from './group-control';

@@ -1,0 +1,62 @@
+// What a play window needs only once it is used: the kit's toasts and notices, and the service's
+// requests with the SDK credential. Each is fetched with its first use, so that a window without a
+// phone yet (the pool's spare) loads neither the component library nor the request client.
+import type { ToastType } from '@renderer/core/kit/message';
+import type { ScreenshotNotices } from '@renderer/core/screenshot/screenshot-notices';
+import type { CredentialHolder } from './session/play-session';
+
+type Requests = typeof import('./play-requests');
+
+/** Fetches a module once; a failed fetch is tried again by the next use. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export const playRequests: () => Promise<Requests> = once(() => import('./play-requests'));
+const toastKit = once(() => import('@renderer/core/kit/message'));
+let notices: ScreenshotNotices | undefined;
+const noticeKit = once(() => import('@renderer/core/screenshot/screenshot-notices').then((module) => (notices = module.screenshotNotices())));
+
+export function toast(kind: ToastType, text: string, duration?: number, showClose?: boolean, customClass?: string): void {
+  toastKit().then(
+    (module) => module.message[kind](text, duration, showClose, customClass),
+    (error: unknown) => console.warn(`[toast] the kit could not be loaded: ${String(error)}`),
+  );
+}
+
+/** Runs a call on the page's screenshot notices, loading them first when needed. */
+function withNotices(call: (shown: ScreenshotNotices) => unknown): void {
+  noticeKit().then(call, (error: unknown) => console.warn(`[notices] the kit could not be loaded: ${String(error)}`));
+}
+
+export const showScreenshotError = (text: string): void => withNotices((shown) => shown.showScreenshotError(text));
+export const showScreenshotResult = (outcome: Parameters<ScreenshotNotices['showScreenshotResult']>[0]): void => withNotices((shown) => shown.showScreenshotResult(outcome));
+/** Closes the notices shown; a page that never showed one has none to close. */
+export const closeNotices = (): void => notices?.close();
+
+/**
+ * The SDK credential of the page, fetched with the first credential request. Its plain getters
+ * answer empty until then; the session reads them only once a request has answered.
+ */
+export function onDemandCredential(): CredentialHolder {
+  let header: ReturnType<Requests['SdkHeader']['getInstance']> | undefined;
+  const loaded = () =>
+    playRequests().then((module) => {
+      header ??= module.SdkHeader.getInstance();
+      return header;
+    });
+  return {
+    getSdkHeaders: (params) => loaded().then((found) => found.getSdkHeaders(params)),
+    refreshToken: (params) => loaded().then((found) => found.refreshToken(params)),
+    getUserNo: () => header?.getUserNo() ?? '',
+    getAccessKey: () => header?.getAccessKey() ?? '',
+    getAccessSecretKey: () => header?.getAccessSecretKey() ?? '',
+  };
+}
