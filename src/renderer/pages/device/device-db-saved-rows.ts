@@ -41,12 +41,15 @@ function snapshot(item: Record<string, unknown>): Snapshot {
   });
 }
 
-function sameSnapshot(a: Snapshot | undefined, b: Snapshot): boolean {
-  if (!a) return false;
-  for (let index = 0; index < b.length; index += 1) {
-    const left = a[index];
-    const right = b[index];
-    if (left instanceof Copied ? !(right instanceof Copied) || left.text !== right.text : !Object.is(left, right)) return false;
+// Read field by field, so that the unchanged rows of a save (nearly all) cost no new objects.
+function matches(written: Snapshot | undefined, item: Record<string, unknown>): boolean {
+  if (!written) return false;
+  for (let index = 0; index < CACHED_ROW_FIELDS.length; index += 1) {
+    const kept = written[index];
+    const value = item[CACHED_ROW_FIELDS[index]];
+    if (value !== null && typeof value === 'object') {
+      if (!(kept instanceof Copied) || kept.text !== JSON.stringify(value)) return false;
+    } else if (kept instanceof Copied || !Object.is(kept, value)) return false;
   }
   return true;
 }
@@ -100,10 +103,9 @@ export function createSavedRows() {
         continue;
       }
       const key = String(item.id);
-      const taken = snapshot(item);
-      if (!rows.inFlight.has(key) && sameSnapshot(rows.written.get(key), taken)) continue;
+      if (!rows.inFlight.has(key) && matches(rows.written.get(key), item)) continue;
       kept.push(item);
-      sent.push([key, taken]);
+      sent.push([key, snapshot(item)]);
       rows.written.delete(key);
       rows.inFlight.set(key, id);
     }

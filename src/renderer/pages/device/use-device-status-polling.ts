@@ -14,7 +14,7 @@ import { cacheRowsInSlices, yieldToPage } from './page/cache-rows';
 export const ONE_MINUTE_TIMEOUT = 60_000;
 export const UNSETTLED_TIMEOUT = 6000;
 /** Phones whose states are applied in one task. */
-const APPLY_SLICE = 1000;
+const APPLY_SLICE = 250;
 
 interface Envelope<T> {
   code: number;

@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import type { DeviceCacheRow, DeviceItemInfo } from '@shared/types/device';
 import { normalizeDeviceItemInfo } from '@shared/utils/device';
 
-export const CACHE_ROW_SLICE = 1000;
+export const CACHE_ROW_SLICE = 250;
 
 /** Resolves in a task of its own, after what the page has waiting (input, a frame). */
 export function yieldToPage(): Promise<void> {
