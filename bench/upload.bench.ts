@@ -57,8 +57,15 @@ function rssMib(pid: number): number {
   return Number(match?.[1] ?? 0) / 1024;
 }
 
-async function until(done: () => boolean | Promise<boolean>, stepMs = 20): Promise<void> {
-  while (!(await done())) await new Promise((resolve) => setTimeout(resolve, stepMs));
+const WAIT_LIMIT_MS = 10 * 60_000;
+
+/** Waits for `done`; a wait that never ends fails the bench rather than the whole run. */
+async function until(what: string, done: () => boolean | Promise<boolean>, stepMs = 20): Promise<void> {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${WAIT_LIMIT_MS / 60_000} minutes`);
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
 }
 
 interface Lite {
@@ -114,14 +121,19 @@ export async function run(): Promise<Figure[]> {
     const started = performance.now();
     await pickAndUpload(main, files, false, phones);
     const pickedMs = performance.now() - started;
-    await until(() => service.state.transfer.pushRequests.length >= FILES);
+    await until('every file pushed', () => service.state.transfer.pushRequests.length >= FILES);
     const pushedMs = performance.now() - started;
+    // Each success is announced once; the list itself lets successes go after a short while, so
+    // it never need hold all of them at once.
     await until(
+      'every upload announced as done',
       () =>
         main.evaluate((count) => {
-          const lists = (window as unknown as UploadWindow).heardUploads.filter((message) => message.channel === 'UPLOAD_LIST_LITE_CHANGED');
-          const last = (lists.at(-1)?.args[0] ?? []) as Array<{ status: number }>;
-          return last.length === count && last.every((item) => item.status === 20);
+          const done = (window as unknown as UploadWindow).heardUploads
+            .filter((message) => message.channel === 'UPLOAD_ITEM_FINISHED')
+            .map((message) => message.args[0] as { id: string; status: number })
+            .filter((notice) => notice.status === 20);
+          return new Set(done.map((notice) => notice.id)).size === count;
         }, FILES),
       100,
     );
@@ -138,7 +150,7 @@ export async function run(): Promise<Figure[]> {
     const pushesBefore = service.state.transfer.pushRequests.length;
     const bigStarted = performance.now();
     await pickAndUpload(main, [big], false, [1]);
-    await until(() => service.state.transfer.pushRequests.length > pushesBefore);
+    await until('the large file pushed', () => service.state.transfer.pushRequests.length > pushesBefore);
     const bigMs = performance.now() - bigStarted;
     clearInterval(sampler);
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
+import type { DeviceCacheRow } from '@shared/types/device';
+import { normalizeDeviceItemInfo } from '@shared/utils/device';
 import { createDeviceDbClient, DEVICE_DB_TIMEOUT_MS, type DeviceDbWorkerPort } from './device-db-client';
+import { CACHED_ROW_FIELDS } from './device-db-saved-rows';
 
 class FakeWorker implements DeviceDbWorkerPort {
   posted: DeviceDbRequest[] = [];
@@ -100,5 +103,88 @@ describe('the phone-cache worker client', () => {
 
   it('fails at once where no worker could start', async () => {
     await expect(createDeviceDbClient(undefined).requestDeviceDb({ type: 'init', userId: 1 })).rejects.toThrow(/^DeviceDbWorker unavailable: /);
+  });
+});
+
+describe('saves of rows the cache already holds', () => {
+  let worker: FakeWorker;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    worker = new FakeWorker();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const row = (id: number, extra: Partial<DeviceCacheRow> = {}): DeviceCacheRow => ({
+    id,
+    phoneName: `phone ${id}`,
+    phoneNo: `VM${id}`,
+    expireTime: 1_900_000_000_000,
+    groupId: 0,
+    instanceNo: `i${id}`,
+    userPhoneId: id,
+    userId: 1,
+    marks: ['OWN'] as never,
+    ...extra,
+  });
+  const three = () => [row(1), row(2), row(3)];
+  type Step = (client: ReturnType<typeof createDeviceDbClient>) => void;
+  const answerLast = (success: boolean) => worker.reply({ success, type: 'save', requestId: worker.posted.at(-1)!.requestId });
+  const save = (list: DeviceCacheRow[], userId = 1, answer: boolean | null = true): Step => (client) => {
+    const before = worker.posted.length;
+    void client.requestDeviceDb({ type: 'save', userId, list }).catch(() => undefined);
+    if (answer !== null && worker.posted.length > before) answerLast(answer);
+  };
+  const other = (message: DeviceDbRequest, success = true): Step => (client) => {
+    void client.requestDeviceDb(message).catch(() => undefined);
+    worker.reply({ success, type: message.type, requestId: worker.posted.at(-1)!.requestId });
+  };
+  const sentIds = () => ((worker.posted.at(-1)?.list ?? []) as DeviceCacheRow[]).map((sent) => sent.id);
+
+  it.each<[string, Step[], DeviceCacheRow[], number[] | 'nothing']>([
+    ['the same rows again', [save(three())], three(), 'nothing'],
+    ['one renamed phone', [save(three())], [row(1), row(2, { phoneName: 'renamed' }), row(3)], [2]],
+    ['a new picture address', [save(three())], [row(1), row(2), row(3, { picUrl: 'http://x/3.png' })], [3]],
+    ['a tag list changed in place', [save(three())], (() => { const list = three(); (list[0].marks as string[]).push('GRANT'); return list; })(), [1]],
+    ['a phone not saved before', [save([row(1), row(2)])], three(), [3]],
+    ['a save not answered yet', [save(three(), 1, null)], three(), [1, 2, 3]],
+    ['a save that failed', [save(three(), 1, false)], three(), [1, 2, 3]],
+    ['another account', [save(three(), 2)], three(), [1, 2, 3]],
+    ['a delete that keeps two', [save(three()), other({ type: 'syncDelete', userId: 1, validIds: [1, 3] })], three(), [2]],
+    ['a delete that failed', [save(three()), other({ type: 'syncDelete', userId: 1, validIds: [1, 2, 3] }, false)], three(), [1, 2, 3]],
+    ['a picture update', [save(three()), other({ type: 'updatePicUrl', userId: 1, list: [{ userPhoneId: 1, picUrl: 'http://x/1.png' }] })], three(), [1]],
+    ['a reading only', [save(three()), other({ type: 'init', userId: 1 })], three(), 'nothing'],
+  ])('after %s, a save sends only what the cache may lack', async (_case, steps, next, expected) => {
+    const client = createDeviceDbClient(worker);
+    for (const step of steps) step(client);
+    await vi.advanceTimersByTimeAsync(0);
+    const before = worker.posted.length;
+    const outcome = settle(client.requestDeviceDb({ type: 'save', userId: 1, list: next }));
+    await vi.advanceTimersByTimeAsync(0);
+    if (expected === 'nothing') {
+      expect(worker.posted).toHaveLength(before);
+      expect(outcome.value).toMatchObject({ success: true, type: 'save' });
+    } else {
+      expect(worker.posted).toHaveLength(before + 1);
+      expect(sentIds()).toEqual(expected);
+    }
+  });
+
+  it('forgets what a timed-out save or a terminated worker may have written', async () => {
+    const client = createDeviceDbClient(worker);
+    save(three(), 1, null)(client);
+    await vi.advanceTimersByTimeAsync(DEVICE_DB_TIMEOUT_MS);
+    answerLast(true);
+    save(three())(client);
+    expect(sentIds()).toEqual([1, 2, 3]);
+    client.terminateDeviceDb();
+    const after = settle(client.requestDeviceDb({ type: 'save', userId: 1, list: three() }));
+    expect(sentIds()).toEqual([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(DEVICE_DB_TIMEOUT_MS);
+    expect(after.error?.message).toMatch(/^DeviceDbWorker request timed out: /);
+  });
+
+  it('compares every field the worker writes into a cache row', () => {
+    const full = { ...row(1), mode: 1, ownership: 1, phoneGradeId: 2, productSpuId: 3, status: 1, phoneGradeBadge: 'b', picUrl: 'p', sort: 4, picUrlSource: 's' };
+    expect([...CACHED_ROW_FIELDS, 'userId'].sort()).toEqual(Object.keys(normalizeDeviceItemInfo(full as never, 1)).sort());
   });
 });

@@ -2,6 +2,7 @@
 // the worker's reply, its refusal, a time-out or the worker's termination.
 import { generateId } from '@shared/utils/id';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
+import { createSavedRows } from './device-db-saved-rows';
 
 export const DEVICE_DB_TIMEOUT_MS = 10_000;
 
@@ -19,6 +20,8 @@ export interface DeviceDbClient {
 }
 
 interface Pending {
+  /** Told how a write ended, so the record of written rows stays true. */
+  settled?: (ok: boolean) => void;
   resolve: (reply: DeviceDbReply) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -31,6 +34,7 @@ function replyError(reply: DeviceDbReply): Error {
 /** `worker` is undefined where the page cannot start one: every request then fails at once. */
 export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): DeviceDbClient {
   const pending = new Map<string, Pending>();
+  const savedRows = createSavedRows();
   let terminated = false;
 
   worker?.addEventListener('message', (event: MessageEvent<DeviceDbReply>) => {
@@ -41,6 +45,7 @@ export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): De
     if (!entry) return;
     pending.delete(requestId);
     clearTimeout(entry.timer);
+    entry.settled?.(reply.success !== false);
     if (reply.success === false) entry.reject(replyError(reply));
     else entry.resolve(reply);
   });
@@ -49,22 +54,42 @@ export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): De
     console.error('DeviceDbWorker Error:', (event as ErrorEvent).message ?? event.type);
   });
 
+  // A save leaves out the rows known to be written; the other writes make rows unknown.
+  function track(message: DeviceDbRequest): { message: DeviceDbRequest | undefined; settled?: (ok: boolean) => void } {
+    if (terminated) return { message };
+    if (message.type === 'save' && Array.isArray(message.list)) {
+      const save = savedRows.save(message);
+      return { message: save.message, settled: (ok) => (ok ? save.confirmed() : save.failed()) };
+    }
+    if (message.type === 'syncDelete' || message.type === 'updatePicUrl') {
+      savedRows.otherWrite(message);
+      return { message, settled: (ok) => ok || savedRows.forget(message.userId) };
+    }
+    return { message };
+  }
+
   function requestDeviceDb(message: DeviceDbRequest): Promise<DeviceDbReply> {
     const requestId = generateId();
     if (!worker) return Promise.reject(new Error(`DeviceDbWorker unavailable: ${requestId}`));
+    const tracked = track(message);
+    const sent = tracked.message;
+    // Every row of this save is already written: the worker would change nothing.
+    if (!sent) return Promise.resolve({ success: true, type: message.type, requestId });
     return new Promise<DeviceDbReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(requestId);
+        tracked.settled?.(false);
         reject(new Error(`DeviceDbWorker request timed out: ${requestId}`));
       }, DEVICE_DB_TIMEOUT_MS);
-      pending.set(requestId, { resolve, reject, timer });
+      pending.set(requestId, { settled: tracked.settled, resolve, reject, timer });
       // After termination nothing answers; the request ends by its time-out.
       if (terminated) return;
       try {
-        worker.postMessage({ ...message, requestId });
+        worker.postMessage({ ...sent, requestId });
       } catch (error) {
         pending.delete(requestId);
         clearTimeout(timer);
+        tracked.settled?.(false);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -72,6 +97,7 @@ export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): De
 
   function terminateDeviceDb(): void {
     terminated = true;
+    savedRows.clear();
     worker?.terminate();
     const entries = [...pending];
     pending.clear();

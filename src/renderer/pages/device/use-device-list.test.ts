@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import type { DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import {
   allDeviceList,
@@ -176,6 +177,29 @@ describe('the checked phones brought up to date', () => {
     loader.syncCheckedListWithLatest();
     expect(checkedList.value).not.toBe(current);
     expect(checkedList.value[0].statusInfo).toEqual({ onlineStatus: 0 });
+  });
+});
+
+describe('the checked phones checked against the list', () => {
+  const listed = (id: number) => ({ ...toRaw(allDeviceList.value.find((entry) => entry.id === id)!) });
+  const withoutName = ({ phoneName: _name, ...rest }: DevicePageItem) => rest as DevicePageItem;
+  it.each<[string, () => DevicePageItem[], { kept: boolean; ids: number[] }]>([
+    ['copies equal to their records', () => [listed(2), listed(1)], { kept: true, ids: [2, 1] }],
+    ['a copy holding the reactive view of a listed field', () => [{ ...listed(2), statusInfo: allDeviceList.value[1].statusInfo }], { kept: true, ids: [2] }],
+    ['a phone checked twice', () => [listed(2), listed(2)], { kept: false, ids: [2] }],
+    ['a phone no longer listed', () => [listed(2), phone(9)], { kept: false, ids: [2] }],
+    ['a copy lacking a listed field', () => [withoutName(listed(2))], { kept: false, ids: [2] }],
+  ])('%s', async (_name, checked, expected) => {
+    const { deps } = fakeDeps([phone(1), phone(2)]);
+    const loader = createDeviceListLoader(deps);
+    await loader.refreshList();
+    toRaw(allDeviceList.value[1]).statusInfo = { onlineStatus: 1 } as never;
+    checkedList.value = checked();
+    const before = checkedList.value;
+    loader.syncCheckedListWithLatest();
+    expect(checkedList.value === before).toBe(expected.kept);
+    expect(checkedList.value.map((entry) => entry.id)).toEqual(expected.ids);
+    expect(checkedList.value.map((entry) => entry.phoneName)).toEqual(expected.ids.map((id) => `Phone ${id}`));
   });
 });
 

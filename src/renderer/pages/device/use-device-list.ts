@@ -131,22 +131,18 @@ function mergeKeepingSelected(old: DevicePageItem, record: DevicePageItem): Devi
   return { ...old, ...record, isSelected: old.isSelected };
 }
 
-/** The same phones in the same order, each with the same field values (read plain). */
-function sameEntries(current: readonly DevicePageItem[], next: readonly DevicePageItem[]): boolean {
-  const before = toRaw(current);
-  if (before.length !== next.length) return false;
-  for (let index = 0; index < next.length; index += 1) {
-    const left = toRaw(before[index]) as unknown as Record<string, unknown>;
-    const right = next[index] as unknown as Record<string, unknown>;
-    let fields = 0;
-    for (const key in right) {
-      if (!Object.is(toRaw(left[key] as object), toRaw(right[key] as object))) return false;
-      fields += 1;
-    }
-    for (const _key in left) fields -= 1;
-    if (fields !== 0) return false;
+/** Whether spreading the record over the phone would change any field (values compared plain). */
+function mergeChanges(phone: DevicePageItem, record: DevicePageItem): boolean {
+  const left = phone as unknown as Record<string, unknown>;
+  const right = record as unknown as Record<string, unknown>;
+  for (const key in right) {
+    if (!(key in left)) return true;
+    const before = left[key];
+    const after = right[key];
+    if (Object.is(before, after)) continue;
+    if (typeof before !== 'object' || before === null || toRaw(before) !== toRaw(after as object)) return true;
   }
-  return true;
+  return false;
 }
 
 function byId(list: readonly DevicePageItem[]): Map<DeviceId, DevicePageItem> {
@@ -277,16 +273,25 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
     const loading = state.pagedLoading || state.refreshing;
     const seen = new Set<DeviceId>();
     const next: DevicePageItem[] = [];
-    for (const checked of checkedList.value) {
-      if (seen.has(checked.id)) continue;
+    let changed = false;
+    // This runs every few seconds over what may be ten thousand checked phones: read plain, copy
+    // only a phone its record changes, and keep the list when none changes, so that nothing that
+    // reads the checked phones runs again.
+    for (const entry of toRaw(checkedList.value)) {
+      const checked = toRaw(entry);
+      if (seen.has(checked.id)) {
+        changed = true;
+        continue;
+      }
       seen.add(checked.id);
       const record = latest.get(checked.id);
-      if (record) next.push({ ...checked, ...record });
-      else if (loading) next.push(checked);
+      if (record && mergeChanges(checked, record)) {
+        next.push({ ...checked, ...record });
+        changed = true;
+      } else if (record || loading) next.push(checked);
+      else changed = true;
     }
-    // This runs every few seconds: an unchanged selection keeps its list, so nothing that reads
-    // the checked phones (ten thousand of them after a select-all) runs again.
-    if (!sameEntries(checkedList.value, next)) checkedList.value = next;
+    if (changed) checkedList.value = next;
     updateCheckedListMeta();
   }
 

@@ -21,6 +21,10 @@ import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedList
 
 const isRealPicture = (value: unknown) => typeof value === 'string' && /^https?:\/\//i.test(value);
 
+// The checked list keeps the plain phones: the lists hand out reactive views, and a list of views
+// makes every plain pass over ten thousand checked phones go through each view again.
+const plainEntries = (list: readonly DevicePageItem[]): DevicePageItem[] => toRaw(list).map((entry) => toRaw(entry));
+
 export interface SelectionDeps {
   getDbDeviceList(): readonly (DevicePageItem | DeviceCacheRow)[];
   success(text: string): void;
@@ -141,22 +145,22 @@ export function createDeviceSelection(deps: SelectionDeps) {
       if (showDeviceList.value.length === 0) return;
       showCheckBox.value = true;
       isChecked.value = false;
-      checkedList.value = showDeviceList.value.slice();
+      checkedList.value = plainEntries(showDeviceList.value);
       addToSearchSnapshot(checkedList.value);
       return;
     }
-    const displayed = displayedDeviceList.value;
+    const displayed = plainEntries(displayedDeviceList.value);
     isChecked.value = false;
     if (isCheckAllDevices.value) {
       const ids = new Set(displayed.map((phone) => phone.id));
-      checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+      checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
       keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
       return;
     }
     const checked = checkedDeviceIdSet.value;
     const added = displayed.filter((phone) => !checked.has(phone.id));
-    checkedList.value = [...checkedList.value, ...added];
+    checkedList.value = [...plainEntries(checkedList.value), ...added];
     addToSearchSnapshot(added);
   }
 
@@ -190,7 +194,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const displayed = toRaw(displayedDeviceList.value).map((phone) => toRaw(phone));
     const displayedIds = new Set(displayed.map((phone) => phone.id));
     const checked = checkedDeviceIdSet.value;
-    const kept = toRaw(checkedList.value).filter((phone) => !displayedIds.has(phone.id));
+    const kept = plainEntries(checkedList.value).filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
     const removed = displayed.filter((phone) => checked.has(phone.id));
     const next = [...kept, ...added];
@@ -229,7 +233,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
 
   function cancelSelect(): void {
     const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
-    checkedList.value = checkedList.value.filter((phone) => !ids.has(phone.id));
+    checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
     const displayedIds = new Set(displayedDeviceList.value.map((phone) => phone.id));
     keepGridEntries((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
     removeDevicesFromSearchSnapshot(ids);
@@ -241,9 +245,9 @@ export function createDeviceSelection(deps: SelectionDeps) {
     console.log('selectionRef userPhoneIds', ids);
     const wanted = new Set(ids);
     const checked = checkedDeviceIdSet.value;
-    const added = displayedDeviceList.value.filter((phone) => wanted.has(Number(phone.id)) && !checked.has(phone.id));
+    const added = plainEntries(displayedDeviceList.value).filter((phone) => wanted.has(Number(phone.id)) && !checked.has(phone.id));
     if (added.length === 0) return;
-    checkedList.value = [...checkedList.value, ...added];
+    checkedList.value = [...plainEntries(checkedList.value), ...added];
     addToSearchSnapshot(added);
   }
 

@@ -145,9 +145,15 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
         if (!isCurrentMainWindowStateGeneration(generation)) return;
         if (progress?.code === 0 && Array.isArray(progress.data)) {
           const byPhone = new Map(progress.data.map((entry) => [key(entry.userPhoneId), entry.progress]));
-          for (const phone of [...options.deviceList.value, ...options.getDisplayDevices()]) {
-            const value = byPhone.get(key(phone.userPhoneId ?? phone.id));
-            if (typeof value === 'number' && phone.statusInfo) phone.statusInfo.progress = value;
+          // Looked up plain, written through the list's own view: only the replacing few change.
+          for (const list of [options.deviceList.value, options.getDisplayDevices()]) {
+            const raw = toRaw(list);
+            for (let index = 0; index < raw.length; index += 1) {
+              const value = byPhone.get(key(raw[index].userPhoneId ?? raw[index].id));
+              if (typeof value !== 'number' || !raw[index].statusInfo) continue;
+              const statusInfo = list[index].statusInfo;
+              if (statusInfo) statusInfo.progress = value;
+            }
           }
         }
       } catch {
