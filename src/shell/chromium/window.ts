@@ -13,6 +13,7 @@ import type {
 } from '../types';
 import { originOf, type ChromiumRuntime, type DownloadBody, type DownloadFacts, type RoutedWindow, type WindowTarget } from './runtime';
 import { messageOf } from '../../shared/utils/error-message';
+import { plainWireText } from './plain-wire';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -59,16 +60,26 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
   send(channel: string, ...args: unknown[]): void {
     const page = this.owner.page;
     if (!page || this.isDestroyed()) return;
-    // Fire and forget: evaluations on one page run in the order they were sent.
-    page
-      .evaluate(
-        ([name, ch, a]) => {
-          const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
-          deliver?.(ch, a);
-        },
-        [DELIVER_NAME, channel, args.map(toWire)] as const,
-      )
-      .catch(() => undefined);
+    const wire = args.map(toWire);
+    const text = plainWireText(wire);
+    // Fire and forget: evaluations on one page run in the order they were sent, whichever form.
+    const delivered =
+      text === undefined
+        ? page.evaluate(
+            ([name, ch, a]) => {
+              const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
+              deliver?.(ch, a);
+            },
+            [DELIVER_NAME, channel, wire] as const,
+          )
+        : page.evaluate(
+            ([name, ch, json]) => {
+              const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
+              deliver?.(ch, JSON.parse(json) as unknown[]);
+            },
+            [DELIVER_NAME, channel, text] as const,
+          );
+    delivered.catch(() => undefined);
   }
 
   async loadURL(url: string): Promise<void> {
