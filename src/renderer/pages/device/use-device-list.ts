@@ -284,7 +284,8 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
         continue;
       }
       seen.add(checked.id);
-      const record = latest.get(checked.id);
+      const listed = latest.get(checked.id);
+      const record = listed && toRaw(listed);
       if (record && mergeChanges(checked, record)) {
         next.push({ ...checked, ...record });
         changed = true;

@@ -22,7 +22,8 @@ function writeFlags(list: Ref<DevicePageItem[]>, next: (phone: DevicePageItem) =
   const views = list.value;
   const raw = toRaw(views);
   for (let index = 0; index < raw.length; index += 1) {
-    const phone = raw[index];
+    // A list may hold views: read the phone behind each.
+    const phone = toRaw(raw[index]);
     const flags = next(phone);
     // An absent flag already reads as false.
     if (flags.controlState !== undefined && (phone.controlState ?? false) !== flags.controlState) views[index].controlState = flags.controlState;
@@ -42,7 +43,10 @@ export function updateMainInstance(syncCheckedList = true): void {
   const mains = toRaw(useDeviceStore().mainInstance);
   for (const list of [allDeviceList, deviceList, showDeviceList]) {
     writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
-    for (const phone of toRaw(list.value)) if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
+    for (const entry of toRaw(list.value)) {
+      const phone = toRaw(entry);
+      if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
+    }
   }
   if (clickTab.value === 2) return;
   if (syncCheckedList) checkedHooks.syncCheckedListWithLatest();
