@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -72,10 +73,32 @@ const preloadSignInPage: Plugin = {
   },
 };
 
+// The streaming SDK is a classic script the play page loads by its tag. Emitted under a content name
+// as well, it is kept by the browser as the bundles are, instead of being asked for again with every
+// play window; the copy under its plain name stays for what loads it by that name.
+const SDK_SCRIPT = 'Ruvosdk.min.2.25.1.js';
+const contentNamedSdk: Plugin = {
+  name: 'content-named-sdk',
+  apply: 'build',
+  buildStart() {
+    this.emitFile({ type: 'asset', name: SDK_SCRIPT, source: readFileSync(resolve(pagesDir, 'public', SDK_SCRIPT)) });
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      const tag = `src="./${SDK_SCRIPT}"`;
+      if (!bundle || !html.includes(tag)) return html;
+      const asset = Object.values(bundle).find((file) => file.type === 'asset' && (file.names?.includes(SDK_SCRIPT) || file.name === SDK_SCRIPT));
+      if (!asset) throw new Error('the SDK script was not emitted');
+      return html.replace(tag, `src="./${asset.fileName}"`);
+    },
+  },
+};
+
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue(), sharedHead, preloadSignInPage],
+  plugins: [vue(), sharedHead, preloadSignInPage, contentNamedSdk],
   resolve: { alias },
   // Page workers are module workers, as they are started.
   worker: { format: 'es' },
