@@ -202,10 +202,10 @@ describe('activation codes', () => {
     await expect.poll(closedWindows, { timeout: 10_000 }).toBeGreaterThan(closedBefore);
     expect(run.browser.contexts().flatMap((context) => context.pages()).some((opened) => opened.url().startsWith('http://example.invalid'))).toBe(false);
     // Not https: it goes nowhere. An https pop-up goes on to the system browser.
-    await expect.poll(() => readMainLog(run).includes('[navigation] a page asked for an address that is not https')).toBe(true);
+    await expect.poll(() => readMainLog(run).includes('[navigation] a page asked for an address that is not https'), { timeout: 15_000 }).toBe(true);
     expect(systemBrowser()).toEqual([]);
     await frame.locator('#offer').click();
-    await expect.poll(systemBrowser, { timeout: 10_000 }).toEqual(['https://offers.example.invalid/spring?from=banner']);
+    await expect.poll(systemBrowser, { timeout: 15_000 }).toEqual(['https://offers.example.invalid/spring?from=banner']);
     await page.locator('.banner-dialog-close').click();
   });
 

@@ -29,6 +29,10 @@ export interface ChromiumOptions {
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
 }
 
+/** How long a frame's pop-up is given to take its address (20 × 100 ms). */
+const FRAME_POPUP_ADDRESS_TRIES = 20;
+const FRAME_POPUP_ADDRESS_STEP_MS = 100;
+
 /** The part of a window the runtime needs to route messages to it. */
 export interface RoutedWindow {
   readonly id: number;
@@ -229,16 +233,21 @@ export class ChromiumRuntime {
    */
   private async framePopupAddress(popup: Page, opener: Page): Promise<string | undefined> {
     const own = this.sessions.get(opener)?.targetId;
+    let cdp: CDPSession | undefined;
     try {
-      const cdp = await this.context.newCDPSession(popup);
-      try {
+      cdp = await this.context.newCDPSession(popup);
+      // On a busy machine the pop-up may arrive before it is given its address.
+      for (let tries = 0; tries < FRAME_POPUP_ADDRESS_TRIES; tries += 1) {
         const { targetInfo } = await cdp.send('Target.getTargetInfo');
-        return targetInfo.openerFrameId && targetInfo.openerFrameId !== own ? targetInfo.url : undefined;
-      } finally {
-        void cdp.detach().catch(() => undefined);
+        if (!targetInfo.openerFrameId || targetInfo.openerFrameId === own) return undefined;
+        if (targetInfo.url && targetInfo.url !== 'about:blank') return targetInfo.url;
+        await new Promise((resolve) => setTimeout(resolve, FRAME_POPUP_ADDRESS_STEP_MS));
       }
+      return undefined;
     } catch {
       return undefined;
+    } finally {
+      void cdp?.detach().catch(() => undefined);
     }
   }
 
