@@ -63,23 +63,15 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
     const wire = args.map(toWire);
     const text = plainWireText(wire);
     // Fire and forget: evaluations on one page run in the order they were sent, whichever form.
-    const delivered =
-      text === undefined
-        ? page.evaluate(
-            ([name, ch, a]) => {
-              const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
-              deliver?.(ch, a);
-            },
-            [DELIVER_NAME, channel, wire] as const,
-          )
-        : page.evaluate(
-            ([name, ch, json]) => {
-              const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
-              deliver?.(ch, JSON.parse(json) as unknown[]);
-            },
-            [DELIVER_NAME, channel, text] as const,
-          );
-    delivered.catch(() => undefined);
+    page
+      .evaluate(
+        ([name, ch, values, json]) => {
+          const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
+          deliver?.(ch, json === undefined ? values : (JSON.parse(json) as unknown[]));
+        },
+        [DELIVER_NAME, channel, text === undefined ? wire : [], text] as const,
+      )
+      .catch(() => undefined);
   }
 
   async loadURL(url: string): Promise<void> {
