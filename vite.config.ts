@@ -108,6 +108,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'chrome120',
     chunkSizeWarningLimit: 2048,
+    // Chromium preloads modules itself; the polyfill would be one more file the shell serves at start-up.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(pageEntries.map((name) => [name, resolve(pagesDir, `${name}.html`)])),
     },
