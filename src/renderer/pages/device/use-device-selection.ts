@@ -15,7 +15,7 @@ import {
   showDeviceList,
   type DevicePageItem,
 } from './device-page-state';
-import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceList, displayedIndexById, isCheckAllDevices, isSearchMode } from './device-list-kit';
 import { checkDeviceUsable } from './rules/device-rules';
 import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
 
@@ -243,9 +243,12 @@ export function createDeviceSelection(deps: SelectionDeps) {
   // Phones the band touched join the checked ones; the band never unchecks.
   function selectByIds(ids: readonly number[]): void {
     console.log('selectionRef userPhoneIds', ids);
-    const wanted = new Set(ids);
+    // The band's few phones looked up by id, in the order the grid shows them.
+    const at = displayedIndexById.value;
     const checked = checkedDeviceIdSet.value;
-    const added = plainEntries(displayedDeviceList.value).filter((phone) => wanted.has(Number(phone.id)) && !checked.has(phone.id));
+    const shown = toRaw(displayedDeviceList.value);
+    const indices = [...new Set(ids)].flatMap((id) => (at.has(id) && !checked.has(id) ? [at.get(id)!] : [])).sort((a, b) => a - b);
+    const added = indices.map((index) => toRaw(shown[index]));
     if (added.length === 0) return;
     checkedList.value = [...plainEntries(checkedList.value), ...added];
     addToSearchSnapshot(added);
