@@ -18,10 +18,11 @@ const PHONES = 10_000;
 const GROUPS = 200;
 const RUNS = 5;
 
-// The page's requests go to its own origin; the bench hands them to the double as the signed-in
-// user. Each stub module is the real one with the picker's calls replaced.
+// The page asks the double straight from Chromium as the signed-in user, as the client's pages do
+// (no relay through the driver, which the client does not have). Each stub module is the real one
+// with the picker's calls replaced.
 const CALL = `
-const call = async (path, init = {}) => (await fetch(path, { ...init, headers: { 'Content-Type': 'application/json' } })).json();
+const call = async (path, init = {}) => (await fetch(window.service.url + path, { ...init, headers: { ...window.service.headers, 'Content-Type': 'application/json' } })).json();
 const query = (params) => new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
 const reply = async (body) => ({ data: await body });
 // The tree is built once the states and the groups are in: their counts tell an opening's fresh
@@ -59,7 +60,7 @@ window.bench = {
   open: () => { window.stepStart = performance.now(); window.repliesAtOpen = { ...window.replies }; visible.value = true; },
   close: () => { visible.value = false; },
   async plainCopy() {
-    const body = await (await fetch('/api/device/user/phone/list?pageNo=1&pageSize=-1')).json();
+    const body = await (await fetch(window.service.url + '/api/device/user/phone/list?pageNo=1&pageSize=-1', { headers: window.service.headers })).json();
     const started = performance.now();
     const copy = body.data.list.map((phone) => ({ ...phone }));
     return copy.length === ${PHONES} ? performance.now() - started : -1;
@@ -133,7 +134,7 @@ const rootCount = `document.querySelector('[data-node-id="-999"] .picker-node__c
 const countIs = (prefix: string) => `() => (${rootCount}).startsWith('${prefix}')`;
 
 export async function run(): Promise<Figure[]> {
-  const service = await startService({ port: 0, phones: PHONES });
+  const service = await startService({ port: 0, phones: PHONES, origins: [TEST_ORIGIN] });
   const files = await buildPickerPage();
   const browser = await openBrowserPage(files);
   try {
@@ -145,12 +146,9 @@ export async function run(): Promise<Figure[]> {
       Object.assign(phone, { groupId: 1 + (index % GROUPS), expireTime: now + (10 + (index % 300)) * 86_400_000, marks: [], ownership: 0 });
     });
     const headers = signedInHeaders(state, owner);
-    await browser.context.route(`${TEST_ORIGIN}/api/**`, async (route) => {
-      const request = route.request();
-      const url = new URL(request.url());
-      const answer = await fetch(`${service.url}${url.pathname}${url.search}`, { method: request.method(), headers: { ...headers, 'Content-Type': 'application/json' }, body: request.postData() ?? undefined });
-      await route.fulfill({ status: answer.status, contentType: 'application/json', body: await answer.text() });
-    });
+    // Only granted origins may reach a loopback service from a secure page, as the client's origin is.
+    await browser.context.grantPermissions(['local-network-access'], { origin: TEST_ORIGIN });
+    await browser.context.addInitScript(`window.service = ${JSON.stringify({ url: service.url, headers })};`);
     const { page } = browser;
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.reload();
