@@ -9,7 +9,7 @@ import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
 import { cacheControl, contentType, pageFile } from './origin-files';
 import { chromiumArgs } from './launch-args';
-import { playwrightChromium } from './packages';
+import { automationLoad } from './packages';
 
 export interface ChromiumOptions {
   /** Profile and data folder of the client. */
@@ -127,7 +127,10 @@ export class ChromiumRuntime {
     const { options } = this;
     const args = chromiumArgs(switches, options.headless);
     if (options.debugPort) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
-    this.context = await playwrightChromium().launchPersistentContext(join(options.dataDir, 'profile'), {
+    const automation = automationLoad();
+    const { use } = automation;
+    options.log('info', `[chromium] the automation library loaded in ${Math.round(automation.ms)} ms${use.read.length ? `, compiled code read for ${use.read.join(', ')}` : ''}`);
+    this.context = await automation.chromium.launchPersistentContext(join(options.dataDir, 'profile'), {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
@@ -139,6 +142,14 @@ export class ChromiumRuntime {
       handleSIGHUP: false,
       args,
     });
+    // Once launched, so that the code of what the launch ran is kept too.
+    if (use.compiled.length) {
+      const started = performance.now();
+      use.save().then(
+        () => options.log('info', `[chromium] kept the compiled code of ${use.compiled.join(', ')} for the next start (${Math.round(performance.now() - started)} ms)`),
+        (error: unknown) => options.log('info', `[chromium] the compiled code of the automation library was not kept: ${messageOf(error)}`),
+      );
+    }
     this.context.on('close', () => {
       this.closed = true;
       onClosed();
