@@ -227,10 +227,12 @@ export const checkedGroupIds = computed(() => {
   void phoneGroupRevision.value;
   return plainList(checkedList.value).map((phone) => Number(toRaw(phone).groupId ?? 0) || 0);
 });
+/** The shown phones read plain, once a new list: every selection pass goes over these. */
+export const displayedPlainDevices = computed<readonly DevicePageItem[]>(() => displayedDeviceList.value.map((phone) => toRaw(phone)));
 /** Where each shown phone sits in the shown list: a band looks its few phones up here. */
 export const displayedIndexById = computed(() => {
   const at = new Map<DevicePageItem['id'], number>();
-  displayedDeviceList.value.forEach((phone, index) => at.set(idOf(phone), index));
+  displayedPlainDevices.value.forEach((phone, index) => at.set(phone.id, index));
   return at;
 });
 export const displayedDeviceIds = computed(() => new Set(displayedIndexById.value.keys()));
@@ -238,12 +240,7 @@ export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.val
 /** The phones batch operations act on: checked and shown, in grid order. */
 export const displayedCheckedDevices = computed(() => {
   const checked = checkedDeviceIdSet.value;
-  const found: DevicePageItem[] = [];
-  for (const view of displayedDeviceList.value) {
-    const phone = toRaw(view);
-    if (checked.has(phone.id)) found.push(phone);
-  }
-  return views(found);
+  return views(displayedPlainDevices.value.filter((phone) => checked.has(phone.id)));
 });
 export const checkedDevicesInView = computed(() => {
   const shown = displayedDeviceIds.value;
@@ -251,7 +248,7 @@ export const checkedDevicesInView = computed(() => {
 });
 export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
 export const isCheckAllDevices = computed(() => {
-  const shown = displayedDeviceList.value;
+  const shown = displayedPlainDevices.value;
   const checked = checkedDeviceIdSet.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checked.has(idOf(phone)));
+  return showCheckBox.value && shown.length > 0 && shown.length <= plainList(checkedList.value).length && shown.every((phone) => checked.has(phone.id));
 });
