@@ -10,6 +10,14 @@ const pagesDir = resolve(root, 'src/renderer');
 // One entry per window page; the main process loads them from dist/renderer.
 export const pageEntries = ['index', 'play', 'dialog', 'service', 'screenshot', 'loading'];
 
+// Pages built on their own, in a pass of their own that scripts/build.mjs runs with
+// CLIENT_PAGE_BUILD naming the page: the play page's code then comes as one module instead of a
+// dozen chunks shared with the main page, each of them a request and a module to link in every
+// play window that opens.
+export const pagesBuiltAlone = ['play'];
+const builtAlone = process.env.CLIENT_PAGE_BUILD;
+const builtPages = builtAlone ? [builtAlone] : pageEntries.filter((name) => !pagesBuiltAlone.includes(name));
+
 export const alias = {
   '@shared': resolve(root, 'src/shared'),
   '@renderer': resolve(root, 'src/renderer'),
@@ -105,11 +113,11 @@ export default defineConfig({
   server: { port: 8091, strictPort: true, host: '127.0.0.1' },
   build: {
     outDir: resolve(root, 'dist/renderer'),
-    emptyOutDir: true,
+    emptyOutDir: !builtAlone,
     target: 'chrome120',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      input: Object.fromEntries(pageEntries.map((name) => [name, resolve(pagesDir, `${name}.html`)])),
+      input: Object.fromEntries(builtPages.map((name) => [name, resolve(pagesDir, `${name}.html`)])),
     },
   },
 });

@@ -15,6 +15,12 @@ if (process.argv.includes('--if-needed') && buildIsFresh(root)) process.exit(0);
 const started = Date.now();
 const [{ build: viteBuild }, { build: esbuild }] = await Promise.all([import('vite'), import('esbuild')]);
 await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+// The pages the config builds alone, each into the same folder after the shared pass.
+for (const page of ['play']) {
+  process.env.CLIENT_PAGE_BUILD = page;
+  await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+delete process.env.CLIENT_PAGE_BUILD;
 
 const common = {
   bundle: true,

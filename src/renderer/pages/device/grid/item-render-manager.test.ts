@@ -5,6 +5,7 @@ import { ItemRenderManager, type RenderDeps } from './item-render-manager';
 
 interface FakeCanvas {
   isConnected: boolean;
+  dataset: { id?: string };
   clientWidth: number;
   clientHeight: number;
   width: number;
@@ -14,11 +15,12 @@ interface FakeCanvas {
   getContext(): { drawImage(image: { label?: string }): void; clearRect(): void };
 }
 
-function fakeCanvas(): FakeCanvas {
+function fakeCanvas(id: string): FakeCanvas {
   let width = 300;
   let height = 150;
   const canvas: FakeCanvas = {
     isConnected: true,
+    dataset: { id },
     clientWidth: 90,
     clientHeight: 160,
     draws: [],
@@ -63,7 +65,7 @@ function setup() {
   const manager = new ItemRenderManager(deps);
   const canvas = (id: string) => {
     let found = canvases.get(id);
-    if (!found) canvases.set(id, (found = fakeCanvas()));
+    if (!found) canvases.set(id, (found = fakeCanvas(id)));
     return found;
   };
   const bitmap = (label: string) => ({ label, close: () => closed.push(label) });
@@ -72,7 +74,7 @@ function setup() {
     for (const pending of decodes.splice(0)) pending.resolve(bitmap(`picture-${pending.bytes[0]}`));
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { manager, canvas, decodes, logs, closed, answerAll, bitmap };
+  return { manager, canvas, canvases, decodes, logs, closed, answerAll, bitmap };
 }
 
 const bytes = (first: number) => new Uint8Array([first, 1, 2]);
@@ -172,6 +174,30 @@ describe('when pictures are drawn', () => {
     await manager.render('1', bytes(2));
     await answerAll();
     expect(canvas('1').draws).toEqual(['picture-2']);
+  });
+
+  // The grid hands a card that scrolled out to a phone that scrolled in: the canvas keeps its element.
+  it.each([
+    ['before the next picture arrives', false],
+    ['while the next picture is decoded', true],
+  ])('draws on the canvas that shows its phone now, not on one handed to another phone %s', async (_name, handOverWhileDecoding) => {
+    const { manager, canvas, canvases, answerAll } = setup();
+    const handed = canvas('1');
+    await manager.render('1', bytes(1));
+    await answerAll();
+    // Phone 1's card now is another one further on.
+    const handOver = () => {
+      handed.dataset.id = '2';
+      canvases.set('2', handed);
+      canvases.delete('1');
+      return canvas('1');
+    };
+    const early = handOverWhileDecoding ? undefined : handOver();
+    await manager.render('1', bytes(3));
+    const own = early ?? handOver();
+    await answerAll();
+    expect(handed.draws).toEqual(['picture-1']);
+    expect(own.draws).toEqual(['picture-3']);
   });
 });
 

@@ -89,8 +89,13 @@ export class DeviceItemRenderer {
     this.creatAndRenderBitmap();
   }
 
+  /** The canvas it found is still on the page and still this phone's: the grid hands a card to another phone as it scrolls. */
+  private holdsCanvas(): boolean {
+    return this.canvas !== null && this.canvas.isConnected && this.canvas.dataset.id === this.userPhoneId;
+  }
+
   private lookUpCanvas(): HTMLCanvasElement | null {
-    if (!this.canvas || !this.canvas.isConnected) this.canvas = this.deps.findCanvas(this.userPhoneId);
+    if (!this.holdsCanvas()) this.canvas = this.deps.findCanvas(this.userPhoneId);
     return this.canvas;
   }
 
@@ -138,13 +143,14 @@ export class DeviceItemRenderer {
     const bitmap = this.currentImageBitmap;
     if (!bitmap) return;
     try {
-      if (!this.canvas || !this.canvas.isConnected) {
+      if (!this.holdsCanvas()) {
         this.canvas = this.deps.findCanvas(this.userPhoneId);
         if (!this.canvas) return;
         this.canvas.width = Math.round(this.canvas.clientWidth * this.deps.devicePixelRatio());
         this.canvas.height = Math.round(this.canvas.clientHeight * this.deps.devicePixelRatio());
       }
       const canvas = this.canvas;
+      if (!canvas) return;
       const width = Math.round(canvas.clientWidth * this.dpr);
       const height = Math.round(canvas.clientHeight * this.dpr);
       // Setting a size clears the canvas, so only a real change sets it.

@@ -222,6 +222,30 @@ describe('pictures and revocation', () => {
     expect(observed.filter((card) => card === cards[2])).toHaveLength(1);
   });
 
+  it('watches a card handed another phone afresh: its former phone is not visible nor polled, the report is for the new one', () => {
+    const devices = [phone(1), phone(2), phone(3)];
+    const { grid, start, show, observed, unobserved, cards } = setup(devices);
+    const polled = () => start.mock.calls.at(-1)![0].map((entry: { userPhoneId: string }) => entry.userPhoneId);
+    grid.refresh();
+    show([1, 2]);
+    vi.advanceTimersByTime(200);
+    expect(polled()).toEqual(['1', '2']);
+    // The window moved: phone 1's card now shows phone 3, whose own card left the page.
+    (cards[0] as unknown as { dataset: { id: string } }).dataset.id = '3';
+    (cards[2] as { isConnected?: boolean }).isConnected = false;
+    grid.refreshWindow();
+    expect(unobserved).toEqual([cards[0], cards[2]]);
+    expect(observed.filter((card) => card === cards[0])).toHaveLength(2);
+    expect([grid.isVisible(1), grid.isVisible(3)]).toEqual([false, false]);
+    vi.advanceTimersByTime(200);
+    expect(polled()).toEqual(['2']);
+    // The observer's report on that card.
+    show([1]);
+    vi.advanceTimersByTime(200);
+    expect(grid.isVisible(3)).toBe(true);
+    expect(polled()).toEqual(['2', '3']);
+  });
+
   it('builds a new observer after teardown when the list changes, so the poller still gets the set', () => {
     const { grid, start, show, observed, disconnects } = setup([phone(1)]);
     grid.refresh();

@@ -59,7 +59,8 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   /** userPhoneId (text) → in or near the view; written only by the card observer. */
   const visibility = reactive<Record<string, boolean>>({});
   let observer: ObserverLike | undefined;
-  // Card element → its data-id; cards leave the page when their rows scroll far away.
+  // Card element → its data-id; cards leave the page when their rows scroll far away, or are
+  // handed another phone when the grid's window moves.
   let observed = new Map<Element, string>();
   let pendingStart: unknown;
   let drawing = true;
@@ -115,18 +116,32 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     }
   }
 
-  /** Cards that left the page stop being watched, and their phones stop being visible. */
+  /**
+   * Cards that left the page stop being watched, and their phones stop being visible. A card that
+   * shows another phone now is watched afresh, so that the observer reports it for that phone.
+   */
   function forgetRemovedCards(): boolean {
     const gone: Array<[Element, string]> = [];
     const present = new Set<string>();
     for (const [card, id] of observed) {
-      if (card.isConnected === false) gone.push([card, id]);
-      else present.add(id);
+      if (card.isConnected === false) {
+        gone.push([card, id]);
+        continue;
+      }
+      const shown = cardId(card);
+      present.add(shown);
+      if (shown === id) continue;
+      gone.push([card, id]);
+      observed.set(card, shown);
+      observer?.unobserve?.(card);
+      observer?.observe(card);
     }
     let changed = false;
     for (const [card, id] of gone) {
-      observed.delete(card);
-      observer?.unobserve?.(card);
+      if (card.isConnected === false) {
+        observed.delete(card);
+        observer?.unobserve?.(card);
+      }
       if (!present.has(id) && id in visibility) {
         delete visibility[id];
         changed = true;
