@@ -138,6 +138,7 @@ describe('saves of rows the cache already holds', () => {
     void client.requestDeviceDb(message).catch(() => undefined);
     worker.reply({ success, type: message.type, requestId: worker.posted.at(-1)!.requestId });
   };
+  const answerFirstSave: Step = () => worker.reply({ success: true, type: 'save', requestId: worker.posted.find((sent) => sent.type === 'save')!.requestId });
   const sentIds = () => ((worker.posted.at(-1)?.list ?? []) as DeviceCacheRow[]).map((sent) => sent.id);
 
   it.each<[string, Step[], DeviceCacheRow[], number[] | 'nothing']>([
@@ -146,7 +147,12 @@ describe('saves of rows the cache already holds', () => {
     ['a new picture address', [save(three())], [row(1), row(2), row(3, { picUrl: 'http://x/3.png' })], [3]],
     ['a tag list changed in place', [save(three())], (() => { const list = three(); (list[0].marks as string[]).push('GRANT'); return list; })(), [1]],
     ['a phone not saved before', [save([row(1), row(2)])], three(), [3]],
-    ['a save not answered yet', [save(three(), 1, null)], three(), [1, 2, 3]],
+    ['a save not answered yet, the worker taking messages in order', [save(three(), 1, null)], three(), 'nothing'],
+    ['a save not answered yet, and one renamed since', [save(three(), 1, null)], [row(1), row(2, { phoneName: 'renamed' }), row(3)], [2]],
+    ['a save not answered yet and a delete sent after it', [save(three(), 1, null), other({ type: 'syncDelete', userId: 1, validIds: [1, 3] })], three(), [2]],
+    ['a save answered after a delete that kept its rows', [save(three(), 1, null), other({ type: 'syncDelete', userId: 1, validIds: [1, 2, 3] }), answerFirstSave], three(), 'nothing'],
+    ['a save answered after a delete that took one of its rows', [save(three(), 1, null), other({ type: 'syncDelete', userId: 1, validIds: [1, 3] }), answerFirstSave], three(), [2]],
+    ['a save not answered yet and a picture update sent after it', [save(three(), 1, null), other({ type: 'updatePicUrl', userId: 1, list: [{ userPhoneId: 3, picUrl: 'http://x/3.png' }] })], three(), [3]],
     ['a save that failed', [save(three(), 1, false)], three(), [1, 2, 3]],
     ['another account', [save(three(), 2)], three(), [1, 2, 3]],
     ['a delete that keeps two', [save(three()), other({ type: 'syncDelete', userId: 1, validIds: [1, 3] })], three(), [2]],
@@ -167,6 +173,19 @@ describe('saves of rows the cache already holds', () => {
       expect(worker.posted).toHaveLength(before + 1);
       expect(sentIds()).toEqual(expected);
     }
+  });
+
+  it('sends every row again once a save whose rows a later one left out fails', async () => {
+    const client = createDeviceDbClient(worker);
+    save(three(), 1, null)(client);
+    const first = worker.posted.at(-1)!.requestId;
+    const before = worker.posted.length;
+    save(three())(client);
+    expect(worker.posted).toHaveLength(before);
+    worker.reply({ success: false, type: 'save', requestId: first });
+    await vi.advanceTimersByTimeAsync(0);
+    save(three())(client);
+    expect(sentIds()).toEqual([1, 2, 3]);
   });
 
   it('forgets what a timed-out save or a terminated worker may have written', async () => {

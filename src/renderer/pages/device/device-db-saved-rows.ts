@@ -2,8 +2,10 @@
 // what an earlier confirmed save wrote are left out of the next message. The page saves its whole
 // list every few seconds while little of it changes, and ten thousand rows cloned into the worker
 // and written again each time cost the page's thread for nothing. The worker takes messages one
-// after another, so a row counts as written once its save is answered and no other write of that
-// account (a delete, a picture update) was sent meanwhile; any failure forgets the account.
+// after another, so a row counts as written once its save is answered unless another write of that
+// account sent meanwhile (a delete, a picture update) may have changed it, and a row a save not
+// answered yet carries is not sent again: resending every row while the worker is behind keeps it
+// behind. Any failure forgets the account.
 import type { DeviceDbRequest } from '@renderer/workers/device-db-messages';
 
 /** The phone fields the worker reads into a cache row (besides the account). */
@@ -56,10 +58,8 @@ function matches(written: Snapshot | undefined, item: Record<string, unknown>): 
 
 interface AccountRows {
   written: Map<string, Snapshot>;
-  /** Row id → the save that last sent it and is not answered yet. */
-  inFlight: Map<string, number>;
-  /** Counts the other writes sent; a save answered after one of them records nothing. */
-  epoch: number;
+  /** Row id → the save that last sent it and is not answered yet, and what it sent. */
+  inFlight: Map<string, { save: number; taken: Snapshot }>;
 }
 
 export interface PendingSave {
@@ -77,7 +77,7 @@ export function createSavedRows() {
     const key = String(userId);
     let found = accounts.get(key);
     if (!found) {
-      found = { written: new Map(), inFlight: new Map(), epoch: 0 };
+      found = { written: new Map(), inFlight: new Map() };
       accounts.set(key, found);
     }
     return found;
@@ -87,14 +87,12 @@ export function createSavedRows() {
     const rows = account(userId);
     rows.written.clear();
     rows.inFlight.clear();
-    rows.epoch += 1;
   }
 
   function save(message: DeviceDbRequest): PendingSave {
     const rows = account(message.userId);
     const list = (message.list ?? []) as unknown as Array<Record<string, unknown>>;
     const id = (sequence += 1);
-    const epoch = rows.epoch;
     const sent: Array<[string, Snapshot]> = [];
     const kept: Array<Record<string, unknown>> = [];
     for (const item of list) {
@@ -103,34 +101,38 @@ export function createSavedRows() {
         continue;
       }
       const key = String(item.id);
-      if (!rows.inFlight.has(key) && matches(rows.written.get(key), item)) continue;
+      if (matches(rows.inFlight.get(key)?.taken ?? rows.written.get(key), item)) continue;
+      const taken = snapshot(item);
       kept.push(item);
-      sent.push([key, snapshot(item)]);
+      sent.push([key, taken]);
       rows.written.delete(key);
-      rows.inFlight.set(key, id);
+      rows.inFlight.set(key, { save: id, taken });
     }
     return {
       message: kept.length === 0 && list.length > 0 ? undefined : kept.length === list.length ? message : { ...message, list: kept as unknown as DeviceDbRequest['list'] },
       confirmed() {
         for (const [key, taken] of sent) {
-          if (rows.inFlight.get(key) !== id) continue;
+          if (rows.inFlight.get(key)?.save !== id) continue;
           rows.inFlight.delete(key);
-          if (rows.epoch === epoch) rows.written.set(key, taken);
+          rows.written.set(key, taken);
         }
       },
       failed: () => forget(message.userId),
     };
   }
 
-  /** Another write of the account is being sent: the rows it may change are no longer known. */
+  /** Another write of the account is being sent: the rows it may change are no longer known, nor recorded by a save answered after it. */
   function otherWrite(message: DeviceDbRequest): void {
     const rows = account(message.userId);
-    rows.epoch += 1;
+    const drop = (key: string) => {
+      rows.written.delete(key);
+      rows.inFlight.delete(key);
+    };
     if (message.type === 'syncDelete') {
       const valid = new Set((message.validIds ?? []).map(String));
-      for (const key of [...rows.written.keys()]) if (!valid.has(key)) rows.written.delete(key);
+      for (const key of [...rows.written.keys(), ...rows.inFlight.keys()]) if (!valid.has(key)) drop(key);
     } else {
-      for (const record of (message.list ?? []) as Array<{ userPhoneId?: unknown } | null>) rows.written.delete(String(record?.userPhoneId));
+      for (const record of (message.list ?? []) as Array<{ userPhoneId?: unknown } | null>) drop(String(record?.userPhoneId));
     }
   }
 

@@ -209,19 +209,38 @@ export const displayedDeviceList = computed(() => filterDevicesByStatusTab(showD
 // through their reactive views made every check of a box cost tens of milliseconds.
 const idOf = (phone: DevicePageItem) => toRaw(phone).id;
 const plainList = <T>(list: readonly T[]): readonly T[] => toRaw(list);
-/** The phones of a plain filter, as the reactive views the lists hand out. */
-const views = (phones: readonly DevicePageItem[]) => phones.map((phone) => reactive(phone) as DevicePageItem);
+/**
+ * The phones of a plain filter, as the reactive views the lists hand out: one reactive array, whose
+ * entries are wrapped as they are read, so that a count of ten thousand phones wraps none of them.
+ */
+const views = (phones: DevicePageItem[]) => reactive(phones) as DevicePageItem[];
 
 export const checkedDeviceIdSet = computed(() => new Set(plainList(checkedList.value).map(idOf)));
 export const checkedDeviceIds = computed(() => plainList(checkedList.value).map(idOf));
-/** One group id per checked phone (0 for a phone without one); a group id can change in place. */
-export const checkedGroupIds = computed(() => checkedList.value.map((phone) => Number(phone.groupId ?? 0) || 0));
-export const displayedDeviceIds = computed(() => new Set(displayedDeviceList.value.map(idOf)));
+/**
+ * Counts up when phones change group in place; the tree is rebuilt after every such change. Views
+ * that read the group of ten thousand phones read them plain and follow this instead.
+ */
+export const phoneGroupRevision = ref(0);
+/** One group id per checked phone (0 for a phone without one). */
+export const checkedGroupIds = computed(() => {
+  void phoneGroupRevision.value;
+  return plainList(checkedList.value).map((phone) => Number(toRaw(phone).groupId ?? 0) || 0);
+});
+/** The shown phones read plain, once a new list: every selection pass goes over these. */
+export const displayedPlainDevices = computed<readonly DevicePageItem[]>(() => displayedDeviceList.value.map((phone) => toRaw(phone)));
+/** Where each shown phone sits in the shown list: a band looks its few phones up here. */
+export const displayedIndexById = computed(() => {
+  const at = new Map<DevicePageItem['id'], number>();
+  displayedPlainDevices.value.forEach((phone, index) => at.set(phone.id, index));
+  return at;
+});
+export const displayedDeviceIds = computed(() => new Set(displayedIndexById.value.keys()));
 export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
 /** The phones batch operations act on: checked and shown, in grid order. */
 export const displayedCheckedDevices = computed(() => {
   const checked = checkedDeviceIdSet.value;
-  return views(displayedDeviceList.value.filter((phone) => checked.has(idOf(phone))));
+  return views(displayedPlainDevices.value.filter((phone) => checked.has(phone.id)));
 });
 export const checkedDevicesInView = computed(() => {
   const shown = displayedDeviceIds.value;
@@ -229,7 +248,7 @@ export const checkedDevicesInView = computed(() => {
 });
 export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
 export const isCheckAllDevices = computed(() => {
-  const shown = displayedDeviceList.value;
+  const shown = displayedPlainDevices.value;
   const checked = checkedDeviceIdSet.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= checkedList.value.length && shown.every((phone) => checked.has(idOf(phone)));
+  return showCheckBox.value && shown.length > 0 && shown.length <= plainList(checkedList.value).length && shown.every((phone) => checked.has(phone.id));
 });

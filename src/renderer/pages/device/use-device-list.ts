@@ -37,7 +37,7 @@ import {
   type DeviceGroupRecord,
   type DevicePageItem,
 } from './device-page-state';
-import { displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { displayedDeviceList, isCheckAllDevices, isSearchMode, phoneGroupRevision } from './device-list-kit';
 import {
   filterValidDeviceList,
   isValidDeviceItem,
@@ -286,7 +286,8 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
       seen.add(checked.id);
       const listed = latest.get(checked.id);
       const record = listed && toRaw(listed);
-      if (record && mergeChanges(checked, record)) {
+      // Most checked phones are the listed ones themselves: nothing to merge.
+      if (record && record !== checked && mergeChanges(checked, record)) {
         next.push({ ...checked, ...record });
         changed = true;
       } else if (record || loading) next.push(checked);
@@ -311,6 +312,7 @@ export function createDeviceListLoader(deps: DeviceListDeps) {
       group.children = members.get(group.id) ?? [];
       group.phoneCnt = group.children.length;
     }
+    phoneGroupRevision.value += 1;
     if (searchContent.value !== '') expandedKeys.value = [...new Set(deviceList.value.map((phone) => phone.groupId))];
   }
 

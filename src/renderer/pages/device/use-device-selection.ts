@@ -15,7 +15,7 @@ import {
   showDeviceList,
   type DevicePageItem,
 } from './device-page-state';
-import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceList, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceIds, displayedDeviceList, displayedIndexById, displayedPlainDevices, isCheckAllDevices, isSearchMode } from './device-list-kit';
 import { checkDeviceUsable } from './rules/device-rules';
 import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
 
@@ -149,10 +149,10 @@ export function createDeviceSelection(deps: SelectionDeps) {
       addToSearchSnapshot(checkedList.value);
       return;
     }
-    const displayed = plainEntries(displayedDeviceList.value);
+    const displayed = displayedPlainDevices.value;
     isChecked.value = false;
     if (isCheckAllDevices.value) {
-      const ids = new Set(displayed.map((phone) => phone.id));
+      const ids = displayedDeviceIds.value;
       checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
       keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
@@ -191,8 +191,8 @@ export function createDeviceSelection(deps: SelectionDeps) {
   // Over plain lists: through the reactive ones each of ten thousand phones is wrapped on the way.
   function invertSelection(): void {
     if (!showCheckBox.value) return;
-    const displayed = toRaw(displayedDeviceList.value).map((phone) => toRaw(phone));
-    const displayedIds = new Set(displayed.map((phone) => phone.id));
+    const displayed = displayedPlainDevices.value;
+    const displayedIds = displayedDeviceIds.value;
     const checked = checkedDeviceIdSet.value;
     const kept = plainEntries(checkedList.value).filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
@@ -227,14 +227,14 @@ export function createDeviceSelection(deps: SelectionDeps) {
       return;
     }
     showCheckBox.value = true;
-    checkedList.value = displayedDeviceList.value.slice(0, Math.floor(count));
+    checkedList.value = displayedPlainDevices.value.slice(0, Math.floor(count));
     deps.success(fillToken(i18nt.value.selectedDeviceNumTips, '%s', Math.floor(count)));
   }
 
   function cancelSelect(): void {
     const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
     checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
-    const displayedIds = new Set(displayedDeviceList.value.map((phone) => phone.id));
+    const displayedIds = displayedDeviceIds.value;
     keepGridEntries((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
     removeDevicesFromSearchSnapshot(ids);
     isChecked.value = false;
@@ -243,9 +243,12 @@ export function createDeviceSelection(deps: SelectionDeps) {
   // Phones the band touched join the checked ones; the band never unchecks.
   function selectByIds(ids: readonly number[]): void {
     console.log('selectionRef userPhoneIds', ids);
-    const wanted = new Set(ids);
+    // The band's few phones looked up by id, in the order the grid shows them.
+    const at = displayedIndexById.value;
     const checked = checkedDeviceIdSet.value;
-    const added = plainEntries(displayedDeviceList.value).filter((phone) => wanted.has(Number(phone.id)) && !checked.has(phone.id));
+    const shown = displayedPlainDevices.value;
+    const indices = [...new Set(ids)].flatMap((id) => (at.has(id) && !checked.has(id) ? [at.get(id)!] : [])).sort((a, b) => a - b);
+    const added = indices.map((index) => shown[index]);
     if (added.length === 0) return;
     checkedList.value = [...plainEntries(checkedList.value), ...added];
     addToSearchSnapshot(added);

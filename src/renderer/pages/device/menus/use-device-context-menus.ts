@@ -1,7 +1,7 @@
 // The device page's menu catalogue: the group menu, the phone menu and the batch menu, which
 // entries each item gets, and what a click does. Simple actions run here (device-menu-actions.ts);
 // the others open the operation dialogs through the handles returned.
-import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, ref, type Ref } from 'vue';
+import { computed, getCurrentInstance, inject, nextTick, onBeforeUnmount, ref, toRaw, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { BusEvent } from '@shared/types/bus';
 import { IpcChannel } from '@shared/types/channels';
@@ -16,7 +16,7 @@ import { getPhoneListStatus, getRootTaskStatus, previewTransfer, reboot, screens
 import { ipc, pageBridge } from '@renderer/core/ipc';
 import { message, showConfirmDialog } from '@renderer/core/kit';
 import { usePermissionStore } from '@renderer/core/stores/permission';
-import { displayedCheckedDevices } from '../device-list-kit';
+import { displayedCheckedDevices, phoneGroupRevision } from '../device-list-kit';
 import type { DeviceGroupRecord, DevicePageItem } from '../device-page-state';
 import { appInstallRefKey } from '../rules/device-rules';
 import { useDeviceStore } from '../stores/device';
@@ -340,7 +340,9 @@ export function useDeviceContextMenus(options: DeviceContextMenusOptions, given?
   });
 
   const batchOperationBtns = computed<PhoneEntry[]>(() => {
-    const checked = displayedCheckedDevices.value;
+    // Read plain: the menu follows the checked phones, and a group change in place through the revision.
+    void phoneGroupRevision.value;
+    const checked = toRaw(displayedCheckedDevices.value);
     const allGrantRelated = checked.length > 0 && checked.every((phone) => isBeGranted(phone) || isGranted(phone));
     // Each group asked once: ten thousand checked phones sit in a few groups.
     const anyInControlledGroup = [...new Set(checked.map((phone) => phone.groupId))].some((groupId) => store.isGroupMainControl(groupId));
