@@ -9,8 +9,21 @@ import { changeLogConfig } from './log-service';
 import { log } from './logger';
 import { formatNow } from './windows/window-utils';
 
-const loadStartUp = () =>
-  Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant')]);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// One part at a time, the heaviest packages first, with a turn of the event loop after each: the
+// browser's launch is a conversation with this thread, and a graph evaluated in one piece (some
+// tenths of a second) would leave its messages unanswered until the end.
+async function loadStartUp() {
+  const stores = await import('./stores/open-stores');
+  await nextTurn();
+  const merchant = await import('./http/merchant');
+  await nextTurn();
+  const lifecycle = await import('./lifecycle');
+  await nextTurn();
+  const startApp = await import('./start-app');
+  return [startApp, stores, lifecycle, merchant] as const;
+}
 
 const startTime = process.hrtime.bigint();
 
