@@ -116,6 +116,8 @@ export default defineConfig({
     emptyOutDir: !builtAlone,
     target: 'chrome120',
     chunkSizeWarningLimit: 2048,
+    // Chromium preloads modules itself; the polyfill would be one more file the shell serves at start-up.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(builtPages.map((name) => [name, resolve(pagesDir, `${name}.html`)])),
     },

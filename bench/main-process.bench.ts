@@ -4,8 +4,8 @@
 import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { startClient } from '../test/e2e/harness.ts';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startClient, type Running } from '../test/e2e/harness.ts';
 import { figure, median, percentile, type Figure } from './figures.ts';
 import { openPlainChromium } from './timing.ts';
 
@@ -43,10 +43,12 @@ function roundTrips(page: Page, use: 'bridge' | 'binding', count: number, hashPa
   );
 }
 
-/** Pictures a second, each loaded and decoded as an image, sixteen at a time. */
-function pictureRate(page: Page, base: string, label: string): Promise<number> {
+/** Starts loading and decoding pictures sixteen at a time; the page keeps the rate it reached. */
+function startPictureRun(page: Page, base: string, label: string): Promise<void> {
   return page.evaluate(
-    async ({ base, label, count }) => {
+    ({ base, label, count }) => {
+      const w = window as unknown as { benchPictureRate?: number };
+      w.benchPictureRate = undefined;
       let next = 0;
       const started = performance.now();
       const worker = async () => {
@@ -56,11 +58,53 @@ function pictureRate(page: Page, base: string, label: string): Promise<number> {
           await image.decode();
         }
       };
-      await Promise.all(Array.from({ length: 16 }, worker));
-      return count / ((performance.now() - started) / 1000);
+      void Promise.all(Array.from({ length: 16 }, worker)).then(() => (w.benchPictureRate = count / ((performance.now() - started) / 1000)));
     },
     { base, label, count: PICTURES },
   );
+}
+
+async function pictureRateOf(page: Page): Promise<number> {
+  for (;;) {
+    const rate = await page.evaluate(() => (window as unknown as { benchPictureRate?: number }).benchPictureRate);
+    if (rate !== undefined) return rate;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Pictures a second in plain Chromium, driven as the client's main process drives its pages. */
+async function pictureRate(page: Page, base: string, label: string): Promise<number> {
+  await startPictureRun(page, base, label);
+  return pictureRateOf(page);
+}
+
+const mainPageOf = (browser: Browser): Page | undefined => browser.contexts().flatMap((context) => context.pages()).find((page) => new URL(page.url()).pathname.endsWith('/index.html'));
+
+/**
+ * Pictures a second in the client's main page with the bench's DevTools connection away: that
+ * connection tracks every request of the page too (about a quarter of the rate here), which a
+ * user's client does not have. The run is started, the bench lets go, waits for the double to
+ * see the run's last picture asked for, and attaches again to read the page's own figure.
+ */
+async function clientPictureRate(attached: Attached, client: Running, label: string): Promise<number> {
+  await startPictureRun(attached.page, client.service.url, label);
+  await attached.browser.close();
+  const last = `/pictures/${label}-${PICTURES - 1}.png`;
+  const deadline = Date.now() + 10 * 60_000;
+  while (!client.service.state.requestLanguages.some((request) => request.path === last)) {
+    if (Date.now() > deadline) throw new Error(`the client's page never asked for ${last}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  attached.browser = await chromium.connectOverCDP(`http://127.0.0.1:${client.env.CLIENT_DEBUG_PORT}`);
+  const page = mainPageOf(attached.browser);
+  if (!page) throw new Error('the main page is gone after attaching again');
+  attached.page = page;
+  return pictureRateOf(page);
+}
+
+interface Attached {
+  browser: Browser;
+  page: Page;
 }
 
 /** Page requests from `from` on: nine in ten pictures from the double, one in ten our own page. */
@@ -93,6 +137,7 @@ export async function run(): Promise<Figure[]> {
   closeSync(fd);
   const client = await startClient();
   const plain = await openPlainChromium();
+  let attached: Attached | undefined;
   try {
     const page = await client.mainPage();
     await plain.context.exposeBinding('benchEcho', (_source, value: unknown) => [value]);
@@ -109,15 +154,17 @@ export async function run(): Promise<Figure[]> {
     const base = client.service.url;
     const clientRates: number[] = [];
     const plainRates: number[] = [];
+    const held: Attached = { browser: client.browser, page };
+    attached = held;
     for (let i = 0; i < PICTURE_RUNS; i += 1) {
-      clientRates.push(await pictureRate(page, base, `c${i}`));
+      clientRates.push(await clientPictureRate(held, client, `c${i}`));
       plainRates.push(await pictureRate(plain.page, base, `p${i}`));
     }
 
-    const rss = async () => ((await page.evaluate(() => (window as unknown as BenchWindow).ipcRenderer.invoke('test:main-memory'))) as NodeJS.MemoryUsage).rss / 2 ** 20;
-    await pageRequests(page, base, 0, FIRST_REQUESTS);
+    const rss = async () => ((await held.page.evaluate(() => (window as unknown as BenchWindow).ipcRenderer.invoke('test:main-memory'))) as NodeJS.MemoryUsage).rss / 2 ** 20;
+    await pageRequests(held.page, base, 0, FIRST_REQUESTS);
     const rssFirst = await rss();
-    await pageRequests(page, base, FIRST_REQUESTS, PAGE_REQUESTS - FIRST_REQUESTS);
+    await pageRequests(held.page, base, FIRST_REQUESTS, PAGE_REQUESTS - FIRST_REQUESTS);
     const rssAfter = await rss();
 
     return [
@@ -159,6 +206,7 @@ export async function run(): Promise<Figure[]> {
       }),
     ];
   } finally {
+    await attached?.browser.close().catch(() => undefined);
     await plain.close();
     await client.close();
     rmSync(dir, { recursive: true, force: true });

@@ -32,12 +32,13 @@ export function envelope<T>(code: number, msg: string, data: T, ts: number): Env
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  // Encoded once: a phone list of some megabytes would otherwise be walked again for its length.
+  const bytes = Buffer.from(JSON.stringify(body));
   res.writeHead(status, {
     'Content-Type': 'application/json;charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

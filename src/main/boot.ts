@@ -10,7 +10,7 @@ import { log } from './logger';
 import { formatNow } from './windows/window-utils';
 
 const loadStartUp = () =>
-  Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant'), import('./ipc/system-facts')]);
+  Promise.all([import('./start-app'), import('./stores/open-stores'), import('./lifecycle'), import('./http/merchant')]);
 
 const startTime = process.hrtime.bigint();
 
@@ -67,12 +67,9 @@ export async function boot({ launch, quitWithoutLock = () => app.quit() }: BootO
     // Awaited below, once the rest has loaded.
     launched.catch(() => undefined);
   }
-  const [{ startApp }, { openStores }, { registerAppEvents }, { requestClientSecureDataEarly }, { readMachineFactsEarly }] = await loadStartUp();
+  const [{ startApp }, { openStores }, { registerAppEvents }, { requestClientSecureDataEarly }] = await loadStartUp();
   openStores();
-  if (!wasReady) {
-    requestClientSecureDataEarly();
-    readMachineFactsEarly();
-  }
+  if (!wasReady) requestClientSecureDataEarly();
   const started = wasReady ? startApp() : app.whenReady().then(() => onShellReady(version, startApp));
   started.catch((error: unknown) => log.error('[startApp] start-up failed:', error));
   registerAppEvents();

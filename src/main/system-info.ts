@@ -1,4 +1,3 @@
-import * as si from 'systeminformation';
 import { app } from '../shell';
 import { getMainClientInfo } from './http/client-info';
 import { APP_VERSION } from './build-info';
@@ -107,6 +106,8 @@ export function buildInfoMap(lines: readonly string[]): Record<string, string> {
 }
 
 async function querySystem(): Promise<SystemFacts> {
+  // Loaded when first gathered, long after start-up: the package costs a start some 50 ms.
+  const si = await import('systeminformation');
   const [system, os, cpu, mem, graphics] = await Promise.all([si.system(), si.osInfo(), si.cpu(), si.mem(), si.graphics()]);
   return { system, os, cpu, mem, graphics };
 }

@@ -119,13 +119,12 @@ describe('general channels', () => {
     expect(facts.boardQueries).toBe(1);
   });
 
-  it('uses the machine facts read while the browser launched for the first text, and reads them again only after', async () => {
+  it('reads the machine facts when a text is asked for, and again for the next one', async () => {
     const { invoke } = await start();
-    const { readMachineFactsEarly, buildUserAgentText } = await import('./system-facts');
-    readMachineFactsEarly();
-    readMachineFactsEarly();
-    facts.board = { model: 'Later', manufacturer: '' };
+    const { buildUserAgentText } = await import('./system-facts');
+    expect(facts.boardQueries).toBe(0);
     expect(await invoke('get-device-info', '')).toMatch(/;B450%20Acme\)$/);
+    facts.board = { model: 'Later', manufacturer: '' };
     expect([facts.boardQueries, await buildUserAgentText('')]).toEqual([1, expect.stringMatching(/;Later\)$/)]);
     expect(facts.boardQueries).toBe(2);
   });

@@ -1,7 +1,5 @@
 // System facts the hub answers pages with.
 import { networkInterfaces } from 'node:os';
-import nodeMachineId from 'node-machine-id';
-import { baseboard, currentLoad, mem } from 'systeminformation';
 import { app, currentShell } from '../../shell';
 import { log } from '../logger';
 
@@ -16,26 +14,19 @@ function boardFromUserAgent(userAgent: string): string {
 
 type MachineFacts = [machineId: string, board: { model: string; manufacturer: string }];
 
-let earlyFacts: Promise<MachineFacts> | undefined;
+// Both packages load when first asked, not with the hub: the main page asks for its text as its
+// first script runs, when the main process has served its files and has nothing else to do; read
+// at start-up, they and their commands held up the main window's opening by some 50 ms.
+const systemInformation = () => import('systeminformation');
 
-function readMachineFacts(): Promise<MachineFacts> {
+async function readMachineFacts(): Promise<MachineFacts> {
+  const [{ default: nodeMachineId }, { baseboard }] = await Promise.all([import('node-machine-id'), systemInformation()]);
   return Promise.all([nodeMachineId.machineId(true), baseboard()]);
-}
-
-/**
- * Starts reading the machine id and the board while the browser launches: both run commands, and
- * the main page asks for the text they make as its first script runs. The first build takes them.
- */
-export function readMachineFactsEarly(): void {
-  earlyFacts ??= readMachineFacts();
-  earlyFacts.catch(() => undefined);
 }
 
 /** "Saas(" machine id; version; shell/version; board ")", the pages' `UA-Defined` header. */
 export async function buildUserAgentText(pageUserAgent: string): Promise<string> {
-  const facts = earlyFacts ?? readMachineFacts();
-  earlyFacts = undefined;
-  const [machineId, board] = await facts;
+  const [machineId, board] = await readMachineFacts();
   const reported = [board.model, board.manufacturer].filter(Boolean).join(' ');
   const boardText = encodeURIComponent(reported || boardFromUserAgent(pageUserAgent));
   return `Saas(${[machineId, app.getVersion(), `${currentShell().backendName}/${app.shellVersion}`, boardText].join(';')})`;
@@ -65,6 +56,7 @@ export interface SystemLoad {
  */
 export async function readSystemLoad(platform: NodeJS.Platform = process.platform): Promise<SystemLoad> {
   if (loadPercentOverride !== undefined) return { cpuPercent: loadPercentOverride, memoryPercent: 0, totalBytes: 0, freeBytes: 0 };
+  const { currentLoad, mem } = await systemInformation();
   const [load, memory] = await Promise.all([currentLoad(), mem()]);
   const inUse = platform === 'linux' ? memory.active : memory.used;
   const memoryPercent = platform === 'darwin' || memory.total <= 0 ? 0 : (inUse / memory.total) * 100;

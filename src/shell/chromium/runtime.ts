@@ -73,6 +73,10 @@ export interface WindowTarget {
 }
 
 type Bounds = { left: number; top: number; width: number; height: number };
+/** What a window needs of its target: its id, and the OS window it is in. */
+type TargetFacts = [{ targetInfo: { targetId: string } }, { windowId: number }];
+/** A page's own DevTools session and its facts; `routed` when its routing was set up with it. */
+type PageSession = { cdp: CDPSession; facts: Promise<TargetFacts>; routed?: Promise<void> };
 /** The fields of a paused request the answer needs. */
 interface PausedRequest {
   requestId: string;
@@ -97,6 +101,12 @@ export class ChromiumRuntime {
   private browserCdp!: CDPSession;
   /** The browser's own first window, until the first client window takes it over. */
   private spareRoot: Page | undefined;
+  /**
+   * The first window's DevTools session, facts and routing, set up while the browser's launch
+   * completes; its requests are answered for the window that takes it (it loads none before).
+   */
+  private spareRootSession: Promise<PageSession> | undefined;
+  private takeSpareRoot: ((window: RoutedWindow) => void) | undefined;
   /** Settles once the window that took over the first one can open others. */
   private rootTaken: Promise<unknown> = Promise.resolve();
   /** Windows being opened, by the one-time address each opens on. */
@@ -159,6 +169,12 @@ export class ChromiumRuntime {
     if (!browser) throw new Error('persistent context without a browser');
     this.browserVersion = browser.version();
     this.spareRoot = this.context.pages()[0];
+    if (this.spareRoot) {
+      const taker = new Promise<RoutedWindow>((resolve) => (this.takeSpareRoot = resolve));
+      this.spareRootSession = this.openSession(this.spareRoot, taker);
+      // Taken by the first window, which opens its own session should this one have failed.
+      this.spareRootSession.catch(() => undefined);
+    }
     // Independent of one another, so asked for at once.
     const [browserCdp, displays] = await Promise.all([
       browser.newBrowserCDPSession(),
@@ -274,11 +290,16 @@ export class ChromiumRuntime {
   /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
   async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, shown: () => boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
     const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
+    const rootSession = root ? this.spareRootSession : undefined;
+    if (root) this.takeSpareRoot?.(window);
     this.spareRoot = undefined;
+    this.spareRootSession = undefined;
+    this.takeSpareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
       const page = root ?? (await this.openPage(bounds));
       try {
-        return await this.preparePage(page, window, bridge, bounds, Boolean(root), shown, setup);
+        const session = rootSession ? rootSession.catch(() => this.openSession(page)) : this.openSession(page);
+        return await this.preparePage(page, session, window, bridge, bounds, Boolean(root), shown, setup);
       } catch (error) {
         // A window whose set-up failed (closed meanwhile, say) must not stay on screen without an owner.
         void page.close().catch(() => undefined);
@@ -290,8 +311,22 @@ export class ChromiumRuntime {
     return target;
   }
 
+  /**
+   * A DevTools session of the page's own, and the page's target and OS window, asked for at once;
+   * with `routedFor`, the page's routing too, its requests answered for that window.
+   */
+  private async openSession(page: Page, routedFor?: Promise<RoutedWindow>): Promise<PageSession> {
+    const cdp = await this.context.newCDPSession(page);
+    const facts = Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
+    facts.catch(() => undefined);
+    const routed = routedFor && this.routeOrigin(cdp, facts.then(([{ targetInfo }]) => targetInfo.targetId), routedFor);
+    routed?.catch(() => undefined);
+    return { cdp, facts, routed };
+  }
+
   private async preparePage(
     page: Page,
+    session: Promise<PageSession>,
     window: RoutedWindow,
     bridge: BridgeKind,
     bounds: Bounds,
@@ -310,15 +345,9 @@ export class ChromiumRuntime {
     // and the page loads nothing before both are done.
     const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
     bridgeInstalled?.catch(() => undefined);
-    const cdp = await this.context.newCDPSession(page);
     // The window's facts and its routing are asked for at once; a request paused meanwhile waits for the facts.
-    const facts = Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
-    facts.catch(() => undefined);
-    const routed = this.routeOrigin(
-      cdp,
-      facts.then(([{ targetInfo }]) => targetInfo.targetId),
-      window,
-    );
+    const { cdp, facts, routed: routedEarly } = await session;
+    const routed = routedEarly ?? this.routeOrigin(cdp, facts.then(([{ targetInfo }]) => targetInfo.targetId), window);
     const [[{ targetInfo }, { windowId }]] = await Promise.all([facts, routed]);
     if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
     this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
@@ -378,17 +407,19 @@ export class ChromiumRuntime {
   }
 
   /** Our origin, and nothing else, is answered by the main process for this window's page and its frames. */
-  private async routeOrigin(cdp: CDPSession, targetId: Promise<string>, window: RoutedWindow): Promise<void> {
+  private async routeOrigin(cdp: CDPSession, targetId: Promise<string>, window: RoutedWindow | Promise<RoutedWindow>): Promise<void> {
     cdp.on('Fetch.requestPaused', (event) => {
-      targetId.then((id) => this.answer(cdp, id, window, event)).catch(() =>
+      Promise.all([targetId, window]).then(([id, owner]) => this.answer(cdp, id, owner, event)).catch(() =>
         // A request left paused would hold its page for good.
         cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined),
       );
     });
     // Windows the page asks for are refused (their pages are closed on arrival); an outside one is reported.
     cdp.on('Page.windowOpen', ({ url }) => {
-      if (window.page && this.viewPages.has(window.page)) return;
-      if (!openingKey(url) && originOf(url) !== APP_ORIGIN) window.onRefusedAddress(url);
+      void Promise.resolve(window).then((owner) => {
+        if (owner.page && this.viewPages.has(owner.page)) return;
+        if (!openingKey(url) && originOf(url) !== APP_ORIGIN) owner.onRefusedAddress(url);
+      });
     });
     await Promise.all([
       cdp.send('Page.enable'),
