@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openCloudPhoneClientDatabase } from '@shared/db/cloud-phone-client-database';
 import type { DeviceCacheRow, DeviceItemInfo } from '@shared/types/device';
-import { handleDeviceDbMessage, USER_ID_REQUIRED, withTimeQuery } from './device-db-handler';
+import { forgetWrittenRows, handleDeviceDbMessage, USER_ID_REQUIRED, withTimeQuery } from './device-db-handler';
 
 const db = openCloudPhoneClientDatabase();
 afterAll(() => db.close());
@@ -24,6 +24,7 @@ const rowsOf = async (userId: number) => ((await run({ type: 'init', userId, req
 
 beforeEach(async () => {
   await db.deviceList.clear();
+  forgetWrittenRows(db);
   await run({ type: 'save', userId: 1, list: [phone(1), phone(2, { picUrl: 'https://img/2.png?sig=a%20b', picUrlSource: 'https://img/2.png?sig=a%20b' }), phone(3)] });
   await run({ type: 'save', userId: 2, list: [phone(4)] });
 });
@@ -80,6 +81,34 @@ describe('the phone-cache worker', () => {
 
   it.each([undefined, '', null])('refuses a request without an account (%j)', async (userId) => {
     expect(await run({ type: 'init', userId: userId as never, requestId: 'x' })).toEqual({ success: false, error: USER_ID_REQUIRED, requestId: 'x' });
+  });
+
+  it.each<[string, () => Promise<unknown>, DeviceItemInfo[], number[] | 'nothing']>([
+    ['the same rows again', async () => undefined, [phone(1), phone(3)], 'nothing'],
+    ['one renamed and one new', async () => undefined, [phone(1), phone(3, { phoneName: 'renamed' }), phone(5)], [3, 5]],
+    ['the same phone saved for another account', async () => undefined, [phone(1), phone(4)], [4]],
+    ['rows read back', () => rowsOf(1), [phone(1), phone(2, { picUrl: 'https://img/2.png?sig=a%20b', picUrlSource: 'https://img/2.png?sig=a%20b' })], 'nothing'],
+    ['a delete of one of them', () => run({ type: 'syncDelete', userId: 1, validIds: [2, 3] }), [phone(1), phone(3)], [1]],
+    ['a picture update of one of them', () => run({ type: 'updatePicUrl', userId: 1, list: [{ userPhoneId: 3, picUrl: 'https://img/3.png' }] }), [phone(1), phone(3)], [3]],
+  ])('after %s, a save puts only the rows that differ from the table', async (_case, before, list, expected) => {
+    await before();
+    const puts = vi.spyOn(db.deviceList, 'bulkPut');
+    expect(await run({ type: 'save', userId: 1, list, requestId: 's' })).toEqual({ success: true, type: 'save', requestId: 's' });
+    const put = puts.mock.calls.flatMap(([rows]) => (rows as DeviceCacheRow[]).map((row) => row.id));
+    puts.mockRestore();
+    expect(put.length === 0 ? 'nothing' : put).toEqual(expected);
+    const stored = new Map((await db.deviceList.toArray()).map((row) => [row.id, row]));
+    for (const item of list) expect(stored.get(item.id)).toMatchObject({ phoneName: item.phoneName, userId: 1 });
+  });
+
+  it('puts every row again after a write that failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const puts = vi.spyOn(db.deviceList, 'bulkPut').mockRejectedValueOnce(new Error('disk full'));
+    expect(await run({ type: 'save', userId: 1, list: [phone(1), phone(3, { phoneName: 'renamed' })], requestId: 'f' })).toMatchObject({ success: false, requestId: 'f' });
+    await run({ type: 'save', userId: 1, list: [phone(1), phone(3, { phoneName: 'renamed' })] });
+    expect((puts.mock.calls.at(-1)![0] as DeviceCacheRow[]).map((row) => row.id)).toEqual([1, 3]);
+    puts.mockRestore();
+    errors.mockRestore();
   });
 
   it('does not answer a type it does not know', async () => {

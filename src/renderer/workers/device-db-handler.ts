@@ -11,8 +11,44 @@ function bySort(a: DeviceCacheRow, b: DeviceCacheRow): number {
   return (a.sort ?? 0) - (b.sort ?? 0);
 }
 
+// This context is the table's only writer: what it read or wrote last, row key → the row's text,
+// lets a save put only the rows that differ. The page saves its whole list every few seconds while
+// little of it changes, and writing ten thousand rows again each time keeps the browser's database
+// thread busy for seconds. A failed write forgets the table, since what it left is not known.
+const writtenRows = new WeakMap<CloudPhoneClientDatabase, Map<DeviceCacheRow['id'], string>>();
+
+function written(db: CloudPhoneClientDatabase): Map<DeviceCacheRow['id'], string> {
+  let rows = writtenRows.get(db);
+  if (!rows) writtenRows.set(db, (rows = new Map()));
+  return rows;
+}
+
+/** For a table changed behind this context's back (tests clear it). */
+export function forgetWrittenRows(db: CloudPhoneClientDatabase): void {
+  writtenRows.delete(db);
+}
+
+async function putRows(db: CloudPhoneClientDatabase, rows: DeviceCacheRow[]): Promise<void> {
+  const known = written(db);
+  const changed: Array<[DeviceCacheRow, string]> = [];
+  for (const row of rows) {
+    const text = JSON.stringify(row);
+    if (known.get(row.id) !== text) changed.push([row, text]);
+  }
+  if (changed.length === 0) return;
+  try {
+    await db.deviceList.bulkPut(changed.map(([row]) => row));
+  } catch (error) {
+    forgetWrittenRows(db);
+    throw error;
+  }
+  for (const [row, text] of changed) known.set(row.id, text);
+}
+
 async function readRows(db: CloudPhoneClientDatabase, userId: DeviceCacheRow['userId']): Promise<DeviceCacheRow[]> {
   const rows = await db.deviceList.where('userId').equals(userId).toArray();
+  const known = written(db);
+  for (const row of rows) known.set(row.id, JSON.stringify(row));
   return rows.sort(bySort);
 }
 
@@ -51,7 +87,7 @@ async function updatePicUrl(
     row.picUrl = withTimeQuery(picture.picUrl, now);
     row.picUrlSource = picture.picUrlSource;
   }
-  await db.deviceList.bulkPut(rows);
+  await putRows(db, rows);
   return rows;
 }
 
@@ -59,7 +95,14 @@ async function syncDelete(db: CloudPhoneClientDatabase, userId: DeviceCacheRow['
   const valid = new Set(validIds);
   const rows = await db.deviceList.where('userId').equals(userId).toArray();
   const deleted = rows.filter((row) => !valid.has(row.id)).map((row) => row.id);
-  await db.deviceList.bulkDelete(deleted);
+  const known = written(db);
+  for (const id of deleted) known.delete(id);
+  try {
+    await db.deviceList.bulkDelete(deleted);
+  } catch (error) {
+    forgetWrittenRows(db);
+    throw error;
+  }
   return deleted;
 }
 
@@ -78,7 +121,7 @@ export async function handleDeviceDbMessage(
         return { success: true, type, data: await syncDelete(db, userId, Array.isArray(validIds) ? validIds : []), requestId };
       case 'save':
         if (Array.isArray(list)) {
-          await db.deviceList.bulkPut(list.map((phone) => normalizeDeviceItemInfo(phone as DeviceItemInfo, userId)));
+          await putRows(db, list.map((phone) => normalizeDeviceItemInfo(phone as DeviceItemInfo, userId)));
         }
         return { success: true, type, requestId };
       case 'updatePicUrl':
