@@ -102,6 +102,10 @@ describe('play-window notices in the main window', () => {
   });
 
   it('says so when a play window takes too long to build', async () => {
+    // The first window's first frame makes the dialog window: armed before that, the slow build
+    // would be the dialog window's instead of the next play window's.
+    const firstFrame = (line: string) => line.includes('窗口创建到第一帧画面') && line.includes(phones[0].instanceNo);
+    await expect.poll(() => run.client.output.some(firstFrame), { timeout: 30_000 }).toBe(true);
     await invoke(main, 'test:slow-next-window');
     await connectPhone(phones[2]);
     await timeoutBox().waitFor({ timeout: 30_000 });
