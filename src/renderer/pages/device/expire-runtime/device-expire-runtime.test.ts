@@ -380,6 +380,22 @@ describe('control states from the main process', () => {
     expect(requestDeviceDb).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, string[], string[], [boolean, boolean][], string]>([
+    ['nobody in control clears the flags the lists still carry', [], [], [[false, false], [false, false]], ''],
+    ['a phone in control is marked, the others cleared', ['cp-2'], [], [[false, false], [true, false]], ''],
+    ['a main phone is marked and becomes the current main', ['cp-1'], ['cp-1'], [[true, true], [false, false]], 'cp-1'],
+  ])('flags on the lists: %s', (_, inControl, mains, flags, curMain) => {
+    const store = useDeviceStore();
+    load([phone(1, HOUR, { controlState: true, mainInstance: true }), phone(2, HOUR, { controlState: true })]);
+    for (const instanceNo of inControl) store.control(instanceNo);
+    for (const instanceNo of mains) store.addMainInstance(instanceNo);
+    runtime.applyControlFlagsToLists();
+    for (const list of [state.allDeviceList, state.deviceList, state.showDeviceList]) {
+      expect(list.value.map((entry) => [Boolean(entry.controlState), Boolean(entry.mainInstance)])).toEqual(flags);
+    }
+    expect(state.curMainInstanceNo.value).toBe(curMain);
+  });
+
   it('drops an answer that arrives after the account was reset', async () => {
     const store = useDeviceStore();
     load([phone(1, HOUR)]);

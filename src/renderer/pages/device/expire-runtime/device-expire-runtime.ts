@@ -193,7 +193,8 @@ export function triggerListRefresh(): boolean {
 
 function withoutIds<T extends { id: DeviceId }>(list: Ref<T[]>, ids: ReadonlySet<DeviceId>): boolean {
   const raw = rawList(list);
-  const kept = raw.filter((phone) => !ids.has(phone.id));
+  const kept: T[] = [];
+  for (let index = 0; index < raw.length; index += 1) if (!ids.has(raw[index].id)) kept.push(raw[index]);
   if (kept.length === raw.length) return false;
   list.value = kept;
   return true;
@@ -444,12 +445,15 @@ export async function syncControlStates(): Promise<void> {
 }
 
 // Writes only the fields that change, through the reactive list, so unchanged cards stay as they are.
-function setFlags(list: Ref<DevicePageItem[]>, controlled: (phone: DevicePageItem) => boolean, main: (phone: DevicePageItem) => boolean): void {
+// With nobody in control (the usual case) a phone needs a write only when it still carries a flag.
+function setFlags(list: Ref<DevicePageItem[]>, inControl: ReadonlySet<string>, mains: ReadonlySet<string>): void {
   const raw = rawList(list);
+  const anyControl = inControl.size > 0;
+  const anyMain = mains.size > 0;
   for (let index = 0; index < raw.length; index += 1) {
     const phone = raw[index];
-    const controlState = controlled(phone);
-    const mainInstance = main(phone);
+    const controlState = anyControl && inControl.has(phone.instanceNo);
+    const mainInstance = anyMain && mains.has(phone.instanceNo);
     // An absent flag already reads as false.
     if ((phone.controlState ?? false) === controlState && (phone.mainInstance ?? false) === mainInstance) continue;
     const reactivePhone = list.value[index];
@@ -463,11 +467,10 @@ export function applyControlFlagsToLists(): void {
   // Read once, without tracking: the walk asks tens of thousands of times.
   const inControl = toRaw(store.inControl);
   const mains = toRaw(store.mainInstance);
-  const controlled = (phone: DevicePageItem) => inControl.has(phone.instanceNo);
-  const main = (phone: DevicePageItem) => mains.has(phone.instanceNo);
-  for (const list of [allDeviceList, deviceList, showDeviceList]) setFlags(list, controlled, main);
+  for (const list of [allDeviceList, deviceList, showDeviceList]) setFlags(list, inControl, mains);
+  if (mains.size === 0) return;
   for (const list of [rawList(allDeviceList), rawList(deviceList), rawList(showDeviceList)]) {
-    for (const phone of list) if (main(phone)) curMainInstanceNo.value = phone.instanceNo;
+    for (const phone of list) if (mains.has(phone.instanceNo)) curMainInstanceNo.value = phone.instanceNo;
   }
 }
 
