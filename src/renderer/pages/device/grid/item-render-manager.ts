@@ -138,7 +138,7 @@ export class DeviceItemRenderer {
 
   createImageByBlob(): void {
     if (this.isDestroyed || !this.canvas || !this.imageBinary) return;
-    let decoding: Promise<ImageBitmap>;
+    let decoding: Promise<Blob>;
     try {
       // The worker takes the copy's buffer; the renderer keeps its bytes.
       decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: this.decodeOptions(this.canvas) });
