@@ -44,23 +44,26 @@ function fakeCanvas(id: string): FakeCanvas {
   return canvas;
 }
 
-type Pending = { bytes: Uint8Array; resolve(bitmap: unknown): void; reject(error: Error): void };
+type Pending = { bytes: Uint8Array; options: ImageBitmapOptions; resolve(bitmap: unknown): void; reject(error: Error): void };
 
-function setup() {
+function setup({ queueFrames = false } = {}) {
+  const frames: Array<() => void> = [];
   const canvases = new Map<string, FakeCanvas>();
   const decodes: Pending[] = [];
   const logs: string[] = [];
   const closed: string[] = [];
   const deps: RenderDeps = {
     decode: (request) =>
-      new Promise((resolve, reject) => decodes.push({ bytes: request.imageData, resolve: resolve as (bitmap: unknown) => void, reject })),
+      new Promise((resolve, reject) =>
+        decodes.push({ bytes: request.imageData, options: request.options, resolve: resolve as (bitmap: unknown) => void, reject }),
+      ),
     log: (text) => logs.push(text),
     findCanvas: (id) => (canvases.get(id) as unknown as HTMLCanvasElement) ?? null,
     loadImage: async () => ({ label: 'broken' }) as unknown as CanvasImageSource,
     devicePixelRatio: () => 2,
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    requestFrame: (run) => run(),
+    requestFrame: (run) => (queueFrames ? frames.push(run) : run()),
   };
   const manager = new ItemRenderManager(deps);
   const canvas = (id: string) => {
@@ -74,7 +77,7 @@ function setup() {
     for (const pending of decodes.splice(0)) pending.resolve(bitmap(`picture-${pending.bytes[0]}`));
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { manager, canvas, canvases, decodes, logs, closed, answerAll, bitmap };
+  return { manager, canvas, canvases, decodes, logs, closed, answerAll, bitmap, frames };
 }
 
 const bytes = (first: number) => new Uint8Array([first, 1, 2]);
@@ -139,6 +142,20 @@ describe('when pictures are drawn', () => {
     expect(decodes).toHaveLength(1000 - 99 + 1);
   });
 
+  it('draws a round 40 pictures a frame, skipping renderers with nothing new', async () => {
+    const { manager, canvas, decodes, frames } = setup({ queueFrames: true });
+    for (let id = 0; id < 200; id += 1) canvas(String(id));
+    for (let id = 0; id < 200; id += 1) await manager.render(String(id), bytes(1));
+    decodes.splice(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    const perFrame: number[] = [];
+    while (frames.length > 0) {
+      frames.shift()!();
+      perFrame.push(decodes.splice(0).length);
+    }
+    expect(perFrame).toEqual([40, 40, 21]);
+  });
+
   it('keeps the round at one second when it is re-timed', async () => {
     const { manager, canvas, decodes } = setup();
     for (let id = 0; id < 100; id += 1) canvas(String(id));
@@ -153,10 +170,11 @@ describe('when pictures are drawn', () => {
     expect(decodes).toHaveLength(1);
   });
 
-  it('sizes the canvas to its displayed size times the pixel ratio, and only when that changed', async () => {
-    const { manager, canvas, answerAll } = setup();
+  it('sizes the canvas and the decoded picture to its displayed size times the pixel ratio, the canvas only when that changed', async () => {
+    const { manager, canvas, decodes, answerAll } = setup();
     const target = canvas('1');
     await manager.render('1', bytes(1));
+    expect(decodes[0].options).toEqual({ resizeQuality: 'medium', resizeWidth: 180, resizeHeight: 320 });
     await answerAll();
     expect([target.width, target.height]).toEqual([180, 320]);
     const sets = target.sizeSets;

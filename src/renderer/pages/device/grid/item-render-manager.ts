@@ -10,6 +10,8 @@ import { createImageBitmapInWorker, type DecodeInWorker } from './image-bitmap-c
 export const MAX_CONCURRENT_RENDERS = 1000;
 export const IMMEDIATE_RENDER_LIMIT = 100;
 export const RENDER_ROUND_MS = 1000;
+/** Pictures a round draws in one frame. */
+export const RENDER_SLICE = 40;
 
 /**
  * Every preview canvas is asked for its context this way (the first request fixes a canvas's
@@ -114,7 +116,7 @@ export class DeviceItemRenderer {
     let decoding: Promise<ImageBitmap>;
     try {
       // The worker takes the copy's buffer; the renderer keeps its bytes.
-      decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: { resizeQuality: 'medium' } });
+      decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: this.decodeOptions(this.canvas) });
     } catch {
       this.ipcLog(`${this.tag} createImageByBlob 解码图片失败`);
       this.loadImageByErrorCode();
@@ -136,6 +138,16 @@ export class DeviceItemRenderer {
         this.loadImageByErrorCode();
       },
     );
+  }
+
+  /**
+   * The worker scales the picture to the size it is drawn at: a full screenshot handed back is
+   * copied into the page and scaled down there, on the page's thread, for every card of a round.
+   */
+  private decodeOptions(canvas: HTMLCanvasElement): ImageBitmapOptions {
+    const width = Math.round(canvas.clientWidth * this.dpr);
+    const height = Math.round(canvas.clientHeight * this.dpr);
+    return width > 0 && height > 0 ? { resizeQuality: 'medium', resizeWidth: width, resizeHeight: height } : { resizeQuality: 'medium' };
   }
 
   renderBitmap(): void {
@@ -287,17 +299,45 @@ export class ItemRenderManager {
     if (this.renderTimer === undefined) this.startRenderLoop();
   }
 
+  /**
+   * One round: at most 1000 renderers, taken when the round starts and drawn a slice a frame. A
+   * round of hundreds of pictures in one frame held the page for that frame's decoding requests,
+   * the replies arriving together and one commit of every canvas drawn.
+   */
   renderAllDevices(): void {
     if (!this.isInitialized || this.renderList.size === 0) return;
-    let visited = 0;
+    const round: DeviceItemRenderer[] = [];
     for (const renderer of this.renderList.values()) {
-      if (visited >= MAX_CONCURRENT_RENDERS) break;
-      visited += 1;
+      if (round.length >= MAX_CONCURRENT_RENDERS) break;
+      round.push(renderer);
+    }
+    this.roundId += 1;
+    this.renderSlice(round, 0, this.roundId);
+  }
+
+  private roundId = 0;
+
+  private renderSlice(round: readonly DeviceItemRenderer[], from: number, roundId: number): void {
+    // A newer round took over the renderers left.
+    if (roundId !== this.roundId) return;
+    let drawn = 0;
+    let to = from;
+    while (to < round.length && drawn < RENDER_SLICE) {
+      const renderer = round[to];
+      to += 1;
+      if (!renderer.dirty) continue;
+      drawn += 1;
       try {
         renderer.render();
       } catch (error) {
         console.error(`[ItemRenderManager] render failed for ${renderer.userPhoneId}`, error);
       }
+    }
+    if (to >= round.length) return;
+    try {
+      this.deps.requestFrame(() => this.renderSlice(round, to, roundId));
+    } catch (error) {
+      console.error('[ItemRenderManager] could not ask for a frame', error);
     }
   }
 }
