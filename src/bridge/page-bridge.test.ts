@@ -9,7 +9,7 @@ type Loose = Record<string, (...args: unknown[]) => unknown>;
 function bridge({ href = 'https://app.invalid/index.html', platform = 'linux', invoke = vi.fn(async (): Promise<unknown> => undefined), sendSync = vi.fn() } = {}) {
   const deliveries: Delivery[] = [];
   const boot: BridgeBoot = { windowId: 1, secret: 's', platform, release: '6.1', arch: 'x64', env: { NODE_ENV: 'production', WIN_CLIENT_NO: 'WIN-1', MAC_CLIENT_NO: 'MAC-1' } };
-  const transport: Transport = { boot, send: vi.fn(), invoke, sendSync, reportKey: vi.fn(() => false), onMessage: (delivery) => deliveries.push(delivery), post: vi.fn() };
+  const transport: Transport = { boot, send: vi.fn(), invoke, sendSync, takeAnswerAhead: vi.fn(), reportKey: vi.fn(() => false), onMessage: (delivery) => deliveries.push(delivery), post: vi.fn() };
   const console = { error: vi.fn() };
   const globals = buildPageBridge(transport, href, console);
   const deliver = (channel: string, ...args: unknown[]) => deliveries.forEach((delivery) => delivery(channel, args));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StoreChange, StoreWrite, StoreWriteReply } from '../shared/types/channel-map';
+import type { StoreChange, StoreSnapshot, StoreWrite, StoreWriteReply } from '../shared/types/channel-map';
 import { createSettingsCopy } from './settings-copy';
 import type { Delivery } from './transport';
 
@@ -15,7 +15,7 @@ const busy = (after?: StoreChange): StoreWriteReply => ({ success: false, error:
 
 // The main process as the copy meets it: a snapshot, synchronous replies in order, and
 // asynchronous writes the test answers when it chooses.
-function setup(values: Record<string, unknown> = { language: 'en', theme: { dark: true } }, revision = 1) {
+function setup(values: Record<string, unknown> = { language: 'en', theme: { dark: true } }, revision = 1, ahead?: StoreSnapshot) {
   const deliveries: Delivery[] = [];
   const calls: Call[] = [];
   const syncReplies: unknown[] = [];
@@ -27,10 +27,11 @@ function setup(values: Record<string, unknown> = { language: 'en', theme: { dark
   const invoke = vi.fn(
     (_channel: string, args: unknown[]) => new Promise<unknown>((resolve, reject) => calls.push({ write: args[0] as StoreWrite, resolve, reject })),
   );
-  const copy = createSettingsCopy({ sendSync, invoke, onMessage: (delivery) => deliveries.push(delivery) });
+  const takeAnswerAhead = vi.fn((channel: string) => (channel === 'store-snapshot' ? structuredClone(ahead) : undefined));
+  const copy = createSettingsCopy({ sendSync, takeAnswerAhead, invoke, onMessage: (delivery) => deliveries.push(delivery) });
   const announce = (message: StoreChange) => deliveries.forEach((delivery) => delivery('store-changed', [message]));
   const fills = () => sendSync.mock.calls.filter(([channel]) => channel === 'store-snapshot').length;
-  return { copy, calls, syncReplies, sendSync, invoke, announce, fills };
+  return { copy, calls, syncReplies, sendSync, invoke, announce, fills, takeAnswerAhead };
 }
 
 describe('settings copy: reading', () => {
@@ -94,6 +95,28 @@ describe('settings copy: change messages', () => {
     announce(change(5, { language: 'zh-cn' }));
     expect(copy.get('language')).toBe('en');
     expect(fills()).toBe(1);
+  });
+});
+
+describe('settings copy: a snapshot sent ahead with the page', () => {
+  const ahead: StoreSnapshot = { revision: 4, values: { language: 'en', scale: 1 } };
+  it.each([
+    ['fills from it without asking', [], { language: 'en', scale: 1 }, 0],
+    ['applies the messages that came before the first read and are newer', [change(3, { scale: 9 }), change(5, { language: 'zh-cn' }), change(6, {}, ['scale'])], { language: 'zh-cn', scale: undefined }, 0],
+    ['asks when a message went missing before the first read', [change(6, { language: 'zh-cn' })], { language: 'main', scale: undefined }, 1],
+    ['asks when more messages came than it keeps', Array.from({ length: 65 }, (_, i) => change(5 + i, { scale: i })), { language: 'main', scale: undefined }, 1],
+  ])('%s', (_, early, expected, asked) => {
+    const { copy, announce, fills } = setup({ language: 'main' }, 70, ahead);
+    early.forEach(announce);
+    expect({ language: copy.get('language'), scale: copy.get('scale') }).toEqual(expected);
+    expect(fills()).toBe(asked);
+  });
+
+  it('is taken for the first fill only: a hole later is read again', () => {
+    const { copy, announce, fills, takeAnswerAhead } = setup({ language: 'main' }, 9, ahead);
+    copy.get('language');
+    announce(change(7, { language: 'lost' }));
+    expect([copy.get('language'), fills(), takeAnswerAhead.mock.calls.length]).toEqual(['main', 1, 1]);
   });
 });
 

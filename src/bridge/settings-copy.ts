@@ -8,6 +8,8 @@ import { isPageReadableKey } from '../shared/utils/sensitive-fields';
 /** The part of the page's transport the copy uses (the main process's tests drive it too). */
 export interface SettingsTransport {
   sendSync(channel: string, args: unknown[]): unknown;
+  /** The snapshot the main process sent ahead with the page, once; nothing without one. */
+  takeAnswerAhead?(channel: string): unknown;
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   onMessage(delivery: (channel: string, args: unknown[]) => void): void;
 }
@@ -43,6 +45,9 @@ const isPlainKey = (key: unknown): key is string => typeof key === 'string' && k
 const admitted = (key: string) => isPlainKey(key) && isPageReadableKey(key);
 
 // Callers may change what they read or wrote; the copy keeps its own.
+// Change messages kept before the first fill, for a snapshot sent ahead that they may be newer than.
+const EARLY_CHANGES_KEPT = 64;
+
 const fresh = (value: unknown) => (typeof value === 'object' && value !== null ? structuredClone(value) : value);
 
 // What the store will hold for a written value: what survives the trip through JSON.
@@ -66,17 +71,38 @@ export function createSettingsCopy(transport: SettingsTransport): SettingsCopy {
     for (const [key, entry] of pending) if (entry.until <= revision) pending.delete(key);
   };
 
-  const fill = () => {
-    const snapshot = transport.sendSync(IpcChannel['store-snapshot'], []);
-    if (!isSnapshot(snapshot)) throw new Error('the settings store answered no snapshot');
+  // Until the first fill: the messages that arrived, for a snapshot sent with the page, which was
+  // taken before them; a snapshot asked for now holds them all. Undefined once filled, or too many.
+  let early: StoreChange[] | undefined = [];
+
+  const take = (snapshot: StoreSnapshot) => {
     values.clear();
     for (const [key, value] of Object.entries(snapshot.values)) if (admitted(key)) values.set(key, value);
     revision = snapshot.revision;
     filled = true;
+  };
+
+  const fill = () => {
+    const kept = early;
+    early = undefined;
+    const ahead = kept ? transport.takeAnswerAhead?.(IpcChannel['store-snapshot']) : undefined;
+    if (kept && isSnapshot(ahead)) {
+      take(ahead);
+      for (const change of kept) apply(change);
+      // A hole among them (one was sent while the page was between documents): ask as before.
+      if (filled) return settle();
+    }
+    const snapshot = transport.sendSync(IpcChannel['store-snapshot'], []);
+    if (!isSnapshot(snapshot)) throw new Error('the settings store answered no snapshot');
+    take(snapshot);
     settle();
   };
 
   const apply = (change: unknown) => {
+    if (early && isChange(change)) {
+      if (early.length < EARLY_CHANGES_KEPT) early.push(change);
+      else early = undefined;
+    }
     if (!filled || !isChange(change) || change.revision <= revision) return;
     // A missed message (the page was between documents) leaves a hole: read everything again.
     if (change.revision !== revision + 1) {

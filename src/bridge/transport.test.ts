@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BINDING_NAME, BYTES_KEY, DELIVER_NAME, type BridgeBoot } from '../shared/types/bridge-wire';
+import { ANSWERS_AHEAD_ID, BINDING_NAME, BYTES_KEY, DELIVER_NAME, type BridgeBoot } from '../shared/types/bridge-wire';
 import { createTransport } from './transport';
 
 const boot: BridgeBoot = { windowId: 3, secret: 'secret-3', platform: 'linux', release: '6', arch: 'x64', env: {} };
@@ -30,6 +30,19 @@ describe('transport', () => {
     expect(() => {
       target[DELIVER_NAME] = () => undefined;
     }).toThrow(TypeError);
+  });
+
+  it.each([
+    ['takes each answer sent ahead once, and the block out of the page', '{"store-snapshot":{"revision":2,"values":{}}}', [{ revision: 2, values: {} }, undefined]],
+    ['takes nothing from a block that is no record', '[1]', [undefined, undefined]],
+    ['takes nothing from a broken block', '{"store-snap', [undefined, undefined]],
+  ])('%s', (_, text, expected) => {
+    const block = { textContent: text, remove: vi.fn() };
+    const document = { getElementById: vi.fn((id: string) => (id === ANSWERS_AHEAD_ID ? block : null)) };
+    const transport = createTransport(boot, { [BINDING_NAME]: vi.fn(), document });
+    expect([transport.takeAnswerAhead('store-snapshot'), transport.takeAnswerAhead('store-snapshot')]).toEqual(expected);
+    expect([block.remove.mock.calls.length, document.getElementById.mock.calls.length]).toEqual([1, 1]);
+    expect(createTransport(boot, { [BINDING_NAME]: vi.fn() }).takeAnswerAhead('store-snapshot')).toBeUndefined();
   });
 
   it('turns byte arrays carried as base64 back into Uint8Array, and leaves look-alikes alone', () => {

@@ -1,4 +1,4 @@
-import { BINDING_NAME, BYTES_KEY, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireKeyInput, type WireSyncRequest } from '../shared/types/bridge-wire';
+import { ANSWERS_AHEAD_ID, BINDING_NAME, BYTES_KEY, DELIVER_NAME, SYNC_PATH, type BridgeBoot, type WireInvokeReply, type WireMessage, type WireKeyInput, type WireSyncRequest } from '../shared/types/bridge-wire';
 
 export type Delivery = (channel: string, args: unknown[]) => void;
 
@@ -7,6 +7,8 @@ export interface Transport {
   send(channel: string, args: unknown[]): void;
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   sendSync(channel: string, args: unknown[]): unknown;
+  /** Once per channel, the answer the main process sent ahead with the document; nothing without one. */
+  takeAnswerAhead(channel: string): unknown;
   /** Asks the main process, before the page sees a key, whether to keep it from the page. */
   reportKey(input: Omit<WireKeyInput, 'type'>): boolean;
   onMessage(delivery: Delivery): void;
@@ -37,6 +39,21 @@ function fromWire(arg: unknown): unknown {
   return bytes;
 }
 
+type AheadDocument = { getElementById(id: string): { textContent: string | null; remove(): void } | null };
+
+/** The answers sent ahead in the document's data block, which is taken out of the page once read. */
+function readAnswersAhead(document: AheadDocument | undefined): Map<string, unknown> {
+  const block = document?.getElementById(ANSWERS_AHEAD_ID);
+  if (!block) return new Map();
+  block.remove();
+  try {
+    const answers = JSON.parse(block.textContent ?? '') as unknown;
+    return typeof answers === 'object' && answers !== null ? new Map(Object.entries(answers)) : new Map();
+  } catch {
+    return new Map();
+  }
+}
+
 /**
  * The page end of the wire. The binding is taken off `window` at once so that page scripts,
  * which run later, cannot reach it; the secret stays in this closure.
@@ -56,6 +73,7 @@ export function createTransport(boot: BridgeBoot, target: Record<string, unknown
     writable: false,
   });
   const post = (message: WireMessage) => binding(boot.secret, message);
+  let ahead: Map<string, unknown> | undefined;
   return {
     boot,
     post,
@@ -69,6 +87,12 @@ export function createTransport(boot: BridgeBoot, target: Record<string, unknown
     },
     sendSync(channel, args) {
       return syncRequest({ secret: boot.secret, channel, args });
+    },
+    takeAnswerAhead(channel) {
+      ahead ??= readAnswersAhead(target.document as AheadDocument | undefined);
+      const answer = ahead.get(channel);
+      ahead.delete(channel);
+      return answer;
     },
     reportKey(input) {
       try {

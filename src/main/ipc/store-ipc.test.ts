@@ -216,6 +216,30 @@ describe('page copies of the store', () => {
     expect(heard).toEqual(['en', true]);
   });
 
+  it('gives a page whose snapshot went ahead with its document the change made before the document was in', async () => {
+    const run = await start();
+    const ahead = run.control.pageSendSync(run.play, 'store-snapshot');
+    run.store.set('language', 'en');
+    // That message reached the document the window showed before; the new one hears what follows.
+    const before = run.control.sent(run.play.webContents.id).length;
+    await run.play.webContents.loadURL('https://app.invalid/play.html');
+    const page = pageCopy(run, run.play);
+    const copy = createSettingsCopy({
+      sendSync: () => {
+        throw new Error('no synchronous read');
+      },
+      takeAnswerAhead: () => ahead,
+      invoke: (channel, args) => run.control.pageInvoke(run.play, channel, ...args),
+      onMessage: (delivery) => run.control.sent(run.play.webContents.id).slice(before).forEach(({ channel, args }) => delivery(channel, args)),
+    });
+    expect([copy.get('language'), page.deliver()]).toEqual(['en', 2]);
+    // A window whose snapshot is current hears nothing again.
+    const after = run.control.sent(run.main.webContents.id).length;
+    run.control.pageSendSync(run.main, 'store-snapshot');
+    await run.main.webContents.loadURL('https://app.invalid/index.html');
+    expect(run.control.sent(run.main.webContents.id).length).toBe(after);
+  });
+
   it.each([
     ['an unknown operation', { op: 'rename', key: 'a' }],
     ['no operation', 'set'],

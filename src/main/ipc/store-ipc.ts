@@ -125,6 +125,7 @@ function announceChange(next: StoreRecord, previous: StoreRecord): void {
   if (deleted.length === 0 && Object.keys(values).length === 0) return;
   revision += 1;
   const change: StoreChange = { revision, values, deleted };
+  lastChange = change;
   for (const window of BrowserWindow.getAllWindows()) {
     // Runs inside the store's write: a window going away must not fail it or the other windows.
     try {
@@ -137,7 +138,25 @@ function announceChange(next: StoreRecord, previous: StoreRecord): void {
   }
 }
 
-const snapshot = () => ({ revision, values: readableRecord(store.store) });
+// A snapshot may be taken ahead, with the document a window is about to show: a change announced
+// before that document is in the window reaches the one it replaces. So once the window has its
+// new document, the last change goes again when it is newer than the window's snapshot; the copy
+// applies it, ignores it, or sees the hole and reads everything again.
+let lastChange: StoreChange | undefined;
+const snapshotRevisions = new WeakMap<WebContents, number>();
+
+function resendAfterNavigation(contents: WebContents): void {
+  const change = lastChange;
+  if (!change || change.revision <= (snapshotRevisions.get(contents) ?? change.revision)) return;
+  snapshotRevisions.set(contents, change.revision);
+  if (!contents.isDestroyed()) sendToPage(contents, IpcChannel['store-changed'], change);
+}
+
+function snapshot(event: { sender: WebContents }) {
+  if (!snapshotRevisions.has(event.sender)) event.sender.on('did-navigate', () => resendAfterNavigation(event.sender));
+  snapshotRevisions.set(event.sender, revision);
+  return { revision, values: readableRecord(store.store) };
+}
 
 // The top-level keys a write may change; a dotted key is a path inside its first part.
 function touchedKeys(write: unknown): string[] {

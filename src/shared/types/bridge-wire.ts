@@ -7,6 +7,14 @@ export const APP_ORIGIN = 'https://app.invalid';
 /** Synchronous requests go here as a synchronous XMLHttpRequest. */
 export const SYNC_PATH = '/__ipc/sync';
 
+/**
+ * Synchronous channels, without arguments, that the main process answers ahead with a page's
+ * document: the answers ride in a data block of this id, and the bridge's first call of such a
+ * channel takes its answer from there instead of blocking the page.
+ */
+export const ANSWERED_AHEAD: readonly string[] = ['store-snapshot'];
+export const ANSWERS_AHEAD_ID = '__cpAnswersAhead';
+
 /** Name of the binding that carries asynchronous messages; the bridge takes it off `window`. */
 export const BINDING_NAME = '__cpIpc';
 

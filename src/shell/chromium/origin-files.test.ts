@@ -1,6 +1,6 @@
 import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cacheControl, pageFile } from './origin-files';
+import { cacheControl, pageFile, withAnswersAhead } from './origin-files';
 
 const pages = join('/opt', 'client', 'dist', 'renderer');
 
@@ -34,5 +34,20 @@ describe('cacheControl', () => {
     ['/assets/nested/index-BmfusIN0.js', 'no-cache'],
   ])('%s → %s', (pathname, expected) => {
     expect(cacheControl(pathname)).toBe(expected);
+  });
+});
+
+describe('withAnswersAhead', () => {
+  const block = (json: string) => `<script type="application/json" id="ahead">${json}</script>`;
+  it.each([
+    ['first in the head', '<!doctype html><html><head><meta charset="UTF-8"><script src="a.js"></script></head></html>', { a: 1 }, `<!doctype html><html><head>${block('{"a":1}')}<meta charset="UTF-8"><script src="a.js"></script></head></html>`],
+    ['after a head with attributes', '<HEAD lang="x"><title></title>', { a: 1 }, `<HEAD lang="x">${block('{"a":1}')}<title></title>`],
+    ['first of a page without a head', '<p>x</p>', { a: 1 }, `${block('{"a":1}')}<p>x</p>`],
+    ['with no value closing the block', '<head>', { a: '</script><script>alert(1)</script><!--' }, `<head>${block('{"a":"\\u003c/script>\\u003cscript>alert(1)\\u003c/script>\\u003c!--"}')}`],
+  ])('puts the answers %s', (_, html, answers, expected) => {
+    const text = withAnswersAhead(Buffer.from(html), 'ahead', answers).toString('utf8');
+    expect(text).toBe(expected);
+    const json = /id="ahead">(.*?)<\/script>/.exec(text)?.[1] ?? '';
+    expect(JSON.parse(json)).toEqual(answers);
   });
 });

@@ -45,3 +45,17 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 export function cacheControl(pathname: string): string {
   return HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+/**
+ * The page's document with answers the main process gave ahead, as a data block first in its
+ * head: no parser-blocking script comes before it, and a data block runs nothing. Every "<" of
+ * the text is escaped, so no value can close the block.
+ */
+export function withAnswersAhead(html: Buffer, id: string, answers: Record<string, unknown>): Buffer {
+  const text = html.toString('utf8');
+  const json = JSON.stringify(answers).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${id}">${json}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(text);
+  const at = head ? head.index + head[0].length : 0;
+  return Buffer.from(`${text.slice(0, at)}${block}${text.slice(at)}`, 'utf8');
+}

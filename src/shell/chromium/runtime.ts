@@ -3,11 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { APP_ORIGIN, BINDING_NAME, SYNC_PATH, isReportedKey, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
+import { ANSWERED_AHEAD, ANSWERS_AHEAD_ID, APP_ORIGIN, BINDING_NAME, SYNC_PATH, isReportedKey, type BridgeBoot, type WireMessage, type WireSyncRequest } from '../../shared/types/bridge-wire';
 import type { BridgeKind, Display, KeyboardInput } from '../types';
 import type { IpcMainRegistry } from '../common/ipc-main';
 import { messageOf } from '../../shared/utils/error-message';
-import { cacheControl, contentType, pageFile } from './origin-files';
+import { cacheControl, contentType, pageFile, withAnswersAhead } from './origin-files';
 import { chromiumArgs } from './launch-args';
 import { automationLoad } from './packages';
 
@@ -559,12 +559,33 @@ export class ChromiumRuntime {
     if (url.pathname.startsWith('/__')) return void (await fulfill(404, {}));
     if (this.options.pageServer) {
       const answer = await this.fromPageServer(url);
-      return void (await fulfill(answer.status, answer.headers, answer.body));
+      const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+      return void (await fulfill(answer.status, answer.headers, home && answer.status === 200 ? this.withAnswersAhead(window, type, answer.body) : answer.body));
     }
     const file = pageFile(this.options.pagesDir, url.pathname);
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!file || !body) return void (await fulfill(404, {}));
-    await fulfill(200, { 'content-type': contentType(file), 'cache-control': cacheControl(url.pathname) }, body);
+    const type = contentType(file);
+    await fulfill(200, { 'content-type': type, 'cache-control': cacheControl(url.pathname) }, home ? this.withAnswersAhead(window, type, body) : body);
+  }
+
+  /**
+   * A bridged window's page carries the answers of the channels its bridge would otherwise ask
+   * synchronously at start, taken now, so that its first read does not block the page's thread.
+   */
+  private withAnswersAhead(window: RoutedWindow, type: string, body: Buffer): Buffer {
+    if (!type.startsWith('text/html') || !window.page || this.bridged.get(window.page) !== window) return body;
+    const answers: Record<string, unknown> = {};
+    try {
+      const { contents, url } = this.senderOf(window);
+      for (const channel of ANSWERED_AHEAD) {
+        const value = this.ipc.answerAhead(contents, url, channel, (error) => this.options.log('error', `[ipc] sync listener failed: ${messageOf(error)}`));
+        if (value !== undefined) answers[channel] = value;
+      }
+    } catch {
+      // A window the main process no longer knows asks for itself, as any page without answers does.
+    }
+    return Object.keys(answers).length ? withAnswersAhead(body, ANSWERS_AHEAD_ID, answers) : body;
   }
 
   private async responseBody(cdp: CDPSession, requestId: string): Promise<DownloadBody> {

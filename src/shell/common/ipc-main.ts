@@ -136,6 +136,12 @@ export class IpcMainRegistry implements IpcMain {
     return event.returnValue;
   }
 
+  /** A synchronous message answered before the page asks; nothing, and no error, for a window the channel is not for. */
+  answerAhead(sender: WebContents, senderUrl: string, channel: string, onError: (error: unknown) => void): unknown {
+    if (!this.allowed(sender, channel, 'sync') || !this.listeners.has(channel)) return undefined;
+    return this.dispatchSync(sender, senderUrl, channel, [], onError);
+  }
+
   async dispatchInvoke(sender: WebContents, senderUrl: string, channel: string, args: unknown[]): Promise<unknown> {
     if (!this.allowed(sender, channel, 'invoke')) throw new IpcError(`Refused '${channel}' from this window`, 'REFUSED');
     const handler = this.handlers.get(channel);
