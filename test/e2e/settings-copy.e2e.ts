@@ -46,6 +46,13 @@ describe('settings copies across windows', () => {
     await run?.close();
   });
 
+  it('reads in a window just opened from the snapshot its page came with, without a synchronous request', async () => {
+    const syncCalls = async () => ((await main.evaluate(() => (window as unknown as StoreWindow).ipcRenderer.invoke('test:served-requests'))) as Record<string, number>)['https://app.invalid/__ipc/sync'] ?? 0;
+    const before = await syncCalls();
+    const read = await second.evaluate(() => [(window as unknown as StoreWindow).store.get('newUserTour'), document.getElementById('__cpAnswersAhead')]);
+    expect([read, await syncCalls()]).toEqual([[true, null], before]);
+  });
+
   it('shows a write in one window to the other with the one change message', async () => {
     await listen(second, 'store-changed', 'e2e-shared', { n: 1 });
     const written = await main.evaluate(() => {

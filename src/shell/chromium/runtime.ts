@@ -560,21 +560,27 @@ export class ChromiumRuntime {
     if (this.options.pageServer) {
       const answer = await this.fromPageServer(url);
       const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-      return void (await fulfill(answer.status, answer.headers, home && answer.status === 200 ? this.withAnswersAhead(window, type, answer.body) : answer.body));
+      const ahead = home && answer.status === 200 ? this.withAnswersAhead(window, type, answer.body) : undefined;
+      if (!ahead) return void (await fulfill(answer.status, answer.headers, answer.body));
+      const headers = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => name.toLowerCase() !== 'cache-control'));
+      return void (await fulfill(answer.status, { ...headers, 'cache-control': 'no-store' }, ahead));
     }
     const file = pageFile(this.options.pagesDir, url.pathname);
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!file || !body) return void (await fulfill(404, {}));
     const type = contentType(file);
-    await fulfill(200, { 'content-type': type, 'cache-control': cacheControl(url.pathname) }, home ? this.withAnswersAhead(window, type, body) : body);
+    const ahead = home ? this.withAnswersAhead(window, type, body) : undefined;
+    // A page is asked for again each time anyway; one that carries settings is not kept on disk.
+    await fulfill(200, { 'content-type': type, 'cache-control': ahead ? 'no-store' : cacheControl(url.pathname) }, ahead ?? body);
   }
 
   /**
    * A bridged window's page carries the answers of the channels its bridge would otherwise ask
-   * synchronously at start, taken now, so that its first read does not block the page's thread.
+   * synchronously at start, taken now, so that its first read does not block the page's thread;
+   * nothing when the page is not such a document or no channel answered.
    */
-  private withAnswersAhead(window: RoutedWindow, type: string, body: Buffer): Buffer {
-    if (!type.startsWith('text/html') || !window.page || this.bridged.get(window.page) !== window) return body;
+  private withAnswersAhead(window: RoutedWindow, type: string, body: Buffer): Buffer | undefined {
+    if (!type.startsWith('text/html') || !window.page || this.bridged.get(window.page) !== window) return undefined;
     const answers: Record<string, unknown> = {};
     try {
       const { contents, url } = this.senderOf(window);
@@ -585,7 +591,7 @@ export class ChromiumRuntime {
     } catch {
       // A window the main process no longer knows asks for itself, as any page without answers does.
     }
-    return Object.keys(answers).length ? withAnswersAhead(body, ANSWERS_AHEAD_ID, answers) : body;
+    return Object.keys(answers).length ? withAnswersAhead(body, ANSWERS_AHEAD_ID, answers) : undefined;
   }
 
   private async responseBody(cdp: CDPSession, requestId: string): Promise<DownloadBody> {
