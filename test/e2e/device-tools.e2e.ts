@@ -30,6 +30,8 @@ async function checkOnly(list: Phone[]): Promise<void> {
   if ((await checked()).length > 0) await page.locator('.select-cancel').click();
   for (const phone of list) await card(phone).locator('.device-item-check').click();
   await expect.poll(async () => (await checked()).sort()).toEqual(list.map((phone) => phone.id).sort());
+  // The boxes themselves show it too once their clicks have ended.
+  for (const phone of list) await expect.poll(() => card(phone).locator('.device-item-check').isChecked()).toBe(true);
 }
 
 async function batchEntry(type: string): Promise<void> {
