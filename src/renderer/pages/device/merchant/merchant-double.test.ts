@@ -60,6 +60,7 @@ async function load() {
   user.userInfo.userNo = owner.userNo;
   return {
     saved,
+    settings,
     toast: (await import('@renderer/core/kit/message')).message,
     merchant: await import('./use-merchant-config'),
     idle: await import('./manipulate-idle-time'),
@@ -91,6 +92,10 @@ describe('merchant configuration from the double', () => {
     expect(config.replacePhoneStatus.value).toBe('1');
     expect(config.adbEnable.value).toBe(true);
     expect(loaded.saved.get('display-quality-config')).toEqual({ PHONE_EXTEND_RESOLUTION_ENABLE: '1', PHONE_EXTEND_DPI_ENABLE: '1' });
+    // A refresh of the same configuration does not write the store again (the write waits for the main process).
+    const writes = vi.mocked(loaded.settings.set).mock.calls.length;
+    await config.requestMerchantConfig(false);
+    expect(vi.mocked(loaded.settings.set).mock.calls.length).toBe(writes);
     const idle = loaded.idle.useManipulateIdleTimeStore();
     expect([idle.minManipulateIdleTime, idle.maxManipulateIdleTime, idle.manipulateIdleTime, idle.show]).toEqual([1, 1440, 1, true]);
     expect(loaded.serviceInfo.isDiscover).toBe(false);

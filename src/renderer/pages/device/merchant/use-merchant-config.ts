@@ -111,7 +111,9 @@ export function useMerchantConfig() {
     for (const entry of configEntries ?? []) {
       if ((DISPLAY_QUALITY_KEYS as readonly string[]).includes(entry.configKey)) quality[entry.configKey] = entry.value;
     }
-    pageBridge().store?.set(DISPLAY_QUALITY_CONFIG_KEY, quality);
+    // The write is synchronous and waits for the main process: the periodic refresh writes only a change.
+    const store = pageBridge().store;
+    if (store && JSON.stringify(store.get(DISPLAY_QUALITY_CONFIG_KEY) ?? null) !== JSON.stringify(quality)) store.set(DISPLAY_QUALITY_CONFIG_KEY, quality);
     adbEnable.value = Number(functions.find((entry) => entry.key === PermissionKey.adbEnable)?.enable) === 1;
   }
 
