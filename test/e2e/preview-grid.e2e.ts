@@ -1,5 +1,5 @@
 // Live previews on the device page, signed in as a new user would: pictures of the cards in view
-// come through the main process and are drawn on their canvases; scrolling, hiding the page,
+// come through the main process and are shown on their canvases; scrolling, hiding the page,
 // failures and slow answers act on the poller as they should; a file dropped on a card is uploaded.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,15 +27,31 @@ async function chooseScale(percent: string): Promise<void> {
   await page.locator('.scale-affix-step', { hasText: new RegExp(`^${percent}$`) }).click();
 }
 
-/** The colour at the middle of a phone's canvas, or null while nothing is drawn there. */
+/**
+ * The colour at the middle of a phone's canvas near its foot as the card shows it (the picture is
+ * the canvas's background, stretched over it), or null while it shows nothing.
+ */
 function canvasPixel(userPhoneId: number): Promise<number[] | null> {
-  return page.evaluate((id) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-id="${id}"]`);
-    if (!canvas || canvas.width === 0 || canvas.height === 0) return null;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    const data = context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height * 0.9), 1, 1).data;
-    return data[3] === 0 ? null : Array.from(data.slice(0, 3));
+  return page.evaluate(async (id) => {
+    // A newer picture may free the address just read: read again.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-id="${id}"]`);
+      if (!canvas || canvas.width === 0 || canvas.height === 0) return null;
+      const address = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(canvas).backgroundImage)?.[1];
+      if (!address) return null;
+      const image = new Image();
+      image.src = address;
+      try {
+        await image.decode();
+      } catch {
+        continue;
+      }
+      const shown = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+      shown.drawImage(image, 0, 0, canvas.width, canvas.height);
+      const data = shown.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height * 0.9), 1, 1).data;
+      return data[3] === 0 ? null : Array.from(data.slice(0, 3));
+    }
+    return null;
   }, userPhoneId);
 }
 

@@ -6,8 +6,10 @@ export interface ImageBitmapRequest {
   options: ImageBitmapOptions;
 }
 
-export type ImageBitmapReply =
-  | { requestId: string; success: true; imageBitmap: ImageBitmap }
-  | { requestId: string; success: false; error: string };
+/**
+ * A decoded picture comes back encoded again at the size it was decoded to (a small PNG): the page
+ * shows it as an image, so no decoded pixels cross to the page's thread.
+ */
+export type ImageBitmapReply = { requestId: string; success: true; picture: Blob } | { requestId: string; success: false; error: string };
 
 export const DECODE_FAILED = '创建 ImageBitmap 失败';

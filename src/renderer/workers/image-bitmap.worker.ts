@@ -1,17 +1,28 @@
-// ImageBitmapWorker: decodes the main page's preview pictures off its thread; bitmaps go back by transfer.
+// ImageBitmapWorker: decodes the main page's preview pictures off its thread and hands each back as
+// a small PNG of the size it is shown at.
 import { decodePicture } from './image-bitmap-handler';
 import type { ImageBitmapRequest } from './image-bitmap-messages';
 
 interface WorkerScope {
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ImageBitmapRequest>) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 console.log('ImageBitmapWorker started');
 
+async function encodePng(bitmap: ImageBitmap): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context in the worker');
+    context.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
 scope.addEventListener('message', (event: MessageEvent<ImageBitmapRequest>) => {
-  void decodePicture(event.data, (blob, options) => createImageBitmap(blob, options)).then((reply) =>
-    scope.postMessage(reply, reply.success ? [reply.imageBitmap] : []),
-  );
+  void decodePicture(event.data, (blob, options) => createImageBitmap(blob, options), encodePng).then((reply) => scope.postMessage(reply));
 });

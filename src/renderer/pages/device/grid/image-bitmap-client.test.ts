@@ -19,7 +19,7 @@ function fakeWorker() {
   };
 }
 
-const bitmap = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
+const picture = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
 const request = () => ({ imageData: new Uint8Array([1, 2, 3]), options: { resizeQuality: 'medium' as const } });
 
 beforeEach(() => {
@@ -32,15 +32,15 @@ afterEach(() => {
 });
 
 describe('decoding in the worker', () => {
-  it('transfers the bytes and resolves with the bitmap of its own reply', async () => {
+  it('transfers the bytes and resolves with the picture of its own reply', async () => {
     const { worker, posted, reply } = fakeWorker();
     const decode = createBitmapClient(worker);
     const asked = request();
     const result = decode(asked);
     expect(posted[0].transfer).toEqual([asked.imageData.buffer]);
-    const made = bitmap();
-    reply({ requestId: 'someone-else', success: true, imageBitmap: bitmap() });
-    reply({ requestId: posted[0].message.requestId, success: true, imageBitmap: made });
+    const made = picture();
+    reply({ requestId: 'someone-else', success: true, picture: picture() });
+    reply({ requestId: posted[0].message.requestId, success: true, picture: made });
     await expect(result).resolves.toBe(made);
   });
 
@@ -54,15 +54,13 @@ describe('decoding in the worker', () => {
     await expect(result).rejects.toThrow(text);
   });
 
-  it('gives up after 1000 ms and releases the bitmap of a late reply', async () => {
+  it('gives up after 1000 ms and drops a late reply', async () => {
     const { worker, posted, reply } = fakeWorker();
     const result = createBitmapClient(worker)(request());
     const rejected = expect(result).rejects.toThrow(`ImageBitmapWorker request timed out: ${posted[0].message.requestId}`);
     await vi.advanceTimersByTimeAsync(1000);
     await rejected;
-    const late = bitmap();
-    reply({ requestId: posted[0].message.requestId, success: true, imageBitmap: late });
-    expect(late.close).toHaveBeenCalled();
+    expect(() => reply({ requestId: posted[0].message.requestId, success: true, picture: picture() })).not.toThrow();
   });
 
   it('fails every waiting request when the worker errs', async () => {
@@ -77,6 +75,22 @@ describe('decoding in the worker', () => {
     const failing = async () => {
       throw new Error('unsupported');
     };
-    await expect(decodePicture({ requestId: 'r', ...request() }, failing)).resolves.toEqual({ requestId: 'r', success: false, error: 'unsupported' });
+    await expect(decodePicture({ requestId: 'r', ...request() }, failing, async () => picture())).resolves.toEqual({
+      requestId: 'r',
+      success: false,
+      error: 'unsupported',
+    });
+  });
+
+  it('hands back the decoded bitmap encoded, decoded with the options asked for', async () => {
+    const decoded = { width: 18, height: 32 } as ImageBitmap;
+    const decode = vi.fn(async () => decoded);
+    const encoded = picture();
+    const encode = vi.fn(async () => encoded);
+    const options = { resizeQuality: 'medium' as const, resizeWidth: 18, resizeHeight: 32 };
+    const reply = await decodePicture({ requestId: 'r', imageData: new Uint8Array([1]), options }, decode, encode);
+    expect(reply).toEqual({ requestId: 'r', success: true, picture: encoded });
+    expect(decode).toHaveBeenCalledWith(expect.any(Blob), options);
+    expect(encode).toHaveBeenCalledWith(decoded);
   });
 });

@@ -1,5 +1,6 @@
 // The page end of the decoding worker: one request id a picture, a 1000 ms limit, and every waiting
 // request failed at once when the worker errs. Replies nobody waits for (late ones) are dropped.
+// A picture comes back as the worker's small PNG of it (see image-bitmap-messages).
 import { DECODE_FAILED, type ImageBitmapReply, type ImageBitmapRequest } from '@renderer/workers/image-bitmap-messages';
 
 export const DECODE_TIMEOUT_MS = 1000;
@@ -11,24 +12,20 @@ export interface BitmapWorkerPort {
 }
 
 export type DecodeRequest = Omit<ImageBitmapRequest, 'requestId'>;
-export type DecodeInWorker = (request: DecodeRequest) => Promise<ImageBitmap>;
+export type DecodeInWorker = (request: DecodeRequest) => Promise<Blob>;
 
 const newRequestId = (): string =>
   typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 export function createBitmapClient(worker: BitmapWorkerPort | undefined, timeoutMs = DECODE_TIMEOUT_MS): DecodeInWorker {
-  const waiting = new Map<string, { resolve(bitmap: ImageBitmap): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> }>();
+  const waiting = new Map<string, { resolve(picture: Blob): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> }>();
   worker?.addEventListener('message', (event: MessageEvent<ImageBitmapReply>) => {
     const reply = event.data;
     const entry = reply && waiting.get(reply.requestId);
-    if (!entry) {
-      // A late reply: its bitmap is released unused.
-      if (reply?.success) reply.imageBitmap?.close?.();
-      return;
-    }
+    if (!entry) return;
     waiting.delete(reply.requestId);
     clearTimeout(entry.timer);
-    if (reply.success && reply.imageBitmap) entry.resolve(reply.imageBitmap);
+    if (reply.success && reply.picture) entry.resolve(reply.picture);
     else entry.reject(new Error((!reply.success && reply.error) || DECODE_FAILED));
   });
   worker?.addEventListener('error', (event: ErrorEvent) => {
@@ -40,7 +37,7 @@ export function createBitmapClient(worker: BitmapWorkerPort | undefined, timeout
     }
   });
   return (request) =>
-    new Promise<ImageBitmap>((resolve, reject) => {
+    new Promise<Blob>((resolve, reject) => {
       if (!worker) return reject(new Error('ImageBitmapWorker unavailable'));
       const requestId = newRequestId();
       const timer = setTimeout(() => {
@@ -65,7 +62,7 @@ function startWorker(): BitmapWorkerPort | undefined {
 let shared: DecodeInWorker | undefined;
 
 /** The window's one decoding worker, started on first use. */
-export function createImageBitmapInWorker(request: DecodeRequest): Promise<ImageBitmap> {
+export function createImageBitmapInWorker(request: DecodeRequest): Promise<Blob> {
   shared ??= createBitmapClient(startWorker());
   return shared(request);
 }

@@ -1,6 +1,7 @@
 // The render manager with fake canvases, a fake decoder and fake timers: when pictures are drawn,
 // which bytes are decoded, and the broken-preview rule.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PHONE_PREVIEW_IMG_ERROR } from './broken-preview';
 import { ItemRenderManager, type RenderDeps } from './item-render-manager';
 
 interface FakeCanvas {
@@ -10,9 +11,9 @@ interface FakeCanvas {
   clientHeight: number;
   width: number;
   height: number;
+  /** The pictures shown on it, in order. */
   draws: string[];
   sizeSets: number;
-  getContext(): { drawImage(image: { label?: string }): void; clearRect(): void };
 }
 
 function fakeCanvas(id: string): FakeCanvas {
@@ -39,7 +40,6 @@ function fakeCanvas(id: string): FakeCanvas {
       height = value;
       canvas.sizeSets += 1;
     },
-    getContext: () => ({ drawImage: (image) => canvas.draws.push(image.label ?? 'image'), clearRect: () => undefined }),
   };
   return canvas;
 }
@@ -51,7 +51,8 @@ function setup({ queueFrames = false } = {}) {
   const canvases = new Map<string, FakeCanvas>();
   const decodes: Pending[] = [];
   const logs: string[] = [];
-  const closed: string[] = [];
+  const revoked: string[] = [];
+  const made: string[] = [];
   const deps: RenderDeps = {
     decode: (request) =>
       new Promise((resolve, reject) =>
@@ -59,7 +60,14 @@ function setup({ queueFrames = false } = {}) {
       ),
     log: (text) => logs.push(text),
     findCanvas: (id) => (canvases.get(id) as unknown as HTMLCanvasElement) ?? null,
-    loadImage: async () => ({ label: 'broken' }) as unknown as CanvasImageSource,
+    loadImage: async () => ({}) as CanvasImageSource,
+    pictureUrl: (picture) => {
+      const url = `blob:${(picture as unknown as { label: string }).label}`;
+      made.push(url);
+      return url;
+    },
+    revokeUrl: (url) => revoked.push(url),
+    showPicture: (target, url) => (target as unknown as FakeCanvas).draws.push(url === PHONE_PREVIEW_IMG_ERROR ? 'broken' : url.slice('blob:'.length)),
     devicePixelRatio: () => 2,
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -71,13 +79,13 @@ function setup({ queueFrames = false } = {}) {
     if (!found) canvases.set(id, (found = fakeCanvas(id)));
     return found;
   };
-  const bitmap = (label: string) => ({ label, close: () => closed.push(label) });
-  // Answers every waiting decoding with a bitmap named after its first byte.
+  const bitmap = (label: string) => ({ label });
+  // Answers every waiting decoding with a picture named after its first byte.
   const answerAll = async () => {
     for (const pending of decodes.splice(0)) pending.resolve(bitmap(`picture-${pending.bytes[0]}`));
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { manager, canvas, canvases, decodes, logs, closed, answerAll, bitmap, frames };
+  return { manager, canvas, canvases, decodes, logs, made, revoked, answerAll, bitmap, frames };
 }
 
 const bytes = (first: number) => new Uint8Array([first, 1, 2]);
@@ -259,15 +267,34 @@ describe('the broken-preview rule', () => {
     expect(logs).toContain('userPhoneId=1 phoneName=P1 createImageByBlob catch 解码图片失败');
   });
 
-  it('releases a bitmap decoded after its renderer was destroyed and draws nothing', async () => {
-    const { manager, canvas, decodes, closed, bitmap } = setup();
+  it('shows nothing of a picture decoded after its renderer was destroyed', async () => {
+    const { manager, canvas, decodes, made, bitmap } = setup();
     canvas('1');
     await manager.render('1', bytes(1));
     manager.cleanupInvisibleDevices([]);
     decodes[0].resolve(bitmap('late'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(closed).toEqual(['late']);
+    expect(made).toEqual([]);
     expect(canvas('1').draws).toEqual([]);
     expect(manager.renderList.size).toBe(0);
+  });
+
+  it('frees the address of a picture overtaken while it loaded and shows only the newer one', async () => {
+    const { manager, canvas, decodes, revoked, bitmap } = setup();
+    const loads: Array<() => void> = [];
+    const target = canvas('1');
+    // Loads finish when the test says so, the newer first.
+    (manager as unknown as { deps: RenderDeps }).deps.loadImage = () => new Promise((resolve) => loads.push(() => resolve({} as CanvasImageSource)));
+    await manager.render('1', bytes(1));
+    decodes.shift()!.resolve(bitmap('picture-1'));
+    await vi.advanceTimersByTimeAsync(0);
+    await manager.render('1', bytes(2));
+    decodes.shift()!.resolve(bitmap('picture-2'));
+    await vi.advanceTimersByTimeAsync(0);
+    loads[1]();
+    loads[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(target.draws).toEqual(['picture-2']);
+    expect(revoked).toEqual(['blob:picture-1']);
   });
 });

@@ -1,5 +1,5 @@
 // Drawing of preview pictures on the grid's canvases. One renderer a phone keeps the latest bytes,
-// has them decoded in the worker and draws the bitmap stretched over the phone's canvas, which it
+// has them decoded in the worker and shows the picture stretched over the phone's canvas, which it
 // finds again by data-id whenever the grid was rebuilt, so the manager outlives the device page.
 // Under 100 renderers a picture is drawn as it arrives; beyond that in one-second rounds.
 import { IpcChannel } from '@shared/types/channels';
@@ -14,13 +14,29 @@ export const RENDER_ROUND_MS = 1000;
 export const RENDER_SLICE = 40;
 
 /**
- * Every preview canvas is asked for its context this way (the first request fixes a canvas's
- * kind). A canvas kept in memory rather than on the GPU is painted with the cards around it: GPU
- * canvases each become a layer of their own, and every one drawn costs the page's frame a flush to
- * the GPU process (hundreds of them at small scales).
+ * A preview canvas never gets a drawing context: the picture is its background, stretched over it.
+ * A canvas with a context is a compositor layer of its own whatever its options (hundreds at small
+ * scales), so every frame that repaints the grid paid for layerizing and committing them all, and
+ * every canvas drawn for copying its pixels to the compositor. As a background the picture is
+ * painted with the card, in the grid's one layer.
  */
-export function previewContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return canvas.getContext('2d', { alpha: true, willReadFrequently: true });
+const shownUrls = new WeakMap<HTMLCanvasElement, string>();
+
+/** Shows a picture (a blob address made for this canvas, or a fixed one) and frees the one it replaces. */
+export function showPreview(canvas: HTMLCanvasElement, url: string): void {
+  canvas.style.backgroundImage = `url("${url}")`;
+  const previous = shownUrls.get(canvas);
+  if (previous && previous !== url) URL.revokeObjectURL(previous);
+  if (url.startsWith('blob:')) shownUrls.set(canvas, url);
+  else shownUrls.delete(canvas);
+}
+
+/** Blanks a canvas (a card handed another phone, a phone revoked). */
+export function clearPreview(canvas: HTMLCanvasElement): void {
+  canvas.style.backgroundImage = '';
+  const previous = shownUrls.get(canvas);
+  if (previous) URL.revokeObjectURL(previous);
+  shownUrls.delete(canvas);
 }
 
 export interface RenderDeps {
@@ -29,6 +45,10 @@ export interface RenderDeps {
   log(text: string): void;
   findCanvas(userPhoneId: string): HTMLCanvasElement | null;
   loadImage(src: string): Promise<CanvasImageSource>;
+  /** An address for a decoded picture, and its release when it is not shown after all. */
+  pictureUrl(picture: Blob): string;
+  revokeUrl(url: string): void;
+  showPicture(canvas: HTMLCanvasElement, url: string): void;
   devicePixelRatio(): number;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
@@ -49,6 +69,9 @@ export const defaultRenderDeps = (): RenderDeps => ({
   log: (text) => ipc.send(IpcChannel.RENDERER_LOG, text, 'log'),
   findCanvas: (id) => document.querySelector<HTMLCanvasElement>(`canvas[data-id="${CSS.escape(id)}"]`),
   loadImage: loadImageElement,
+  pictureUrl: (picture) => URL.createObjectURL(picture),
+  revokeUrl: (url) => URL.revokeObjectURL(url),
+  showPicture: showPreview,
   devicePixelRatio: () => window.devicePixelRatio || 1,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -59,10 +82,12 @@ export class DeviceItemRenderer {
   canvas: HTMLCanvasElement | null = null;
   imageBinary: Uint8Array | null = null;
   dirty = true;
-  currentImageBitmap: ImageBitmap | null = null;
+  /** The decoded picture waiting to be shown. */
+  currentImageBitmap: Blob | null = null;
   hasRendered = false;
   isDestroyed = false;
   readonly dpr: number;
+  private loading = 0;
 
   constructor(
     readonly userPhoneId: string,
@@ -113,7 +138,7 @@ export class DeviceItemRenderer {
 
   createImageByBlob(): void {
     if (this.isDestroyed || !this.canvas || !this.imageBinary) return;
-    let decoding: Promise<ImageBitmap>;
+    let decoding: Promise<Blob>;
     try {
       // The worker takes the copy's buffer; the renderer keeps its bytes.
       decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: this.decodeOptions(this.canvas) });
@@ -123,13 +148,9 @@ export class DeviceItemRenderer {
       return;
     }
     decoding.then(
-      (bitmap) => {
-        if (this.isDestroyed) {
-          bitmap.close();
-          return;
-        }
-        this.currentImageBitmap?.close();
-        this.currentImageBitmap = bitmap;
+      (picture) => {
+        if (this.isDestroyed) return;
+        this.currentImageBitmap = picture;
         this.renderBitmap();
       },
       (error: unknown) => {
@@ -152,32 +173,63 @@ export class DeviceItemRenderer {
 
   renderBitmap(): void {
     if (this.isDestroyed) return;
-    const bitmap = this.currentImageBitmap;
-    if (!bitmap) return;
+    const picture = this.currentImageBitmap;
+    if (!picture) return;
+    this.currentImageBitmap = null;
+    const loading = ++this.loading;
+    let url: string;
     try {
-      if (!this.holdsCanvas()) {
-        this.canvas = this.deps.findCanvas(this.userPhoneId);
-        if (!this.canvas) return;
-        this.canvas.width = Math.round(this.canvas.clientWidth * this.deps.devicePixelRatio());
-        this.canvas.height = Math.round(this.canvas.clientHeight * this.deps.devicePixelRatio());
-      }
-      const canvas = this.canvas;
-      if (!canvas) return;
-      const width = Math.round(canvas.clientWidth * this.dpr);
-      const height = Math.round(canvas.clientHeight * this.dpr);
-      // Setting a size clears the canvas, so only a real change sets it.
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      const context = previewContext(canvas);
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(bitmap, 0, 0, width, height);
-      this.hasRendered = true;
-      bitmap.close();
-      if (this.currentImageBitmap === bitmap) this.currentImageBitmap = null;
+      url = this.deps.pictureUrl(picture);
     } catch (error) {
-      console.error(`[DeviceItemRenderer] draw failed ${this.tag}: ${error instanceof Error ? error.message : String(error)}`);
-      this.loadImageByErrorCode();
+      this.drawFailed(error);
+      return;
     }
+    // Shown once loaded, so a card never blanks between two pictures.
+    this.deps.loadImage(url).then(
+      () => {
+        if (this.isDestroyed || loading !== this.loading) {
+          // Destroyed, or a newer picture is loading.
+          this.deps.revokeUrl(url);
+          return;
+        }
+        try {
+          if (!this.holdsCanvas()) {
+            this.canvas = this.deps.findCanvas(this.userPhoneId);
+            if (!this.canvas) {
+              this.deps.revokeUrl(url);
+              return;
+            }
+            this.canvas.width = Math.round(this.canvas.clientWidth * this.deps.devicePixelRatio());
+            this.canvas.height = Math.round(this.canvas.clientHeight * this.deps.devicePixelRatio());
+          }
+          const canvas = this.canvas;
+          if (!canvas) return;
+          this.fitCanvas(canvas);
+          this.deps.showPicture(canvas, url);
+          this.hasRendered = true;
+        } catch (error) {
+          this.deps.revokeUrl(url);
+          this.drawFailed(error);
+        }
+      },
+      (error: unknown) => {
+        this.deps.revokeUrl(url);
+        this.drawFailed(error);
+      },
+    );
+  }
+
+  /** The drawing size follows the displayed size, set only on a real change: a set size lays the page out again. */
+  private fitCanvas(canvas: HTMLCanvasElement): void {
+    const width = Math.round(canvas.clientWidth * this.dpr);
+    const height = Math.round(canvas.clientHeight * this.dpr);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+  }
+
+  private drawFailed(error: unknown): void {
+    console.error(`[DeviceItemRenderer] draw failed ${this.tag}: ${error instanceof Error ? error.message : String(error)}`);
+    this.loadImageByErrorCode();
   }
 
   /** The broken-preview picture, only on a canvas this renderer has not drawn yet. */
@@ -188,7 +240,7 @@ export class DeviceItemRenderer {
       return;
     }
     this.deps.loadImage(PHONE_PREVIEW_IMG_ERROR).then(
-      (image) => {
+      () => {
         if (this.isDestroyed) return;
         this.ipcLog(`破图 使用Image加载图加载成功 ${this.tag} url=phonePreviewImgError`);
         if (!this.lookUpCanvas() || !this.canvas) return;
@@ -197,12 +249,8 @@ export class DeviceItemRenderer {
           return;
         }
         const canvas = this.canvas;
-        canvas.width = Math.round(canvas.clientWidth * this.dpr);
-        canvas.height = Math.round(canvas.clientHeight * this.dpr);
-        const context = previewContext(canvas);
-        if (!context) return;
-        context.clearRect(0, 0, canvas.width, canvas.height);
-        context.drawImage(image, 0, 0, canvas.width, canvas.height);
+        this.fitCanvas(canvas);
+        this.deps.showPicture(canvas, PHONE_PREVIEW_IMG_ERROR);
         this.hasRendered = true;
       },
       (error: unknown) => this.ipcLog(`破图 使用Image加载图片失败 ${this.tag} url=phonePreviewImgError err=${String(error)}`),
@@ -212,7 +260,6 @@ export class DeviceItemRenderer {
   destroy(): void {
     this.isDestroyed = true;
     this.dirty = false;
-    this.currentImageBitmap?.close();
     this.currentImageBitmap = null;
     this.canvas = null;
     this.imageBinary = null;
