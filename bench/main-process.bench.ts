@@ -161,11 +161,18 @@ export async function run(): Promise<Figure[]> {
       plainRates.push(await pictureRate(plain.page, base, `p${i}`));
     }
 
-    const rss = async () => ((await held.page.evaluate(() => (window as unknown as BenchWindow).ipcRenderer.invoke('test:main-memory'))) as NodeJS.MemoryUsage).rss / 2 ** 20;
+    // Read at once and after a full collection: right after a burst the resident set still holds
+    // the burst's garbage (the automation library's records of every request), more of it the
+    // busier the machine, which says when the collector ran, not what the process keeps.
+    const rss = async (settled: boolean) =>
+      ((await held.page.evaluate((settled) => (window as unknown as BenchWindow).ipcRenderer.invoke('test:main-memory', { settled }), settled)) as NodeJS.MemoryUsage).rss / 2 ** 20;
+    const mib = (value: number) => Math.round(value * 10) / 10;
     await pageRequests(held.page, base, 0, FIRST_REQUESTS);
-    const rssFirst = await rss();
+    const rssFirstRaw = await rss(false);
+    const rssFirst = await rss(true);
     await pageRequests(held.page, base, FIRST_REQUESTS, PAGE_REQUESTS - FIRST_REQUESTS);
-    const rssAfter = await rss();
+    const rssAfterRaw = await rss(false);
+    const rssAfter = await rss(true);
 
     return [
       figure({
@@ -200,9 +207,9 @@ export async function run(): Promise<Figure[]> {
         unit: 'MiB',
         measured: rssAfter,
         baseline: rssFirst,
-        baselineIs: `main-process RSS after the first ${FIRST_REQUESTS} of the same requests`,
+        baselineIs: `main-process RSS after the first ${FIRST_REQUESTS} of the same requests (both after a full collection)`,
         goal: { ratioAtMost: 1.25 },
-        details: { requests: PAGE_REQUESTS, own_origin_share: 0.1 },
+        details: { requests: PAGE_REQUESTS, own_origin_share: 0.1, rss_before_collection_mib: mib(rssAfterRaw), baseline_before_collection_mib: mib(rssFirstRaw) },
       }),
     ];
   } finally {

@@ -1,3 +1,4 @@
+import { Session } from 'node:inspector';
 import { isAbsolute, join } from 'node:path';
 import { APP_ORIGIN } from '../shared/types/bridge-wire';
 import { BrowserWindow, app, currentShell, installShell, session, type BrowserWindowStatic, type DesktopCapturer, type NativeImage, type SessionEvents } from '../shell';
@@ -6,6 +7,14 @@ import { overrideLoadPercent } from './ipc/system-facts';
 import { handleTestChannel, onTestChannel, sendToMainPage } from './messaging/typed-ipc';
 import { registerWindow, type WindowKind } from './messaging/window-registry';
 import { md5File } from './transfer/native-digest';
+
+// The debugger's collection frees all it can and gives the freed pages back, as a plain gc() does
+// not; it answers once the collection has run.
+function collectGarbage(): Promise<void> {
+  const session = new Session();
+  session.connect();
+  return new Promise<void>((resolve, reject) => session.post('HeapProfiler.collectGarbage', (error) => (error ? reject(error) : resolve()))).finally(() => session.disconnect());
+}
 
 // Channels for end-to-end tests, present only when CLIENT_TEST_HOOKS=1 (never by default).
 export const TEST_CHANNELS = {
@@ -120,7 +129,11 @@ export function installTestHooks(): void {
     if (typeof path !== 'string' || !isAbsolute(path)) throw new Error('an absolute file path');
     return md5File(path);
   });
-  handleTestChannel(TEST_CHANNELS.mainMemory, () => process.memoryUsage());
+  // `settled`: after a full collection, so that what is read is memory kept, not garbage not yet collected.
+  handleTestChannel(TEST_CHANNELS.mainMemory, async (_event, options: unknown) => {
+    if ((options as { settled?: unknown } | undefined)?.settled === true) await collectGarbage();
+    return process.memoryUsage();
+  });
   // A message the main process would send the main page on its own (the menu's and the tray's).
   handleTestChannel(TEST_CHANNELS.sendToMainPage, (_event, channel: unknown, ...args: unknown[]) => {
     if (typeof channel !== 'string' || channel === '') throw new Error('a channel name');

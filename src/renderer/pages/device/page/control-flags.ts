@@ -39,7 +39,8 @@ export function updateInControlState(released = false, releasedList: readonly Pi
   writeFlags(showDeviceList, (phone) => ({ controlState: controlled(phone) }));
 }
 
-export function updateMainInstance(syncCheckedList = true): void {
+/** The main-phone flags of the lists, without the checked-list pass that `updateMainInstance` adds. */
+export function writeMainInstanceFlags(): void {
   const mains = toRaw(useDeviceStore().mainInstance);
   for (const list of [allDeviceList, deviceList, showDeviceList]) {
     writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
@@ -48,7 +49,16 @@ export function updateMainInstance(syncCheckedList = true): void {
       if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
     }
   }
+}
+
+/** The checked list brought up to date after new main-phone flags (its meta only, unless asked). */
+export function followMainInstanceFlags(syncCheckedList = true): void {
   if (clickTab.value === 2) return;
   if (syncCheckedList) checkedHooks.syncCheckedListWithLatest();
   else checkedHooks.updateCheckedListMeta();
+}
+
+export function updateMainInstance(syncCheckedList = true): void {
+  writeMainInstanceFlags();
+  followMainInstanceFlags(syncCheckedList);
 }

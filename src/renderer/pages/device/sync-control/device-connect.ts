@@ -32,7 +32,7 @@ import {
 } from '../device-page-state';
 import { displayedCheckedDevices } from '../device-list-kit';
 import { syncControlStates } from '../expire-runtime/device-expire-runtime';
-import { updateInControlState, updateMainInstance } from '../page/control-flags';
+import { followMainInstanceFlags, updateInControlState, updateMainInstance, writeMainInstanceFlags } from '../page/control-flags';
 import { checkDeviceUsable } from '../rules/device-rules';
 import { useDeviceStore } from '../stores/device';
 import { isGroupMainPhone, readWindowCount, sendAddSyncDevice, sendRemoveSyncDevice, toPlayPhoneItem } from './sync-device-ipc';
@@ -387,7 +387,10 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
     await yieldToPage();
     updateInControlState();
     await yieldToPage();
-    updateMainInstance();
+    // Flags of three lists, then the pass over what may be ten thousand checked phones.
+    writeMainInstanceFlags();
+    await yieldToPage();
+    followMainInstanceFlags();
     const userId = deps.getUserId();
     try {
       await deps.saveCache(await cacheRowsInSlices(allDeviceList.value, userId as never));
