@@ -76,7 +76,7 @@ type Bounds = { left: number; top: number; width: number; height: number };
 /** What a window needs of its target: its id, and the OS window it is in. */
 type TargetFacts = [{ targetInfo: { targetId: string } }, { windowId: number }];
 /** A page's own DevTools session and its facts; `routed` when its routing was set up with it. */
-type PageSession = { cdp: CDPSession; facts: Promise<TargetFacts>; routed?: Promise<void> };
+type PageSession = { cdp: CDPSession; facts: Promise<TargetFacts>; routed: Promise<void> };
 /** The fields of a paused request the answer needs. */
 interface PausedRequest {
   requestId: string;
@@ -298,7 +298,8 @@ export class ChromiumRuntime {
     const prepare = async (): Promise<WindowTarget> => {
       const page = root ?? (await this.openPage(bounds));
       try {
-        const session = rootSession ? rootSession.catch(() => this.openSession(page)) : this.openSession(page);
+        const own = () => this.openSession(page, Promise.resolve(window));
+        const session = rootSession ? rootSession.catch(own) : own();
         return await this.preparePage(page, session, window, bridge, bounds, Boolean(root), shown, setup);
       } catch (error) {
         // A window whose set-up failed (closed meanwhile, say) must not stay on screen without an owner.
@@ -312,15 +313,15 @@ export class ChromiumRuntime {
   }
 
   /**
-   * A DevTools session of the page's own, and the page's target and OS window, asked for at once;
-   * with `routedFor`, the page's routing too, its requests answered for that window.
+   * A DevTools session of the page's own, the page's target and OS window, and the page's routing,
+   * asked for at once; its requests are answered for `routedFor` once that window is known.
    */
-  private async openSession(page: Page, routedFor?: Promise<RoutedWindow>): Promise<PageSession> {
+  private async openSession(page: Page, routedFor: Promise<RoutedWindow>): Promise<PageSession> {
     const cdp = await this.context.newCDPSession(page);
     const facts = Promise.all([cdp.send('Target.getTargetInfo'), cdp.send('Browser.getWindowForTarget')]);
     facts.catch(() => undefined);
-    const routed = routedFor && this.routeOrigin(cdp, facts.then(([{ targetInfo }]) => targetInfo.targetId), routedFor);
-    routed?.catch(() => undefined);
+    const routed = this.routeOrigin(cdp, facts.then(([{ targetInfo }]) => targetInfo.targetId), routedFor);
+    routed.catch(() => undefined);
     return { cdp, facts, routed };
   }
 
@@ -346,8 +347,7 @@ export class ChromiumRuntime {
     const bridgeInstalled = bridge === 'none' ? undefined : this.installBridge(page, window, bridge);
     bridgeInstalled?.catch(() => undefined);
     // The window's facts and its routing are asked for at once; a request paused meanwhile waits for the facts.
-    const { cdp, facts, routed: routedEarly } = await session;
-    const routed = routedEarly ?? this.routeOrigin(cdp, facts.then(([{ targetInfo }]) => targetInfo.targetId), window);
+    const { cdp, facts, routed } = await session;
     const [[{ targetInfo }, { windowId }]] = await Promise.all([facts, routed]);
     if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
     this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
@@ -407,7 +407,7 @@ export class ChromiumRuntime {
   }
 
   /** Our origin, and nothing else, is answered by the main process for this window's page and its frames. */
-  private async routeOrigin(cdp: CDPSession, targetId: Promise<string>, window: RoutedWindow | Promise<RoutedWindow>): Promise<void> {
+  private async routeOrigin(cdp: CDPSession, targetId: Promise<string>, window: Promise<RoutedWindow>): Promise<void> {
     cdp.on('Fetch.requestPaused', (event) => {
       Promise.all([targetId, window]).then(([id, owner]) => this.answer(cdp, id, owner, event)).catch(() =>
         // A request left paused would hold its page for good.
@@ -416,7 +416,7 @@ export class ChromiumRuntime {
     });
     // Windows the page asks for are refused (their pages are closed on arrival); an outside one is reported.
     cdp.on('Page.windowOpen', ({ url }) => {
-      void Promise.resolve(window).then((owner) => {
+      void window.then((owner) => {
         if (owner.page && this.viewPages.has(owner.page)) return;
         if (!openingKey(url) && originOf(url) !== APP_ORIGIN) owner.onRefusedAddress(url);
       });
