@@ -150,6 +150,8 @@ export function reconcileCheckedDevices<T extends Pick<DeviceItemInfo, 'id'>>({
   validDevices,
   isSearchRequest,
 }: ReconcileCheckedDevicesArgs<T>): T[] {
+  // Nothing checked, nothing to look up: a load of ten thousand phones builds no index for it.
+  if (checkedDevices.length === 0) return [];
   // Only a search needs to know which phones came back.
   const returnedIds = new Set<DeviceId>();
   if (isSearchRequest) for (const device of rawDevices) returnedIds.add(device.id);
