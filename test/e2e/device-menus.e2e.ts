@@ -27,7 +27,7 @@ const card = (phone: Phone) => page.locator(`#device-item-${phone.id}`);
 const toasts = () => page.locator('.el-message').allTextContents();
 const dialog = () => page.locator('.modal-dialog:visible').last();
 const confirmDialog = () => dialog().locator('.modal-dialog__button[btn-type="submit"]').click();
-const checked = () => page.locator('#device-thumbnail-content .device-item.checked').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
+const checked = () => page.locator('#device-thumbnail-content .device-item:has(> .device-item-check:checked)').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
 
 async function phoneMenu(phone: Phone): Promise<void> {
   await card(phone).click({ button: 'right' });

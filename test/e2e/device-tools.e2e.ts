@@ -21,7 +21,7 @@ let phones: Phone[];
 
 const card = (phone: Phone) => page.locator(`#device-item-${phone.id}`);
 const toasts = () => page.locator('.el-message').allTextContents();
-const checked = () => page.locator('#device-thumbnail-content .device-item.checked').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
+const checked = () => page.locator('#device-thumbnail-content .device-item:has(> .device-item-check:checked)').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
 const adbDialog = () => page.locator('.adb-debug');
 const adbRow = (phone: Phone) => adbDialog().locator(`.adb-debug__row[data-user-phone-id="${phone.userPhoneId}"]`);
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());

@@ -25,7 +25,7 @@ const card = (phone: Phone) => page.locator(`#device-item-${phone.id}`);
 const toasts = () => page.locator('.el-message').allTextContents();
 const machine = () => page.locator('.new-machine');
 const confirmBox = () => page.locator('.modal-dialog:visible').last().locator('.modal-dialog__button[btn-type="submit"]').click();
-const checked = () => page.locator('#device-thumbnail-content .device-item.checked').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
+const checked = () => page.locator('#device-thumbnail-content .device-item:has(> .device-item-check:checked)').evaluateAll((cards) => cards.map((item) => Number(item.getAttribute('data-id'))));
 const pagesAt = (path: string) => run.browser.contexts().flatMap((context) => context.pages()).filter((found) => !found.isClosed() && new URL(found.url()).pathname === path);
 
 async function checkOnly(list: Phone[]): Promise<void> {
