@@ -215,17 +215,48 @@ const plainList = <T>(list: readonly T[]): readonly T[] => toRaw(list);
  */
 const views = (phones: DevicePageItem[]) => reactive(phones) as DevicePageItem[];
 
-export const checkedDeviceIdSet = computed(() => new Set(plainList(checkedList.value).map(idOf)));
-export const checkedDeviceIds = computed(() => plainList(checkedList.value).map(idOf));
+// Lists the selection writes from phones it read plain: the checked views take their entries as
+// they are rather than reading each of ten thousand plain again.
+const plainLists = new WeakSet<object>();
+/** Marks a list whose entries are all plain phones; answers the list. */
+export function asPlainList<T extends object>(list: T[]): T[] {
+  plainLists.add(list);
+  return list;
+}
+
+/** The checked phones read plain, their ids and the id set: one pass per change, shared by every view. */
+const checkedIndex = computed(() => {
+  const raw = plainList(checkedList.value);
+  const known = plainLists.has(raw);
+  const phones: DevicePageItem[] = new Array(raw.length);
+  const ids: DevicePageItem['id'][] = new Array(raw.length);
+  const set = new Set<DevicePageItem['id']>();
+  for (let index = 0; index < raw.length; index += 1) {
+    const phone = known ? raw[index] : toRaw(raw[index]);
+    phones[index] = phone;
+    ids[index] = phone.id;
+    set.add(phone.id);
+  }
+  return { phones: asPlainList(phones) as readonly DevicePageItem[], ids, set };
+});
+/** The checked phones read plain, in checked order; a new array only when the checked list is replaced. */
+export const checkedPlainDevices = computed(() => checkedIndex.value.phones);
+export const checkedDeviceIdSet = computed(() => checkedIndex.value.set);
+export const checkedDeviceIds = computed(() => checkedIndex.value.ids);
 /**
  * Counts up when phones change group in place; the tree is rebuilt after every such change. Views
  * that read the group of ten thousand phones read them plain and follow this instead.
  */
 export const phoneGroupRevision = ref(0);
-/** One group id per checked phone (0 for a phone without one). */
-export const checkedGroupIds = computed(() => {
+/** Checked phones per group id, by each checked phone's own group (0 for a phone without one). */
+export const checkedCountByGroup = computed(() => {
   void phoneGroupRevision.value;
-  return plainList(checkedList.value).map((phone) => Number(toRaw(phone).groupId ?? 0) || 0);
+  const counts = new Map<number, number>();
+  for (const phone of checkedIndex.value.phones) {
+    const groupId = Number(phone.groupId ?? 0) || 0;
+    counts.set(groupId, (counts.get(groupId) ?? 0) + 1);
+  }
+  return counts;
 });
 /** The shown phones read plain, once a new list: every selection pass goes over these. */
 export const displayedPlainDevices = computed<readonly DevicePageItem[]>(() => displayedDeviceList.value.map((phone) => toRaw(phone)));
@@ -238,17 +269,18 @@ export const displayedIndexById = computed(() => {
 export const displayedDeviceIds = computed(() => new Set(displayedIndexById.value.keys()));
 export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
 /** The phones batch operations act on: checked and shown, in grid order. */
-export const displayedCheckedDevices = computed(() => {
+const displayedCheckedPlain = computed(() => {
   const checked = checkedDeviceIdSet.value;
-  return views(displayedPlainDevices.value.filter((phone) => checked.has(phone.id)));
+  return displayedPlainDevices.value.filter((phone) => checked.has(phone.id));
 });
+export const displayedCheckedDevices = computed(() => views(displayedCheckedPlain.value));
 export const checkedDevicesInView = computed(() => {
   const shown = displayedDeviceIds.value;
-  return views(plainList(checkedList.value).filter((phone) => shown.has(idOf(phone))));
+  return views(checkedIndex.value.phones.filter((phone) => shown.has(phone.id)));
 });
 export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
+// Every shown phone is checked exactly when the shown ones that are checked are all of them.
 export const isCheckAllDevices = computed(() => {
   const shown = displayedPlainDevices.value;
-  const checked = checkedDeviceIdSet.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= plainList(checkedList.value).length && shown.every((phone) => checked.has(phone.id));
+  return showCheckBox.value && shown.length > 0 && shown.length <= checkedIndex.value.phones.length && displayedCheckedPlain.value.length === shown.length;
 });

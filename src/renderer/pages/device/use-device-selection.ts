@@ -15,15 +15,18 @@ import {
   showDeviceList,
   type DevicePageItem,
 } from './device-page-state';
-import { checkedDeviceIdSet, checkedDevicesInView, displayedDeviceIds, displayedDeviceList, displayedIndexById, displayedPlainDevices, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { asPlainList, checkedDeviceIdSet, checkedDevicesInView, checkedPlainDevices, displayedDeviceIds, displayedDeviceList, displayedIndexById, displayedPlainDevices, isCheckAllDevices, isSearchMode } from './device-list-kit';
 import { checkDeviceUsable } from './rules/device-rules';
 import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
 
 const isRealPicture = (value: unknown) => typeof value === 'string' && /^https?:\/\//i.test(value);
 
 // The checked list keeps the plain phones: the lists hand out reactive views, and a list of views
-// makes every plain pass over ten thousand checked phones go through each view again.
-const plainEntries = (list: readonly DevicePageItem[]): DevicePageItem[] => toRaw(list).map((entry) => toRaw(entry));
+// makes every plain pass over ten thousand checked phones go through each view again. Marked plain,
+// the checked views take the entries as they are.
+const plainEntries = (list: readonly DevicePageItem[]): DevicePageItem[] => asPlainList(toRaw(list).map((entry) => toRaw(entry)));
+/** The checked phones read plain, as the views already hold them. */
+const checkedPlain = () => checkedPlainDevices.value;
 
 export interface SelectionDeps {
   getDbDeviceList(): readonly (DevicePageItem | DeviceCacheRow)[];
@@ -153,14 +156,14 @@ export function createDeviceSelection(deps: SelectionDeps) {
     isChecked.value = false;
     if (isCheckAllDevices.value) {
       const ids = displayedDeviceIds.value;
-      checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
+      checkedList.value = asPlainList(checkedPlain().filter((phone) => !ids.has(phone.id)));
       keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
       return;
     }
     const checked = checkedDeviceIdSet.value;
     const added = displayed.filter((phone) => !checked.has(phone.id));
-    checkedList.value = [...plainEntries(checkedList.value), ...added];
+    checkedList.value = asPlainList([...checkedPlain(), ...added]);
     addToSearchSnapshot(added);
   }
 
@@ -194,7 +197,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const displayed = displayedPlainDevices.value;
     const displayedIds = displayedDeviceIds.value;
     const checked = checkedDeviceIdSet.value;
-    const kept = plainEntries(checkedList.value).filter((phone) => !displayedIds.has(phone.id));
+    const kept = checkedPlain().filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
     const removed = displayed.filter((phone) => checked.has(phone.id));
     const next = [...kept, ...added];
@@ -214,7 +217,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
       addToSearchSnapshot(added);
       removeDevicesFromSearchSnapshot(new Set(removed.map((phone) => phone.id)));
     }
-    checkedList.value = next;
+    checkedList.value = asPlainList(next);
     isChecked.value = added.length > 0 && added.length < displayed.length;
   }
 
@@ -227,13 +230,13 @@ export function createDeviceSelection(deps: SelectionDeps) {
       return;
     }
     showCheckBox.value = true;
-    checkedList.value = displayedPlainDevices.value.slice(0, Math.floor(count));
+    checkedList.value = asPlainList(displayedPlainDevices.value.slice(0, Math.floor(count)));
     deps.success(fillToken(i18nt.value.selectedDeviceNumTips, '%s', Math.floor(count)));
   }
 
   function cancelSelect(): void {
     const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
-    checkedList.value = plainEntries(checkedList.value).filter((phone) => !ids.has(phone.id));
+    checkedList.value = asPlainList(checkedPlain().filter((phone) => !ids.has(phone.id)));
     const displayedIds = displayedDeviceIds.value;
     keepGridEntries((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
     removeDevicesFromSearchSnapshot(ids);
@@ -250,7 +253,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const indices = [...new Set(ids)].flatMap((id) => (at.has(id) && !checked.has(id) ? [at.get(id)!] : [])).sort((a, b) => a - b);
     const added = indices.map((index) => shown[index]);
     if (added.length === 0) return;
-    checkedList.value = [...plainEntries(checkedList.value), ...added];
+    checkedList.value = asPlainList([...checkedPlain(), ...added]);
     addToSearchSnapshot(added);
   }
 

@@ -27,7 +27,7 @@ export type CheckState = 'disabled' | 'checked' | 'indeterminate' | 'empty';
 
 /** Checked phones per group, as the phones of `listed` place them (a phone without a group counts for 0). */
 export function countCheckedPerGroup(checkedIds: readonly DeviceId[], listed: readonly TreePhone[]): Map<number, number> {
-  return countCheckedInGroups(checkedIds, groupsById(listed));
+  return tallyCheckedInGroups(checkedIds, groupsById(listed)).perGroup;
 }
 
 /** The groups each listed phone sits in; kept apart so that a new checked set reuses it. */
@@ -49,19 +49,17 @@ export function keepSameCounts(next: Map<number, number>, previous: Map<number, 
   return previous;
 }
 
-export function countCheckedInGroups(checkedIds: readonly DeviceId[], groupsOf: ReadonlyMap<DeviceId, readonly number[]>): Map<number, number> {
-  const counts = new Map<number, number>();
+/** In one pass over the checked ids: how many of them are listed, and how many each group holds. */
+export function tallyCheckedInGroups(checkedIds: readonly DeviceId[], groupsOf: ReadonlyMap<DeviceId, readonly number[]>): { listed: number; perGroup: Map<number, number> } {
+  const perGroup = new Map<number, number>();
+  let listed = 0;
   for (const id of checkedIds) {
-    for (const groupId of groupsOf.get(id) ?? []) counts.set(groupId, (counts.get(groupId) ?? 0) + 1);
+    const groups = groupsOf.get(id);
+    if (!groups) continue;
+    listed += 1;
+    for (const groupId of groups) perGroup.set(groupId, (perGroup.get(groupId) ?? 0) + 1);
   }
-  return counts;
-}
-
-/** Entries per group of a list holding one group id per checked phone. */
-export function countIds(ids: readonly number[]): Map<number, number> {
-  const counts = new Map<number, number>();
-  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
-  return counts;
+  return { listed, perGroup };
 }
 
 export function groupCheckState(group: Pick<TreeGroup, 'phoneCnt' | 'children'>, checked: number): CheckState {
