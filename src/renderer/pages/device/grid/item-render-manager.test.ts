@@ -189,7 +189,12 @@ describe('when pictures are drawn', () => {
     await manager.render('1', bytes(2));
     await answerAll();
     expect(target.sizeSets).toBe(sets);
-    expect(target.draws).toEqual(['picture-1', 'picture-2']);
+    // Looked up again (the renderer lost hold of it) at the same size: a new size would lay the card out again.
+    target.isConnected = false;
+    await manager.render('1', bytes(3));
+    await answerAll();
+    expect(target.sizeSets).toBe(sets);
+    expect(target.draws).toEqual(['picture-1', 'picture-2', 'picture-3']);
   });
 
   it('drops a picture whose canvas is not there, and draws the next once it is', async () => {

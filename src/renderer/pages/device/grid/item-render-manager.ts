@@ -199,8 +199,6 @@ export class DeviceItemRenderer {
               this.deps.revokeUrl(url);
               return;
             }
-            this.canvas.width = Math.round(this.canvas.clientWidth * this.deps.devicePixelRatio());
-            this.canvas.height = Math.round(this.canvas.clientHeight * this.deps.devicePixelRatio());
           }
           const canvas = this.canvas;
           if (!canvas) return;
