@@ -64,6 +64,19 @@ describe('initLogCollection', () => {
     expect(getAnalytics()).toBeUndefined();
     expect(() => recordEvent('login')).not.toThrow();
   });
+
+  it('asks for an identity given as a call only when analytics is on', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const off = await load({}, undefined);
+    const unused = vi.fn(() => Promise.resolve(identity));
+    expect(await off.initLogCollection(unused)).toBe(false);
+    expect(unused).not.toHaveBeenCalled();
+    const on = await load(env, { platform: 'linux' });
+    const asked = vi.fn(() => Promise.resolve(identity));
+    expect(await on.initLogCollection(asked)).toBe(true);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(superProperties()).toMatchObject({ cuid: 'cuid-1', tenantId: '1' });
+  });
 });
 
 describe('recording', () => {

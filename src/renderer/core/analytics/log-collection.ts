@@ -40,14 +40,17 @@ async function readSystemFacts(): Promise<SystemFacts> {
  * Resolves true once analytics can record. A failed SDK start is logged and the page goes on, but
  * it answers false, so that nothing counts an event as sent (the install event waits for a start
  * that can send it). A build that names neither the application nor the server has analytics
- * switched off: false as well, with no page-wide object.
+ * switched off: false as well, with no page-wide object. The identity may be given as the call
+ * that fetches it, made only when analytics is on.
  */
-export async function initLogCollection(clientInfo: LogClientInfo): Promise<boolean> {
+export async function initLogCollection(identity: LogClientInfo | (() => Promise<LogClientInfo>)): Promise<boolean> {
   const config = { appId: rendererBuildSettings.LOG_APP_ID, serverUrl: rendererBuildSettings.BASE_LOG_SERVER_URL };
   if (!config.appId && !config.serverUrl) {
     console.info(ANALYTICS_OFF);
     return false;
   }
+  // Asked for only now: a build without analytics has no use for the identity.
+  const clientInfo = typeof identity === 'function' ? await identity() : identity;
   const sdk = new AnalyticsSdk();
   (globalThis as { ta?: PageAnalytics }).ta = sdk;
   const facts = await readSystemFacts();

@@ -11,9 +11,9 @@ import Play from './Play.vue';
 document.body.dataset.readyAt = String(performance.timeOrigin + performance.now());
 document.documentElement.style.fontSize = '100px';
 document.documentElement.style.setProperty('--el-color-primary', '#5060FF');
-ensureClientInfo()
-  .then((info) => initLogCollection(info))
-  .catch((error: unknown) => console.error('【initLogCollection】initLogCollection初始化失败：', error));
+// The identity is fetched only when analytics is on: without it, a round trip to the main process
+// that every opening window would wait on for nothing.
+initLogCollection(ensureClientInfo).catch((error: unknown) => console.error('【initLogCollection】initLogCollection初始化失败：', error));
 // Registered at once, not after the identity: the play page mounts without waiting for it.
 followLanguageChanges();
 const app = createApp(Play, { getWindowInstanceNo });
