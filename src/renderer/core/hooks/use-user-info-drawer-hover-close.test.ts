@@ -79,6 +79,21 @@ describe('useUserInfoDrawerHoverClose', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('closes when a scroll moves the avatar from under the pointer, and reads no rectangle for a scroll while closed', async () => {
+    movePointer(20, 20);
+    place(avatar, 0, 100, 40, 40);
+    place(drawer, 50, 100, 300, 600);
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(200);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    visible.value = false;
+    await nextTick();
+    const read = vi.fn(() => ({ left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0, x: 0, y: 0 }) as DOMRect);
+    avatar.getBoundingClientRect = read;
+    window.dispatchEvent(new Event('scroll'));
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('stops listening when its scope ends', () => {
     movePointer(500, 500);
     scope.stop();

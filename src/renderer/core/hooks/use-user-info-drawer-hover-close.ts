@@ -56,7 +56,13 @@ export function useUserInfoDrawerHoverClose(options: UserInfoDrawerHoverCloseOpt
       .join('|');
 
   // Scrolls, resizes and observer reports count only when a rectangle really moved or changed size.
+  // A closed drawer has nothing to close: no rectangles read, so a page's scrolling (every scroll
+  // event anywhere, caught here) does not force a layout of its own.
   const onLayoutChange = (): void => {
+    if (!toValue(visible)) {
+      lastLayout = '';
+      return;
+    }
     const key = layoutKey();
     if (key === lastLayout) return;
     lastLayout = key;
