@@ -24,19 +24,39 @@ const RESTORE_RETRY_MS = 30;
 const toWire = (arg: unknown): unknown =>
   arg instanceof Uint8Array ? { [BYTES_KEY]: Buffer.from(arg.buffer, arg.byteOffset, arg.byteLength).toString('base64') } : arg;
 
-class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
+export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements WebContents {
   private url = '';
   private loading = false;
   private zoom = 1;
+  private attached: Page | undefined;
+  private consoleHeard = false;
 
   constructor(
     readonly id: number,
-    private readonly owner: ChromiumWindow,
+    private readonly owner: Pick<ChromiumWindow, 'page' | 'target' | 'isDestroyed' | 'loaded' | 'expectDownload'> & { homeOrigin: string },
   ) {
     super();
+    // The automation library hands a page's console lines over, a handle for every argument, only
+    // to a page with a listener: a window's lines are heard only once someone listens to them here.
+    this.on('newListener', (event: string | symbol) => {
+      if (event === 'console-message') this.hearConsole();
+    });
+  }
+
+  private hearConsole(): void {
+    const page = this.attached;
+    if (!page || this.consoleHeard) return;
+    this.consoleHeard = true;
+    page.on('console', (message) => {
+      const type = message.type();
+      const level = type === 'warning' || type === 'error' || type === 'info' || type === 'debug' ? type : 'log';
+      this.emitEvent('console-message', { level, message: message.text() });
+    });
   }
 
   attach(page: Page): void {
+    this.attached = page;
+    if (this.listenerCount('console-message') > 0) this.hearConsole();
     page.on('load', () => {
       this.loading = false;
       this.emitEvent('did-finish-load');
@@ -50,11 +70,6 @@ class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements Web
       this.emitEvent('did-navigate', this.url);
     });
     page.on('crash', () => this.emitEvent('render-process-gone', { reason: 'crashed', exitCode: 1 }));
-    page.on('console', (message) => {
-      const type = message.type();
-      const level = type === 'warning' || type === 'error' || type === 'info' || type === 'debug' ? type : 'log';
-      this.emitEvent('console-message', { level, message: message.text() });
-    });
   }
 
   send(channel: string, ...args: unknown[]): void {
