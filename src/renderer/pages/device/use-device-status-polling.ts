@@ -109,7 +109,9 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
   }
 
   async function updateDevicesStatus(): Promise<void> {
-    const phones = toRaw(options.deviceList.value);
+    // Read plain: through the list's views each phone's state object was wrapped on the way, and
+    // the request's pass over ten thousand phones held the page for tens of milliseconds.
+    const phones = toRaw(options.deviceList.value).map((phone) => toRaw(phone));
     if (phones.length === 0) return;
     const generation = getMainWindowStateGeneration();
     const ids = phones.map((phone) => phone.userPhoneId ?? phone.id);
