@@ -25,8 +25,6 @@ const isRealPicture = (value: unknown) => typeof value === 'string' && /^https?:
 // makes every plain pass over ten thousand checked phones go through each view again. Marked plain,
 // the checked views take the entries as they are.
 const plainEntries = (list: readonly DevicePageItem[]): DevicePageItem[] => asPlainList(toRaw(list).map((entry) => toRaw(entry)));
-/** The checked phones read plain, as the views already hold them. */
-const checkedPlain = () => checkedPlainDevices.value;
 
 export interface SelectionDeps {
   getDbDeviceList(): readonly (DevicePageItem | DeviceCacheRow)[];
@@ -156,14 +154,14 @@ export function createDeviceSelection(deps: SelectionDeps) {
     isChecked.value = false;
     if (isCheckAllDevices.value) {
       const ids = displayedDeviceIds.value;
-      checkedList.value = asPlainList(checkedPlain().filter((phone) => !ids.has(phone.id)));
+      checkedList.value = asPlainList(checkedPlainDevices.value.filter((phone) => !ids.has(phone.id)));
       keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
       return;
     }
     const checked = checkedDeviceIdSet.value;
     const added = displayed.filter((phone) => !checked.has(phone.id));
-    checkedList.value = asPlainList([...checkedPlain(), ...added]);
+    checkedList.value = asPlainList([...checkedPlainDevices.value, ...added]);
     addToSearchSnapshot(added);
   }
 
@@ -197,7 +195,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const displayed = displayedPlainDevices.value;
     const displayedIds = displayedDeviceIds.value;
     const checked = checkedDeviceIdSet.value;
-    const kept = checkedPlain().filter((phone) => !displayedIds.has(phone.id));
+    const kept = checkedPlainDevices.value.filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
     const removed = displayed.filter((phone) => checked.has(phone.id));
     const next = [...kept, ...added];
@@ -236,7 +234,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
 
   function cancelSelect(): void {
     const ids = new Set(checkedDevicesInView.value.map((phone) => phone.id));
-    checkedList.value = asPlainList(checkedPlain().filter((phone) => !ids.has(phone.id)));
+    checkedList.value = asPlainList(checkedPlainDevices.value.filter((phone) => !ids.has(phone.id)));
     const displayedIds = displayedDeviceIds.value;
     keepGridEntries((entry) => !displayedIds.has(entry.id) || entry.isSelected !== false);
     removeDevicesFromSearchSnapshot(ids);
@@ -253,7 +251,7 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const indices = [...new Set(ids)].flatMap((id) => (at.has(id) && !checked.has(id) ? [at.get(id)!] : [])).sort((a, b) => a - b);
     const added = indices.map((index) => shown[index]);
     if (added.length === 0) return;
-    checkedList.value = asPlainList([...checkedPlain(), ...added]);
+    checkedList.value = asPlainList([...checkedPlainDevices.value, ...added]);
     addToSearchSnapshot(added);
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nt } from '@shared/utils/i18n';
 import {
-  countCheckedPerGroup,
   groupsById,
   tallyCheckedInGroups,
   groupCheckState,
@@ -35,7 +34,7 @@ describe('group check states', () => {
 
   it('counts checked phones by the group the listed phones carry, and a phone without a group for 0', () => {
     const listed = [phone(1, 1), phone(2, 1), phone(3, 2), { id: 4 }];
-    expect(countCheckedPerGroup([1, 3, 4, 99], listed)).toEqual(new Map([[1, 1], [2, 1], [0, 1]]));
+    expect(tallyCheckedInGroups([1, 3, 4, 99], groupsById(listed)).perGroup).toEqual(new Map([[1, 1], [2, 1], [0, 1]]));
     // A phone listed in two groups counts once among the listed and once in each group.
     expect(tallyCheckedInGroups([1, 3, 4, 99], groupsById([...listed, phone(3, 1)]))).toEqual({ listed: 3, perGroup: new Map([[1, 2], [2, 1], [0, 1]]) });
   });

@@ -25,12 +25,7 @@ export interface TreeGroup<P extends TreePhone = TreePhone> {
 
 export type CheckState = 'disabled' | 'checked' | 'indeterminate' | 'empty';
 
-/** Checked phones per group, as the phones of `listed` place them (a phone without a group counts for 0). */
-export function countCheckedPerGroup(checkedIds: readonly DeviceId[], listed: readonly TreePhone[]): Map<number, number> {
-  return tallyCheckedInGroups(checkedIds, groupsById(listed)).perGroup;
-}
-
-/** The groups each listed phone sits in; kept apart so that a new checked set reuses it. */
+/** The groups each listed phone sits in (a phone without a group in 0); kept apart so that a new checked set reuses it. */
 export function groupsById(listed: readonly TreePhone[]): Map<DeviceId, number[]> {
   const groupsOf = new Map<DeviceId, number[]>();
   for (const phone of listed) {
