@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import type { DeviceCacheRow } from '@shared/types/device';
 import { normalizeDeviceItemInfo } from '@shared/utils/device';
-import { createDeviceDbClient, DEVICE_DB_TIMEOUT_MS, type DeviceDbWorkerPort } from './device-db-client';
+import { createDeviceDbClient, DEVICE_DB_TIMEOUT_MS, SAVE_PART_ROWS, type DeviceDbWorkerPort } from './device-db-client';
 import { CACHED_ROW_FIELDS } from './device-db-saved-rows';
 
 class FakeWorker implements DeviceDbWorkerPort {
@@ -205,5 +205,70 @@ describe('saves of rows the cache already holds', () => {
   it('compares every field the worker writes into a cache row', () => {
     const full = { ...row(1), mode: 1, ownership: 1, phoneGradeId: 2, productSpuId: 3, status: 1, phoneGradeBadge: 'b', picUrl: 'p', sort: 4, picUrlSource: 's' };
     expect([...CACHED_ROW_FIELDS, 'userId'].sort()).toEqual(Object.keys(normalizeDeviceItemInfo(full as never, 1)).sort());
+  });
+});
+
+describe('saves longer than a part', () => {
+  let worker: FakeWorker;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    worker = new FakeWorker();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const rows = (count: number, renamed: number[] = []) =>
+    Array.from({ length: count }, (_, index) => ({ id: index + 1, phoneName: renamed.includes(index + 1) ? 'renamed' : `phone ${index + 1}`, userId: 1 }) as DeviceCacheRow);
+  const idsOf = (sent: DeviceDbRequest) => ((sent.list ?? []) as DeviceCacheRow[]).map((row) => row.id);
+  const answerAll = (success = true) => {
+    for (const sent of worker.posted) worker.reply({ success, type: sent.type, requestId: sent.requestId });
+  };
+  const LONG = SAVE_PART_ROWS * 2 + 5;
+
+  it('posts the rows in order, a part a task, and settles once every part is answered', async () => {
+    const client = createDeviceDbClient(worker);
+    const outcome = settle(client.requestDeviceDb({ type: 'save', userId: 1, list: rows(LONG) }));
+    // The first part goes at once, the others each after the page had its turn.
+    expect(worker.posted).toHaveLength(1);
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(3));
+    expect(worker.posted.flatMap(idsOf)).toEqual(rows(LONG).map((row) => row.id));
+    expect(worker.posted.map((sent) => idsOf(sent).length)).toEqual([SAVE_PART_ROWS, SAVE_PART_ROWS, 5]);
+    worker.reply({ success: true, type: 'save', requestId: worker.posted[0].requestId });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome.count).toBe(0);
+    answerAll();
+    await vi.waitFor(() => expect(outcome.value).toMatchObject({ success: true, type: 'save' }));
+  });
+
+  it.each<[string, number[], boolean, number[]]>([
+    ['the same rows after an answered save', [], true, []],
+    ['a row renamed in the second part since', [SAVE_PART_ROWS + 3], true, [SAVE_PART_ROWS + 3]],
+    ['rows renamed in two parts since', [2, LONG], true, [2, LONG]],
+    ['the same rows after a failed part', [], false, rows(LONG).map((row) => row.id)],
+  ])('%s: the next save sends only those rows', async (_case, renamed, success, expected) => {
+    const client = createDeviceDbClient(worker);
+    const first = settle(client.requestDeviceDb({ type: 'save', userId: 1, list: rows(LONG) }));
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(3));
+    worker.reply({ success: true, type: 'save', requestId: worker.posted[0].requestId });
+    worker.reply({ success, type: 'save', requestId: worker.posted[1].requestId });
+    worker.reply({ success: true, type: 'save', requestId: worker.posted[2].requestId });
+    await vi.waitFor(() => expect(first.count).toBe(1));
+    expect(first.error === undefined).toBe(success);
+    const before = worker.posted.length;
+    const next = settle(client.requestDeviceDb({ type: 'save', userId: 1, list: rows(LONG, renamed) }));
+    await vi.waitFor(() => {
+      answerAll();
+      expect(next.value).toMatchObject({ success: true, type: 'save' });
+    });
+    expect(worker.posted.slice(before).flatMap(idsOf)).toEqual(expected);
+  });
+
+  it('posts a request made while the parts go out after the last part', async () => {
+    const client = createDeviceDbClient(worker);
+    void client.requestDeviceDb({ type: 'save', userId: 1, list: rows(LONG) });
+    const deleting = settle(client.requestDeviceDb({ type: 'syncDelete', userId: 1, validIds: [1] }));
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(4));
+    expect(worker.posted.map((sent) => sent.type)).toEqual(['save', 'save', 'save', 'syncDelete']);
+    answerAll();
+    await vi.waitFor(() => expect(deleting.value).toMatchObject({ success: true, type: 'syncDelete' }));
   });
 });

@@ -3,8 +3,11 @@
 import { generateId } from '@shared/utils/id';
 import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db-messages';
 import { createSavedRows } from './device-db-saved-rows';
+import { yieldToPage } from './page/cache-rows';
 
 export const DEVICE_DB_TIMEOUT_MS = 10_000;
+/** Rows of a save compared and posted in one task: ten thousand at once held the page for 40–60 ms. */
+export const SAVE_PART_ROWS = 1000;
 
 /** The part of a worker the client uses; tests hand in their own. */
 export interface DeviceDbWorkerPort {
@@ -68,8 +71,7 @@ export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): De
     return { message };
   }
 
-  function requestDeviceDb(message: DeviceDbRequest): Promise<DeviceDbReply> {
-    const requestId = generateId();
+  function send(message: DeviceDbRequest, requestId = generateId()): Promise<DeviceDbReply> {
     if (!worker) return Promise.reject(new Error(`DeviceDbWorker unavailable: ${requestId}`));
     const tracked = track(message);
     const sent = tracked.message;
@@ -93,6 +95,32 @@ export function createDeviceDbClient(worker: DeviceDbWorkerPort | undefined): De
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  // A long save goes out as saves of a part each, a task apart. Requests made meanwhile wait for
+  // its last part, so the worker still takes every request in the order it was made.
+  let postingParts: Promise<void> | undefined;
+
+  function sendInParts(message: DeviceDbRequest, list: readonly unknown[]): Promise<DeviceDbReply> {
+    const requestId = generateId();
+    const parts: Promise<DeviceDbReply>[] = [];
+    const posting = (async () => {
+      for (let start = 0; start < list.length; start += SAVE_PART_ROWS) {
+        if (start > 0) await yieldToPage();
+        parts.push(send({ ...message, list: list.slice(start, start + SAVE_PART_ROWS) as DeviceDbRequest['list'] }));
+      }
+    })();
+    const done = posting.then(() => {
+      if (postingParts === done) postingParts = undefined;
+    });
+    postingParts = done;
+    return posting.then(() => Promise.all(parts)).then(() => ({ success: true, type: message.type, requestId }));
+  }
+
+  function requestDeviceDb(message: DeviceDbRequest): Promise<DeviceDbReply> {
+    if (postingParts) return postingParts.then(() => requestDeviceDb(message));
+    if (worker && message.type === 'save' && Array.isArray(message.list) && message.list.length > SAVE_PART_ROWS) return sendInParts(message, message.list);
+    return send(message);
   }
 
   function terminateDeviceDb(): void {

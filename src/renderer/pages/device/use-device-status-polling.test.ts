@@ -90,6 +90,37 @@ describe('one poll', () => {
     polling.stop();
   });
 
+  it.each([
+    ['one slice', 0, true],
+    ['many slices', 10, true],
+    ['many slices, the page reset between two', 10, false],
+  ])('applies the states over %s', async (_case, step, keep) => {
+    let now = 0;
+    let readings = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      // The third reading is the clock's restart after the first slice.
+      if (!keep && ++readings === 3) resetMainWindowState();
+      return (now += step);
+    });
+    const count = 200;
+    const { deviceList, options, polling } = setUp(
+      Array.from({ length: count }, (_, index) => phone(index + 1)),
+      Array.from({ length: count }, (_, index) => ({ userPhoneId: index + 1, ...on, onlineStatus: 1 })),
+    );
+    await polling.updateDevicesStatus();
+    polling.stop();
+    const shown = deviceList.value.filter((entry) => entry.statusShow === true).length;
+    if (keep) {
+      expect(shown).toBe(count);
+      await vi.waitFor(() => expect(options.requestDeviceDb).toHaveBeenCalledTimes(1));
+    } else {
+      // The first slice stays applied, the rest waits for the next poll; nothing is saved.
+      expect(shown).toBeGreaterThan(0);
+      expect(shown).toBeLessThan(count);
+      expect(options.requestDeviceDb).not.toHaveBeenCalled();
+    }
+  });
+
   it('labels phones, keeps the former progress, drops the label of a phone without a record and picks the interval', async () => {
     const { deviceList, options, polling } = setUp([phone(1), phone(2, { businessStatus: 4 }), phone(3, { onlineStatus: 1 })], [
       { userPhoneId: 1, ...on, maintainStatusNew: 1 },

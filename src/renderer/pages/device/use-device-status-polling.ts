@@ -9,12 +9,10 @@ import type { DeviceDbReply, DeviceDbRequest } from '@renderer/workers/device-db
 import { getMainWindowStateGeneration, isCurrentMainWindowStateGeneration, type DevicePageItem } from './device-page-state';
 import { deviceStatusRevision, statusInfoChanges } from './device-list-kit';
 import { checkDeviceUsable, isReplacingDevice } from './rules/device-rules';
-import { cacheRowsInSlices, yieldToPage } from './page/cache-rows';
+import { cacheRowsInSlices, sliceClock, yieldToPage } from './page/cache-rows';
 
 export const ONE_MINUTE_TIMEOUT = 60_000;
 export const UNSETTLED_TIMEOUT = 6000;
-/** Phones whose states are applied in one task. */
-const APPLY_SLICE = 250;
 
 interface Envelope<T> {
   code: number;
@@ -85,26 +83,28 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     return cameBack;
   }
 
-  // A slice of the list at a time, each in a task of its own; false when a reset came meanwhile.
+  // A slice of the list at a time, each in a task of its own as its time runs out (the reply's
+  // task starts the clock); false when a reset came meanwhile.
   async function applyRecords(
     list: DevicePageItem[],
     records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>,
     generation: number,
+    clock: ReturnType<typeof sliceClock>,
     cameBack?: Set<DeviceId>,
   ): Promise<boolean> {
     const raw = toRaw(list);
-    for (let start = 0; start < raw.length; start += APPLY_SLICE) {
-      if (start > 0) {
-        await yieldToPage();
+    statesChanged = false;
+    for (let index = 0; index < raw.length; index += 1) {
+      const phone = raw[index];
+      if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+      if (index + 1 < raw.length && clock.due(index)) {
+        if (statesChanged) deviceStatusRevision.value += 1;
+        await clock.next();
         if (!isCurrentMainWindowStateGeneration(generation)) return false;
+        statesChanged = false;
       }
-      statesChanged = false;
-      for (let index = start; index < Math.min(raw.length, start + APPLY_SLICE); index += 1) {
-        const phone = raw[index];
-        if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
-      }
-      if (statesChanged) deviceStatusRevision.value += 1;
     }
+    if (statesChanged) deviceStatusRevision.value += 1;
     return true;
   }
 
@@ -128,12 +128,17 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
 
     const cameBack = new Set<DeviceId>();
     if (reply?.code === 0 && Array.isArray(reply.data)) {
-      const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
-      // A reset between two slices ends this poll as a late reply would.
-      if (!(await applyRecords(options.deviceList.value, records, generation, cameBack))) return;
+      // The reply was read in this task already: the table of records gets one of its own.
       await yieldToPage();
       if (!isCurrentMainWindowStateGeneration(generation)) return;
-      if (!(await applyRecords(options.getDisplayDevices(), records, generation))) return;
+      const records = new Map(reply.data.map((record) => [key(record.userPhoneId), record]));
+      await yieldToPage();
+      if (!isCurrentMainWindowStateGeneration(generation)) return;
+      // A reset between two slices ends this poll as a late reply would.
+      if (!(await applyRecords(options.deviceList.value, records, generation, sliceClock(), cameBack))) return;
+      await yieldToPage();
+      if (!isCurrentMainWindowStateGeneration(generation)) return;
+      if (!(await applyRecords(options.getDisplayDevices(), records, generation, sliceClock()))) return;
     }
 
     if (cameBack.size > 0) {
