@@ -5,7 +5,9 @@ import { useConfigKeysStore } from '@renderer/core/stores/config-keys';
 import {
   checkedDeviceIds,
   checkedDevicesInView,
+  checkedInViewCount,
   countDevicesByStatus,
+  displayedCheckedCount,
   displayedCheckedDevices,
   displayedDeviceList,
   filterDevicesByStatus,
@@ -73,14 +75,20 @@ describe('the selection sets of the shown phones', () => {
     ['all shown phones checked', { checked: [offline, later, soon] }, { targets: [21, 22, 23], inView: [23, 22, 21], all: true }],
     ['all checked, checkbox mode off', { checked: [offline, later, soon], checkbox: false }, { targets: [21, 22, 23], inView: [23, 22, 21], all: false }],
     ['a filter that keeps nothing', { checked: [soon], filter: 'disabled' }, { targets: [], inView: [], all: false }],
+    ['nothing checked', { checked: [] }, { targets: [], inView: [], all: false }],
+    ['a checked list that repeats a phone', { checked: [soon, soon, later] }, { targets: [21, 22], inView: [21, 21, 22], all: false }],
+    ['a grid that repeats a phone', { checked: [later, soon], list: [soon, soon, later, offline] }, { targets: [21, 21, 22], inView: [22, 21], all: false }],
+    ['a checked phone outside the grid', { checked: [phone(99), soon] }, { targets: [21], inView: [21], all: false }],
   ])('%s', (_what, options, wanted) => {
     show(options);
     expect(ids(displayedCheckedDevices.value)).toEqual(wanted.targets);
     expect(ids(checkedDevicesInView.value)).toEqual(wanted.inView);
+    expect(displayedCheckedCount.value).toBe(wanted.targets.length);
+    expect(checkedInViewCount.value).toBe(wanted.inView.length);
     expect(hasCheckedInView.value).toBe(wanted.inView.length > 0);
     expect(isCheckAllDevices.value).toBe(wanted.all);
     expect(checkedDeviceIds.value).toEqual(ids(options.checked));
-    expect([...gridDeviceIds.value]).toEqual(ids(showDeviceList.value));
+    expect([...gridDeviceIds.value]).toEqual([...new Set(ids(showDeviceList.value))]);
   });
 
   // The phones have 80, 200 and 500 hours left.

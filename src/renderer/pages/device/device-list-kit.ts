@@ -268,19 +268,64 @@ export const displayedIndexById = computed(() => {
 });
 export const displayedDeviceIds = computed(() => new Set(displayedIndexById.value.keys()));
 export const gridDeviceIds = computed(() => new Set(plainList(showDeviceList.value).map(idOf)));
+/**
+ * How many shown phones are checked, counted without a list: the toolbar's counts, the check-all
+ * state and the two lists below follow it. Both lists without repeats (the usual case), the count
+ * goes over the shorter one: a band of a few hundred checks looks up only those.
+ */
+export const displayedCheckedCount = computed(() => {
+  const shown = displayedPlainDevices.value;
+  const { phones, set } = checkedIndex.value;
+  if (phones.length === 0 || shown.length === 0) return 0;
+  let count = 0;
+  if (phones.length < shown.length && set.size === phones.length && displayedIndexById.value.size === shown.length) {
+    const at = displayedIndexById.value;
+    for (const phone of phones) if (at.has(phone.id)) count += 1;
+    return count;
+  }
+  for (const phone of shown) if (set.has(phone.id)) count += 1;
+  return count;
+});
+/** How many checked phones are shown: the same number as above unless a list repeats a phone. */
+export const checkedInViewCount = computed(() => {
+  const shown = displayedPlainDevices.value;
+  const { phones, set } = checkedIndex.value;
+  if (set.size === phones.length && displayedIndexById.value.size === shown.length) return displayedCheckedCount.value;
+  const at = displayedIndexById.value;
+  let count = 0;
+  for (const phone of phones) if (at.has(phone.id)) count += 1;
+  return count;
+});
 /** The phones batch operations act on: checked and shown, in grid order. */
 const displayedCheckedPlain = computed(() => {
+  const shown = displayedPlainDevices.value;
+  const count = displayedCheckedCount.value;
+  // No filter when the count says what it would keep: select all and invert often leave all or none.
+  if (count === 0) return [];
+  if (count === shown.length) return shown.slice();
   const checked = checkedDeviceIdSet.value;
-  return displayedPlainDevices.value.filter((phone) => checked.has(phone.id));
+  return shown.filter((phone) => checked.has(phone.id));
 });
 export const displayedCheckedDevices = computed(() => views(displayedCheckedPlain.value));
 export const checkedDevicesInView = computed(() => {
+  const phones = checkedIndex.value.phones;
+  const count = checkedInViewCount.value;
+  if (count === 0) return views([]);
+  if (count === phones.length) return views(phones.slice());
   const shown = displayedDeviceIds.value;
-  return views(checkedIndex.value.phones.filter((phone) => shown.has(phone.id)));
+  return views(phones.filter((phone) => shown.has(phone.id)));
 });
-export const hasCheckedInView = computed(() => checkedDevicesInView.value.length > 0);
+export const hasCheckedInView = computed(() => checkedInViewCount.value > 0);
 // Every shown phone is checked exactly when the shown ones that are checked are all of them.
 export const isCheckAllDevices = computed(() => {
   const shown = displayedPlainDevices.value;
-  return showCheckBox.value && shown.length > 0 && shown.length <= checkedIndex.value.phones.length && displayedCheckedPlain.value.length === shown.length;
+  return showCheckBox.value && shown.length > 0 && displayedCheckedCount.value === shown.length;
 });
+/**
+ * The id set of a list of ids: for the checked ids, their own set, so that a panel that takes the
+ * ids as a prop builds no second set of ten thousand.
+ */
+export function idSetOf(ids: readonly DevicePageItem['id'][]): ReadonlySet<DevicePageItem['id']> {
+  const index = checkedIndex.value;
+  return toRaw(ids) === index.ids ? index.set : new Set(ids);
+}
