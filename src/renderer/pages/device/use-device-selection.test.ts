@@ -5,7 +5,8 @@ import { createDeviceSelection } from './use-device-selection';
 
 vi.mock('@renderer/core/kit/message', () => ({ message: { error: vi.fn(), success: vi.fn(), warning: vi.fn(), loading: vi.fn(), unmount: vi.fn() } }));
 
-const phone = (n: number, fields: Partial<DevicePageItem> = {}): DevicePageItem => ({ id: n, userPhoneId: n, instanceNo: `INS${n}`, phoneNo: `VP${n}`, phoneName: `Phone ${n}`, groupId: 0, ...fields });
+const DAY = 86_400_000;
+const phone = (n: number, fields: Partial<DevicePageItem> = {}): DevicePageItem => ({ id: n, userPhoneId: n, instanceNo: `INS${n}`, phoneNo: `VP${n}`, phoneName: `Phone ${n}`, groupId: 0, expireTime: Date.now() + 30 * DAY, ...fields });
 const shown = (n: number) => phone(n, { isSelected: true });
 const onlyChecked = (n: number) => phone(n, { isSelected: false });
 
