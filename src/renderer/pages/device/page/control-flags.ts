@@ -51,6 +51,28 @@ export function writeMainInstanceFlags(): void {
   }
 }
 
+/**
+ * `updateInControlState()` then `writeMainInstanceFlags()`, one list a task with `pause` between:
+ * the periodic save's six passes over ten thousand phones held the page for 15–30 ms a step.
+ */
+export async function writeControlFlagsStepwise(pause: () => Promise<void>): Promise<void> {
+  const lists = [allDeviceList, deviceList, showDeviceList];
+  for (const list of lists) {
+    const inControl = toRaw(useDeviceStore().inControl);
+    writeFlags(list, (phone) => ({ controlState: inControl.has(phone.instanceNo) }));
+    await pause();
+  }
+  for (const [at, list] of lists.entries()) {
+    const mains = toRaw(useDeviceStore().mainInstance);
+    writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
+    for (const entry of toRaw(list.value)) {
+      const phone = toRaw(entry);
+      if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
+    }
+    if (at < lists.length - 1) await pause();
+  }
+}
+
 /** The checked list brought up to date after new main-phone flags (its meta only, unless asked). */
 export function followMainInstanceFlags(syncCheckedList = true): void {
   if (clickTab.value === 2) return;

@@ -32,7 +32,7 @@ import {
 } from '../device-page-state';
 import { displayedCheckedDevices } from '../device-list-kit';
 import { syncControlStates } from '../expire-runtime/device-expire-runtime';
-import { followMainInstanceFlags, updateInControlState, updateMainInstance, writeMainInstanceFlags } from '../page/control-flags';
+import { followMainInstanceFlags, updateInControlState, updateMainInstance, writeControlFlagsStepwise } from '../page/control-flags';
 import { checkDeviceUsable } from '../rules/device-rules';
 import { useDeviceStore } from '../stores/device';
 import { isGroupMainPhone, readWindowCount, sendAddSyncDevice, sendRemoveSyncDevice, toPlayPhoneItem } from './sync-device-ipc';
@@ -385,10 +385,8 @@ export function createDeviceConnect(deps: DeviceConnectDeps) {
   async function saveControlState(): Promise<void> {
     await syncControlStates();
     await yieldToPage();
-    updateInControlState();
-    await yieldToPage();
     // Flags of three lists, then the pass over what may be ten thousand checked phones.
-    writeMainInstanceFlags();
+    await writeControlFlagsStepwise(yieldToPage);
     await yieldToPage();
     followMainInstanceFlags();
     const userId = deps.getUserId();
