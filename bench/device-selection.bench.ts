@@ -68,6 +68,12 @@ async function timeBand(page: Page): Promise<{ ms: number; cards: number }> {
   return { ms, cards };
 }
 
+// After invert nothing may be checked, and the cancel button is then not there to click.
+async function cancelSelection(page: Page): Promise<void> {
+  const cancel = page.locator('.select-cancel');
+  if (await cancel.isVisible()) await cancel.click({ timeout: 120_000 });
+}
+
 async function timePlainPass(page: Page): Promise<number> {
   return page.evaluate(() => {
     // The grid has cards only for the rows near the view: the shown count comes from the toolbar.
@@ -104,11 +110,11 @@ export async function run(): Promise<Figure[]> {
       runs.plain.push(await timePlainPass(page));
       runs.selectAll.push(await timeClick(page, '.select-all-check'));
       runs.invert.push(await timeClick(page, '.select-invert'));
-      await page.locator('.select-cancel').click({ timeout: 120_000 }).catch(() => undefined);
+      await cancelSelection(page);
       const band = await timeBand(page);
       runs.band.push(band.ms);
       runs.bandCards.push(band.cards);
-      await page.locator('.select-cancel').click({ timeout: 120_000 }).catch(() => undefined);
+      await cancelSelection(page);
     }
     const plain = median(runs.plain);
     const make = (name: string, values: number[], extra: Record<string, number> = {}) =>
