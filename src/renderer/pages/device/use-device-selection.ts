@@ -195,25 +195,29 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const displayed = displayedPlainDevices.value;
     const displayedIds = displayedDeviceIds.value;
     const checked = checkedDeviceIdSet.value;
+    const searching = isSearchMode.value;
     const kept = checkedPlainDevices.value.filter((phone) => !displayedIds.has(phone.id));
     const added = displayed.filter((phone) => !checked.has(phone.id));
-    const removed = displayed.filter((phone) => checked.has(phone.id));
     const next = [...kept, ...added];
     const nextIds = new Set(next.map((phone) => phone.id));
-    const listed = new Set(toRaw(deviceList.value).map((phone) => phone.id));
     const before = toRaw(showDeviceList.value);
     const grid = before.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
     let changed = grid.length !== before.length;
-    const inGrid = new Set(grid.map((entry) => entry.id));
-    for (const phone of next) {
-      if (inGrid.has(phone.id) || (isSearchMode.value && !listed.has(phone.id))) continue;
-      grid.push({ ...phone, isSelected: false });
-      changed = true;
+    // The sets below only for what they decide: an invert to none adds nothing to the grid, and
+    // only a search keeps checked phones it did not list out of it.
+    if (next.length > 0) {
+      const listed = searching ? new Set(toRaw(deviceList.value).map((phone) => toRaw(phone).id)) : undefined;
+      const inGrid = new Set(grid.map((entry) => entry.id));
+      for (const phone of next) {
+        if (inGrid.has(phone.id) || (listed && !listed.has(phone.id))) continue;
+        grid.push({ ...phone, isSelected: false });
+        changed = true;
+      }
     }
     if (changed) showDeviceList.value = grid;
-    if (isSearchMode.value) {
+    if (searching) {
       addToSearchSnapshot(added);
-      removeDevicesFromSearchSnapshot(new Set(removed.map((phone) => phone.id)));
+      removeDevicesFromSearchSnapshot(new Set(displayed.filter((phone) => checked.has(phone.id)).map((phone) => phone.id)));
     }
     checkedList.value = asPlainList(next);
     isChecked.value = added.length > 0 && added.length < displayed.length;

@@ -66,14 +66,17 @@ describe('the tree panel', () => {
     ['40 of 40 checked: checked, and a click reports all checked', 40, 40, 'is-checked', [true]],
     ['no phones: a disabled box that reports nothing', 0, 0, 'is-disabled', undefined],
     ['some checked: mixed, and a click reports not all', 40, 3, 'is-indeterminate', [false]],
-  ])('head with %s', async (_case, total, checked, state, reported) => {
+    ['some checked, the ids handed as a getter', 40, 3, 'is-indeterminate', [false], true],
+  ])('head with %s', async (_case, total, checked, state, reported, asGetter = false) => {
     const phones = Array.from({ length: total }, (_, i) => phone(i + 1, 1));
     allDeviceCount.value = total;
-    const wrapper = mountTree(phones, { checkedDeviceIds: phones.slice(0, checked).map((entry) => entry.id) });
+    const ids = phones.slice(0, checked).map((entry) => entry.id);
+    const wrapper = mountTree(phones, { checkedDeviceIds: asGetter ? () => ids : ids });
     await flushPromises();
     const box = wrapper.find('.device-tree-head-check');
     expect(box.classes()).toContain(state);
     expect(wrapper.find('.device-tree-head-count').text()).toBe(`${checked}/${total}`);
+    expect(wrapper.findAll('.tree-device-row .tree-item-check.checked')).toHaveLength(checked);
     await box.trigger('click');
     expect(wrapper.emitted('checkAllLeft')?.[0]).toEqual(reported);
   });
