@@ -208,7 +208,6 @@ export function buildPageBridge(transport: Transport, href: string, console: Pic
     set: (key: string, value: unknown) => writeSync({ op: 'set', key, value }, 'Sync store set failed:'),
     delete: (key: string) => writeSync({ op: 'delete', key }, 'Sync store delete failed:'),
     clear: () => writeSync({ op: 'clear' }, 'Sync store clear failed:'),
-    setMultipleSync: (record: Record<string, unknown>) => writeSync({ op: 'set-multiple', record }, 'Sync store set failed:'),
     getAsync: (key: string) => safeAsync(IpcChannel['store-get-async'], key),
     setAsync: (key: string, value: unknown) => writeAsync({ op: 'set', key, value }),
     deleteAsync: (key: string) => writeAsync({ op: 'delete', key }),

@@ -87,8 +87,6 @@ declare global {
     set(key: string, value: unknown): boolean;
     delete(key: string): boolean;
     clear(): boolean;
-    /** Several keys in one synchronous write, all or none; the main window only. */
-    setMultipleSync(record: Record<string, unknown>): boolean;
     getAsync(key: string): Promise<unknown>;
     setAsync(key: string, value: unknown): Promise<boolean>;
     deleteAsync(key: string): Promise<boolean>;

@@ -80,13 +80,7 @@ const clearStore = (sender: WebContents): true => {
 function setMultiple(sender: WebContents, record: unknown): true {
   requireMainWindow(sender, 'set-multiple');
   if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError('a record of keys to values is required');
-  const entries = Object.entries(record);
-  for (const [key, value] of entries) {
-    requireKey(key);
-    if (value === undefined) throw new TypeError('a value is required for every key');
-  }
-  // One file write for the whole record: every key lands, or none does.
-  if (entries.length > 0) store.set(Object.fromEntries(entries));
+  for (const [key, value] of Object.entries(record)) setKey(key, value);
   return true;
 }
 

@@ -33,31 +33,12 @@ function readSecrets(): Secrets {
   return secrets;
 }
 
-const storedSecrets = (secrets: Secrets) => ({ ...secrets, [HELD_FIELD]: Object.keys(secrets).filter((key) => secrets[key] !== '') });
-
 function writeSecrets(secrets: Secrets): boolean {
   pageSecrets = secrets;
   const settings = pageBridge().store;
   if (!settings) return true;
-  return settings.set(SECRETS_KEY, storedSecrets(secrets));
-}
-
-/**
- * Sets a secret key and other settings keys synchronously, in one store write where the window
- * may write several keys at once (the main window), else one write after the other.
- */
-export function setSecretWith(key: string, value: string, others: Record<string, unknown>): void {
-  const secrets = { ...readSecrets(), [key]: value };
-  const bridge = pageBridge();
-  const settings = bridge.store;
-  if (settings?.setMultipleSync && bridge.windowInfo?.isMainWindow === true) {
-    pageSecrets = secrets;
-    settings.setMultipleSync({ [SECRETS_KEY]: storedSecrets(secrets), ...others });
-  } else {
-    writeSecrets(secrets);
-    for (const [name, other] of Object.entries(others)) settings?.set(name, other);
-  }
-  localStorage.removeItem(key);
+  const held = Object.keys(secrets).filter((key) => secrets[key] !== '');
+  return settings.set(SECRETS_KEY, { ...secrets, [HELD_FIELD]: held });
 }
 
 function getSecret(key: string): string | null {

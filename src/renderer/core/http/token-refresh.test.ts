@@ -56,36 +56,6 @@ describe('applyRefreshedPair', () => {
   });
 });
 
-describe('the refresh writes to the settings store', () => {
-  const setMultipleSync = vi.fn((record: Record<string, unknown>) => {
-    for (const [key, value] of Object.entries(record)) saved.set(key, value);
-    return true;
-  });
-  afterEach(() => delete (window as { windowInfo?: unknown }).windowInfo);
-
-  it.each([
-    ['the main window', true, 1, 0],
-    ['another window', false, 0, 2],
-  ])('%s writes the refresh token and the access token synchronously, the token last or together', (_, isMainWindow, multiple, single) => {
-    const store = useUserStore();
-    store.userId = 42;
-    Object.assign(window, { store: { ...settings, setMultipleSync }, windowInfo: { isMainWindow } });
-    expect(applyRefreshedPair(pair, store)).toBe(true);
-    expect(setMultipleSync).toHaveBeenCalledTimes(multiple);
-    expect(settings.set.mock.calls.map(([key]) => key)).toEqual(single ? ['accountSecrets', 'current-token'] : []);
-    expect(settings.setAsync).not.toHaveBeenCalled();
-    expect(saved.get('current-token')).toBe('new-access');
-    expect(saved.get('accountSecrets')).toEqual({ refreshToken: 'new-refresh', heldSecrets: ['refreshToken'] });
-    expect(accountPageStorage.getItem('refreshToken')).toBe('new-refresh');
-    expect(localStorage.getItem('refreshToken')).toBeNull();
-
-    // A sign-out right after leaves no refresh token behind.
-    clearLoginStatus();
-    expect(saved.get('accountSecrets')).toEqual({ refreshToken: '', heldSecrets: [] });
-    expect(accountPageStorage.getItem('refreshToken')).toBe('');
-  });
-});
-
 describe('requestRefreshToken', () => {
   beforeEach(() => {
     localStorage.setItem('userId', '42');

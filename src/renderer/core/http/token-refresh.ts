@@ -1,5 +1,5 @@
 // Trading the refresh token for a new pair, and the writers of the token fields of page storage.
-import { accountPageStorage, setSecretWith } from '../account/account-page-storage';
+import { accountPageStorage } from '../account/account-page-storage';
 import type { TokenPair } from '@shared/types/login';
 import { CURRENT_TOKEN_KEY } from '@shared/types/settings-keys';
 import { requestTokenPair } from '../api/login';
@@ -40,13 +40,13 @@ export function applyRefreshedPair(pair: TokenPair, store: TokenStore): boolean 
     return false;
   }
   accountPageStorage.setItem('token', pair.accessToken);
-  // Synchronous, so that the main process holds the new token before any replay goes out and the
-  // refresh token is on disk before a later sign-out blanks it.
-  setSecretWith('refreshToken', pair.refreshToken, { [CURRENT_TOKEN_KEY]: pair.accessToken });
+  accountPageStorage.setItem('refreshToken', pair.refreshToken);
   accountPageStorage.setItem('expiresTime', String(pair.expiresTime));
   store.token = pair.accessToken;
   store.refreshTokenData = pair.refreshToken;
   store.expiresTime = toNumber(pair.expiresTime);
+  // Synchronous, so that the main process holds the new token before any replay goes out.
+  pageBridge().store?.set(CURRENT_TOKEN_KEY, pair.accessToken);
   try {
     window.dispatchEvent(
       new CustomEvent(TOKEN_REFRESHED_EVENT, {
