@@ -39,16 +39,21 @@ export function updateInControlState(released = false, releasedList: readonly Pi
   writeFlags(showDeviceList, (phone) => ({ controlState: controlled(phone) }));
 }
 
+const FLAGGED_LISTS = [allDeviceList, deviceList, showDeviceList];
+
+// One list's main-phone flags; a main phone it holds becomes the current one.
+function writeMainFlagsOf(list: Ref<DevicePageItem[]>, mains: ReadonlySet<string>): void {
+  writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
+  for (const entry of toRaw(list.value)) {
+    const phone = toRaw(entry);
+    if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
+  }
+}
+
 /** The main-phone flags of the lists, without the checked-list pass that `updateMainInstance` adds. */
 export function writeMainInstanceFlags(): void {
   const mains = toRaw(useDeviceStore().mainInstance);
-  for (const list of [allDeviceList, deviceList, showDeviceList]) {
-    writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
-    for (const entry of toRaw(list.value)) {
-      const phone = toRaw(entry);
-      if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
-    }
-  }
+  for (const list of FLAGGED_LISTS) writeMainFlagsOf(list, mains);
 }
 
 /**
@@ -56,20 +61,14 @@ export function writeMainInstanceFlags(): void {
  * the periodic save's six passes over ten thousand phones held the page for 15–30 ms a step.
  */
 export async function writeControlFlagsStepwise(pause: () => Promise<void>): Promise<void> {
-  const lists = [allDeviceList, deviceList, showDeviceList];
-  for (const list of lists) {
+  for (const list of FLAGGED_LISTS) {
     const inControl = toRaw(useDeviceStore().inControl);
     writeFlags(list, (phone) => ({ controlState: inControl.has(phone.instanceNo) }));
     await pause();
   }
-  for (const [at, list] of lists.entries()) {
-    const mains = toRaw(useDeviceStore().mainInstance);
-    writeFlags(list, (phone) => ({ mainInstance: mains.has(phone.instanceNo) }));
-    for (const entry of toRaw(list.value)) {
-      const phone = toRaw(entry);
-      if (phone.mainInstance) curMainInstanceNo.value = phone.instanceNo;
-    }
-    if (at < lists.length - 1) await pause();
+  for (const [at, list] of FLAGGED_LISTS.entries()) {
+    writeMainFlagsOf(list, toRaw(useDeviceStore().mainInstance));
+    if (at < FLAGGED_LISTS.length - 1) await pause();
   }
 }
 
