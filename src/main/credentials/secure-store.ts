@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import Conf, { type Options } from 'conf';
 import { safeStorage, type SafeStorage } from '../../shell';
 import { log } from '../logger';
@@ -123,43 +124,138 @@ export interface SecureStoreOptions<T extends StoreRecord> extends Partial<Optio
   quietVolatileKeys?: readonly string[];
 }
 
+// One top-level entry as the file holds it and as it reads decrypted, both as JSON.
+interface HeldEntry {
+  stored: string;
+  plain: string;
+  // No credential text in clear on disk: the stored form can stand for the plain one when written.
+  sealed: boolean;
+}
+
+// What the file held at its last read or write, parsed and decrypted, so that a read does not
+// decrypt every credential again and a write encrypts only the entries it changes.
+interface HeldFile {
+  // The file's whole text: a read takes the held entries only while the file still has it.
+  text: string;
+  // Whether ciphertexts opened when the entries were decrypted.
+  usable: boolean;
+  entries: Map<string, HeldEntry>;
+}
+
+const isSealed = (value: unknown, key: string) => {
+  let sealed = true;
+  mapCredentialTexts(value, key, (text) => {
+    if (text !== '' && !isCiphertext(text)) sealed = false;
+    return text;
+  });
+  return sealed;
+};
+
+// The settings files' own serialisation, as the base store writes them.
+const fileText = (record: StoreRecord) => JSON.stringify(record, undefined, '\t');
+
 /** A settings file whose credential fields are ciphertexts of the OS secret storage on disk. */
 export class SecureStore<T extends StoreRecord = StoreRecord> extends Conf<T> {
   // Not initialised by a field initialiser: the base constructor already reads and writes.
   declare private volatileKeys: readonly string[] | undefined;
   declare private quietVolatileKeys: readonly string[] | undefined;
   declare private sessionValues: StoreRecord | undefined;
+  declare private held: HeldFile | undefined;
+  declare private holds: boolean;
 
   constructor(options: SecureStoreOptions<T> = {}) {
     const { volatileKeys, quietVolatileKeys, ...confOptions } = options;
     super(confOptions);
     this.volatileKeys = volatileKeys;
     this.quietVolatileKeys = quietVolatileKeys;
+    // Only a plain JSON file can be compared by its text.
+    this.holds = !confOptions.encryptionKey && !confOptions.serialize && !confOptions.deserialize && !confOptions.schema && !confOptions.migrations;
   }
 
   override get store(): T {
-    const record = decryptSensitiveData(super.store) as T;
+    const record = this.readDecrypted();
     return this.sessionValues ? { ...record, ...this.sessionValues } : record;
+  }
+
+  // Every read still reads the file, so a change made outside is seen as before; only while its
+  // text is what was last parsed are the held entries taken instead of parsing and decrypting.
+  private readDecrypted(): T {
+    if (!this.holds) return decryptSensitiveData(super.store) as T;
+    const usable = canUse(safeStorage);
+    let text: string | undefined;
+    try {
+      text = readFileSync(this.path, 'utf8');
+    } catch {
+      text = undefined;
+    }
+    const held = this.held;
+    if (text === undefined || held?.text !== text || held.usable !== usable) {
+      const raw = super.store;
+      if (text === undefined) {
+        this.held = undefined;
+        return decryptSensitiveData(raw) as T;
+      }
+      this.held = this.holdFile(text, raw, usable);
+    }
+    return Object.fromEntries([...this.held!.entries].map(([key, entry]) => [key, JSON.parse(entry.plain)])) as T;
+  }
+
+  private holdFile(text: string, raw: StoreRecord, usable: boolean): HeldFile {
+    const before = this.held?.usable === usable ? this.held.entries : undefined;
+    const entries = new Map<string, HeldEntry>();
+    for (const [key, value] of Object.entries(raw)) {
+      const stored = JSON.stringify(value);
+      if (stored === undefined) continue;
+      const known = before?.get(key);
+      if (known?.stored === stored) entries.set(key, known);
+      else entries.set(key, { stored, plain: JSON.stringify(decryptSensitiveData(JSON.parse(stored), safeStorage, key)), sealed: isSealed(value, key) });
+    }
+    return { text, usable, entries };
+  }
+
+  // An entry written as it was read keeps its ciphertexts; encrypting it again would only change them.
+  private encryptChanged(value: T): T {
+    const held = this.held;
+    if (!held || held.usable !== canUse(safeStorage)) return encryptSensitiveData(value) as T;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, entry]) => {
+        const known = held.entries.get(key);
+        return [key, known?.sealed && known.plain === JSON.stringify(entry) ? JSON.parse(known.stored) : encryptSensitiveData(entry, safeStorage, key)];
+      }),
+    ) as T;
+  }
+
+  // Writes through the base store, holding beforehand what the file will read, so the change
+  // listeners that read the store during the write find it held.
+  private writeFile(value: T): void {
+    const held = this.held;
+    if (this.holds) this.held = this.holdFile(fileText(value), value, canUse(safeStorage));
+    try {
+      super.store = value;
+    } catch (error) {
+      this.held = held;
+      throw error;
+    }
   }
 
   override set store(value: T) {
     if (isSecureStoreInitAttempted && !isSafeStorageReady) value = this.keepSessionValues(value);
     let encrypted: T;
     try {
-      encrypted = encryptSensitiveData(value) as T;
+      encrypted = this.encryptChanged(value);
     } catch (error) {
       if (!(error instanceof SafeStorageUnavailableError)) throw error;
       if (isSecureStoreHydrating && !isSafeStorageReady) {
         // Only completing the file with defaults: what was read goes back as it was.
-        super.store = value;
+        this.writeFile(value);
         return;
       }
       if (!isSecureStoreInitAttempted || isSafeStorageReady) throw error;
       log.warn('【secureStore】系统安全存储不可用，凭据不写入磁盘');
-      super.store = stripSensitiveCredentialsForUnavailableStorage(value) as T;
+      this.writeFile(stripSensitiveCredentialsForUnavailableStorage(value) as T);
       return;
     }
-    super.store = encrypted;
+    this.writeFile(encrypted);
   }
 
   // Keeps the volatile keys for this run and marks on disk whether a session lives in memory only.

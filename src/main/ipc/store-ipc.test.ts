@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Conf from 'conf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSettingsCopy } from '../../bridge/settings-copy';
 
@@ -118,15 +119,29 @@ describe('settings-store channels', () => {
     expect(await control.pageInvoke(main, 'store-set-multiple', argument)).toMatchObject({ success: false, error: { code: 'UNKNOWN_ERROR' } });
   });
 
-  it('stores set-multiple entries in order and keeps those before a failing one', async () => {
+  it.each([
+    ['the store', false],
+    ['the file', true],
+  ])('stores set-multiple entries in order and keeps those before one %s refuses', async (_, atTheFile) => {
     const run = await start();
-    const realSet = run.store.set.bind(run.store);
-    vi.spyOn(run.store, 'set').mockImplementation(((key: string, value: unknown) => {
-      if (key === 'b') throw osError('EPERM');
-      realSet(key, value);
-    }) as typeof run.store.set);
+    if (atTheFile) {
+      // The write of the file itself fails: what the store holds in memory must not take the entry.
+      const writeFile = Object.getOwnPropertyDescriptor(Conf.prototype, 'store')!.set!;
+      vi.spyOn(Conf.prototype, 'store', 'set').mockImplementation(function (this: Conf, value: Record<string, unknown>) {
+        if ('b' in value) throw osError('EPERM');
+        writeFile.call(this, value);
+      });
+    } else {
+      const realSet = run.store.set.bind(run.store);
+      vi.spyOn(run.store, 'set').mockImplementation(((key: string, value: unknown) => {
+        if (key === 'b') throw osError('EPERM');
+        realSet(key, value);
+      }) as typeof run.store.set);
+    }
     expect(await run.control.pageInvoke(run.main, 'store-set-multiple', { a: 1, b: 2, c: 3 })).toMatchObject({ success: false, error: { code: 'PERMISSION_DENIED' } });
     expect([run.store.get('a'), run.store.get('b'), run.store.get('c')]).toEqual([1, undefined, undefined]);
+    const file = JSON.parse(readFileSync(join(run.dataDir, 'config.json'), 'utf8'));
+    expect([file.a, file.b, file.c]).toEqual([1, undefined, undefined]);
   });
 
   it('lets only the main window clear the store or write several keys', async () => {

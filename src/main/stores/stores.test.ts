@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -99,6 +99,57 @@ describe('general store', () => {
     expect(text).not.toMatch(/access-123|tk-1|rt-1/);
     expect(store.get('current-token')).toBe('access-123');
     expect(store.get('userManageList')).toEqual([{ userNo: 'U1', token: 'tk-1', refreshToken: 'rt-1', name: 'n' }]);
+  });
+
+  const fileOf = () => join(dataDir, 'config.json');
+  const readFile = () => JSON.parse(readFileSync(fileOf(), 'utf8'));
+  it.each([
+    [
+      'a read gives what was written, and changing what it gave changes nothing stored',
+      (store: Run['store']) => {
+        store.set('userManageList', [{ userNo: 'U1', token: 'tk-1' }]);
+        (store.get('userManageList') as Array<{ token: string }>)[0].token = 'changed';
+        (store.store.userManageList as Array<{ token: string }>).push({ token: 'more' });
+        expect(store.get('userManageList')).toEqual([{ userNo: 'U1', token: 'tk-1' }]);
+      },
+    ],
+    [
+      'a change made to the file outside is read at the next read and kept by the next write',
+      (store: Run['store']) => {
+        store.set('current-token', 'access-123');
+        writeFileSync(fileOf(), JSON.stringify({ ...readFile(), scaleSize: 4 }));
+        expect(store.get('scaleSize')).toBe(4);
+        store.set('hideDrawer', true);
+        expect(readFile()).toMatchObject({ scaleSize: 4, hideDrawer: true });
+        expect(store.get('current-token')).toBe('access-123');
+      },
+    ],
+    [
+      'a file emptied or removed outside reads as empty',
+      (store: Run['store']) => {
+        store.set('hideDrawer', true);
+        writeFileSync(fileOf(), '{}');
+        expect(store.store).toEqual({});
+        rmSync(fileOf());
+        expect(store.get('hideDrawer')).toBeUndefined();
+      },
+    ],
+    [
+      'an entry written again unchanged keeps its ciphertext, a changed one is encrypted anew',
+      (store: Run['store']) => {
+        store.set('current-token', 'access-123');
+        const sealed = readFile()['current-token'];
+        store.set('hideDrawer', true);
+        store.set('current-token', 'access-123');
+        expect(readFile()['current-token']).toBe(sealed);
+        store.set('current-token', 'access-456');
+        expect(readFile()['current-token']).not.toBe(sealed);
+        expect(readFileSync(fileOf(), 'utf8')).not.toContain('access-');
+        expect(store.get('current-token')).toBe('access-456');
+      },
+    ],
+  ])('%s', async (_, check) => {
+    check((await start()).store);
   });
 
   it('keeps the access token for this run only when secret storage is unavailable', async () => {

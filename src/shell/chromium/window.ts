@@ -166,6 +166,8 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   private focused = false;
   private state: WindowState = 'normal';
   private bounds: Rectangle;
+  // Counts the bounds we send: a read-back begun before the last one is older than what we sent.
+  private boundsSent = 0;
   private minSize: [number, number];
   private maxSize: [number, number] = [0, 0];
   private title: string;
@@ -281,12 +283,15 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
 
   /** Reads the window's bounds back from the browser; true when they or its state changed. */
   private async refreshBounds(): Promise<boolean> {
+    const sent = this.boundsSent;
     const { cdp, browserWindowId } = await this.target;
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: browserWindowId });
     const before = JSON.stringify([this.state, this.bounds]);
     // The browser's own full-screen key changes the state without us.
     if (bounds.windowState) this.changeState(bounds.windowState);
-    if (this.state === 'normal') {
+    // Bounds set while the read was on its way are newer than what it read: taking the read would
+    // move the window back (a tiled window went back to where it opened).
+    if (this.state === 'normal' && sent === this.boundsSent) {
       this.bounds = { x: bounds.left ?? this.bounds.x, y: bounds.top ?? this.bounds.y, width: bounds.width ?? this.bounds.width, height: bounds.height ?? this.bounds.height };
     }
     return JSON.stringify([this.state, this.bounds]) !== before;
@@ -316,6 +321,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   }
 
   private applyBounds(): void {
+    this.boundsSent += 1;
     const { x, y, width, height } = this.bounds;
     void this.target
       .then(async ({ cdp, browserWindowId }) => {
