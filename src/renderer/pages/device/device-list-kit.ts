@@ -321,6 +321,11 @@ export const isCheckAllDevices = computed(() => {
   const shown = displayedPlainDevices.value;
   return showCheckBox.value && shown.length > 0 && displayedCheckedCount.value === shown.length;
 });
+/** The checked phones read plain when the ids are the checked ids themselves, else undefined. */
+export function checkedPhonesOf(ids: readonly DevicePageItem['id'][]): readonly DevicePageItem[] | undefined {
+  const index = checkedIndex.value;
+  return toRaw(ids) === index.ids ? index.phones : undefined;
+}
 /**
  * The id set of a list of ids: for the checked ids, their own set, so that a panel that takes the
  * ids as a prop builds no second set of ten thousand.

@@ -15,7 +15,7 @@ import {
   showDeviceList,
   type DevicePageItem,
 } from './device-page-state';
-import { asPlainList, checkedDeviceIdSet, checkedDevicesInView, checkedPlainDevices, displayedDeviceIds, displayedDeviceList, displayedIndexById, displayedPlainDevices, isCheckAllDevices, isSearchMode } from './device-list-kit';
+import { asPlainList, checkedDeviceIdSet, checkedDevicesInView, checkedInViewCount, checkedPlainDevices, displayedCheckedCount, displayedDeviceIds, displayedDeviceList, displayedIndexById, displayedPlainDevices, isCheckAllDevices, isSearchMode } from './device-list-kit';
 import { checkDeviceUsable } from './rules/device-rules';
 import { addToSearchSnapshot, removeDevicesFromSearchSnapshot, updateCheckedListMeta } from './use-device-list';
 
@@ -33,10 +33,26 @@ export interface SelectionDeps {
 
 // A new grid list makes everything that reads the grid run again over every phone (filters, tab
 // counts): a filter that removed nothing leaves the list as it is.
+// Read plain: filtered through the reactive list, each of ten thousand entries is wrapped on the way.
 function keepGridEntries(keep: (entry: DevicePageItem) => boolean): void {
-  const current = showDeviceList.value;
+  const current = toRaw(showDeviceList.value);
   const next = current.filter(keep);
   if (next.length !== current.length) showDeviceList.value = next;
+}
+
+// The shown phones not checked, and the checked phones not shown: the counts the toolbar keeps say
+// when either is all or none of its list, and then no pass looks ten thousand phones up in a set.
+function uncheckedShown(displayed: readonly DevicePageItem[], checked: ReadonlySet<DevicePageItem['id']>): DevicePageItem[] {
+  const count = displayedCheckedCount.value;
+  if (count === 0) return displayed.slice();
+  if (count === displayed.length) return [];
+  return displayed.filter((phone) => !checked.has(phone.id));
+}
+function checkedNotShown(checkedPlain: readonly DevicePageItem[], shownIds: ReadonlySet<DevicePageItem['id']>): DevicePageItem[] {
+  const count = checkedInViewCount.value;
+  if (count === 0) return checkedPlain.slice();
+  if (count === checkedPlain.length) return [];
+  return checkedPlain.filter((phone) => !shownIds.has(phone.id));
 }
 
 export function createDeviceSelection(deps: SelectionDeps) {
@@ -154,13 +170,12 @@ export function createDeviceSelection(deps: SelectionDeps) {
     isChecked.value = false;
     if (isCheckAllDevices.value) {
       const ids = displayedDeviceIds.value;
-      checkedList.value = asPlainList(checkedPlainDevices.value.filter((phone) => !ids.has(phone.id)));
+      checkedList.value = asPlainList(checkedNotShown(checkedPlainDevices.value, ids));
       keepGridEntries((entry) => !ids.has(entry.id) || entry.isSelected !== false);
       removeDevicesFromSearchSnapshot(ids);
       return;
     }
-    const checked = checkedDeviceIdSet.value;
-    const added = displayed.filter((phone) => !checked.has(phone.id));
+    const added = uncheckedShown(displayed, checkedDeviceIdSet.value);
     checkedList.value = asPlainList([...checkedPlainDevices.value, ...added]);
     addToSearchSnapshot(added);
   }
@@ -196,12 +211,16 @@ export function createDeviceSelection(deps: SelectionDeps) {
     const displayedIds = displayedDeviceIds.value;
     const checked = checkedDeviceIdSet.value;
     const searching = isSearchMode.value;
-    const kept = checkedPlainDevices.value.filter((phone) => !displayedIds.has(phone.id));
-    const added = displayed.filter((phone) => !checked.has(phone.id));
+    const kept = checkedNotShown(checkedPlainDevices.value, displayedIds);
+    const added = uncheckedShown(displayed, checked);
     const next = [...kept, ...added];
-    const nextIds = new Set(next.map((phone) => phone.id));
     const before = toRaw(showDeviceList.value);
-    const grid = before.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
+    let grid: DevicePageItem[];
+    if (next.length === 0) grid = before.filter((entry) => entry.isSelected === true);
+    else {
+      const nextIds = new Set(next.map((phone) => phone.id));
+      grid = before.filter((entry) => entry.isSelected === true || nextIds.has(entry.id));
+    }
     let changed = grid.length !== before.length;
     // The sets below only for what they decide: an invert to none adds nothing to the grid, and
     // only a search keeps checked phones it did not list out of it.
@@ -211,6 +230,8 @@ export function createDeviceSelection(deps: SelectionDeps) {
       for (const phone of next) {
         if (inGrid.has(phone.id) || (listed && !listed.has(phone.id))) continue;
         grid.push({ ...phone, isSelected: false });
+        // A phone twice in the checked list gets one card.
+        inGrid.add(phone.id);
         changed = true;
       }
     }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { allDeviceCount, showDeviceList, type DevicePageItem } from '../device-page-state';
+import { allDeviceCount, checkedList, showDeviceList, type DevicePageItem } from '../device-page-state';
+import { checkedDeviceIds } from '../device-list-kit';
 import DeviceTree from './DeviceTree.vue';
 
 enableAutoUnmount(afterEach);
@@ -35,6 +36,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   updates = 0;
   showDeviceList.value = [];
+  checkedList.value = [];
   allDeviceCount.value = 0;
 });
 
@@ -107,5 +109,26 @@ describe('the tree panel', () => {
     // The default group has no phones: its box is disabled and a click on it reports nothing.
     await wrapper.find('.group-tree-item-title[data-group-id="0"] .group-tree-checkbox').trigger('click');
     expect(wrapper.emitted('checkboxAll')).toHaveLength(1);
+  });
+
+  // Group 0 holds phones 1-3, group 1 phones 4-6; the page hands its checked ids as a getter.
+  it.each<[string, number[], { head: string; counts: [string, string]; boxes: [string, string]; active: [boolean, boolean] }]>([
+    ['nothing checked', [], { head: '0/6', counts: ['0/3', '0/3'], boxes: ['is-empty', 'is-empty'], active: [false, false] }],
+    ['all checked', [1, 2, 3, 4, 5, 6], { head: '6/6', counts: ['3/3', '3/3'], boxes: ['is-checked', 'is-checked'], active: [true, true] }],
+    ['one group checked', [4, 5, 6], { head: '3/6', counts: ['0/3', '3/3'], boxes: ['is-empty', 'is-checked'], active: [false, true] }],
+    ['one phone checked', [2], { head: '1/6', counts: ['1/3', '0/3'], boxes: ['is-indeterminate', 'is-empty'], active: [false, false] }],
+    ['a phone twice in the checked list', [5, 5, 4], { head: '3/6', counts: ['0/3', '3/3'], boxes: ['is-empty', 'is-checked'], active: [false, true] }],
+    ['a checked phone the tree does not list', [1, 2, 3, 99], { head: '3/6', counts: ['3/3', '0/3'], boxes: ['is-checked', 'is-empty'], active: [false, false] }],
+  ])('counts the page checked phones per group: %s', async (_case, ids, wanted) => {
+    const phones = [1, 2, 3, 4, 5, 6].map((id) => phone(id, id <= 3 ? 0 : 1));
+    allDeviceCount.value = phones.length;
+    const wrapper = mountTree(phones, { checkedDeviceIds: () => checkedDeviceIds.value });
+    // Checked after mounting, as the toolbar does: the counts follow the change.
+    checkedList.value = ids.map((id) => phones.find((entry) => entry.id === id) ?? phone(id, 0));
+    await flushPromises();
+    expect(wrapper.find('.device-tree-head-count').text()).toBe(wanted.head);
+    expect([0, 1].map((id) => wrapper.find(`.group-tree-item-title[data-group-id="${id}"] .group-tree-count`).text())).toEqual(wanted.counts);
+    expect([0, 1].map((id) => wrapper.find(`.group-tree-item-title[data-group-id="${id}"] .group-tree-checkbox`).classes().find((name) => name.startsWith('is-')))).toEqual(wanted.boxes);
+    expect([0, 1].map((id) => wrapper.find(`.group-tree-item[data-group-id="${id}"]`).classes().includes('group-tree-item--active'))).toEqual(wanted.active);
   });
 });

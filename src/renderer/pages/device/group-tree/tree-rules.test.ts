@@ -3,6 +3,7 @@ import { i18nt } from '@shared/utils/i18n';
 import {
   groupsById,
   tallyCheckedInGroups,
+  tallyCheckedPhones,
   groupCheckState,
   keepSameCounts,
   groupSelectionStates,
@@ -37,6 +38,20 @@ describe('group check states', () => {
     expect(tallyCheckedInGroups([1, 3, 4, 99], groupsById(listed)).perGroup).toEqual(new Map([[1, 1], [2, 1], [0, 1]]));
     // A phone listed in two groups counts once among the listed and once in each group.
     expect(tallyCheckedInGroups([1, 3, 4, 99], groupsById([...listed, phone(3, 1)]))).toEqual({ listed: 3, perGroup: new Map([[1, 2], [2, 1], [0, 1]]) });
+  });
+
+  it.each<[string, { id: number; groupId?: number }[], { id: number; groupId?: number }[]]>([
+    ['phones in their groups, one without a group', [phone(1, 1), phone(3, 2), { id: 4 }], [phone(1, 1), phone(2, 1), phone(3, 2), { id: 4 }]],
+    ['a checked phone not listed: its own group only', [phone(1, 1), phone(99, 2)], [phone(1, 1), phone(2, 1)]],
+    ['a phone listed in two groups', [phone(3, 2)], [phone(3, 2), phone(3, 1)]],
+    ['a phone twice in the checked list', [phone(1, 1), phone(1, 1)], [phone(1, 1)]],
+    ['a checked copy whose group is not the listed one', [phone(1, 2)], [phone(1, 1)]],
+    ['nothing checked', [], [phone(1, 1)]],
+  ])('tallies the checked phones in one pass as the id tally and the own-group count do: %s', (_case, checked, listed) => {
+    const groups = groupsById(listed);
+    const own = new Map<number, number>();
+    for (const entry of checked) own.set(Number(entry.groupId ?? 0) || 0, (own.get(Number(entry.groupId ?? 0) || 0) ?? 0) + 1);
+    expect(tallyCheckedPhones(checked, groups)).toEqual({ ...tallyCheckedInGroups(checked.map((entry) => entry.id), groups), byOwnGroup: own });
   });
 
   it.each([

@@ -57,6 +57,28 @@ export function tallyCheckedInGroups(checkedIds: readonly DeviceId[], groupsOf: 
   return { listed, perGroup };
 }
 
+/**
+ * The same tally over the checked phones themselves, in the same pass with how many checked phones
+ * each phone's own group holds (0 for a phone without one), listed or not.
+ */
+export function tallyCheckedPhones(
+  checked: readonly TreePhone[],
+  groupsOf: ReadonlyMap<DeviceId, readonly number[]>,
+): { listed: number; perGroup: Map<number, number>; byOwnGroup: Map<number, number> } {
+  const perGroup = new Map<number, number>();
+  const byOwnGroup = new Map<number, number>();
+  let listed = 0;
+  for (const phone of checked) {
+    const own = Number(phone.groupId ?? 0) || 0;
+    byOwnGroup.set(own, (byOwnGroup.get(own) ?? 0) + 1);
+    const groups = groupsOf.get(phone.id);
+    if (!groups) continue;
+    listed += 1;
+    for (const groupId of groups) perGroup.set(groupId, (perGroup.get(groupId) ?? 0) + 1);
+  }
+  return { listed, perGroup, byOwnGroup };
+}
+
 export function groupCheckState(group: Pick<TreeGroup, 'phoneCnt' | 'children'>, checked: number): CheckState {
   if (!group.children || group.children.length === 0) return 'disabled';
   if (group.phoneCnt > 0 && checked === group.phoneCnt) return 'checked';
