@@ -1,6 +1,7 @@
 // The grid's preview rules with a fake observer and fake timers: which phones are polled, the
 // 200 ms merge, the period, hiding the page, revocation and dropped pictures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { BusinessStatus, MaintainStatusNew, OnlineStatus } from '@shared/types/device';
 import type { DevicePageItem } from '../device-page-state';
 import { createPreviewGrid, previewPeriodMs, type PreviewGridDeps } from './preview-grid';
@@ -17,7 +18,7 @@ const phone = (id: number, fields: Partial<DevicePageItem> = {}): DevicePageItem
     ...fields,
   }) as DevicePageItem;
 
-function setup(devices: DevicePageItem[], cardedDevices?: () => DevicePageItem[]) {
+function setup(devices: DevicePageItem[], cardedDevices?: () => DevicePageItem[], parkedIds?: () => ReadonlySet<string>) {
   const cards = devices.map((device) => ({ getAttribute: () => String(device.userPhoneId), dataset: { id: String(device.userPhoneId) } }) as unknown as Element);
   let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
   const observed: Element[] = [];
@@ -39,6 +40,7 @@ function setup(devices: DevicePageItem[], cardedDevices?: () => DevicePageItem[]
     },
     cards: () => cards,
     cardedDevices,
+    parkedIds,
     clearCanvas: (id) => cleared.push(id),
     storedPeriod: () => period,
     isPageHidden: () => hidden,
@@ -244,6 +246,38 @@ describe('pictures and revocation', () => {
     vi.advanceTimersByTime(200);
     expect(grid.isVisible(3)).toBe(true);
     expect(polled()).toEqual(['2', '3']);
+  });
+
+  it('records a parked card leaving the view for the poller without rendering it, and renders it once the window is filled if it kept its phone', () => {
+    const devices = [phone(1), phone(2), phone(3)];
+    let parked = new Set<string>();
+    const { grid, start, renderer, show } = setup(devices, undefined, () => parked);
+    const polled = () => start.mock.calls.at(-1)![0].map((entry: { userPhoneId: string }) => entry.userPhoneId);
+    const renders = [1, 2, 3].map(() => 0);
+    // Each watcher stands for the card that shows the phone.
+    const cardsOf = [1, 2, 3].map((id, index) => watch(() => grid.isVisible(id), () => void (renders[index] += 1), { flush: 'sync' }));
+    grid.refresh();
+    show([1, 2, 3]);
+    expect(renders).toEqual([1, 1, 1]);
+    // The window moved past cards 1 and 2; 3 is in it and leaves the view as well.
+    parked = new Set(['1', '2']);
+    show([], [1, 2, 3]);
+    expect(renders).toEqual([1, 1, 2]);
+    expect([grid.isVisible(1), grid.isVisible(2), grid.isVisible(3)]).toEqual([false, false, false]);
+    vi.advanceTimersByTime(200);
+    expect(polled()).toEqual([]);
+    grid.onImage('1', new Uint8Array([1]), 'P1');
+    expect(renderer.render).not.toHaveBeenCalled();
+    // Card 1 was handed another phone (its phone forgotten); card 2's row came back into the window.
+    cardsOf[0]();
+    grid.revokeDevicePreviews({ deviceIds: [1] });
+    parked = new Set();
+    grid.settleParked();
+    expect(renders).toEqual([1, 2, 2]);
+    expect(grid.isVisible(2)).toBe(false);
+    // A later report on a card in the window renders as before.
+    show([2]);
+    expect(renders).toEqual([1, 3, 2]);
   });
 
   it('builds a new observer after teardown when the list changes, so the poller still gets the set', () => {

@@ -27,6 +27,8 @@ export interface PreviewGridDeps {
   cards(): Element[];
   /** The phones those cards show, in grid order; without it every listed phone is looked at. */
   cardedDevices?(): readonly DevicePageItem[];
+  /** The phones (userPhoneId text) whose cards left the grid's window and wait to be handed another phone. */
+  parkedIds?(): ReadonlySet<string>;
   clearCanvas(id: number): void;
   /** Local storage "previewAutoRefresh". */
   storedPeriod(): string | null;
@@ -75,6 +77,8 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   // The observer's record read plain: the picks below run at every change of the visible set.
   const plainVisibility = toRaw(visibility);
   const isVisibleNow = (id: string) => plainVisibility[id] === true;
+  // Phones recorded hidden without their cards rendering it (parked cards, see the observer).
+  const quiet = new Set<string>();
 
   // Only phones with a card can be visible: the grid hands over the phones of its rows in or near
   // the view, a few hundred where the list may hold ten thousand.
@@ -95,11 +99,19 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
   function createObserver(): void {
     observer?.disconnect();
     observed = new Map();
+    quiet.clear();
     for (const key of Object.keys(visibility)) delete visibility[key];
     observer = deps.createObserver((entries) => {
+      const parked = deps.parkedIds?.();
       for (const entry of entries) {
         const id = (entry.target as HTMLElement).dataset?.id ?? entry.target.getAttribute('data-id');
-        if (id !== null && id !== undefined) visibility[id] = entry.isIntersecting;
+        if (id === null || id === undefined) continue;
+        // A card past the window, off screen, is re-rendered for its next phone in a frame or two:
+        // hiding it first would render it once more for nobody. The poller reads the record plain.
+        if (!entry.isIntersecting && parked?.has(id) && plainVisibility[id] === true) {
+          plainVisibility[id] = false;
+          quiet.add(id);
+        } else visibility[id] = entry.isIntersecting;
       }
       syncVisiblePreviews();
     }, CARD_OBSERVER_OPTIONS);
@@ -173,6 +185,20 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     for (const id of ids) if (plainVisibility[id] !== true) visibility[id] = true;
   }
 
+  /**
+   * Once the window is filled, a parked card that kept its phone (the window came back to it)
+   * renders what the record says of it.
+   */
+  function settleParked(): void {
+    for (const id of quiet) {
+      const value = plainVisibility[id];
+      if (value === undefined) continue;
+      delete visibility[id];
+      visibility[id] = value;
+    }
+    quiet.clear();
+  }
+
   function onPageVisibility(hidden: boolean): void {
     if (hidden) {
       cancelPendingStart();
@@ -214,7 +240,7 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
     drawing = true;
   }
 
-  return { visibility, isVisible, markVisible, syncVisiblePreviews, observeCards, refresh, refreshWindow, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
+  return { visibility, isVisible, markVisible, settleParked, syncVisiblePreviews, observeCards, refresh, refreshWindow, onPageVisibility, revokeDevicePreviews, onImage, onError, teardown, resumeDrawing };
 }
 
 export type PreviewGrid = ReturnType<typeof createPreviewGrid>;
