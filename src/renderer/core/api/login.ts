@@ -28,9 +28,12 @@ export function sendsms(data: { mobile: string; scene: number } & Record<string,
   return serves({ url: '/api/merchant/auth/send-sms-code', method: 'POST', data, headers });
 }
 
-/** Trades a refresh token for a new pair. */
+/**
+ * Trades a refresh token for a new pair. Sent with high priority: it follows a burst of rejected
+ * requests that fill the browser's few connections to the service, and every replay waits for it.
+ */
 export const requestTokenPair = (refreshToken: string): Reply<TokenPair> =>
-  serves({ url: '/api/merchant/auth/refresh-token', method: 'POST', params: { refreshToken } });
+  serves({ url: '/api/merchant/auth/refresh-token', method: 'POST', params: { refreshToken }, adapter: 'fetch', fetchOptions: { priority: 'high' } });
 
 export const register = (data: { mobile: string; code: string; password: string; shareCode?: string }): Reply<null> =>
   serves({ url: '/api/merchant/auth/register', method: 'POST', data });
