@@ -116,10 +116,24 @@ const buttonIconRule: Plugin = {
   },
 };
 
+// The play page loads only the current language's table (the other after a switch): its pass puts
+// the on-demand tables in place of the shared module that imports both.
+const SHARED_LANGUAGES = resolve(root, 'src/shared/utils/i18n/languages.ts');
+const PLAY_LANGUAGES = resolve(pagesDir, 'pages/play/play-languages.ts');
+const playLanguages: Plugin = {
+  name: 'play-languages',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (builtAlone !== 'play') return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    return resolved?.id === SHARED_LANGUAGES ? PLAY_LANGUAGES : null;
+  },
+};
+
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue(), buttonIconRule, sharedHead, preloadSignInPage, contentNamedSdk],
+  plugins: [vue(), buttonIconRule, sharedHead, preloadSignInPage, contentNamedSdk, playLanguages],
   resolve: { alias },
   // Page workers are module workers, as they are started.
   worker: { format: 'es' },

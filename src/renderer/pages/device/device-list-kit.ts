@@ -225,19 +225,14 @@ export function asPlainList<T extends object>(list: T[]): T[] {
 }
 
 /** The checked phones read plain, their ids and the id set: one pass per change, shared by every view. */
+// A list the selection marked plain is taken as it is (lists are replaced, never changed in place),
+// and the set is built from the ids by its constructor: a select all's first pass runs cold.
 const checkedIndex = computed(() => {
   const raw = plainList(checkedList.value);
-  const known = plainLists.has(raw);
-  const phones: DevicePageItem[] = new Array(raw.length);
-  const ids: DevicePageItem['id'][] = new Array(raw.length);
-  const set = new Set<DevicePageItem['id']>();
-  for (let index = 0; index < raw.length; index += 1) {
-    const phone = known ? raw[index] : toRaw(raw[index]);
-    phones[index] = phone;
-    ids[index] = phone.id;
-    set.add(phone.id);
-  }
-  return { phones: asPlainList(phones) as readonly DevicePageItem[], ids, set };
+  const phones: readonly DevicePageItem[] = plainLists.has(raw) ? raw : asPlainList(raw.map((phone) => toRaw(phone)));
+  const ids: DevicePageItem['id'][] = new Array(phones.length);
+  for (let index = 0; index < phones.length; index += 1) ids[index] = phones[index].id;
+  return { phones, ids, set: new Set(ids) };
 });
 /** The checked phones read plain, in checked order; a new array only when the checked list is replaced. */
 export const checkedPlainDevices = computed(() => checkedIndex.value.phones);

@@ -35,6 +35,24 @@ document.addEventListener('DOMContentLoaded', () => {
   pendingPreview = undefined;
 });
 
+// The page mounts once its language's table is in, and a phone's start data may come before that:
+// what comes meanwhile is kept, in order, for the page to take when it listens.
+const earlyData: unknown[][] = [];
+let dataListener: ((...args: unknown[]) => void) | undefined;
+ipc.on(IpcChannel.data, (...args) => {
+  if (dataListener) dataListener(...args);
+  else earlyData.push(args);
+});
+
+/** Hears the phone's start data, first what came before the page listened; gives the way to stop. */
+export function onStartData(listener: (...args: unknown[]) => void): () => void {
+  dataListener = listener;
+  for (const args of earlyData.splice(0)) listener(...args);
+  return () => {
+    if (dataListener === listener) dataListener = undefined;
+  };
+}
+
 ipc.on(IpcChannel.SEND_PLAY_WINDOW_INSTANCE_NO, (instanceNo) => {
   console.log('SEND_PLAY_WINDOW_INSTANCE_NO', instanceNo);
   if (typeof instanceNo === 'string') windowInstanceNo = instanceNo;

@@ -228,4 +228,32 @@ describe('setLanguage', () => {
     expect(i18n.getLanguage()).toBe('en');
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  // Where a table loads on demand (the play page), a switch waits for it and a later one wins.
+  it.each([
+    ['a failed load keeps the language', ['en'], false, 'zh-cn'],
+    ['the table once loaded switches', ['en'], true, 'en'],
+    ['a later switch made while the table loads wins', ['en', 'zh-cn'], true, 'zh-cn'],
+  ] as const)('%s', async (_, asked, loads, expected) => {
+    let settle!: (loaded: boolean) => void;
+    const load = new Promise<void>((resolve, reject) => {
+      settle = (loaded) => (loaded ? resolve() : reject(new Error('chunk not found')));
+    });
+    vi.doMock('./languages', async (original) => ({
+      ...(await original<typeof import('./languages')>()),
+      ensureLanguageTable: (code: string) => (code === 'en' ? load : undefined),
+    }));
+    try {
+      const store = fakeStore({ language: 'zh-cn' });
+      const { i18n } = await loadPage(store);
+      const switches = asked.map((code) => i18n.setLanguage(code, false));
+      expect(i18n.getLanguage()).toBe('zh-cn');
+      settle(loads);
+      await Promise.all(switches);
+      expect(i18n.getLanguage()).toBe(expected);
+      expect(store.values.get('language')).toBe(expected);
+    } finally {
+      vi.doUnmock('./languages');
+    }
+  });
 });

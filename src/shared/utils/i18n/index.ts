@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
+import { DEFAULT_LANGUAGE, ensureLanguageTable, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
 
-export { DEFAULT_LANGUAGE, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
+export { DEFAULT_LANGUAGE, ensureLanguageTable, isLanguageCode, loadLanguages, type LanguageCode, type TextTable } from './languages';
 /** The settings-store key of the interface language. */
 export const LANGUAGE_KEY = 'language';
 
@@ -44,6 +44,8 @@ export function initLanguage(): LanguageCode {
 }
 
 export const globalLang = ref<LanguageCode>(initLanguage());
+// Where tables load on demand, the current one starts loading while the rest of the page's code runs.
+ensureLanguageTable(globalLang.value)?.catch(() => undefined);
 
 // The table of the current language. The tables are plain objects: a look-up reads the text at the
 // moment of use, and a key the table lacks gives no text.
@@ -53,10 +55,24 @@ export function getLanguage(): LanguageCode {
   return globalLang.value;
 }
 
+let switches = 0;
+
 // Switches the page to `locale` and saves it. The reload waits for the asynchronous write, so that
 // the main process has seen the new value before this page goes away.
 export async function setLanguage(locale: string, isReload = true): Promise<void> {
   if (!isLanguageCode(locale)) return;
+  // A table still loading is waited for; a later switch made meanwhile wins.
+  const switched = (switches += 1);
+  const table = ensureLanguageTable(locale);
+  if (table) {
+    try {
+      await table;
+    } catch (error) {
+      console.warn('加载语言失败', error);
+      return;
+    }
+    if (switched !== switches) return;
+  }
   globalLang.value = locale;
   try {
     const store = page.store;

@@ -47,6 +47,8 @@ describe('group check states', () => {
     ['a phone twice in the checked list', [phone(1, 1), phone(1, 1)], [phone(1, 1)]],
     ['a checked copy whose group is not the listed one', [phone(1, 2)], [phone(1, 1)]],
     ['nothing checked', [], [phone(1, 1)]],
+    ['a phone listed twice in its group, beside phones listed once', [phone(3, 1), phone(1, 1), phone(5, 2)], [phone(1, 1), phone(3, 1), phone(3, 1), phone(5, 2), phone(6, 2)]],
+    ['phones of many groups, some copies in other groups', many(30, 1).map((entry, i) => ({ ...entry, groupId: i % 4 })), many(30, 1).map((entry, i) => ({ ...entry, groupId: i % 3 }))],
   ])('tallies the checked phones in one pass as the id tally and the own-group count do: %s', (_case, checked, listed) => {
     const groups = groupsById(listed);
     const own = new Map<number, number>();

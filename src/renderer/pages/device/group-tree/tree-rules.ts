@@ -57,24 +57,68 @@ export function tallyCheckedInGroups(checkedIds: readonly DeviceId[], groupsOf: 
   return { listed, perGroup };
 }
 
+/** Each group of the listed phones by its slot, and the slot of each phone listed exactly once. */
+export interface ListedGroupSlots {
+  slotOf: Map<DeviceId, number>;
+  slotGroups: number[];
+}
+
+/** The slots a tally counts in: worked out once a list, so that a change of the checked phones counts in arrays. */
+export function listedGroupSlots(groupsOf: ReadonlyMap<DeviceId, readonly number[]>): ListedGroupSlots {
+  const slotOf = new Map<DeviceId, number>();
+  const slotGroups: number[] = [];
+  const slotOfGroup = new Map<number, number>();
+  for (const [id, groups] of groupsOf) {
+    if (groups.length !== 1) continue;
+    let slot = slotOfGroup.get(groups[0]);
+    if (slot === undefined) {
+      slot = slotGroups.length;
+      slotGroups.push(groups[0]);
+      slotOfGroup.set(groups[0], slot);
+    }
+    slotOf.set(id, slot);
+  }
+  return { slotOf, slotGroups };
+}
+
+const addCount = (counts: Map<number, number>, groupId: number, count: number) => counts.set(groupId, (counts.get(groupId) ?? 0) + count);
+
 /**
  * The same tally over the checked phones themselves, in the same pass with how many checked phones
- * each phone's own group holds (0 for a phone without one), listed or not.
+ * each phone's own group holds (0 for a phone without one), listed or not. A phone listed once is
+ * counted in its group's slot; only the others go through the maps phone by phone.
  */
 export function tallyCheckedPhones(
   checked: readonly TreePhone[],
   groupsOf: ReadonlyMap<DeviceId, readonly number[]>,
+  slots: ListedGroupSlots = listedGroupSlots(groupsOf),
 ): { listed: number; perGroup: Map<number, number>; byOwnGroup: Map<number, number> } {
+  const { slotOf, slotGroups } = slots;
+  const inSlot = new Int32Array(slotGroups.length);
+  const ownInSlot = new Int32Array(slotGroups.length);
   const perGroup = new Map<number, number>();
   const byOwnGroup = new Map<number, number>();
   let listed = 0;
-  for (const phone of checked) {
+  for (let index = 0; index < checked.length; index += 1) {
+    const phone = checked[index];
     const own = Number(phone.groupId ?? 0) || 0;
-    byOwnGroup.set(own, (byOwnGroup.get(own) ?? 0) + 1);
+    const slot = slotOf.get(phone.id);
+    if (slot !== undefined) {
+      listed += 1;
+      inSlot[slot] += 1;
+      if (slotGroups[slot] === own) ownInSlot[slot] += 1;
+      else addCount(byOwnGroup, own, 1);
+      continue;
+    }
+    addCount(byOwnGroup, own, 1);
     const groups = groupsOf.get(phone.id);
     if (!groups) continue;
     listed += 1;
-    for (const groupId of groups) perGroup.set(groupId, (perGroup.get(groupId) ?? 0) + 1);
+    for (const groupId of groups) addCount(perGroup, groupId, 1);
+  }
+  for (let slot = 0; slot < slotGroups.length; slot += 1) {
+    if (inSlot[slot] > 0) addCount(perGroup, slotGroups[slot], inSlot[slot]);
+    if (ownInSlot[slot] > 0) addCount(byOwnGroup, slotGroups[slot], ownInSlot[slot]);
   }
   return { listed, perGroup, byOwnGroup };
 }
