@@ -103,6 +103,19 @@ const contentNamedSdk: Plugin = {
   },
 };
 
+// Element Plus spaces a button's text from its icon with a rule on the text of the class attribute
+// ("[class*=el-icon]+span"). The browser then takes any element's class change or insertion as a
+// possible sibling match and restyles the spans after it: each card a grid scroll moved or patched
+// restyled the spans of the cards after it. The icon's own class matches the same icons.
+const buttonIconRule: Plugin = {
+  name: 'button-icon-rule',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]element-plus[\\/]theme-chalk[\\/][^?]*\.css(\?|$)/.test(id)) return undefined;
+    return code.replaceAll('[class*=el-icon]+span', '.el-icon+span');
+  },
+};
+
 // The play page loads only the current language's table (the other after a switch): its pass puts
 // the on-demand tables in place of the shared module that imports both.
 const SHARED_LANGUAGES = resolve(root, 'src/shared/utils/i18n/languages.ts');
@@ -120,7 +133,7 @@ const playLanguages: Plugin = {
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue(), sharedHead, preloadSignInPage, contentNamedSdk, playLanguages],
+  plugins: [vue(), buttonIconRule, sharedHead, preloadSignInPage, contentNamedSdk, playLanguages],
   resolve: { alias },
   // Page workers are module workers, as they are started.
   worker: { format: 'es' },
