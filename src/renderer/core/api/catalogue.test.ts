@@ -37,7 +37,7 @@ const ids = [1, 2];
 const H = { 'X-Sign': 's' };
 const signal = new AbortController().signal;
 const P = '/api/device/user/phone';
-type Row = [string, () => unknown, string, string, { params?: unknown; data?: unknown; headers?: unknown; signal?: unknown }];
+type Row = [string, () => unknown, string, string, { params?: unknown; data?: unknown; headers?: unknown; signal?: unknown; adapter?: string; fetchOptions?: unknown }];
 
 // Wrapper, call, method, path, and where the argument travels.
 const rows: Row[] = [
