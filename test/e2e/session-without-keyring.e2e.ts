@@ -89,6 +89,8 @@ describe('a session without a keyring', () => {
     await main.waitForLoadState('load');
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
     await expect.poll(() => counted(service, REFRESH_TOKEN_PATH)).toBe(before + 2);
+    // The double counts the refresh when it comes in: the page keeps the new pair once the reply is back.
+    await expect.poll(() => storedRefreshToken(main)).not.toBe(rotated);
     const renewed = await storedRefreshToken(main);
     expect([renewed === '', renewed === rotated, renewed === signedInWith]).toEqual([false, false, false]);
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
