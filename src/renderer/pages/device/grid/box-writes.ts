@@ -19,8 +19,8 @@ export interface BoxWriteDeps {
 export function createBoxWrites(deps: BoxWriteDeps) {
   let cancelPending: (() => void) | undefined;
 
-  function write(now: ReadonlySet<number>, before?: ReadonlySet<number>): void {
-    for (const id of deps.ids()) {
+  function write(ids: readonly number[], now: ReadonlySet<number>, before?: ReadonlySet<number>): void {
+    for (const id of ids) {
       const on = now.has(id);
       if (before && on === before.has(id)) continue;
       const box = deps.box(id);
@@ -32,15 +32,17 @@ export function createBoxWrites(deps: BoxWriteDeps) {
   function changed(now: ReadonlySet<number>, before: ReadonlySet<number>): void {
     // A pass already waiting writes every box from the newest state.
     if (cancelPending) return;
+    const ids = deps.ids();
     let count = 0;
-    for (const id of deps.ids()) if (now.has(id) !== before.has(id)) count += 1;
+    for (const id of ids) if (now.has(id) !== before.has(id)) count += 1;
     if (count <= BOXES_WRITTEN_AT_ONCE) {
-      if (count > 0) write(now, before);
+      if (count > 0) write(ids, now, before);
       return;
     }
+    // The window may have moved by then: its cards are read again.
     cancelPending = deps.afterFrame(() => {
       cancelPending = undefined;
-      write(deps.checked());
+      write(deps.ids(), deps.checked());
     });
   }
 
