@@ -121,6 +121,41 @@ describe('one poll', () => {
     }
   });
 
+  it.each([
+    ['many slices', true],
+    ['many slices, the page reset between two', false],
+  ])('writes the progress and picks the interval over %s', async (_case, keep) => {
+    let now = 0;
+    let progressAsked = false;
+    let readingsAfter = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      if (progressAsked && !keep && ++readingsAfter === 2) resetMainWindowState();
+      return (now += 10);
+    });
+    const count = 200;
+    // The replacing phone is the last one, so that the passes reach it only after several slices.
+    const { deviceList, options, polling } = setUp(
+      Array.from({ length: count }, (_, index) => phone(index + 1, index + 1 === count ? { businessStatus: 4 } : undefined)),
+      Array.from({ length: count }, (_, index) => ({ userPhoneId: index + 1, ...on, businessStatus: index + 1 === count ? 4 : 0 })),
+    );
+    options.requestProgress.mockImplementationOnce(async () => {
+      progressAsked = true;
+      return { code: 0, data: [{ userPhoneId: count, progress: 40 }] };
+    });
+    await polling.updateDevicesStatus();
+    polling.stop();
+    if (keep) {
+      expect(deviceList.value[count - 1].statusInfo?.progress).toBe(40);
+      expect(polling.currentInterval()).toBe(UNSETTLED_TIMEOUT);
+      await vi.waitFor(() => expect(options.requestDeviceDb).toHaveBeenCalledTimes(1));
+    } else {
+      // The rest waits for the next poll: no progress past the reset, no new interval, nothing saved.
+      expect(deviceList.value[count - 1].statusInfo?.progress).toBeUndefined();
+      expect(polling.currentInterval()).toBe(ONE_MINUTE_TIMEOUT);
+      expect(options.requestDeviceDb).not.toHaveBeenCalled();
+    }
+  });
+
   it('labels phones, keeps the former progress, drops the label of a phone without a record and picks the interval', async () => {
     const { deviceList, options, polling } = setUp([phone(1), phone(2, { businessStatus: 4 }), phone(3, { onlineStatus: 1 })], [
       { userPhoneId: 1, ...on, maintainStatusNew: 1 },

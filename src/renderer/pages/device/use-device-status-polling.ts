@@ -54,13 +54,13 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
   }
 
   // Whether the phone came back: unusable by its former state, and the new one is on and not
-  // maintained. Reads the phone plain and writes through its reactive view only what changes: ten
-  // thousand phones a poll.
-  function applyRecord(phone: DevicePageItem, view: () => DevicePageItem, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
+  // maintained. Reads the phone plain and writes through its reactive view (`list[index]`) only
+  // what changes: ten thousand phones a poll, so no closure or copy a phone.
+  function applyRecord(phone: DevicePageItem, list: DevicePageItem[], index: number, record: (DeviceStatusInfo & { maintainStatus?: number }) | undefined): boolean {
     if (!record) {
       if (phone.statusShow !== false || phone.statusText !== '' || phone.statusIcon !== undefined || phone.statusInfo !== undefined) {
         statesChanged = true;
-        const reactivePhone = view();
+        const reactivePhone = list[index];
         reactivePhone.statusShow = false;
         reactivePhone.statusText = '';
         reactivePhone.statusIcon = undefined;
@@ -78,7 +78,7 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     const changes = statusInfoChanges(phone, record);
     if (changes) {
       statesChanged = true;
-      Object.assign(view(), changes);
+      Object.assign(list[index], changes);
     }
     return cameBack;
   }
@@ -96,7 +96,7 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     statesChanged = false;
     for (let index = 0; index < raw.length; index += 1) {
       const phone = raw[index];
-      if (applyRecord(phone, () => list[index], records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+      if (applyRecord(phone, list, index, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
       if (index + 1 < raw.length && clock.due(index)) {
         if (statesChanged) deviceStatusRevision.value += 1;
         await clock.next();
@@ -106,6 +106,21 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     }
     if (statesChanged) deviceStatusRevision.value += 1;
     return true;
+  }
+
+  // Whether a listed phone is in a state that should change soon, read plain in slices.
+  async function anyUnsettled(list: DevicePageItem[], generation: number): Promise<boolean> {
+    const raw = toRaw(list);
+    const clock = sliceClock();
+    for (let index = 0; index < raw.length; index += 1) {
+      const phone = raw[index];
+      if (phone.statusInfo !== undefined && !checkDeviceUsable(phone)) return true;
+      if (index + 1 < raw.length && clock.due(index)) {
+        await clock.next();
+        if (!isCurrentMainWindowStateGeneration(generation)) return false;
+      }
+    }
+    return false;
   }
 
   async function updateDevicesStatus(): Promise<void> {
@@ -153,13 +168,22 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
         if (progress?.code === 0 && Array.isArray(progress.data)) {
           const byPhone = new Map(progress.data.map((entry) => [key(entry.userPhoneId), entry.progress]));
           // Looked up plain, written through the list's own view: only the replacing few change.
-          for (const list of [options.deviceList.value, options.getDisplayDevices()]) {
+          // Two passes over ten thousand phones, in slices of their own after the reply's task.
+          for (const list of byPhone.size > 0 ? [options.deviceList.value, options.getDisplayDevices()] : []) {
+            await yieldToPage();
+            if (!isCurrentMainWindowStateGeneration(generation)) return;
             const raw = toRaw(list);
+            const clock = sliceClock();
             for (let index = 0; index < raw.length; index += 1) {
               const value = byPhone.get(key(raw[index].userPhoneId ?? raw[index].id));
-              if (typeof value !== 'number' || !raw[index].statusInfo) continue;
-              const statusInfo = list[index].statusInfo;
-              if (statusInfo) statusInfo.progress = value;
+              if (typeof value === 'number' && raw[index].statusInfo) {
+                const statusInfo = list[index].statusInfo;
+                if (statusInfo) statusInfo.progress = value;
+              }
+              if (index + 1 < raw.length && clock.due(index)) {
+                await clock.next();
+                if (!isCurrentMainWindowStateGeneration(generation)) return;
+              }
             }
           }
         }
@@ -168,7 +192,11 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       }
     }
 
-    interval = toRaw(options.deviceList.value).some((phone) => phone.statusInfo !== undefined && !checkDeviceUsable(phone)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
+    // The next poll's delay, and the cache rows, each from a pass in tasks of their own.
+    await yieldToPage();
+    if (!isCurrentMainWindowStateGeneration(generation)) return;
+    interval = (await anyUnsettled(options.deviceList.value, generation)) ? UNSETTLED_TIMEOUT : ONE_MINUTE_TIMEOUT;
+    if (!isCurrentMainWindowStateGeneration(generation)) return;
     watchDeviceStatus();
     const userId = options.getUserId() as DeviceCacheRow['userId'];
     void cacheRowsInSlices(options.deviceList.value, userId)

@@ -133,21 +133,27 @@ export function createPreviewGrid(devices: () => readonly DevicePageItem[], deps
    * shows another phone now is watched afresh, so that the observer reports it for that phone.
    */
   function forgetRemovedCards(): boolean {
-    const gone: Array<[Element, string]> = [];
-    const present = new Set<string>();
-    for (const [card, id] of observed) {
+    // Runs after every fill step: walked by forEach (a for-of makes a pair a card), and the ids
+    // shown gathered only when a card went or changed its phone.
+    let gone: Array<[Element, string]> | undefined;
+    observed.forEach((id, card) => {
       if (card.isConnected === false) {
-        gone.push([card, id]);
-        continue;
+        (gone ??= []).push([card, id]);
+        return;
       }
       const shown = cardId(card);
-      present.add(shown);
-      if (shown === id) continue;
-      gone.push([card, id]);
+      if (shown === id) return;
+      (gone ??= []).push([card, id]);
       observed.set(card, shown);
       observer?.unobserve?.(card);
       observer?.observe(card);
-    }
+    });
+    if (!gone) return false;
+    // What the connected cards show now (the walk above brought their entries up to date).
+    const present = new Set<string>();
+    observed.forEach((id, card) => {
+      if (card.isConnected !== false) present.add(id);
+    });
     let changed = false;
     for (const [card, id] of gone) {
       if (card.isConnected === false) {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceItemInfo } from '@shared/types/device';
 import { normalizeDeviceItemInfo } from '@shared/utils/device';
@@ -25,6 +25,24 @@ describe('cache rows a slice at a time', () => {
     const list = reactive(phones(count));
     const rows = await cacheRowsInSlices(list, 7);
     expect(rows).toEqual(phones(count).map((phone) => normalizeDeviceItemInfo(phone, 7)));
+  });
+
+  const changes: Array<[string, (phone: Record<string, unknown>) => void, number]> = [
+    ['a renamed phone', (phone) => (phone.phoneName = 'Renamed'), 7],
+    ['a new picture address', (phone) => (phone.picUrl = 'https://pictures.test/2.webp'), 7],
+    ['a tag added in place', (phone) => (phone.marks as string[]).push('BE_GRANT'), 7],
+    ['tags taken away', (phone) => delete phone.marks, 7],
+    ['a new expiry', (phone) => (phone.expireTime = '2031-01-01 00:00:00'), 7],
+    ['another account', () => undefined, 8],
+  ];
+  it.each(changes)('%s: the next save makes that phone a new row; the others keep theirs', async (_case, change, userId) => {
+    const list = reactive(phones(3));
+    const first = await cacheRowsInSlices(list, 7);
+    change(list[1] as unknown as Record<string, unknown>);
+    const second = await cacheRowsInSlices(list, userId);
+    expect(second).toEqual(list.map((phone) => normalizeDeviceItemInfo(toRaw(phone), userId)));
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[0] === first[0]).toBe(userId === 7);
   });
 
   it('gives the page its thread back once a slice has used its time, not before', async () => {
