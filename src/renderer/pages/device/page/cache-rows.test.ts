@@ -34,6 +34,10 @@ describe('cache rows a slice at a time', () => {
     ['tags taken away', (phone) => delete phone.marks, 7],
     ['a new expiry', (phone) => (phone.expireTime = '2031-01-01 00:00:00'), 7],
     ['another account', () => undefined, 8],
+    // Every field a row takes from its phone: a row that missed one would be saved stale.
+    ...Object.keys(normalizeDeviceItemInfo(phones(1)[0], 7))
+      .filter((field) => !['userId', 'marks', 'expireTime'].includes(field))
+      .map((field): [string, (phone: Record<string, unknown>) => void, number] => [`a new ${field}`, (phone) => (phone[field] = `changed ${field}`), 7]),
   ];
   it.each(changes)('%s: the next save makes that phone a new row; the others keep theirs', async (_case, change, userId) => {
     const list = reactive(phones(3));

@@ -78,7 +78,9 @@ function rowStillMatches(row: DeviceCacheRow, phone: DeviceItemInfo, userId: Dev
 // only read and cloned on the way to the worker.
 let rowsOf: { userId: DeviceCacheRow['userId']; rows: Map<DeviceItemInfo['id'], DeviceCacheRow> } | undefined;
 
-function rowOf(phone: DeviceItemInfo, userId: DeviceCacheRow['userId']): DeviceCacheRow {
+function rowOf(phone: DeviceItemInfo | null | undefined, userId: DeviceCacheRow['userId']): DeviceCacheRow {
+  // A hole in the list gives an empty row.
+  if (!phone) return normalizeDeviceItemInfo(phone, userId) as DeviceCacheRow;
   if (rowsOf?.userId !== userId) rowsOf = { userId, rows: new Map() };
   const kept = rowsOf.rows.get(phone.id);
   if (kept && rowStillMatches(kept, phone, userId)) return kept;
