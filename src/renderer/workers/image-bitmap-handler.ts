@@ -4,8 +4,8 @@
 import { DECODE_FAILED, type ImageBitmapReply, type ImageBitmapRequest } from './image-bitmap-messages';
 
 export type Decoder = (blob: Blob, options: ImageBitmapOptions) => Promise<ImageBitmap>;
-/** Encodes the bitmap and releases it. */
-export type Encoder = (bitmap: ImageBitmap) => Promise<Blob>;
+/** Encodes the bitmap (a data address) and releases it. */
+export type Encoder = (bitmap: ImageBitmap) => Promise<string>;
 
 export async function decodePicture(request: ImageBitmapRequest, decode: Decoder, encode: Encoder): Promise<ImageBitmapReply> {
   try {

@@ -7,9 +7,11 @@ export interface ImageBitmapRequest {
 }
 
 /**
- * A decoded picture comes back encoded again at the size it was decoded to (a small PNG): the page
- * shows it as an image, so no decoded pixels cross to the page's thread.
+ * A decoded picture comes back encoded again at the size it was decoded to, as the data address of
+ * a small PNG: the page shows it as an image, so no decoded pixels cross to the page's thread, and
+ * the page makes no blob address for it (registering one waits on the browser process, once a
+ * picture, hundreds a refresh).
  */
-export type ImageBitmapReply = { requestId: string; success: true; picture: Blob } | { requestId: string; success: false; error: string };
+export type ImageBitmapReply = { requestId: string; success: true; picture: string } | { requestId: string; success: false; error: string };
 
 export const DECODE_FAILED = '创建 ImageBitmap 失败';

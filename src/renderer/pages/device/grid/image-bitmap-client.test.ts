@@ -19,7 +19,8 @@ function fakeWorker() {
   };
 }
 
-const picture = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+// The data address of a PNG; `mark` tells two apart.
+const picture = (mark = 'A') => `data:image/png;base64,iVBORw0KGgo${mark}`;
 const request = () => ({ imageData: new Uint8Array([1, 2, 3]), options: { resizeQuality: 'medium' as const } });
 
 beforeEach(() => {
@@ -38,8 +39,8 @@ describe('decoding in the worker', () => {
     const asked = request();
     const result = decode(asked);
     expect(posted[0].transfer).toEqual([asked.imageData.buffer]);
-    const made = picture();
-    reply({ requestId: 'someone-else', success: true, picture: picture() });
+    const made = picture('own');
+    reply({ requestId: 'someone-else', success: true, picture: picture('other') });
     reply({ requestId: posted[0].message.requestId, success: true, picture: made });
     await expect(result).resolves.toBe(made);
   });

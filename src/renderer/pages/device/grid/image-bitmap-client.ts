@@ -1,6 +1,6 @@
 // The page end of the decoding worker: one request id a picture, a 1000 ms limit, and every waiting
 // request failed at once when the worker errs. Replies nobody waits for (late ones) are dropped.
-// A picture comes back as the worker's small PNG of it (see image-bitmap-messages).
+// A picture comes back as the data address of the worker's small PNG of it (see image-bitmap-messages).
 import { DECODE_FAILED, type ImageBitmapReply, type ImageBitmapRequest } from '@renderer/workers/image-bitmap-messages';
 
 export const DECODE_TIMEOUT_MS = 1000;
@@ -12,13 +12,13 @@ export interface BitmapWorkerPort {
 }
 
 export type DecodeRequest = Omit<ImageBitmapRequest, 'requestId'>;
-export type DecodeInWorker = (request: DecodeRequest) => Promise<Blob>;
+export type DecodeInWorker = (request: DecodeRequest) => Promise<string>;
 
 const newRequestId = (): string =>
   typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 export function createBitmapClient(worker: BitmapWorkerPort | undefined, timeoutMs = DECODE_TIMEOUT_MS): DecodeInWorker {
-  const waiting = new Map<string, { resolve(picture: Blob): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> }>();
+  const waiting = new Map<string, { resolve(picture: string): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> }>();
   worker?.addEventListener('message', (event: MessageEvent<ImageBitmapReply>) => {
     const reply = event.data;
     const entry = reply && waiting.get(reply.requestId);
@@ -37,7 +37,7 @@ export function createBitmapClient(worker: BitmapWorkerPort | undefined, timeout
     }
   });
   return (request) =>
-    new Promise<Blob>((resolve, reject) => {
+    new Promise<string>((resolve, reject) => {
       if (!worker) return reject(new Error('ImageBitmapWorker unavailable'));
       const requestId = newRequestId();
       const timer = setTimeout(() => {
@@ -62,7 +62,7 @@ function startWorker(): BitmapWorkerPort | undefined {
 let shared: DecodeInWorker | undefined;
 
 /** The window's one decoding worker, started on first use. */
-export function createImageBitmapInWorker(request: DecodeRequest): Promise<Blob> {
+export function createImageBitmapInWorker(request: DecodeRequest): Promise<string> {
   shared ??= createBitmapClient(startWorker());
   return shared(request);
 }

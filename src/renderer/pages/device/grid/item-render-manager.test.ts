@@ -14,24 +14,40 @@ interface FakeCanvas {
   /** The pictures shown on it, in order. */
   draws: string[];
   sizeSets: number;
+  /** Reads of the displayed size after a size was set: each lays the page out. */
+  readsAfterSet: number;
 }
+
+// The page's layout is one: a size set on any canvas makes the next read of any displayed size lay it out.
+const layout = { dirty: false };
 
 function fakeCanvas(id: string): FakeCanvas {
   let width = 300;
   let height = 150;
+  const read = (value: number) => {
+    if (layout.dirty) canvas.readsAfterSet += 1;
+    layout.dirty = false;
+    return value;
+  };
   const canvas: FakeCanvas = {
     isConnected: true,
     dataset: { id },
-    clientWidth: 90,
-    clientHeight: 160,
+    get clientWidth() {
+      return read(90);
+    },
+    get clientHeight() {
+      return read(160);
+    },
     draws: [],
     sizeSets: 0,
+    readsAfterSet: 0,
     get width() {
       return width;
     },
     set width(value) {
       width = value;
       canvas.sizeSets += 1;
+      layout.dirty = true;
     },
     get height() {
       return height;
@@ -39,6 +55,7 @@ function fakeCanvas(id: string): FakeCanvas {
     set height(value) {
       height = value;
       canvas.sizeSets += 1;
+      layout.dirty = true;
     },
   };
   return canvas;
@@ -95,6 +112,7 @@ const silence = () => {
 };
 
 beforeEach(() => {
+  layout.dirty = false;
   vi.useFakeTimers();
   silence();
 });
@@ -195,6 +213,18 @@ describe('when pictures are drawn', () => {
     await answerAll();
     expect(target.sizeSets).toBe(sets);
     expect(target.draws).toEqual(['picture-1', 'picture-2', 'picture-3']);
+  });
+
+  it('sizes a canvas from the size read for its decoding, not from a read after the sizes set since', async () => {
+    const { manager, canvas, decodes, answerAll } = setup();
+    const first = canvas('1');
+    const second = canvas('2');
+    await manager.render('1', bytes(1));
+    await manager.render('2', bytes(2));
+    expect(decodes).toHaveLength(2);
+    await answerAll();
+    expect([second.width, second.height]).toEqual([180, 320]);
+    expect(first.readsAfterSet + second.readsAfterSet).toBe(0);
   });
 
   it('drops a picture whose canvas is not there, and draws the next once it is', async () => {

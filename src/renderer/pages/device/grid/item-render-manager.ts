@@ -22,7 +22,7 @@ export const RENDER_SLICE = 40;
  */
 const shownUrls = new WeakMap<HTMLCanvasElement, string>();
 
-/** Shows a picture (a blob address made for this canvas, or a fixed one) and frees the one it replaces. */
+/** Shows a picture (a data address, a blob address made for this canvas, or a fixed one) and frees a blob address it replaces. */
 export function showPreview(canvas: HTMLCanvasElement, url: string): void {
   canvas.style.backgroundImage = `url("${url}")`;
   const previous = shownUrls.get(canvas);
@@ -46,7 +46,7 @@ export interface RenderDeps {
   findCanvas(userPhoneId: string): HTMLCanvasElement | null;
   loadImage(src: string): Promise<CanvasImageSource>;
   /** An address for a decoded picture, and its release when it is not shown after all. */
-  pictureUrl(picture: Blob): string;
+  pictureUrl(picture: string): string;
   revokeUrl(url: string): void;
   showPicture(canvas: HTMLCanvasElement, url: string): void;
   devicePixelRatio(): number;
@@ -69,8 +69,11 @@ export const defaultRenderDeps = (): RenderDeps => ({
   log: (text) => ipc.send(IpcChannel.RENDERER_LOG, text, 'log'),
   findCanvas: (id) => document.querySelector<HTMLCanvasElement>(`canvas[data-id="${CSS.escape(id)}"]`),
   loadImage: loadImageElement,
-  pictureUrl: (picture) => URL.createObjectURL(picture),
-  revokeUrl: (url) => URL.revokeObjectURL(url),
+  // The worker hands back a data address: nothing to register, nothing to free.
+  pictureUrl: (picture) => picture,
+  revokeUrl: (url) => {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  },
   showPicture: showPreview,
   devicePixelRatio: () => window.devicePixelRatio || 1,
   setTimer: (run, ms) => setTimeout(run, ms),
@@ -78,12 +81,25 @@ export const defaultRenderDeps = (): RenderDeps => ({
   requestFrame: (run) => requestAnimationFrame(run),
 });
 
+interface DrawSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The worker scales the picture to the size it is drawn at: a full screenshot handed back is
+ * copied into the page and scaled down there, on the page's thread, for every card of a round.
+ */
+function decodeOptions({ width, height }: DrawSize): ImageBitmapOptions {
+  return width > 0 && height > 0 ? { resizeQuality: 'medium', resizeWidth: width, resizeHeight: height } : { resizeQuality: 'medium' };
+}
+
 export class DeviceItemRenderer {
   canvas: HTMLCanvasElement | null = null;
   imageBinary: Uint8Array | null = null;
   dirty = true;
   /** The decoded picture waiting to be shown. */
-  currentImageBitmap: Blob | null = null;
+  currentImageBitmap: string | null = null;
   hasRendered = false;
   isDestroyed = false;
   readonly dpr: number;
@@ -138,10 +154,12 @@ export class DeviceItemRenderer {
 
   createImageByBlob(): void {
     if (this.isDestroyed || !this.canvas || !this.imageBinary) return;
-    let decoding: Promise<Blob>;
+    let decoding: Promise<string>;
+    const canvas = this.canvas;
+    const size = this.displayedSize(canvas);
     try {
       // The worker takes the copy's buffer; the renderer keeps its bytes.
-      decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: this.decodeOptions(this.canvas) });
+      decoding = this.deps.decode({ imageData: this.imageBinary.slice(), options: decodeOptions(size) });
     } catch {
       this.ipcLog(`${this.tag} createImageByBlob 解码图片失败`);
       this.loadImageByErrorCode();
@@ -151,7 +169,7 @@ export class DeviceItemRenderer {
       (picture) => {
         if (this.isDestroyed) return;
         this.currentImageBitmap = picture;
-        this.renderBitmap();
+        this.renderBitmap({ canvas, size });
       },
       (error: unknown) => {
         console.log(`[DeviceItemRenderer] decode failed ${this.tag}`, error);
@@ -161,17 +179,12 @@ export class DeviceItemRenderer {
     );
   }
 
-  /**
-   * The worker scales the picture to the size it is drawn at: a full screenshot handed back is
-   * copied into the page and scaled down there, on the page's thread, for every card of a round.
-   */
-  private decodeOptions(canvas: HTMLCanvasElement): ImageBitmapOptions {
-    const width = Math.round(canvas.clientWidth * this.dpr);
-    const height = Math.round(canvas.clientHeight * this.dpr);
-    return width > 0 && height > 0 ? { resizeQuality: 'medium', resizeWidth: width, resizeHeight: height } : { resizeQuality: 'medium' };
+  private displayedSize(canvas: HTMLCanvasElement): DrawSize {
+    return { width: Math.round(canvas.clientWidth * this.dpr), height: Math.round(canvas.clientHeight * this.dpr) };
   }
 
-  renderBitmap(): void {
+  /** `measured`: the canvas and its size read when the picture went to be decoded. */
+  renderBitmap(measured?: { canvas: HTMLCanvasElement; size: DrawSize }): void {
     if (this.isDestroyed) return;
     const picture = this.currentImageBitmap;
     if (!picture) return;
@@ -202,7 +215,9 @@ export class DeviceItemRenderer {
           }
           const canvas = this.canvas;
           if (!canvas) return;
-          this.fitCanvas(canvas);
+          // The size read for the decoding, on the same canvas: read again here, after the pictures
+          // shown since sized their canvases, it would lay the page out once a picture.
+          this.fitCanvas(canvas, measured?.canvas === canvas ? measured.size : undefined);
           this.deps.showPicture(canvas, url);
           this.hasRendered = true;
         } catch (error) {
@@ -218,9 +233,8 @@ export class DeviceItemRenderer {
   }
 
   /** The drawing size follows the displayed size, set only on a real change: a set size lays the page out again. */
-  private fitCanvas(canvas: HTMLCanvasElement): void {
-    const width = Math.round(canvas.clientWidth * this.dpr);
-    const height = Math.round(canvas.clientHeight * this.dpr);
+  private fitCanvas(canvas: HTMLCanvasElement, size = this.displayedSize(canvas)): void {
+    const { width, height } = size;
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
   }
