@@ -65,7 +65,11 @@ function rowStillMatches(row: DeviceCacheRow, phone: DeviceItemInfo, userId: Dev
   if (!Object.is(row.userId, userId)) return false;
   const plainRow = row as unknown as Record<string, unknown>;
   const plainPhone = phone as unknown as Record<string, unknown>;
-  for (const field of PLAIN_FIELDS) if (!Object.is(plainRow[field], plainPhone[field])) return false;
+  // Indexed: ten thousand phones a save, and an iterator's result objects a field otherwise.
+  for (let index = 0; index < PLAIN_FIELDS.length; index += 1) {
+    const field = PLAIN_FIELDS[index];
+    if (!Object.is(plainRow[field], plainPhone[field])) return false;
+  }
   if (!Object.is(row.expireTime, readDeviceExpireTime(phone))) return false;
   return phone.marks === undefined ? !('marks' in row) : 'marks' in row && sameDeep(row.marks, phone.marks);
 }
