@@ -83,44 +83,54 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
     return cameBack;
   }
 
-  // A slice of the list at a time, each in a task of its own as its time runs out (the reply's
-  // task starts the clock); false when a reset came meanwhile.
+  // Visits `count` items a slice at a time, each slice in a task of its own as its time runs out
+  // (the caller's task starts the clock); `visit` returns true to end the walk there, `atSliceEnd`
+  // runs before each yield. False when a reset came between two slices.
+  async function walkInSlices(count: number, generation: number, visit: (index: number) => boolean | void, atSliceEnd?: () => void): Promise<boolean> {
+    const clock = sliceClock();
+    for (let index = 0; index < count; index += 1) {
+      if (visit(index) === true) return true;
+      if (index + 1 < count && clock.due(index)) {
+        atSliceEnd?.();
+        await clock.next();
+        if (!isCurrentMainWindowStateGeneration(generation)) return false;
+      }
+    }
+    return true;
+  }
+
+  // The tab counts follow each slice's changes; false when a reset came meanwhile.
   async function applyRecords(
     list: DevicePageItem[],
     records: Map<string, DeviceStatusInfo & { userPhoneId: number | string }>,
     generation: number,
-    clock: ReturnType<typeof sliceClock>,
     cameBack?: Set<DeviceId>,
   ): Promise<boolean> {
     const raw = toRaw(list);
+    const countChanges = () => {
+      if (statesChanged) deviceStatusRevision.value += 1;
+      statesChanged = false;
+    };
     statesChanged = false;
-    for (let index = 0; index < raw.length; index += 1) {
-      const phone = raw[index];
-      if (applyRecord(phone, list, index, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
-      if (index + 1 < raw.length && clock.due(index)) {
-        if (statesChanged) deviceStatusRevision.value += 1;
-        await clock.next();
-        if (!isCurrentMainWindowStateGeneration(generation)) return false;
-        statesChanged = false;
-      }
-    }
-    if (statesChanged) deviceStatusRevision.value += 1;
-    return true;
+    const done = await walkInSlices(
+      raw.length,
+      generation,
+      (index) => {
+        const phone = raw[index];
+        if (applyRecord(phone, list, index, records.get(key(phone.userPhoneId ?? phone.id)))) cameBack?.add(phone.id);
+      },
+      countChanges,
+    );
+    if (done) countChanges();
+    return done;
   }
 
   // Whether a listed phone is in a state that should change soon, read plain in slices.
   async function anyUnsettled(list: DevicePageItem[], generation: number): Promise<boolean> {
     const raw = toRaw(list);
-    const clock = sliceClock();
-    for (let index = 0; index < raw.length; index += 1) {
-      const phone = raw[index];
-      if (phone.statusInfo !== undefined && !checkDeviceUsable(phone)) return true;
-      if (index + 1 < raw.length && clock.due(index)) {
-        await clock.next();
-        if (!isCurrentMainWindowStateGeneration(generation)) return false;
-      }
-    }
-    return false;
+    let found = false;
+    const done = await walkInSlices(raw.length, generation, (index) => (found = raw[index].statusInfo !== undefined && !checkDeviceUsable(raw[index])));
+    return done && found;
   }
 
   async function updateDevicesStatus(): Promise<void> {
@@ -150,10 +160,10 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
       await yieldToPage();
       if (!isCurrentMainWindowStateGeneration(generation)) return;
       // A reset between two slices ends this poll as a late reply would.
-      if (!(await applyRecords(options.deviceList.value, records, generation, sliceClock(), cameBack))) return;
+      if (!(await applyRecords(options.deviceList.value, records, generation, cameBack))) return;
       await yieldToPage();
       if (!isCurrentMainWindowStateGeneration(generation)) return;
-      if (!(await applyRecords(options.getDisplayDevices(), records, generation, sliceClock()))) return;
+      if (!(await applyRecords(options.getDisplayDevices(), records, generation))) return;
     }
 
     if (cameBack.size > 0) {
@@ -173,18 +183,13 @@ export function useDeviceStatusPolling(options: DeviceStatusPollingOptions) {
             await yieldToPage();
             if (!isCurrentMainWindowStateGeneration(generation)) return;
             const raw = toRaw(list);
-            const clock = sliceClock();
-            for (let index = 0; index < raw.length; index += 1) {
+            const done = await walkInSlices(raw.length, generation, (index) => {
               const value = byPhone.get(key(raw[index].userPhoneId ?? raw[index].id));
-              if (typeof value === 'number' && raw[index].statusInfo) {
-                const statusInfo = list[index].statusInfo;
-                if (statusInfo) statusInfo.progress = value;
-              }
-              if (index + 1 < raw.length && clock.due(index)) {
-                await clock.next();
-                if (!isCurrentMainWindowStateGeneration(generation)) return;
-              }
-            }
+              if (typeof value !== 'number' || !raw[index].statusInfo) return;
+              const statusInfo = list[index].statusInfo;
+              if (statusInfo) statusInfo.progress = value;
+            });
+            if (!done) return;
           }
         }
       } catch {
