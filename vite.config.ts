@@ -116,24 +116,27 @@ const buttonIconRule: Plugin = {
   },
 };
 
-// The play page loads only the current language's table (the other after a switch): its pass puts
-// the on-demand tables in place of the shared module that imports both.
-const SHARED_LANGUAGES = resolve(root, 'src/shared/utils/i18n/languages.ts');
-const PLAY_LANGUAGES = resolve(pagesDir, 'pages/play/play-languages.ts');
-const playLanguages: Plugin = {
-  name: 'play-languages',
+// The play page loads only the current language's table (the other after a switch), and its SDK
+// credential fetches the request client only for a request it must send: its pass puts an
+// on-demand module in place of each shared module that imports what it defers.
+const playInPlaceOf = new Map([
+  [resolve(root, 'src/shared/utils/i18n/languages.ts'), resolve(pagesDir, 'pages/play/play-languages.ts')],
+  [resolve(pagesDir, 'core/sdk/sdk-requests.ts'), resolve(pagesDir, 'pages/play/play-sdk-requests.ts')],
+]);
+const playOnDemand: Plugin = {
+  name: 'play-on-demand',
   enforce: 'pre',
   async resolveId(source, importer, options) {
     if (builtAlone !== 'play') return null;
     const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-    return resolved?.id === SHARED_LANGUAGES ? PLAY_LANGUAGES : null;
+    return (resolved && playInPlaceOf.get(resolved.id)) ?? null;
   },
 };
 
 export default defineConfig({
   root: pagesDir,
   base: './',
-  plugins: [vue(), buttonIconRule, sharedHead, preloadSignInPage, contentNamedSdk, playLanguages],
+  plugins: [vue(), buttonIconRule, sharedHead, preloadSignInPage, contentNamedSdk, playOnDemand],
   resolve: { alias },
   // Page workers are module workers, as they are started.
   worker: { format: 'es' },

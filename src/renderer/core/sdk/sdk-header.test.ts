@@ -5,6 +5,18 @@ const getToken = vi.fn();
 const getClientSecure = vi.fn();
 vi.mock('../api/phone', () => ({ getToken }));
 vi.mock('../api/client', () => ({ getClientSecure }));
+// Each load of the request client, which may hold it back: a cached credential must need none.
+const requestLoads = vi.fn();
+vi.mock('./sdk-requests', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./sdk-requests')>();
+  return {
+    ...actual,
+    loadSdkRequests: async () => {
+      await requestLoads();
+      return actual.loadSdkRequests();
+    },
+  };
+});
 
 const HOUR = 3_600_000;
 const SERVER_NOW = 1_700_000_000_000;
@@ -196,6 +208,68 @@ describe('server time', () => {
     await expect(header.refreshToken({})).rejects.toThrow('获取服务器时间失败');
     getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
     expect((await header.refreshToken({})).data.code).toBe(0);
+  });
+});
+
+describe('the request client', () => {
+  const cachedToken = credential(SERVER_NOW + HOUR, 'cached');
+  const cachedTime = { serverTime: SERVER_NOW, timeOffset: 3 * HOUR };
+
+  it.each([
+    ['the credential and server time are cached', { clientToken: cachedToken, secureData: cachedTime }, 'cached', [0, 0]],
+    ['the server time is not cached', { clientToken: cachedToken }, 'cached', [1, 0]],
+    ['the credential is not cached', { secureData: cachedTime }, 'fresh', [0, 1]],
+    ['the cached credential is stale', { clientToken: credential(SERVER_NOW, 'cached'), secureData: cachedTime }, 'fresh', [0, 1]],
+  ])('is loaded for signed headers in a play window only when %s', async (_, main, used, [timeLookups, tokenRequests]) => {
+    const { header, send } = await load('play', main);
+    const sign = vi.fn(() => 'signature');
+    Object.assign(page, { Ruvosdk: {}, RuvoCg: { _sign: sign } });
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR, 'fresh')));
+    expect(await header.getSdkHeaders({ userPhoneId: 7, params: { a: 1 } })).toEqual({
+      'Platform-Access-Key': used,
+      'Platform-Request-DateTime': String(LOCAL_NOW),
+      'Platform-Request-Signature': 'signature',
+    });
+    expect(sign).toHaveBeenCalledWith({ a: 1 }, LOCAL_NOW, `secret-of-${used}`);
+    expect([getClientSecure.mock.calls.length, getToken.mock.calls.length]).toEqual([timeLookups, tokenRequests]);
+    expect(requestLoads.mock.calls.length > 0).toBe(timeLookups + tokenRequests > 0);
+    expect(clientTokenSends(send)).toEqual(tokenRequests ? [['SET_CLIENT_TOKEN', credential(SERVER_NOW + HOUR, 'fresh')]] : []);
+    expect(header.delayTime).toBe(HOUR - 10_000);
+  });
+
+  it('is loaded before the request is sent, and a reset meanwhile sends and adopts nothing', async () => {
+    const { header, bus, send } = await load('play', { secureData: { serverTime: SERVER_NOW } });
+    let loaded: (value?: unknown) => void = () => undefined;
+    requestLoads.mockReturnValueOnce(new Promise((resolve) => (loaded = resolve)));
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    const pending = header.refreshToken({}, false);
+    await vi.waitFor(() => expect(requestLoads).toHaveBeenCalled());
+    bus.emit('ACCOUNT_SESSION_RESET');
+    loaded();
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect([getToken.mock.calls.length, header.checkAccessToken(), header.delayTime, clientTokenSends(send)]).toEqual([0, false, undefined, []]);
+  });
+
+  it('cancels a cached credential read across a reset, which adopts nothing', async () => {
+    let read: (value: unknown) => void = () => undefined;
+    const { header, bus } = await load('play', { clientToken: new Promise((resolve) => (read = resolve)), secureData: cachedTime });
+    const pending = header.refreshToken({});
+    bus.emit('ACCOUNT_SESSION_RESET');
+    read(cachedToken);
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect([header.checkAccessToken(), header.delayTime]).toEqual([false, undefined]);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('that fails to load fails the credential request, and the next one loads it again', async () => {
+    const { header } = await load('play', { secureData: cachedTime });
+    requestLoads.mockRejectedValueOnce(new Error('chunk not fetched'));
+    getToken.mockResolvedValue(ok(credential(SERVER_NOW + HOUR)));
+    await expect(header.refreshToken({})).rejects.toThrow('chunk not fetched');
+    expect(header.checkAccessToken()).toBe(false);
+    expect((await header.refreshToken({})).data.code).toBe(0);
+    expect(header.getAccessKey()).toBe('key-1');
   });
 });
 

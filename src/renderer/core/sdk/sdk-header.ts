@@ -5,13 +5,11 @@ import { IpcChannel } from '@shared/types/channels';
 import { bus } from '@shared/utils/bus';
 import { isClientTokenCacheValid } from '@shared/utils/client-token';
 import { toExpireMs } from '@shared/utils/expire-time';
-import { getClientSecure } from '../api/client';
-import { getToken } from '../api/phone';
 import { ipc, pageBridge } from '../ipc';
 import type { Envelope } from '../http/envelope';
 import { ACCOUNT_SESSION_SWITCHED } from '../http/pending-requests';
-import { createCancellation } from '../http/request-error';
 import { getClientNo, setClientNo } from '../settings/build-settings';
+import { loadSdkRequests } from './sdk-requests';
 import { messageOf } from '@shared/utils/error-message';
 
 export interface ClientToken {
@@ -156,6 +154,7 @@ export class SdkHeader {
       clientNo = pageBridge().ClientNo?.get() ?? '';
       setClientNo(clientNo);
     }
+    const { getClientSecure } = await loadSdkRequests();
     const envelope = (await getClientSecure({ clientNo })).data;
     if (envelope?.code !== 0 || typeof envelope.data?.serverTime !== 'number') throw new Error(envelope?.msg || SERVER_TIME_FAILED);
     this.serverTime = envelope.data.serverTime;
@@ -173,13 +172,16 @@ export class SdkHeader {
   async refreshToken(params: SdkTokenParams, useCache = true): Promise<SdkTokenReply> {
     const session = this.session;
     const [, cached] = await Promise.all([this.getServerTime(), ipc.invoke(IpcChannel.GET_CLIENT_TOKEN)]);
-    if (session !== this.session) throw createCancellation(ACCOUNT_SESSION_SWITCHED);
+    if (session !== this.session) throw (await loadSdkRequests()).createCancellation(ACCOUNT_SESSION_SWITCHED);
     const { params: _signed, ...query } = params;
     if ((useCache || !isPlayWindow()) && this.isUsable(cached)) {
       this.adopt(cached);
       this.scheduleRenewal(params);
       return { data: { code: 0, msg: '', data: cached } };
     }
+    const { getToken, createCancellation } = await loadSdkRequests();
+    // A reset while the requests loaded: the old account's credential is not even asked for.
+    if (session !== this.session) throw createCancellation(ACCOUNT_SESSION_SWITCHED);
     const reply = await getToken(query);
     if (session !== this.session) throw createCancellation(ACCOUNT_SESSION_SWITCHED);
     const credential = reply.data?.data;

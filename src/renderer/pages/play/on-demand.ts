@@ -1,8 +1,10 @@
 // What a play window needs only once it is used: the kit's toasts and notices, and the service's
-// requests with the SDK credential. Each is fetched with its first use, so that a window without a
-// phone yet (the pool's spare) loads neither the component library nor the request client.
+// requests (those of the SDK credential among them). Each is fetched with its first use, so that a
+// window without a phone yet (the pool's spare) loads neither the component library nor the
+// request client, and one whose credential is cached starts its phone before loading them.
 import type { ToastType } from '@renderer/core/kit/message';
 import type { ScreenshotNotices } from '@renderer/core/screenshot/screenshot-notices';
+import { SdkHeader } from '@renderer/core/sdk/sdk-header';
 import type { CredentialHolder } from './session/play-session';
 
 type Requests = typeof import('./play-requests');
@@ -42,21 +44,9 @@ export const showScreenshotResult = (outcome: Parameters<ScreenshotNotices['show
 export const closeNotices = (): void => notices?.close();
 
 /**
- * The SDK credential of the page, fetched with the first credential request. Its plain getters
- * answer empty until then; the session reads them only once a request has answered.
+ * The SDK credential of the page. A cached credential and server time are used without the request
+ * client; its requests come with the page's others (`play-sdk-requests.ts`) when one must be sent.
  */
 export function onDemandCredential(): CredentialHolder {
-  let header: ReturnType<Requests['SdkHeader']['getInstance']> | undefined;
-  const loaded = () =>
-    playRequests().then((module) => {
-      header ??= module.SdkHeader.getInstance();
-      return header;
-    });
-  return {
-    getSdkHeaders: (params) => loaded().then((found) => found.getSdkHeaders(params)),
-    refreshToken: (params) => loaded().then((found) => found.refreshToken(params)),
-    getUserNo: () => header?.getUserNo() ?? '',
-    getAccessKey: () => header?.getAccessKey() ?? '',
-    getAccessSecretKey: () => header?.getAccessSecretKey() ?? '',
-  };
+  return SdkHeader.getInstance();
 }
