@@ -42,7 +42,7 @@ async function start(options: { displays?: Array<{ bounds: { x: number; y: numbe
   vi.resetModules();
   const boot = await bootMainProcess({ dataDir: mkdtempSync(join(tmpdir(), 'play-window-')) });
   if (options.displays) boot.memory.control.setDisplays(options.displays);
-  const { PlayWindow, FIRST_FRAME_WAIT_MS } = await import('./play-window');
+  const { PlayWindow, FIRST_FRAME_WAIT_MS, AFTER_FIRST_FRAME_MS } = await import('./play-window');
   const { playAttributes } = await import('./play-window-attributes');
   const { store } = await import('../stores/general-store');
   const { configStore } = await import('../stores/config-store');
@@ -56,12 +56,25 @@ async function start(options: { displays?: Array<{ bounds: { x: number; y: numbe
     manager.createPlayWindow(phones, how.land ?? false, how.group ?? false, (phones) => released.push(phones), (item) => hidden.push(item));
   const channels = (window: BrowserWindow) => control.sent(window.id).map((message) => message.channel);
   const state = (window: BrowserWindow) => control.windowState(window);
-  return { ...boot, control, manager, playAttributes, store, configStore, released, hidden, built, open, channels, state, firstFrameWaitMs: FIRST_FRAME_WAIT_MS };
+  const dialogs = (await import('./dialog-window-manager')).DialogWindowManager.getInstance();
+  /** The window's first frame, and (under fake timers) the second that the spare and the dialog window wait after it. */
+  const firstFrameSettled = async (window: BrowserWindow | undefined) => {
+    manager.onFirstFrame(window);
+    await settle();
+    vi.advanceTimersByTime(AFTER_FIRST_FRAME_MS - 1);
+    await settle();
+    const early = { pool: manager.preloadWindowPool.length, dialogs: vi.mocked(dialogs.createTempWindow).mock.calls.length };
+    vi.advanceTimersByTime(1);
+    await settle();
+    return early;
+  };
+  return { ...boot, control, manager, playAttributes, store, configStore, released, hidden, built, open, channels, state, firstFrameSettled, firstFrameWaitMs: FIRST_FRAME_WAIT_MS };
 }
 
 describe('opening a phone', () => {
-  it('hands out the pooled window with its preview, number and data before it shows, and refills the pool at once', async () => {
+  it('hands out the pooled window with its preview, number and data before it shows, and refills the pool a second after its first frame', async () => {
     const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     run.manager.initPreloadWindowPool();
     const [pooled] = run.manager.preloadWindowPool;
     await settle();
@@ -72,6 +85,9 @@ describe('opening a phone', () => {
     expect(sentBeforeShow).toEqual(['SEND_PREVIEW_IMAGE', 'SEND_PLAY_WINDOW_INSTANCE_NO', 'data']);
     expect(run.control.sent(pooled!.id).slice(0, 3).map((message) => message.args)).toEqual([[{ src: A.picUrl }], ['A'], [[A], false]]);
     expect(run.manager.getWindow('A')).toBe(pooled);
+    // No spare loads beside the page the user waits for, nor in the second after its first frame.
+    expect(run.manager.preloadWindowPool).toEqual([]);
+    expect((await run.firstFrameSettled(pooled)).pool).toBe(0);
     expect(run.manager.preloadWindowPool).toHaveLength(1);
     expect(run.manager.preloadWindowPool[0]).not.toBe(pooled);
     // 360 × 605 centred in the 1920 × 1040 work area.
@@ -82,6 +98,7 @@ describe('opening a phone', () => {
 
   it('builds a window when the pool is empty: shown on the next turn, then the play page and its data, no preview', async () => {
     const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await run.open([A]);
     const window = run.manager.getWindow('A')!;
     expect(run.state(window).visible).toBe(false);
@@ -91,8 +108,7 @@ describe('opening a phone', () => {
     expect(run.channels(window)).toContain('data');
     // The spare waits for the first frame of the window the user waits for, not for its load.
     expect(run.manager.preloadWindowPool).toEqual([]);
-    run.manager.onFirstFrame(window);
-    await settle();
+    expect((await run.firstFrameSettled(window)).pool).toBe(0);
     const [spare] = run.manager.preloadWindowPool;
     expect(run.state(spare!).loads).toEqual([PLAY_URL]);
     expect(run.manager.preloadWindowPool).toHaveLength(1);
@@ -101,8 +117,9 @@ describe('opening a phone', () => {
   it.each([
     ['a pooled window', true],
     ['a new window', false],
-  ])('asks for the dialog window once %s shows its first frame, not when it shows', async (_case, pooled) => {
+  ])('asks for the dialog window a second after %s shows its first frame, not when it shows', async (_case, pooled) => {
     const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     if (pooled) {
       run.manager.initPreloadWindowPool();
       await settle();
@@ -114,8 +131,7 @@ describe('opening a phone', () => {
     const window = run.manager.getWindow('A')!;
     expect(run.state(window).visible).toBe(true);
     expect(dialogs.createTempWindow).not.toHaveBeenCalled();
-    run.manager.onFirstFrame(window);
-    await settle();
+    expect((await run.firstFrameSettled(window)).dialogs).toBe(0);
     expect(dialogs.createTempWindow).toHaveBeenCalledTimes(1);
   });
 
@@ -141,13 +157,26 @@ describe('opening a phone', () => {
     }
   });
 
-  it('builds no spare after a miss once everything was destroyed meanwhile (a sign-out)', async () => {
+  it.each([
+    ['a miss, before its first frame', false, false],
+    ['a pool hit, in the second after its first frame', true, true],
+  ])('builds no spare and no dialog window once everything was destroyed meanwhile (a sign-out, a close-all): %s', async (_case, pooled, framed) => {
     const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    if (pooled) run.manager.initPreloadWindowPool();
+    await settle();
+    const dialogs = (await import('./dialog-window-manager')).DialogWindowManager.getInstance();
+    vi.mocked(dialogs.createTempWindow).mockClear();
     await run.open([A]);
+    await settle();
+    if (framed) run.manager.onFirstFrame(run.manager.getWindow('A'));
+    await settle();
     run.manager.destroyAllWindow();
+    vi.advanceTimersByTime(run.firstFrameWaitMs * 2);
     await settle();
     expect(run.manager.preloadWindowPool).toEqual([]);
     expect(run.built.filter((window) => !window.isDestroyed())).toEqual([]);
+    expect(dialogs.createTempWindow).not.toHaveBeenCalled();
   });
 
   it('never hands out a pooled window that is gone', async () => {
@@ -175,6 +204,7 @@ describe('opening a phone', () => {
 
   it('builds one window for two openings of one phone that overlap', async () => {
     const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let release!: () => void;
     load.gate = new Promise((resolve) => (release = resolve));
     const first = run.open([A]);
@@ -182,8 +212,7 @@ describe('opening a phone', () => {
     release();
     await Promise.all([first, second]);
     await settle();
-    run.manager.onFirstFrame(run.manager.getWindow('A'));
-    await settle();
+    await run.firstFrameSettled(run.manager.getWindow('A'));
     // The phone's window and one pooled replacement.
     expect(run.built).toHaveLength(2);
     expect(run.manager.getOpenWindowInstanceNos()).toEqual(['A']);

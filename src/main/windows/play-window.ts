@@ -89,13 +89,18 @@ const TILE_CORRECTION_MS = 50;
 const MIB = 1024 * 1024;
 
 const LOAD_FALLBACK_MS = 2000;
-/** How long the spare waits, after a miss, for the opened window's first frame. */
+/** How long the spare and the dialog window wait for the opened window's first frame. */
 export const FIRST_FRAME_WAIT_MS = 10_000;
+/** And how long after that first frame: the stream's first second is still starting. */
+export const AFTER_FIRST_FRAME_MS = 1000;
 const DESTROY_AFTER_CLOSE_MS = 300;
 const SHAKE_STEP_MS = 100;
 const SHAKE_OFFSETS = [10, -10, 10, -10, 10, 0];
 const ALWAYS_ON_TOP_LEVEL = 'floating';
 const DEFAULT_TITLE = 'Quillmere云手机';
+
+/** How the wait for a window's first frame ended. */
+type FirstFrameEnd = 'frame' | 'closed' | 'waited';
 
 /** Added to the shared window preferences for every play window. */
 const playWebPreferences = {
@@ -197,8 +202,8 @@ export class PlayWindow {
   preloadWindowPool: Window[] = [];
   /** Counts the times the pool was emptied for good, so a late refill knows it is no longer wanted. */
   private poolGeneration = 0;
-  /** Opened windows by their first frame (or close, or wait): the spare and the dialog window come after it. */
-  private readonly firstFrames = new WeakMap<Window, { shown: Promise<void>; done: () => void }>();
+  /** Opened windows by their first frame (or close, or wait): the spare and the dialog window come a second after it. */
+  private readonly firstFrames = new WeakMap<Window, { shown: Promise<FirstFrameEnd>; done: (end: FirstFrameEnd) => void }>();
   readonly createWindowTasksMap = new Map<string, CreateWindowTask>();
   /** Openings waiting for the load figure, by main phone: a second one joins the first. */
   private readonly openingsInFlight = new Map<string, Promise<void>>();
@@ -439,36 +444,45 @@ export class PlayWindow {
   }
 
   /**
-   * Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS: what
-   * waits for it would slow that first frame (another window loading meanwhile).
+   * Settles on the window's first frame, once it is closed, or after FIRST_FRAME_WAIT_MS, telling
+   * which: what waits for it would slow that first frame (another window loading meanwhile).
    */
-  private firstFrameOf(window: Window): Promise<void> {
+  private firstFrameOf(window: Window): Promise<FirstFrameEnd> {
     const known = this.firstFrames.get(window);
     if (known) return known.shown;
-    let done!: () => void;
-    const shown = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => done(), FIRST_FRAME_WAIT_MS);
-      done = () => {
+    let done!: (end: FirstFrameEnd) => void;
+    const shown = new Promise<FirstFrameEnd>((resolve) => {
+      const timer = setTimeout(() => done('waited'), FIRST_FRAME_WAIT_MS);
+      done = (end) => {
         clearTimeout(timer);
-        resolve();
+        resolve(end);
       };
     });
     this.firstFrames.set(window, { shown, done });
-    window.once('closed', () => done());
+    window.once('closed', () => done('closed'));
     return shown;
+  }
+
+  /**
+   * A second after the window's first frame; at once when it closed or showed none in time. A
+   * window built sooner would load its page while the stream starts, and openings in quick
+   * succession, or a close-all just after, would meet it half-built.
+   */
+  private async settledAfterFirstFrame(window: Window): Promise<void> {
+    if ((await this.firstFrameOf(window)) === 'frame') await new Promise((resolve) => setTimeout(resolve, AFTER_FIRST_FRAME_MS));
   }
 
   /** The page of `window` reported its first frame. */
   onFirstFrame(window: Window | null | undefined): void {
     if (!window) return;
     void this.firstFrameOf(window);
-    this.firstFrames.get(window)?.done();
+    this.firstFrames.get(window)?.done('frame');
   }
 
-  /** The dialog window, made once the play window that asks for it shows its first frame. */
+  /** The dialog window, made once the play window that asks for it has shown its first frame. */
   private dialogWindowAfter(window: Window): void {
     const generation = this.poolGeneration;
-    void this.firstFrameOf(window).then(() => {
+    void this.settledAfterFirstFrame(window).then(() => {
       // Everything was destroyed meanwhile (a sign-out): no dialog window is wanted.
       if (generation === this.poolGeneration) DialogWindowManager.getInstance().createTempWindow();
     });
@@ -486,12 +500,9 @@ export class PlayWindow {
   private registerWindowForUse(window: Window, instanceNo: string, phoneList: DeviceItemInfo[], isLandScreen: boolean): void {
     this.instanceWindows.set(instanceNo, window);
     this.instanceNoToMap.set(instanceNo, phoneList ?? []);
-    if (this.preloadWindowPool.length === 0) {
-      // After a miss the spare is built once the window the user waits for shows its first frame
-      // (or has closed, or has had long enough): a spare loading meanwhile slows the first frame.
-      if (!playAttributes(window).isPreloaded) this.refillPoolAfter(this.firstFrameOf(window));
-      else if (!this.refillPool()) return log.error('【registerWindowForUse】😄创建闲置窗口失败');
-    }
+    // The spare is built once the window the user waits for has shown its first frame (or has
+    // closed, or has had long enough): a spare loading meanwhile slows that first frame.
+    if (this.preloadWindowPool.length === 0) this.refillPoolAfter(this.settledAfterFirstFrame(window));
     this.sendQueue.push(() => {
       if (!window.isDestroyed() && !window.webContents.isDestroyed()) sendToPage(window.webContents, IpcChannel.data, phoneList, isLandScreen);
     });

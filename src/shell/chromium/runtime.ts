@@ -115,6 +115,8 @@ export class ChromiumRuntime {
   /** The windows whose pages have a bridge: the only ones the binding answers. */
   private readonly bridged = new Map<Page, RoutedWindow>();
   private readonly sessions = new Map<Page, { cdp: CDPSession; targetId: string }>();
+  /** The isolated world each window opens pop-ups from, by page. */
+  private readonly openerWorlds = new WeakMap<Page, number>();
   private readonly served = new Map<string, number>();
   /** Pages of outside-page views, whose own pop-ups are let through. */
   private readonly viewPages = new WeakSet<Page>();
@@ -351,6 +353,9 @@ export class ChromiumRuntime {
     const [[{ targetInfo }, { windowId }]] = await Promise.all([facts, routed]);
     if (root) void cdp.send('Browser.setWindowBounds', { windowId, bounds }).catch(() => undefined);
     this.sessions.set(page, { cdp, targetId: targetInfo.targetId });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.openerWorlds.delete(page);
+    });
     await bridgeInstalled;
     if (setup) await setup(page);
     // Not waited for: a window manager may take its time, and the page can load meanwhile. A
@@ -393,14 +398,27 @@ export class ChromiumRuntime {
    */
   private async openFromWindow(address: string, bounds: Bounds): Promise<boolean> {
     const features = `popup,noopener,left=${bounds.left},top=${bounds.top},width=${bounds.width},height=${bounds.height}`;
+    const expression = `void window.open(${JSON.stringify(address)}, '', ${JSON.stringify(features)})`;
     for (const [page, { cdp, targetId }] of this.sessions) {
       if (page.isClosed()) continue;
+      // The world made for an earlier opening serves until its page navigates away.
+      const known = this.openerWorlds.get(page);
+      if (known !== undefined) {
+        try {
+          await cdp.send('Runtime.evaluate', { contextId: known, expression });
+          return true;
+        } catch {
+          this.openerWorlds.delete(page);
+        }
+      }
       try {
         const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: targetId, worldName: 'shell-opener' });
-        await cdp.send('Runtime.evaluate', { contextId: executionContextId, expression: `void window.open(${JSON.stringify(address)}, '', ${JSON.stringify(features)})` });
+        this.openerWorlds.set(page, executionContextId);
+        await cdp.send('Runtime.evaluate', { contextId: executionContextId, expression });
         return true;
       } catch {
         // A window that is navigating or closing cannot open one; try the next.
+        this.openerWorlds.delete(page);
       }
     }
     return false;
