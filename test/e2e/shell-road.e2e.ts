@@ -60,13 +60,15 @@ describe('the road between the windows and the network', () => {
     expect(run.client.output.some((line) => line.includes('[createWindow] size 1500x844'))).toBe(true);
   });
 
-  it('loads a second window of the same page without fetching its bundle again', async () => {
+  it('loads a second window of the same page without fetching its bundle again, and with no way back to its opener', async () => {
     const before = bundleOf(await served(main));
     expect(before).toHaveLength(1);
     await ipcInvoke(main, 'test:open-window', '/index.html?second=1');
     const second = await run.page((url) => url.includes('second=1'));
     await second.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0);
     expect(await second.evaluate(() => typeof (window as unknown as { ipcRenderer?: unknown }).ipcRenderer)).toBe('object');
+    // Its window was opened from the main page's: a link back would hand it that page's bridge.
+    expect(await second.evaluate(() => window.opener === null && window.name === '')).toBe(true);
     expect(bundleOf(await served(main))).toEqual(before);
     await run.screenshot(second, 'shell-road-second-window');
   });
