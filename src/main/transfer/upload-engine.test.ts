@@ -157,6 +157,20 @@ describe('the PUT and its record', () => {
     expect([up.service.state.transfer.objects.size, up.service.state.transfer.files.length, up.service.state.transfer.pushRequests.length]).toEqual([0, 0, 0]);
   });
 
+  it.each([1, 64 * 1024, 5 * 1024 * 1024, 16 * 1024 * 1024, 2 * 1024 * 1024 * 1024])('reads %i bytes in pieces of 64 to 256 KiB, none over a percent of a file whose percent is that large', (size) => {
+    const bytes = up.run.engine.uploadReadBytes(size);
+    expect(bytes).toBeGreaterThanOrEqual(64 * 1024);
+    expect(bytes).toBeLessThanOrEqual(256 * 1024);
+    if (size / 100 >= 64 * 1024) expect(bytes).toBeLessThanOrEqual(size / 100);
+  });
+
+  it('stores a file read in pieces larger than the streams\' usual ones byte for byte', async () => {
+    // An odd size: the last piece is a short one.
+    await upload([up.run.pick(Buffer.alloc(10 * 1024 * 1024 + 7, 5), 'bin', { id: 'large' })]);
+    expect(byId('large')).toMatchObject({ status: 20 });
+    expect([...up.service.state.transfer.objects.values()]).toEqual([expect.objectContaining({ size: 10 * 1024 * 1024 + 7 })]);
+  });
+
   it('fails a refused record without a failure report and pushes nothing; a retry stores nothing twice', async () => {
     await control(up.service, { force: { prefix: FILE_SAVE_PATH, code: 500 } });
     const item = big();

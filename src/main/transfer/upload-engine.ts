@@ -31,6 +31,17 @@ export const NORMAL_MARKER = 'normal';
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 const DONE = 20;
 const FAILED = 30;
+const MIN_READ_BYTES = 64 * 1024;
+const MAX_READ_BYTES = 256 * 1024;
+
+/**
+ * The read size of a file's upload: about a hundredth of the file, within 64 KiB (the streams' usual
+ * read) and 256 KiB. A large file takes far fewer reads, socket writes and progress events; a read of
+ * a file over 6.4 MB still stays within a percent of it, so progress keeps its whole-percent steps.
+ */
+export function uploadReadBytes(fileSize: number): number {
+  return Math.min(MAX_READ_BYTES, Math.max(MIN_READ_BYTES, Math.floor(fileSize / 100)));
+}
 
 export const FailureText = {
   missing: '文件不存在或为空',
@@ -117,7 +128,7 @@ function openForUpload(item: UploadItemRecord): { stream: ReadStream } | { failu
       return { failure };
     }
     // Exactly the declared bytes, whatever the file does meanwhile.
-    return { stream: createReadStream('', { fd, start: 0, end: stat.size - 1 }) };
+    return { stream: createReadStream('', { fd, start: 0, end: stat.size - 1, highWaterMark: uploadReadBytes(stat.size) }) };
   } catch (error) {
     closeSync(fd);
     return { failure: messageOf(error) };
