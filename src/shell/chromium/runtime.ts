@@ -394,6 +394,7 @@ export class ChromiumRuntime {
       this.bridged.delete(page);
       this.sessions.delete(page);
       for (const [targetId, direct] of this.directTargets) if (direct.window === window) this.directTargets.delete(targetId);
+      for (const [key, direct] of this.directOpenings) if (direct.window === window) this.directOpenings.delete(key);
     });
     // The bridge is installed while the window's session is set up: neither waits for the other,
     // and the page loads nothing before both are done.
@@ -446,8 +447,6 @@ export class ChromiumRuntime {
       }, OPEN_TIMEOUT_MS);
       this.opening.set(key, (page) => {
         clearTimeout(timer);
-        // Its target, if it asked for its document, is answered for it until its page closes.
-        this.directOpenings.delete(key);
         resolve(page);
       });
     });
@@ -472,6 +471,8 @@ export class ChromiumRuntime {
       const key = openingKey(`${event.request.url}${event.request.urlFragment ?? ''}`, APP_ORIGIN);
       const found = key ? this.directOpenings.get(key) : undefined;
       if (found && found.targetId === undefined) {
+        // From now on known by its target, until its page closes.
+        this.directOpenings.delete(key!);
         found.targetId = event.frameId;
         this.directTargets.set(event.frameId, found);
         direct = found;
