@@ -43,6 +43,11 @@ export interface WebPreferences {
   bridge?: BridgeKind;
   /** Pages of a separate, isolated session (customer service): never our origin's storage. */
   partition?: string;
+  /**
+   * A page of ours asked for as the window is made is the first the window shows: the window
+   * opens straight on it, with no blank page first. For pages that read no address fragment.
+   */
+  openOnFirstPage?: boolean;
   zoomFactor?: number;
 }
 

@@ -100,6 +100,20 @@ describe('play windows', () => {
     expect((await boundsOf(pooled!)).windowState).toBe('minimized');
   });
 
+  it('opens the spare straight on the play page, whose bridge comes once from an address no page script can ask again', async () => {
+    const [pooled] = playPages(run);
+    expect(new URL(pooled!.url()).pathname).toBe('/play.html');
+    const boot = await pooled!.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/__shell-boot/"]')?.src ?? '');
+    expect(boot).toMatch(/^https:\/\/app\.invalid\/__shell-boot\/[0-9a-f]{32}\.js$/);
+    expect(await pooled!.evaluate((address) => fetch(address, { cache: 'no-store' }).then((answer) => answer.status), boot)).toBe(404);
+    const bridged = () => pooled!.evaluate(() => typeof (window as unknown as { electronNative?: { ipc?: { invoke?: unknown } } }).electronNative?.ipc?.invoke);
+    expect(await bridged()).toBe('function');
+    // A later document of the window gets its bridge as any window's page does.
+    await pooled!.reload({ waitUntil: 'load' });
+    expect(await pooled!.evaluate(() => document.querySelectorAll('script[src*="/__shell-boot/"]').length)).toBe(0);
+    expect(await bridged()).toBe('function');
+  });
+
   it('opens a phone in a window sized by the geometry for the work area, centred, with its start data; a new spare waits', async () => {
     const [phone] = phones;
     await connectPhone(phone!);

@@ -112,6 +112,8 @@ const playWebPreferences = {
   enableWebSQL: false,
   plugins: false,
   experimentalFeatures: false,
+  // The play page reads no address fragment: a window opens straight on it, with no blank page first.
+  openOnFirstPage: true,
 } as const;
 
 export type ReleaseDevicesCallback = (phones: DeviceItemInfo[]) => void;

@@ -50,4 +50,10 @@ describe('withAnswersAhead', () => {
     const json = /id="ahead">(.*?)<\/script>/.exec(text)?.[1] ?? '';
     expect(JSON.parse(json)).toEqual(answers);
   });
+  it.each([
+    ['after the answers', { a: 1 }, `<head>${block('{"a":1}')}<script src="/__boot/t.js"></script><title></title>`],
+    ['alone when nothing was answered', {}, '<head><script src="/__boot/t.js"></script><title></title>'],
+  ])('puts a boot script first of the page, %s', (_, answers, expected) => {
+    expect(withAnswersAhead(Buffer.from('<head><title></title>'), 'ahead', answers, '/__boot/t.js').toString('utf8')).toBe(expected);
+  });
 });

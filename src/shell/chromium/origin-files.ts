@@ -49,12 +49,14 @@ export function cacheControl(pathname: string): string {
 /**
  * The page's document with answers the main process gave ahead, as a data block first in its
  * head: no parser-blocking script comes before it, and a data block runs nothing. Every "<" of
- * the text is escaped, so no value can close the block.
+ * the text is escaped, so no value can close the block. With `boot`, the script at that address
+ * of ours follows the block, before anything of the page's own.
  */
-export function withAnswersAhead(html: Buffer, id: string, answers: Record<string, unknown>): Buffer {
+export function withAnswersAhead(html: Buffer, id: string, answers: Record<string, unknown>, boot?: string): Buffer {
   const text = html.toString('utf8');
   const json = JSON.stringify(answers).replace(/</g, '\\u003c');
-  const block = `<script type="application/json" id="${id}">${json}</script>`;
+  const data = Object.keys(answers).length || !boot ? `<script type="application/json" id="${id}">${json}</script>` : '';
+  const block = boot ? `${data}<script src="${encodeURI(boot)}"></script>` : data;
   const head = /<head(\s[^>]*)?>/i.exec(text);
   const at = head ? head.index + head[0].length : 0;
   return Buffer.from(`${text.slice(0, at)}${block}${text.slice(at)}`, 'utf8');

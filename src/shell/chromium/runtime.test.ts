@@ -16,6 +16,18 @@ describe('openingKey', () => {
   ])('%s → %s', (address, expected) => {
     expect(openingKey(address)).toBe(expected);
   });
+  // A window opened straight on a page of the origin carries its key in that page's address.
+  it.each([
+    [`https://app.invalid/play.html#shell-window-${KEY}`, KEY],
+    [`https://app.invalid/play.html?a=1#shell-window-${KEY}`, KEY],
+    [`https://app.invalid/play.html#x#shell-window-${KEY}`, undefined],
+    [`https://app.invalid/play.html#shell-window-${KEY.toUpperCase()}`, undefined],
+    [`https://app.invalid.example/play.html#shell-window-${KEY}`, undefined],
+    [`https://other.example/play.html#shell-window-${KEY}`, undefined],
+    [`about:blank#shell-window-${KEY}`, KEY],
+  ])('%s of the origin → %s', (address, expected) => {
+    expect(openingKey(address, 'https://app.invalid')).toBe(expected);
+  });
 });
 
 describe('originOf', () => {

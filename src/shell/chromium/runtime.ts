@@ -43,6 +43,8 @@ export interface RoutedWindow {
   onKey(input: KeyboardInput): boolean;
   /** The origin the main process last loaded in the window; the page's own navigations stay on it. */
   readonly homeOrigin: string;
+  /** The first page the window was asked to load, when asked before the window had opened. */
+  readonly firstAddress: string | undefined;
   /** The page asked to go to, or open, an address off its origin, and was kept where it is. */
   onRefusedAddress(url: string): void;
   /** True, once, for an address the main process asked the window to download. */
@@ -70,6 +72,8 @@ export interface WindowTarget {
   cdp: CDPSession;
   browserWindowId: number;
   targetId: string;
+  /** The window's first page when the window opened straight on it (no blank page first). */
+  openedOn?: string;
 }
 
 type Bounds = { left: number; top: number; width: number; height: number };
@@ -85,7 +89,23 @@ interface PausedRequest {
   /** Set only at the response stage, which the shell asks for only for a download of its own. */
   responseStatusCode?: number;
   responseHeaders?: { name: string; value: string }[];
-  request: { url: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
+  request: { url: string; urlFragment?: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
+}
+
+/**
+ * A window opened straight on its first page of ours: the page asks for its document before the
+ * window's own session exists, so the browser's session answers it for the window, and the
+ * document fetches the window's bridge once from a one-time address.
+ */
+interface DirectOpening {
+  window: RoutedWindow;
+  bridge: Exclude<BridgeKind, 'none'>;
+  /** The page's target, known from its document's request. */
+  targetId?: string;
+  /** The one-time address part of the bridge; gone once fetched. */
+  bootToken?: string;
+  /** Set once the first document was answered: later ones get the bridge as any window's do. */
+  documentServed?: boolean;
 }
 
 /** How much of a download's body one read asks the browser for. */
@@ -94,6 +114,8 @@ const DOWNLOAD_PIECE_BYTES = 1 << 20;
 const OPEN_TIMEOUT_MS = 15_000;
 /** Addresses tallied one by one; beyond this many, further ones count under their origin. */
 const TALLY_LIMIT = 1000;
+/** Where a window opened straight on its page fetches its bridge; a one-time token follows. */
+const BOOT_PATH = '/__shell-boot/';
 
 /** The launched browser and everything shared by its windows. */
 export class ChromiumRuntime {
@@ -111,6 +133,11 @@ export class ChromiumRuntime {
   private rootTaken: Promise<unknown> = Promise.resolve();
   /** Windows being opened, by the one-time address each opens on. */
   private readonly opening = new Map<string, (page: Page) => void>();
+  /** Windows opened straight on their page, by opening key and, once known, by target. */
+  private readonly directOpenings = new Map<string, DirectOpening>();
+  private readonly directTargets = new Map<string, DirectOpening>();
+  /** Whether the browser's session answers what no window's routing took. */
+  private unroutedAnswered: Promise<boolean> = Promise.resolve(false);
   private readonly windows = new Map<Page, RoutedWindow>();
   /** The windows whose pages have a bridge: the only ones the binding answers. */
   private readonly bridged = new Map<Page, RoutedWindow>();
@@ -190,6 +217,19 @@ export class ChromiumRuntime {
     ]);
     this.browserCdp = browserCdp;
     this.displays = displays;
+    // Requests for our origin that no window's routing took: a window opened straight on its page
+    // asks for it before its own session exists. Those are answered for that window; any other
+    // page gets nothing of ours.
+    browserCdp.on('Fetch.requestPaused', (event) => {
+      this.answerUnrouted(event).catch(() => browserCdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => undefined));
+    });
+    this.unroutedAnswered = browserCdp.send('Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' }] }).then(
+      () => true,
+      (error: unknown) => {
+        options.log('warn', `[chromium] windows open on a blank page first: ${messageOf(error)}`);
+        return false;
+      },
+    );
     // Our origin alone reads and writes the computer's clipboard (the main process's writes, the
     // clipboard dialog's history, pastes); not waited for.
     void this.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN }).catch((error: unknown) => options.log('warn', `[chromium] clipboard permission not granted: ${String(error)}`));
@@ -235,7 +275,7 @@ export class ChromiumRuntime {
    * for a pop-up of an outside-page view: that one stays, unrouted and without any script of ours.
    */
   private onPage(page: Page): void {
-    const key = openingKey(page.url());
+    const key = openingKey(page.url()) ?? openingKey(page.url(), APP_ORIGIN);
     const claim = key ? this.opening.get(key) : undefined;
     if (claim) {
       this.opening.delete(key!);
@@ -289,8 +329,18 @@ export class ChromiumRuntime {
     return randomBytes(24).toString('base64url');
   }
 
-  /** Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed. */
-  async createTarget(window: RoutedWindow, bridge: BridgeKind, bounds: Bounds, shown: () => boolean, setup?: (page: Page) => Promise<void>): Promise<WindowTarget> {
+  /**
+   * Opens one OS window and prepares its page: our origin routed, the bridge and `setup` installed.
+   * With `onFirstPage`, a window asked to load a page of ours as it is made opens straight on it.
+   */
+  async createTarget(
+    window: RoutedWindow,
+    bridge: BridgeKind,
+    bounds: Bounds,
+    shown: () => boolean,
+    setup?: (page: Page) => Promise<void>,
+    onFirstPage = false,
+  ): Promise<WindowTarget> {
     const root = this.spareRoot && !this.spareRoot.isClosed() ? this.spareRoot : undefined;
     const rootSession = root ? this.spareRootSession : undefined;
     if (root) this.takeSpareRoot?.(window);
@@ -298,11 +348,11 @@ export class ChromiumRuntime {
     this.spareRootSession = undefined;
     this.takeSpareRoot = undefined;
     const prepare = async (): Promise<WindowTarget> => {
-      const page = root ?? (await this.openPage(bounds));
+      const { page, openedOn } = root ? { page: root, openedOn: undefined } : await this.openPage(bounds, window, onFirstPage ? bridge : 'none');
       try {
         const own = () => this.openSession(page, Promise.resolve(window));
         const session = rootSession ? rootSession.catch(own) : own();
-        return await this.preparePage(page, session, window, bridge, bounds, Boolean(root), shown, setup);
+        return { ...(await this.preparePage(page, session, window, bridge, bounds, Boolean(root), shown, setup)), openedOn };
       } catch (error) {
         // A window whose set-up failed (closed meanwhile, say) must not stay on screen without an owner.
         void page.close().catch(() => undefined);
@@ -343,6 +393,8 @@ export class ChromiumRuntime {
       this.windows.delete(page);
       this.bridged.delete(page);
       this.sessions.delete(page);
+      for (const [targetId, direct] of this.directTargets) if (direct.window === window) this.directTargets.delete(targetId);
+      for (const [key, direct] of this.directOpenings) if (direct.window === window) this.directOpenings.delete(key);
     });
     // The bridge is installed while the window's session is set up: neither waits for the other,
     // and the page loads nothing before both are done.
@@ -364,15 +416,33 @@ export class ChromiumRuntime {
     return { page, cdp, browserWindowId: windowId, targetId: targetInfo.targetId };
   }
 
-  /** Opens a popup on a one-time address and waits for exactly that page. */
-  private async openPage(bounds: Bounds): Promise<Page> {
+  /**
+   * Opens a popup on a one-time address and waits for exactly that page: a blank page, or with a
+   * `bridge` the page of ours the window was asked to load as it was made.
+   */
+  private async openPage(bounds: Bounds, window: RoutedWindow, bridge: BridgeKind): Promise<{ page: Page; openedOn?: string }> {
     await this.rootTaken;
+    let first: string | undefined;
+    if (bridge !== 'none') {
+      // The window's first page is asked for right after the window is made.
+      await new Promise((resolve) => setImmediate(resolve));
+      first = window.firstAddress;
+      if (!first || originOf(first) !== APP_ORIGIN || first.includes('#') || !(await this.unroutedAnswered)) first = undefined;
+    }
     const key = randomBytes(16).toString('hex');
-    const address = `about:blank#${OPENING_PREFIX}${key}`;
+    const address = first ? `${first}#${OPENING_PREFIX}${key}` : `about:blank#${OPENING_PREFIX}${key}`;
+    if (first && bridge !== 'none') this.directOpenings.set(key, { window, bridge, bootToken: randomBytes(16).toString('hex') });
     let timer: NodeJS.Timeout | undefined;
+    const forget = () => {
+      clearTimeout(timer);
+      this.opening.delete(key);
+      const direct = this.directOpenings.get(key);
+      this.directOpenings.delete(key);
+      if (direct?.targetId) this.directTargets.delete(direct.targetId);
+    };
     const appeared = new Promise<Page>((resolve, reject) => {
       timer = setTimeout(() => {
-        this.opening.delete(key);
+        forget();
         reject(new Error('the window did not open'));
       }, OPEN_TIMEOUT_MS);
       this.opening.set(key, (page) => {
@@ -384,12 +454,32 @@ export class ChromiumRuntime {
       const opened = await this.openFromWindow(address, bounds);
       if (!opened) await this.browserCdp.send('Target.createTarget', { url: address, newWindow: true, ...bounds });
     } catch (error) {
-      clearTimeout(timer);
-      this.opening.delete(key);
+      forget();
       appeared.catch(() => undefined);
       throw error;
     }
-    return appeared;
+    return { page: await appeared, openedOn: first };
+  }
+
+  /**
+   * A request for our origin that no window's routing took: that of a window opened straight on
+   * its page, before its own session exists, is answered for it; any other is refused.
+   */
+  private async answerUnrouted(event: PausedRequest): Promise<void> {
+    let direct = this.directTargets.get(event.frameId);
+    if (!direct && event.resourceType === 'Document') {
+      const key = openingKey(`${event.request.url}${event.request.urlFragment ?? ''}`, APP_ORIGIN);
+      const found = key ? this.directOpenings.get(key) : undefined;
+      if (found && found.targetId === undefined) {
+        // From now on known by its target, until its page closes.
+        this.directOpenings.delete(key!);
+        found.targetId = event.frameId;
+        this.directTargets.set(event.frameId, found);
+        direct = found;
+      }
+    }
+    if (!direct?.targetId) return void (await this.browserCdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }));
+    await this.answer(this.browserCdp, direct.targetId, direct.window, event);
   }
 
   /**
@@ -464,10 +554,13 @@ export class ChromiumRuntime {
 
   /** The window's bridge: the browser's one binding (see `fromBridge`) and the window's own boot script. */
   private async installBridge(page: Page, window: RoutedWindow, bridge: Exclude<BridgeKind, 'none'>): Promise<void> {
+    await page.addInitScript({ content: this.bridgeScript(window, bridge) });
+  }
+
+  /** The window's boot script: the secret lives only in the bridge's closure, and only in our origin's top frame. */
+  private bridgeScript(window: RoutedWindow, bridge: Exclude<BridgeKind, 'none'>): string {
     const boot: BridgeBoot = { windowId: window.id, secret: window.secret, platform: process.platform, release: release(), arch: process.arch, env: this.options.publicEnv() };
-    // The secret lives only in the bridge's closure, and only in our origin's top frame.
-    const script = `(() => { if (window !== window.top || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return; const __cpBoot = ${JSON.stringify(boot)};\n${this.options.bridges[bridge]}\n})();`;
-    await page.addInitScript({ content: script });
+    return `(() => { if (window !== window.top || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return; const __cpBoot = ${JSON.stringify(boot)};\n${this.options.bridges[bridge]}\n})();`;
   }
 
   private async onBinding(window: RoutedWindow, message: WireMessage): Promise<unknown> {
@@ -569,7 +662,14 @@ export class ChromiumRuntime {
     this.tally(url);
     // A window showing another origin's page (a service page, say) gets nothing of ours but its way home.
     const home = event.resourceType === 'Document' && event.frameId === targetId;
-    if (!home && originOf(window.page?.url() ?? '') !== APP_ORIGIN) return void (await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+    // A window opened straight on its page shows that page of ours before it knows its page.
+    const direct = this.directTargets.get(targetId);
+    const showsOurs = window.page ? originOf(window.page.url()) === APP_ORIGIN : direct !== undefined;
+    if (!home && !showsOurs) return void (await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+    if (direct?.bootToken && url.pathname === `${BOOT_PATH}${direct.bootToken}.js` && event.frameId === targetId) {
+      direct.bootToken = undefined;
+      return void (await fulfill(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }, this.bridgeScript(window, direct.bridge)));
+    }
     if (url.pathname === SYNC_PATH) {
       const answer = this.answerSync(targetId, window, event);
       return void (await fulfill(answer.status, { 'content-type': 'application/json', 'cache-control': 'no-store' }, answer.body));
@@ -578,7 +678,7 @@ export class ChromiumRuntime {
     if (this.options.pageServer) {
       const answer = await this.fromPageServer(url);
       const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-      const ahead = home && answer.status === 200 ? this.withAnswersAhead(window, type, answer.body) : undefined;
+      const ahead = home && answer.status === 200 ? this.withAnswersAhead(window, type, answer.body, direct) : undefined;
       if (!ahead) return void (await fulfill(answer.status, answer.headers, answer.body));
       const headers = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => name.toLowerCase() !== 'cache-control'));
       return void (await fulfill(answer.status, { ...headers, 'cache-control': 'no-store' }, ahead));
@@ -587,7 +687,7 @@ export class ChromiumRuntime {
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!file || !body) return void (await fulfill(404, {}));
     const type = contentType(file);
-    const ahead = home ? this.withAnswersAhead(window, type, body) : undefined;
+    const ahead = home ? this.withAnswersAhead(window, type, body, direct) : undefined;
     // A page is asked for again each time anyway; one that carries settings is not kept on disk.
     await fulfill(200, { 'content-type': type, 'cache-control': ahead ? 'no-store' : cacheControl(url.pathname) }, ahead ?? body);
   }
@@ -597,8 +697,12 @@ export class ChromiumRuntime {
    * synchronously at start, taken now, so that its first read does not block the page's thread;
    * nothing when the page is not such a document or no channel answered.
    */
-  private withAnswersAhead(window: RoutedWindow, type: string, body: Buffer): Buffer | undefined {
-    if (!type.startsWith('text/html') || !window.page || this.bridged.get(window.page) !== window) return undefined;
+  private withAnswersAhead(window: RoutedWindow, type: string, body: Buffer, direct?: DirectOpening): Buffer | undefined {
+    if (!type.startsWith('text/html')) return undefined;
+    // The first document of a window opened straight on it carries the one-time address of its bridge.
+    const boot = direct && !direct.documentServed && direct.bootToken ? `${BOOT_PATH}${direct.bootToken}.js` : undefined;
+    if (direct) direct.documentServed = true;
+    if (!boot && (!window.page || this.bridged.get(window.page) !== window)) return undefined;
     const answers: Record<string, unknown> = {};
     try {
       const { contents, url } = this.senderOf(window);
@@ -609,7 +713,8 @@ export class ChromiumRuntime {
     } catch {
       // A window the main process no longer knows asks for itself, as any page without answers does.
     }
-    return Object.keys(answers).length ? withAnswersAhead(body, ANSWERS_AHEAD_ID, answers) : undefined;
+    if (!Object.keys(answers).length && !boot) return undefined;
+    return withAnswersAhead(body, ANSWERS_AHEAD_ID, answers, boot);
   }
 
   private async responseBody(cdp: CDPSession, requestId: string): Promise<DownloadBody> {
@@ -686,10 +791,13 @@ export class ChromiumRuntime {
 /** Marks the one-time address a window opens on, so its page is known when it appears. */
 const OPENING_PREFIX = 'shell-window-';
 
-/** The key of a one-time opening address, or nothing for any other address. */
-export function openingKey(address: string): string | undefined {
-  const match = /^about:blank#shell-window-([0-9a-f]{32})$/.exec(address);
-  return match?.[1];
+/**
+ * The key of a one-time opening address, or nothing for any other address: a blank page's, or
+ * with `origin` one of that origin's pages a window opened straight on.
+ */
+export function openingKey(address: string, origin?: string): string | undefined {
+  if (origin && address.startsWith(`${origin}/`)) return /^[^#]*#shell-window-([0-9a-f]{32})$/.exec(address)?.[1];
+  return /^about:blank#shell-window-([0-9a-f]{32})$/.exec(address)?.[1];
 }
 
 export function originOf(address: string): string {

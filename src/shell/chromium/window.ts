@@ -30,10 +30,13 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   private zoom = 1;
   private attached: Page | undefined;
   private consoleHeard = false;
+  /** Loads heard since the page was attached. */
+  private loadsHeard = 0;
+  private openedOnTaken = false;
 
   constructor(
     readonly id: number,
-    private readonly owner: Pick<ChromiumWindow, 'page' | 'target' | 'isDestroyed' | 'loaded' | 'expectDownload'> & { homeOrigin: string },
+    private readonly owner: Pick<ChromiumWindow, 'page' | 'target' | 'isDestroyed' | 'loaded' | 'expectDownload'> & { homeOrigin: string; firstAddress: string | undefined },
   ) {
     super();
     // The automation library hands a page's console lines over, a handle for every argument, only
@@ -58,6 +61,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
     this.attached = page;
     if (this.listenerCount('console-message') > 0) this.hearConsole();
     page.on('load', () => {
+      this.loadsHeard += 1;
       this.loading = false;
       this.emitEvent('did-finish-load');
       // The page has been painted once: the window may be shown without a blank flash.
@@ -90,18 +94,38 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   }
 
   async loadURL(url: string): Promise<void> {
+    // Asked for before the window has opened: the window may open straight on it.
+    if (!this.owner.page && this.owner.firstAddress === undefined) this.owner.firstAddress = url;
     const target = await this.owner.target;
     this.loading = true;
     this.url = url;
     this.owner.homeOrigin = originOf(url);
     try {
-      await target.page.goto(url, { waitUntil: 'load' });
+      if (target.openedOn === url && !this.openedOnTaken) {
+        this.openedOnTaken = true;
+        await this.openedLoad(target.page, url);
+      } else {
+        await target.page.goto(url, { waitUntil: 'load' });
+      }
     } catch (error) {
       this.loading = false;
       const description = messageOf(error);
       this.emitEvent('did-fail-load', -2, description, url);
       throw error;
     }
+  }
+
+  /**
+   * The load of the page the window opened on; a load that came before the window knew its page
+   * is told of as any other.
+   */
+  private async openedLoad(page: Page, url: string): Promise<void> {
+    await page.waitForLoadState('load');
+    if (!page.url().startsWith(`${url}#`) && page.url() !== url) throw new Error(`the window did not open ${url}`);
+    if (this.loadsHeard > 0) return;
+    this.loading = false;
+    this.emitEvent('did-finish-load');
+    this.owner.loaded();
   }
 
   getURL(): string {
@@ -160,6 +184,7 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   readonly target: Promise<WindowTarget>;
   page: Page | undefined;
   homeOrigin = APP_ORIGIN;
+  firstAddress: string | undefined;
   private destroyed = false;
   private closedEmitted = false;
   private visible: boolean;
@@ -200,7 +225,14 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
     this.visible = options.show ?? true;
     // A window made hidden is minimised by the runtime, as `hide()` does.
     if (!this.visible) this.state = 'minimized';
-    this.target = runtime.createTarget(this, options.webPreferences?.bridge ?? 'page', { left: x, top: y, width, height }, () => this.visible, setup);
+    this.target = runtime.createTarget(
+      this,
+      options.webPreferences?.bridge ?? 'page',
+      { left: x, top: y, width, height },
+      () => this.visible,
+      setup,
+      options.webPreferences?.openOnFirstPage === true,
+    );
     this.target.then(
       ({ page }) => {
         this.page = page;
