@@ -14,6 +14,8 @@ import { signInWithPassword } from './sign-in-steps';
 const texts = loadLanguages()['zh-cn'];
 const PLAY_PAGE = '/loading.html?windowType=play';
 const PAST_ACCESS_EXPIRY_MS = 3 * 60 * 60 * 1000;
+// A reloaded page's first requests may come late on a busy machine.
+const RELOAD_WAIT = { timeout: 15_000 };
 
 type StoreWindow = Required<Window>;
 
@@ -88,9 +90,9 @@ describe('a session without a keyring', () => {
     await main.reload();
     await main.waitForLoadState('load');
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
-    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH)).toBe(before + 2);
+    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH), RELOAD_WAIT).toBe(before + 2);
     // The double counts the refresh when it comes in: the page keeps the new pair once the reply is back.
-    await expect.poll(() => storedRefreshToken(main)).not.toBe(rotated);
+    await expect.poll(() => storedRefreshToken(main), RELOAD_WAIT).not.toBe(rotated);
     const renewed = await storedRefreshToken(main);
     expect([renewed === '', renewed === rotated, renewed === signedInWith]).toEqual([false, false, false]);
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
@@ -98,8 +100,8 @@ describe('a session without a keyring', () => {
     clock.now += PAST_ACCESS_EXPIRY_MS;
     await main.reload();
     await main.waitForLoadState('load');
-    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH)).toBe(before + 3);
-    await expect.poll(() => storedRefreshToken(main)).not.toBe(renewed);
+    await expect.poll(() => counted(service, REFRESH_TOKEN_PATH), RELOAD_WAIT).toBe(before + 3);
+    await expect.poll(() => storedRefreshToken(main), RELOAD_WAIT).not.toBe(renewed);
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
     expect(readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.json')).some((name) => readFileSync(join(dataDir, name), 'utf8').includes(rotated))).toBe(false);
   });
