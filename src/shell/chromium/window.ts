@@ -62,10 +62,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
     if (this.listenerCount('console-message') > 0) this.hearConsole();
     page.on('load', () => {
       this.loadsHeard += 1;
-      this.loading = false;
-      this.emitEvent('did-finish-load');
-      // The page has been painted once: the window may be shown without a blank flash.
-      this.owner.loaded();
+      this.finishedLoad();
     });
     page.on('domcontentloaded', () => this.emitEvent('dom-ready'));
     page.on('framenavigated', (frame) => {
@@ -122,9 +119,13 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   private async openedLoad(page: Page, url: string): Promise<void> {
     await page.waitForLoadState('load');
     if (!page.url().startsWith(`${url}#`) && page.url() !== url) throw new Error(`the window did not open ${url}`);
-    if (this.loadsHeard > 0) return;
+    if (this.loadsHeard === 0) this.finishedLoad();
+  }
+
+  private finishedLoad(): void {
     this.loading = false;
     this.emitEvent('did-finish-load');
+    // The page has been painted once: the window may be shown without a blank flash.
     this.owner.loaded();
   }
 
