@@ -128,6 +128,20 @@ describe('bindNewPhoneV2', () => {
     expect(mocks.toast.success).toHaveBeenCalledWith(i18nt.value.bindSuccess);
   });
 
+  it('keeps what was typed when a second opening answers after the first', async () => {
+    const { dialog } = await mountDialog(BindNewPhoneV2);
+    await dialog.open(forced());
+    await flushPromises();
+    let answer!: (reply: unknown) => void;
+    mocks.api.canChangeMobile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const second = dialog.open(forced());
+    await type(i18nt.value.inputNewPhoneNoPlaceholder, '13900000009');
+    answer({ data: { code: 0 } });
+    await second;
+    await flushPromises();
+    expect(input(i18nt.value.inputNewPhoneNoPlaceholder).value).toBe('13900000009');
+  });
+
   it('signs out on "Log Out" and tells the main process why', async () => {
     const { dialog, router } = await mountDialog(BindNewPhoneV2);
     await dialog.open(forced());
