@@ -609,19 +609,17 @@ export class ChromiumRuntime {
       if (!objectId) return [];
       const { result } = await cdp.send('Runtime.getProperties', { objectId, ownProperties: true });
       const files = result.filter((p) => /^\d+$/.test(p.name)).sort((a, b) => Number(a.name) - Number(b.name));
-      const paths: string[] = [];
-      for (const file of files) {
-        const id = file.value?.objectId;
-        if (!id) {
-          paths.push('');
-          continue;
-        }
-        const info = await cdp.send('DOM.getFileInfo', { objectId: id }).catch(() => ({ path: '' }));
-        const path = info.path ?? '';
-        // Only the browser answers this: a page cannot name a path of its own here.
-        if (path) this.chosenPaths.add(path);
-        paths.push(path);
-      }
+      // Asked all at once: the browser answers them in order, without a round trip each.
+      const paths = await Promise.all(
+        files.map(async (file) => {
+          const id = file.value?.objectId;
+          if (!id) return '';
+          const info = await cdp.send('DOM.getFileInfo', { objectId: id }).catch(() => ({ path: '' }));
+          return info.path ?? '';
+        }),
+      );
+      // Only the browser answers this: a page cannot name a path of its own here.
+      for (const path of paths) if (path) this.chosenPaths.add(path);
       return paths;
     } finally {
       await cdp.detach().catch(() => undefined);

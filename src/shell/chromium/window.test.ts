@@ -77,3 +77,68 @@ describe("a window's bounds read back from the browser", () => {
     expect(sets.at(-1)).toEqual({ left: 195, top: 418, width: 360, height: 640 });
   });
 });
+
+describe("a window's messages to its page", () => {
+  // A page that runs each evaluation against its own deliver function, as the bridge installs it.
+  function contentsOnFakePage(failOn?: string) {
+    const evaluations: number[] = [];
+    const delivered: Array<[string, unknown[]]> = [];
+    const deliver = (channel: string, args: unknown[]) => {
+      if (channel === failOn) throw new Error('listener down');
+      delivered.push([channel, args]);
+    };
+    const page = {
+      evaluate: (fn: (arg: unknown) => void, arg: readonly [string, Array<[string, string | null, unknown[]]>]) => {
+        evaluations.push(arg[1].length);
+        const global = globalThis as Record<string, unknown>;
+        global[arg[0]] = deliver;
+        try {
+          // Across the wire the arguments arrive as a copy.
+          fn(structuredClone(arg));
+        } finally {
+          delete global[arg[0]];
+        }
+        return Promise.resolve();
+      },
+    };
+    let destroyed = false;
+    const contents = new ChromiumWebContents(1, { ...owner(), page, isDestroyed: () => destroyed } as never);
+    return { contents, evaluations, delivered, destroy: () => (destroyed = true) };
+  }
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('go in one evaluation per turn, in order, each with the arguments it was sent with', async () => {
+    const { contents, evaluations, delivered } = contentsOnFakePage();
+    contents.send('count', 2);
+    contents.send('list', [{ id: 'a', progress: 5 }]);
+    contents.send('bytes', new Uint8Array([1, 2]), undefined);
+    await turn();
+    contents.send('count', 3);
+    await turn();
+    expect(evaluations).toEqual([3, 1]);
+    expect(delivered).toEqual([
+      ['count', [2]],
+      ['list', [[{ id: 'a', progress: 5 }]]],
+      ['bytes', [{ __cpBytes: 'AQI=' }, undefined]],
+      ['count', [3]],
+    ]);
+  });
+
+  it('reach the page past a message whose listener fails', async () => {
+    const { contents, delivered } = contentsOnFakePage('broken');
+    contents.send('first', 1);
+    contents.send('broken', 2);
+    contents.send('last', 3);
+    await turn();
+    expect(delivered.map(([channel]) => channel)).toEqual(['first', 'last']);
+  });
+
+  it('are dropped once the window is destroyed; those sent before still go', async () => {
+    const { contents, delivered, destroy } = contentsOnFakePage();
+    contents.send('early', 1);
+    destroy();
+    contents.send('late', 2);
+    await turn();
+    expect(delivered).toEqual([['early', [1]]]);
+  });
+});
