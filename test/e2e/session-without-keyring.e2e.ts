@@ -40,6 +40,22 @@ async function refreshFrom(page: Page, token: string): Promise<string> {
 
 const counted = async (service: RunningService, path: string) => (await control(service)).counters[path] ?? 0;
 
+/**
+ * Waits until the double has heard no request for a while, so that nothing of the last step (a
+ * replay after a refresh, say) is still on its way when the clock jumps: only a service whose clock
+ * moves hours in a moment would refuse those.
+ */
+async function quiet(service: RunningService): Promise<void> {
+  const heard = async () => Object.values((await control(service)).counters).reduce((sum, count) => sum + count, 0);
+  let last = await heard();
+  for (let waited = 0; waited < 10_000; waited += 400) {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const now = await heard();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** The pages holding the start-up warning box. */
 async function warningBoxes(browser: Browser): Promise<Page[]> {
   const pages = browser.contexts().flatMap((context) => context.pages());
@@ -78,6 +94,7 @@ describe('a session without a keyring', () => {
 
     // The access token expires; the play window refreshes with what the main process holds and
     // keeps the new pair there, as the pages' account storage does.
+    await quiet(service);
     clock.now += PAST_ACCESS_EXPIRY_MS;
     const before = await counted(service, REFRESH_TOKEN_PATH);
     const rotated = await refreshFrom(play, signedInWith);
@@ -97,6 +114,7 @@ describe('a session without a keyring', () => {
     expect([renewed === '', renewed === rotated, renewed === signedInWith]).toEqual([false, false, false]);
     expect(await main.evaluate(() => window.location.hash)).toBe('#/');
     // Once more, by the page's own refresh: a refresh behind its back would revoke the pair it holds.
+    await quiet(service);
     clock.now += PAST_ACCESS_EXPIRY_MS;
     await main.reload();
     await main.waitForLoadState('load');

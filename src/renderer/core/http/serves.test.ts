@@ -236,6 +236,27 @@ describe('token refresh', () => {
   });
 });
 
+describe('a refresh cut short', () => {
+  it.each([
+    ['signs out as for any transport failure', false, 'AUTH_REFRESH_FAILED', 1],
+    ['gives the calls up and keeps the shared session while the page is leaving', true, '页面已离开', 0],
+  ])('%s', async (_, leaving, reason, signOutCount) => {
+    const client = await load();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { accessToken } = signIn();
+    service.state.control.addRules([{ prefix: REFRESH, remaining: 1, close: true }]);
+    expire();
+    if (leaving) window.dispatchEvent(new Event('pagehide'));
+    const results = await settle([client.get(GROUPS), client.get(USER_INFO)]);
+    window.dispatchEvent(new Event('pageshow'));
+    expect(results.map((result) => rejection(result)?.message)).toEqual([reason, reason]);
+    expect(warn.mock.calls).toEqual([['[requestRefreshToken] refresh failed:', expect.anything()]]);
+    expect([signOuts(client).length, client.toast.mock.calls.length]).toEqual([signOutCount, signOutCount]);
+    expect(localStorage.getItem('token')).toBe(leaving ? accessToken : '');
+    expect(client.http.getRequestsQueueLength()).toBe(0);
+  });
+});
+
 describe('forced sign-out', () => {
   it('collapses three 403 replies of one turn into one sign-out that resets the session', async () => {
     const client = await load();

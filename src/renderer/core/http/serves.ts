@@ -86,6 +86,18 @@ let userAgentExt = '';
 let isRefreshToken = false;
 let requestsQueue: ParkedRequest[] = [];
 let isLoggingOut = false;
+// A page on its way out (a reload, a closing window) has its requests cut short, its refresh among
+// them. That is no refusal by the service, and a forced sign-out would clear the session that every
+// window of the client shares.
+let pageLeaving = false;
+globalThis.addEventListener?.('pagehide', () => {
+  pageLeaving = true;
+});
+globalThis.addEventListener?.('pageshow', () => {
+  pageLeaving = false;
+});
+/** The reason of the calls given up because their page was leaving. */
+export const PAGE_LEFT = '页面已离开';
 
 export function getRequestsQueueLength(): number {
   return requestsQueue.length;
@@ -245,6 +257,11 @@ export function handLogout(): void {
 }
 
 function refusedRefresh(response: AxiosResponse): never {
+  if (pageLeaving) {
+    const cancellation = createCancellation(PAGE_LEFT, response.config);
+    rejectRequestsQueue(cancellation);
+    throw cancellation;
+  }
   handLogout();
   const error = createAuthInvalidError(response, AUTH_REFRESH_FAILED);
   rejectRequestsQueue(error);
