@@ -141,4 +141,29 @@ describe("a window's messages to its page", () => {
     await turn();
     expect(delivered).toEqual([['early', [1]]]);
   });
+
+  it('sent just before the window closes reach its page before it closes', async () => {
+    const calls: string[] = [];
+    const page = Object.assign(new EventEmitter(), {
+      evaluate: (_fn: unknown, arg: readonly [string, Array<[string]>]) => {
+        calls.push(...arg[1].map(([channel]) => channel));
+        return Promise.resolve();
+      },
+      close: () => {
+        calls.push('close');
+        return Promise.resolve();
+      },
+    });
+    const runtime = {
+      displays: [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }],
+      newSecret: () => 'secret',
+      createTarget: () => Promise.resolve({ cdp: { send: () => Promise.resolve({}) }, browserWindowId: 1, page }),
+    };
+    const window = new ChromiumWindow(1, runtime as never, { width: 360, height: 640 }, () => undefined);
+    await turn();
+    window.webContents.send('bye', 1);
+    window.destroy();
+    await turn();
+    expect(calls).toEqual(['bye', 'close']);
+  });
 });

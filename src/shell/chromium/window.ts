@@ -80,12 +80,15 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
     const wire = args.map(toWire);
     const text = plainWireText(wire);
     // Messages sent one after another go in one evaluation, in order, right after the code that sent them.
-    if (this.outbox.length === 0) queueMicrotask(() => this.flushOutbox());
+    if (this.outbox.length === 0) queueMicrotask(() => this.handOverMessages());
     this.outbox.push(text === undefined ? [channel, null, wire] : [channel, text, []]);
   }
 
-  /** Hands the messages waiting over in one evaluation; the page delivers each in order, a failing one alone. */
-  private flushOutbox(): void {
+  /**
+   * Hands the messages waiting over in one evaluation; the page delivers each in order, a failing
+   * one alone. The window's other evaluations, and its closing, call it first.
+   */
+  handOverMessages(): void {
     const batch = this.outbox;
     this.outbox = [];
     const page = this.owner.page;
@@ -180,7 +183,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   downloadURL(url: string): void {
     const page = this.owner.page;
     if (!page) return;
-    this.flushOutbox();
+    this.handOverMessages();
     this.owner.expectDownload(url);
     page
       .evaluate(`(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`)
@@ -194,7 +197,7 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
 
   async executeJavaScript(code: string): Promise<unknown> {
     // Messages sent before still reach the page first.
-    this.flushOutbox();
+    this.handOverMessages();
     const { page } = await this.owner.target;
     // A text is evaluated as an expression in the main frame's main world, where the page's own scripts run.
     return page.evaluate(code);
@@ -467,6 +470,8 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    // What was sent before the window closes still reaches the page first.
+    this.webContents.handOverMessages();
     void this.page?.close().catch(() => undefined);
     this.gone();
   }
