@@ -96,8 +96,8 @@ globalThis.addEventListener?.('pagehide', () => {
 globalThis.addEventListener?.('pageshow', () => {
   pageLeaving = false;
 });
-/** The reason of the calls given up because their page was leaving. */
-export const PAGE_LEFT = '页面已离开';
+// The reason of the calls given up because their page was leaving.
+const PAGE_LEFT = '页面已离开';
 
 export function getRequestsQueueLength(): number {
   return requestsQueue.length;
