@@ -33,8 +33,6 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   /** Loads heard since the page was attached. */
   private loadsHeard = 0;
   private openedOnTaken = false;
-  /** Messages of this turn not yet handed to the page: each as its JSON text, or as values when JSON would change them. */
-  private outbox: Array<[channel: string, json: string | null, values: unknown[]]> = [];
 
   constructor(
     readonly id: number,
@@ -76,38 +74,18 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   }
 
   send(channel: string, ...args: unknown[]): void {
-    if (!this.owner.page || this.isDestroyed()) return;
+    const page = this.owner.page;
+    if (!page || this.isDestroyed()) return;
     const wire = args.map(toWire);
     const text = plainWireText(wire);
-    // Messages sent one after another go in one evaluation, in order, right after the code that sent them.
-    if (this.outbox.length === 0) queueMicrotask(() => this.handOverMessages());
-    this.outbox.push(text === undefined ? [channel, null, wire] : [channel, text, []]);
-  }
-
-  /**
-   * Hands the messages waiting over in one evaluation; the page delivers each in order, a failing
-   * one alone. The window's other evaluations, and its closing, call it first.
-   */
-  handOverMessages(): void {
-    const batch = this.outbox;
-    this.outbox = [];
-    const page = this.owner.page;
-    // Checked at sending, as each message always was: what was sent before the window went still goes.
-    if (batch.length === 0 || !page) return;
     // Fire and forget: evaluations on one page run in the order they were sent, whichever form.
     page
       .evaluate(
-        ([name, messages]) => {
+        ([name, ch, values, json]) => {
           const deliver = (globalThis as unknown as Record<string, ((c: string, x: unknown[]) => void) | undefined>)[name];
-          for (const [ch, json, values] of messages) {
-            try {
-              deliver?.(ch, typeof json === 'string' ? (JSON.parse(json) as unknown[]) : values);
-            } catch {
-              // One listener's failure does not hold back the messages after it.
-            }
-          }
+          deliver?.(ch, json === undefined ? values : (JSON.parse(json) as unknown[]));
         },
-        [DELIVER_NAME, batch] as const,
+        [DELIVER_NAME, channel, text === undefined ? wire : [], text] as const,
       )
       .catch(() => undefined);
   }
@@ -183,7 +161,6 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   downloadURL(url: string): void {
     const page = this.owner.page;
     if (!page) return;
-    this.handOverMessages();
     this.owner.expectDownload(url);
     page
       .evaluate(`(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`)
@@ -196,8 +173,6 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
-    // Messages sent before still reach the page first.
-    this.handOverMessages();
     const { page } = await this.owner.target;
     // A text is evaluated as an expression in the main frame's main world, where the page's own scripts run.
     return page.evaluate(code);
@@ -470,8 +445,6 @@ export class ChromiumWindow extends TypedEmitter<BrowserWindowEvents> implements
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    // What was sent before the window closes still reaches the page first.
-    this.webContents.handOverMessages();
     void this.page?.close().catch(() => undefined);
     this.gone();
   }
